@@ -1,0 +1,60 @@
+// Settings are inlined at build time from EXPO_PUBLIC_* variables (see .env.example).
+// Each read must spell the full name: the bundler only inlines literal `process.env.EXPO_PUBLIC_…`.
+
+export type AdUnits = {
+  interstitial: string;
+  rewarded: string;
+  rewardedRefill: string;
+  rewardedDaily: string;
+  rewardedDrawer: string;
+  appOpen: string;
+};
+
+export type Settings = {
+  backendUrl: string;
+  backendToken: string;
+  privacyUrl: string;
+  tiktokWebUrl: string;
+  tiktokApiUrl: string;
+  tiktokApiHost: string;
+  tiktokApiKey: string;
+  purchasesKey: string;
+  pushAppId: string;
+  storeId: string;
+  adUnits: { android: AdUnits; ios: AdUnits };
+};
+
+function value(v: string | undefined, fallback = ''): string {
+  return v === undefined || v === '' ? fallback : v;
+}
+
+export const settings: Settings = {
+  backendUrl: value(process.env.EXPO_PUBLIC_BACKEND_URL, 'http://127.0.0.1:8080/api'),
+  backendToken: value(process.env.EXPO_PUBLIC_BACKEND_TOKEN),
+  privacyUrl: value(process.env.EXPO_PUBLIC_PRIVACY_URL, 'http://127.0.0.1:8080/privacy.html'),
+  tiktokWebUrl: value(process.env.EXPO_PUBLIC_TIKTOK_WEB_URL, 'https://www.tiktok.com'),
+  tiktokApiUrl: value(process.env.EXPO_PUBLIC_TIKTOK_API_URL, 'http://127.0.0.1:8080/sim/tiktok-api/v1/'),
+  tiktokApiHost: value(process.env.EXPO_PUBLIC_TIKTOK_API_HOST, 'tiktok-scraper7.p.rapidapi.com'),
+  tiktokApiKey: value(process.env.EXPO_PUBLIC_TIKTOK_API_KEY),
+  purchasesKey: value(process.env.EXPO_PUBLIC_PURCHASES_KEY),
+  pushAppId: value(process.env.EXPO_PUBLIC_PUSH_APP_ID),
+  storeId: value(process.env.EXPO_PUBLIC_STORE_ID, 'com.pro.quorvane'),
+  adUnits: {
+    android: {
+      interstitial: value(process.env.EXPO_PUBLIC_AD_ANDROID_INTERSTITIAL),
+      rewarded: value(process.env.EXPO_PUBLIC_AD_ANDROID_REWARDED),
+      rewardedRefill: value(process.env.EXPO_PUBLIC_AD_ANDROID_REWARDED_REFILL),
+      rewardedDaily: value(process.env.EXPO_PUBLIC_AD_ANDROID_REWARDED_DAILY),
+      rewardedDrawer: value(process.env.EXPO_PUBLIC_AD_ANDROID_REWARDED_DRAWER),
+      appOpen: value(process.env.EXPO_PUBLIC_AD_ANDROID_APP_OPEN),
+    },
+    ios: {
+      interstitial: value(process.env.EXPO_PUBLIC_AD_IOS_INTERSTITIAL),
+      rewarded: value(process.env.EXPO_PUBLIC_AD_IOS_REWARDED),
+      rewardedRefill: value(process.env.EXPO_PUBLIC_AD_IOS_REWARDED_REFILL),
+      rewardedDaily: value(process.env.EXPO_PUBLIC_AD_IOS_REWARDED_DAILY),
+      rewardedDrawer: value(process.env.EXPO_PUBLIC_AD_IOS_REWARDED_DRAWER),
+      appOpen: value(process.env.EXPO_PUBLIC_AD_IOS_APP_OPEN),
+    },
+  },
+};
