@@ -29,11 +29,11 @@ function value(v: string | undefined, fallback = ''): string {
 }
 
 export const settings: Settings = {
-  backendUrl: value(process.env.EXPO_PUBLIC_BACKEND_URL, 'http://127.0.0.1:8080/api'),
+  backendUrl: value(process.env.EXPO_PUBLIC_BACKEND_URL, '/api'),
   backendToken: value(process.env.EXPO_PUBLIC_BACKEND_TOKEN),
-  privacyUrl: value(process.env.EXPO_PUBLIC_PRIVACY_URL, 'http://127.0.0.1:8080/privacy.html'),
+  privacyUrl: value(process.env.EXPO_PUBLIC_PRIVACY_URL, '/privacy.html'),
   tiktokWebUrl: value(process.env.EXPO_PUBLIC_TIKTOK_WEB_URL, 'https://www.tiktok.com'),
-  tiktokApiUrl: value(process.env.EXPO_PUBLIC_TIKTOK_API_URL, 'http://127.0.0.1:8080/sim/tiktok-api/v1/'),
+  tiktokApiUrl: value(process.env.EXPO_PUBLIC_TIKTOK_API_URL, '/sim/tiktok-api/v1/'),
   tiktokApiHost: value(process.env.EXPO_PUBLIC_TIKTOK_API_HOST, 'tiktok-scraper7.p.rapidapi.com'),
   tiktokApiKey: value(process.env.EXPO_PUBLIC_TIKTOK_API_KEY),
   purchasesKey: value(process.env.EXPO_PUBLIC_PURCHASES_KEY),
