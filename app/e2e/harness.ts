@@ -1,0 +1,144 @@
+import { spawn, type ChildProcess } from 'node:child_process';
+import { existsSync, mkdirSync, mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { delimiter, join } from 'node:path';
+
+import { chromium, type BrowserContext, type Page } from 'playwright-core';
+
+const repoRoot = join(__dirname, '..', '..');
+export const outDir = join(__dirname, 'out');
+
+export type System = {
+  baseUrl: string;
+  page: Page;
+  context: BrowserContext;
+  serverEnv: Record<string, string>;
+  /** Saves a full-page screenshot under app/e2e/out and returns its path. */
+  screenshot(name: string): Promise<string>;
+  /** Stops the server (the browser stays) — for journeys about a backend that went away. */
+  stopServer(): Promise<void>;
+  close(): Promise<void>;
+};
+
+export type SystemOptions = {
+  /** Extra server settings (APP_VERSION, NEW_APP, …). */
+  env?: Record<string, string>;
+  /** Browser locale, such as pt-BR. */
+  locale?: string;
+  timezoneId?: string;
+};
+
+export function findChromium(): string {
+  const fromSetting = process.env.CHROMIUM_PATH;
+  if (fromSetting && existsSync(fromSetting)) return fromSetting;
+  for (const dir of (process.env.PATH ?? '').split(delimiter)) {
+    for (const name of ['chromium', 'chromium-browser', 'google-chrome']) {
+      const candidate = join(dir, name);
+      if (existsSync(candidate)) return candidate;
+    }
+  }
+  throw new Error('Chromium not found: install it or set CHROMIUM_PATH');
+}
+
+async function startServer(env: Record<string, string>): Promise<{ url: string; child: ChildProcess }> {
+  const child = spawn(process.execPath, ['--import', 'tsx', join(repoRoot, 'server/src/server.ts')], {
+    cwd: repoRoot,
+    env: { ...process.env, ...env },
+    stdio: ['ignore', 'pipe', 'pipe'],
+  });
+  let log = '';
+  const url = await new Promise<string>((resolve, reject) => {
+    const timer = setTimeout(() => reject(new Error(`server did not start:\n${log}`)), 30_000);
+    const onData = (chunk: Buffer) => {
+      log += chunk.toString();
+      const match = /listening on (http:\/\/[\d.]+:\d+)/.exec(log);
+      if (match?.[1]) {
+        clearTimeout(timer);
+        resolve(match[1]);
+      }
+    };
+    child.stdout?.on('data', onData);
+    child.stderr?.on('data', onData);
+    child.once('exit', (code) => {
+      clearTimeout(timer);
+      reject(new Error(`server exited with ${code}:\n${log}`));
+    });
+  });
+  return { url, child };
+}
+
+function stop(child: ChildProcess): Promise<void> {
+  if (child.exitCode !== null || child.signalCode !== null) return Promise.resolve();
+  return new Promise((resolve) => {
+    const timer = setTimeout(() => child.kill('SIGKILL'), 5000);
+    child.once('exit', () => {
+      clearTimeout(timer);
+      resolve();
+    });
+    child.kill('SIGTERM');
+  });
+}
+
+/** The whole system on this machine: the real server in demo mode and Chromium at a phone's size. */
+export async function startSystem(options: SystemOptions = {}): Promise<System> {
+  if (!existsSync(join(repoRoot, 'app/dist/index.html'))) {
+    throw new Error('No web build: run `npm run build` (the e2e runner does it first)');
+  }
+  const dataDir = mkdtempSync(join(tmpdir(), 'e2e-data-'));
+  const serverEnv: Record<string, string> = {
+    PORT: '0',
+    HOST: '127.0.0.1',
+    DATA_DIR: dataDir,
+    DEMO: '1',
+    BACKEND_TOKEN: 'demo-backend-token',
+    ADMIN_PASSWORD: 'e2e-admin-password',
+    WEB_DIR: join(repoRoot, 'app/dist'),
+    ...options.env,
+  };
+  const server = await startServer(serverEnv);
+  const profileDir = mkdtempSync(join(tmpdir(), 'e2e-chromium-'));
+  const context = await chromium.launchPersistentContext(profileDir, {
+    executablePath: findChromium(),
+    headless: true,
+    viewport: { width: 390, height: 844 },
+    deviceScaleFactor: 2,
+    isMobile: true,
+    hasTouch: true,
+    locale: options.locale ?? 'en-US',
+    timezoneId: options.timezoneId ?? 'Europe/Berlin',
+    args: [
+      '--disable-gpu',
+      '--disable-quic',
+      '--no-first-run',
+      '--disable-background-networking',
+      '--disable-component-update',
+      '--disable-sync',
+      ...(options.locale ? [`--lang=${options.locale}`] : []),
+    ],
+  });
+  // Nothing may leave the machine.
+  await context.route(
+    (url) => !['127.0.0.1', 'localhost'].includes(url.hostname) && !['data:', 'blob:'].includes(url.protocol),
+    (route) => route.abort(),
+  );
+  const page = context.pages()[0] ?? (await context.newPage());
+  mkdirSync(outDir, { recursive: true });
+  return {
+    baseUrl: server.url,
+    page,
+    context,
+    serverEnv,
+    async screenshot(name) {
+      const path = join(outDir, `${name}.png`);
+      await page.screenshot({ path });
+      return path;
+    },
+    stopServer: () => stop(server.child),
+    async close() {
+      await context.close().catch(() => undefined);
+      await stop(server.child);
+      rmSync(profileDir, { recursive: true, force: true });
+      rmSync(dataDir, { recursive: true, force: true });
+    },
+  };
+}

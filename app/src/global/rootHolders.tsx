@@ -1,0 +1,55 @@
+import { createContext, useContext, useEffect, useRef, type ReactNode } from 'react';
+
+import { ChangeNotifier } from './ChangeNotifier';
+
+/** A long-lived holder of the root: created on first lookup, kept until the app ends. */
+export type RootHolderKey<T> = { readonly name: string; readonly create: () => T };
+
+export function defineRootHolder<T>(name: string, create: () => T): RootHolderKey<T> {
+  return { name, create };
+}
+
+class HolderRegistry {
+  private instances = new Map<RootHolderKey<unknown>, unknown>();
+
+  get<T>(key: RootHolderKey<T>): T {
+    if (!this.instances.has(key)) this.instances.set(key, key.create());
+    return this.instances.get(key) as T;
+  }
+
+  has(key: RootHolderKey<unknown>): boolean {
+    return this.instances.has(key);
+  }
+
+  disposeAll(): void {
+    for (const instance of this.instances.values()) {
+      if (instance instanceof ChangeNotifier) instance.dispose();
+    }
+    this.instances.clear();
+  }
+}
+
+const RegistryContext = createContext<HolderRegistry | null>(null);
+
+export function RootHolders({ children }: { children: ReactNode }) {
+  const registry = useRef<HolderRegistry | null>(null);
+  registry.current ??= new HolderRegistry();
+  useEffect(() => {
+    const current = registry.current;
+    return () => current?.disposeAll();
+  }, []);
+  return <RegistryContext.Provider value={registry.current}>{children}</RegistryContext.Provider>;
+}
+
+/** Looks a root holder up, creating it the first time any screen asks. */
+export function useRootHolder<T>(key: RootHolderKey<T>): T {
+  const registry = useContext(RegistryContext);
+  if (!registry) throw new Error(`${key.name} looked up outside RootHolders`);
+  return registry.get(key);
+}
+
+/** For tests: whether a holder has been created yet. */
+export function useRootHolderCreated(key: RootHolderKey<unknown>): boolean {
+  const registry = useContext(RegistryContext);
+  return registry?.has(key) ?? false;
+}

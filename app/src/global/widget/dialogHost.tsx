@@ -1,0 +1,116 @@
+import { useEffect, useSyncExternalStore, type ReactNode } from 'react';
+import { BackHandler, Pressable, StyleSheet, View } from 'react-native';
+
+export type DialogOptions = {
+  /** A tap on the dimmed area outside the dialog closes it. */
+  barrierDismissible?: boolean;
+  /** The system back button closes it (otherwise back is swallowed while it shows). */
+  backDismissible?: boolean;
+};
+
+type OpenDialog = {
+  id: number;
+  render: (close: (result?: unknown) => void) => ReactNode;
+  options: Required<DialogOptions>;
+  close: (result?: unknown) => void;
+};
+
+let dialogs: OpenDialog[] = [];
+let nextId = 1;
+const listeners = new Set<() => void>();
+
+function publish(next: OpenDialog[]) {
+  dialogs = next;
+  for (const listener of [...listeners]) listener();
+}
+
+/** Shows a modal dialog; the promise settles with its result once it closes. */
+export function showDialog<T>(
+  render: (close: (result?: T) => void) => ReactNode,
+  options: DialogOptions = {},
+): Promise<T | undefined> {
+  return new Promise<T | undefined>((resolve) => {
+    const id = nextId++;
+    let closed = false;
+    const close = (result?: unknown) => {
+      // Closing twice (a double tap, a late callback) must not pop another dialog.
+      if (closed) return;
+      closed = true;
+      publish(dialogs.filter((d) => d.id !== id));
+      resolve(result as T | undefined);
+    };
+    publish([
+      ...dialogs,
+      {
+        id,
+        render: render as OpenDialog['render'],
+        close,
+        options: {
+          barrierDismissible: options.barrierDismissible ?? true,
+          backDismissible: options.backDismissible ?? true,
+        },
+      },
+    ]);
+  });
+}
+
+export function openDialogCount(): number {
+  return dialogs.length;
+}
+
+/** What the back button does while dialogs show: true when a dialog took the press. */
+export function handleBackPress(): boolean {
+  const top = dialogs[dialogs.length - 1];
+  if (!top) return false;
+  if (top.options.backDismissible) top.close();
+  return true;
+}
+
+/** Closes every dialog without a result (used when the app leaves its screens). */
+export function closeAllDialogs(): void {
+  for (const dialog of [...dialogs].reverse()) dialog.close();
+}
+
+function subscribe(listener: () => void) {
+  listeners.add(listener);
+  return () => {
+    listeners.delete(listener);
+  };
+}
+
+const getDialogs = () => dialogs;
+
+/** Mounted once at the root, above the navigator. */
+export function DialogHost() {
+  const open = useSyncExternalStore(subscribe, getDialogs, getDialogs);
+
+  useEffect(() => {
+    const subscription = BackHandler.addEventListener('hardwareBackPress', handleBackPress);
+    return () => subscription.remove();
+  }, []);
+
+  return (
+    <>
+      {open.map((dialog) => (
+        <View key={dialog.id} style={StyleSheet.absoluteFill} pointerEvents="box-none">
+          <Pressable
+            testID="dialog-barrier"
+            accessibilityLabel="Close dialog"
+            style={[StyleSheet.absoluteFill, styles.barrier]}
+            onPress={() => {
+              if (dialog.options.barrierDismissible) dialog.close();
+            }}
+          />
+          <View style={styles.center} pointerEvents="box-none">
+            {dialog.render(dialog.close)}
+          </View>
+        </View>
+      ))}
+    </>
+  );
+}
+
+const styles = StyleSheet.create({
+  barrier: { backgroundColor: 'rgba(0,0,0,0.54)' },
+  center: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
+});

@@ -1,0 +1,48 @@
+import { registerRootComponent } from 'expo';
+import { useEffect, useState } from 'react';
+import { View } from 'react-native';
+import { GestureHandlerRootView } from 'react-native-gesture-handler';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+
+import { RootHolders } from './global/rootHolders';
+import { MyApp } from './MyApp';
+import { orientation } from './platform/orientation';
+import { systemBars } from './platform/system-bars';
+import { startUp } from './startUp';
+
+function Root({ ready }: { ready: Promise<void> }) {
+  const [started, setStarted] = useState(false);
+  useEffect(() => {
+    let live = true;
+    // A failed step leaves the app without a screen; the error report comes from main().
+    ready.then(() => live && setStarted(true)).catch(() => undefined);
+    return () => {
+      live = false;
+    };
+  }, [ready]);
+  if (!started) return <View style={{ flex: 1, backgroundColor: '#FFFFFF' }} />;
+  return (
+    <GestureHandlerRootView style={{ flex: 1 }}>
+      <SafeAreaProvider>
+        <RootHolders>
+          <MyApp />
+        </RootHolders>
+      </SafeAreaProvider>
+    </GestureHandlerRootView>
+  );
+}
+
+/**
+ * Runs the start-up steps, then shows the app. The root component is registered at once
+ * (native platforms require that at load time) but builds nothing until the steps are done.
+ */
+export async function main(): Promise<void> {
+  const ready = startUp({ orientation, systemBars });
+  registerRootComponent(() => <Root ready={ready} />);
+  try {
+    await ready;
+  } catch (error) {
+    console.error('Start-up failed', error);
+    throw error;
+  }
+}

@@ -1,0 +1,9 @@
+import { BackHandler } from 'react-native';
+
+import { type AppExit } from './types';
+
+export const appExit: AppExit = {
+  exit() {
+    BackHandler.exitApp();
+  },
+};

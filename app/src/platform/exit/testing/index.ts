@@ -1,0 +1,11 @@
+import { type AppExit } from '../types';
+
+export function fakeAppExit(): AppExit & { exits: number } {
+  const fake = {
+    exits: 0,
+    exit() {
+      fake.exits++;
+    },
+  };
+  return fake;
+}

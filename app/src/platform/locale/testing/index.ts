@@ -1,0 +1,5 @@
+import { type DeviceLocale } from '../types';
+
+export function fakeDeviceLocale(name = 'en_US', zone = 'UTC'): DeviceLocale {
+  return { localeName: () => name, timeZone: () => zone };
+}

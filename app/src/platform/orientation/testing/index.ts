@@ -1,0 +1,11 @@
+import { type Orientation } from '../types';
+
+export function fakeOrientation(): Orientation & { locked: boolean } {
+  const fake = {
+    locked: false,
+    async lockPortraitUp() {
+      fake.locked = true;
+    },
+  };
+  return fake;
+}

@@ -1,0 +1,1 @@
+export type Orientation = { lockPortraitUp(): Promise<void> };

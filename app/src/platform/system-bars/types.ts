@@ -1,0 +1,1 @@
+export type SystemBars = { setNavigationBar(color: string, icons: 'dark' | 'light'): Promise<void> };
