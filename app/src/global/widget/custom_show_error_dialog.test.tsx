@@ -1,0 +1,75 @@
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+
+import { appExit } from '../../platform/exit';
+import { type NavigationLike } from '../navigation';
+
+import { showCustomDialog } from './custom_show_error_dialog';
+import { closeAllDialogs, DialogHost, handleBackPress, openDialogCount } from './dialogHost';
+
+jest.mock('../../platform/exit', () => ({ appExit: { exit: jest.fn() } }));
+
+function fakeNavigation(pages: number): NavigationLike & { pages: number } {
+  const nav = {
+    pages,
+    canGoBack: () => nav.pages > 1,
+    goBack: () => {
+      if (nav.pages > 1) nav.pages--;
+    },
+  };
+  return nav;
+}
+
+function open(nav: NavigationLike, dismissible: boolean, okExitsApp: boolean, onepop?: boolean) {
+  render(<DialogHost />);
+  act(() =>
+    showCustomDialog(nav, 'Error', 'Something broke', 'assets/lottie/error.json', dismissible, okExitsApp, {
+      onepop,
+    }),
+  );
+}
+
+afterEach(() => {
+  act(() => closeAllDialogs());
+  jest.clearAllMocks();
+});
+
+describe('showCustomDialog "Ok"', () => {
+  test.each([
+    // [okExitsApp, onepop, pages before, pages after, dialog gone, app ended]
+    ['onepop closes only the dialog', false, true, 3, 3, true, false],
+    ['onepop wins over okExitsApp', true, true, 3, 3, true, false],
+    ['okExitsApp ends the app', true, false, 3, 3, false, true],
+    ['otherwise closes the dialog and the page beneath', false, false, 3, 2, true, false],
+    ['with one page left closes only the dialog', false, false, 1, 1, true, false],
+  ])('%s', (_name, okExitsApp, onepop, before, after, gone, ended) => {
+    const nav = fakeNavigation(before);
+    open(nav, false, okExitsApp, onepop);
+    expect(screen.getByText('Something broke')).toBeTruthy();
+    fireEvent.press(screen.getByTestId('custom-dialog-ok'));
+    expect(nav.pages).toBe(after);
+    expect(openDialogCount() === 0).toBe(gone);
+    expect(jest.mocked(appExit.exit).mock.calls.length > 0).toBe(ended);
+  });
+
+  test('the button reads "Ok"', () => {
+    open(fakeNavigation(2), false, false, true);
+    expect(screen.getByText('Ok')).toBeTruthy();
+  });
+});
+
+describe('closing without "Ok"', () => {
+  test.each([
+    ['a dismissible dialog closes on a tap outside', true, 'barrier', 0],
+    ['a dismissible dialog closes on back', true, 'back', 0],
+    ['a non-dismissible dialog ignores a tap outside', false, 'barrier', 1],
+    ['a non-dismissible dialog ignores back', false, 'back', 1],
+  ] as const)('%s', (_name, dismissible, how, left) => {
+    const nav = fakeNavigation(2);
+    open(nav, dismissible, false);
+    if (how === 'barrier') fireEvent.press(screen.getByTestId('dialog-barrier'));
+    else act(() => void expect(handleBackPress()).toBe(true));
+    expect(openDialogCount()).toBe(left);
+    // Neither way of closing takes the page beneath with it.
+    expect(nav.pages).toBe(2);
+  });
+});
