@@ -1,0 +1,95 @@
+#!/usr/bin/env node
+// Writes the app's icons, pictures and animations from the drawings in generate-assets-*.mjs,
+// and copies the web Lottie player's WASM into app/public/ so the web build never needs a CDN.
+// Usage: node scripts/generate-assets.mjs [--preview DIR]   (preview: contact sheets to look at)
+
+import { createRequire } from 'node:module';
+import { copyFile, mkdir, writeFile } from 'node:fs/promises';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+import { ICONS, iconSvg } from './generate-assets-icons.mjs';
+import { ANIMATIONS } from './generate-assets-lottie.mjs';
+import { PICTURES } from './generate-assets-pictures.mjs';
+
+const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+const app = path.join(root, 'app');
+const require = createRequire(path.join(app, 'package.json'));
+const sharp = require('sharp');
+
+const out = (...parts) => path.join(app, ...parts);
+
+// PNG output without time stamps or other metadata, so a re-run gives identical bytes.
+const png = (svg) =>
+  sharp(Buffer.from(svg), { density: 72 }).png({ compressionLevel: 9, adaptiveFiltering: true }).toBuffer();
+
+async function writeIcons() {
+  await mkdir(out('assets', 'icon'), { recursive: true });
+  for (const name of Object.keys(ICONS)) {
+    await writeFile(out('assets', 'icon', `${name}.png`), await png(iconSvg(name)));
+  }
+  return Object.keys(ICONS).length;
+}
+
+async function writePictures() {
+  await mkdir(out('assets', 'images'), { recursive: true });
+  for (const [file, svg] of Object.entries(PICTURES)) {
+    const image = sharp(Buffer.from(svg()), { density: 72 });
+    const bytes = file.endsWith('.avif')
+      ? await image.avif({ quality: 60, effort: 6 }).toBuffer()
+      : await image.png({ compressionLevel: 9, adaptiveFiltering: true }).toBuffer();
+    await writeFile(out('assets', 'images', file), bytes);
+  }
+  return Object.keys(PICTURES).length;
+}
+
+async function writeAnimations() {
+  await mkdir(out('assets', 'lottie'), { recursive: true });
+  for (const [name, build] of Object.entries(ANIMATIONS)) {
+    await writeFile(out('assets', 'lottie', `${name}.json`), JSON.stringify(build()) + '\n');
+  }
+  return Object.keys(ANIMATIONS).length;
+}
+
+async function copyWasm() {
+  await mkdir(out('public'), { recursive: true });
+  const pkg = require.resolve('@lottiefiles/dotlottie-web/package.json');
+  await copyFile(path.join(path.dirname(pkg), 'dist', 'dotlottie-player.wasm'), out('public', 'dotlottie-player.wasm'));
+}
+
+async function writePreview(dir) {
+  await mkdir(dir, { recursive: true });
+  const names = Object.keys(ICONS);
+  const cell = 120;
+  const cols = 7;
+  const rows = Math.ceil(names.length / cols);
+  for (const [label, background, tint] of [
+    ['icons-natural', '#FFFFFF', null],
+    ['icons-tinted', '#F4F4F4', { r: 254, g: 44, b: 86 }],
+  ]) {
+    const tiles = [];
+    for (const [i, name] of names.entries()) {
+      let icon = sharp(await png(iconSvg(name)));
+      if (tint) {
+        // What a tint colour does: keep the alpha, replace the colour.
+        const alpha = await icon.clone().extractChannel(3).toBuffer();
+        icon = sharp({ create: { width: 96, height: 96, channels: 3, background: tint } }).joinChannel(alpha);
+      }
+      tiles.push({ input: await icon.png().toBuffer(), left: (i % cols) * cell + 12, top: Math.floor(i / cols) * cell + 12 });
+    }
+    await sharp({ create: { width: cols * cell, height: rows * cell, channels: 4, background } })
+      .composite(tiles)
+      .png()
+      .toFile(path.join(dir, `${label}.png`));
+  }
+}
+
+const previewAt = process.argv.indexOf('--preview');
+const counts = {
+  icons: await writeIcons(),
+  pictures: await writePictures(),
+  animations: await writeAnimations(),
+};
+await copyWasm();
+if (previewAt !== -1) await writePreview(process.argv[previewAt + 1] ?? path.join(root, 'app', 'e2e', 'out', 'assets'));
+console.log(`assets: ${counts.icons} icons, ${counts.pictures} pictures, ${counts.animations} animations, player wasm copied`);
