@@ -1,0 +1,23 @@
+import { linking } from './index.web';
+import { isWebAddress, storeMarketLink, storeWebPage } from './types';
+
+test('store links carry the identifier encoded', () => {
+  expect(storeMarketLink('com.pro.quorvane')).toBe('market://details?id=com.pro.quorvane');
+  expect(storeWebPage('com.pro.quorvane')).toBe('https://play.google.com/store/apps/details?id=com.pro.quorvane');
+  // An identifier from the backend cannot add parameters of its own.
+  expect(storeWebPage('a&b=c')).toBe('https://play.google.com/store/apps/details?id=a%26b%3Dc');
+});
+
+test.each([
+  ['https://www.tiktok.com/@someone', true],
+  ['http://127.0.0.1:8080/privacy.html', true],
+  ['javascript:alert(1)', false],
+  ['file:///etc/passwd', false],
+  ['not a url', false],
+])('%s may open in a browser: %s', (url, expected) => {
+  expect(isWebAddress(url)).toBe(expected);
+});
+
+test('web has no application for the tiktok deep link', async () => {
+  await expect(linking.openTikTokProfile()).resolves.toBe(false);
+});

@@ -1,0 +1,30 @@
+export type LinkingPort = {
+  /** Opens an address in an outside application (the browser for web pages); false when nothing opened it. */
+  openUrl(url: string): Promise<boolean>;
+  /** Opens the app store's page of an application, given its store identifier. */
+  openStorePage(storeId: string): Promise<boolean>;
+  /** Opens the TikTok application's own profile page (tiktok://profile); false when it is not installed. */
+  openTikTokProfile(): Promise<boolean>;
+};
+
+export const TIKTOK_PROFILE_LINK = 'tiktok://profile';
+
+/** The https page of a store identifier, for platforms without a store app to hand it to. */
+export function storeWebPage(storeId: string): string {
+  return `https://play.google.com/store/apps/details?id=${encodeURIComponent(storeId)}`;
+}
+
+/** The Android store app's own link of a store identifier. */
+export function storeMarketLink(storeId: string): string {
+  return `market://details?id=${encodeURIComponent(storeId)}`;
+}
+
+/** Only web pages may be handed to the browser: other schemes could run code or reach local files. */
+export function isWebAddress(url: string): boolean {
+  try {
+    const { protocol } = new URL(url);
+    return protocol === 'https:' || protocol === 'http:';
+  } catch {
+    return false;
+  }
+}
