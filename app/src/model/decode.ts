@@ -169,3 +169,6 @@ export function requireField<T>(json: JsonObject, key: string, fieldKind: FieldK
   if (value === undefined) throw new DecodeError(`${path}.${key}`, fieldKind.expected, json[key]);
   return value;
 }
+
+/** The record type a decoder yields: `export type Pool = RecordOf<typeof Pool>`. */
+export type RecordOf<R> = R extends RecordDecoder<infer T> ? T : never;

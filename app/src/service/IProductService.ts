@@ -1,0 +1,6 @@
+import { type AxiosInstance } from 'axios';
+
+/** The base of the backend services: each holds the shared client it sends through. */
+export abstract class IProductService {
+  constructor(readonly client: AxiosInstance) {}
+}
