@@ -11,7 +11,7 @@ function fill(d, color = '#000', rule = 'nonzero') {
   return `<path d="${d}" fill="${color}" fill-rule="${rule}"/>`;
 }
 
-function starPoints(cx, cy, outer, inner) {
+export function starPoints(cx, cy, outer, inner) {
   const pts = [];
   for (let i = 0; i < 10; i++) {
     const r = i % 2 === 0 ? outer : inner;
@@ -21,14 +21,17 @@ function starPoints(cx, cy, outer, inner) {
   return `M${pts.join(' L')} Z`;
 }
 
-const roundedRect = (x, y, w, h, r) =>
+export const roundedRect = (x, y, w, h, r) =>
   `M${x + r} ${y} H${x + w - r} A${r} ${r} 0 0 1 ${x + w} ${y + r} V${y + h - r} ` +
   `A${r} ${r} 0 0 1 ${x + w - r} ${y + h} H${x + r} A${r} ${r} 0 0 1 ${x} ${y + h - r} ` +
   `V${y + r} A${r} ${r} 0 0 1 ${x + r} ${y} Z`;
 
-const circle = (cx, cy, r) =>
+export const circle = (cx, cy, r) =>
   `M${cx - r} ${cy} A${r} ${r} 0 1 0 ${cx + r} ${cy} A${r} ${r} 0 1 0 ${cx - r} ${cy} Z`;
 
+export const HEART =
+  'M12 21 C7.2 17.6 2.4 14 2.4 8.6 C2.4 5.6 4.7 3.4 7.4 3.4 C9.4 3.4 11 4.6 12 6.4 C13 4.6 14.6 3.4 16.6 3.4 C19.3 3.4 21.6 5.6 21.6 8.6 C21.6 14 16.8 17.6 12 21 Z';
+export const GEM = 'M2 9 L6 3 H18 L22 9 L12 21.5 Z';
 const PLAY_TRIANGLE = 'M10 8.6 L15.6 12 L10 15.4 Z';
 const LAYER_TOP = 'M12 3 L21.5 8 L12 13 L2.5 8 Z';
 const LAYER_LINES = 'M2.5 12.4 L12 17.4 L21.5 12.4 M2.5 16.6 L12 21.6 L21.5 16.6';
@@ -66,7 +69,7 @@ export const ICONS = {
   at: line('M12 8 A4 4 0 1 0 12 16 A4 4 0 1 0 12 8 Z M16 8 V13.5 A2.6 2.6 0 0 0 21.2 13.5 V12 A9.2 9.2 0 1 0 17.6 19.3'),
   diamond:
     `<defs>${grad('dg', '#9BF0FF', '#1C8FD6')}</defs>` +
-    fill('M2 9 L6 3 H18 L22 9 L12 21.5 Z', 'url(#dg)') +
+    fill(GEM, 'url(#dg)') +
     fill('M2 9 L6 3 L8.3 9 Z', '#C8F7FF') +
     fill('M6 3 H12 L8.3 9 Z', '#7BE3FA') +
     fill('M12 3 L15.7 9 H8.3 Z', '#B5F3FF') +
@@ -130,7 +133,7 @@ export const ICONS = {
   heart:
     `<defs>${grad('hg', '#FF6B86', '#E8173F', '0.3')}</defs>` +
     fill(
-      'M12 21 C7.2 17.6 2.4 14 2.4 8.6 C2.4 5.6 4.7 3.4 7.4 3.4 C9.4 3.4 11 4.6 12 6.4 C13 4.6 14.6 3.4 16.6 3.4 C19.3 3.4 21.6 5.6 21.6 8.6 C21.6 14 16.8 17.6 12 21 Z',
+      HEART,
       'url(#hg)',
     ) +
     `<ellipse cx="7.2" cy="7.6" rx="2.2" ry="1.3" transform="rotate(-35 7.2 7.6)" fill="#FFFFFF" fill-opacity="0.45"/>`,

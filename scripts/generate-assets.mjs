@@ -82,6 +82,13 @@ async function writePreview(dir) {
       .png()
       .toFile(path.join(dir, `${label}.png`));
   }
+  // The pictures as written (the AVIF decoded back), to check the encoded result.
+  for (const file of Object.keys(PICTURES)) {
+    await sharp(out('assets', 'images', file))
+      .flatten({ background: '#FFFFFF' })
+      .png()
+      .toFile(path.join(dir, file.replace(/\.\w+$/, '.preview.png')));
+  }
 }
 
 const previewAt = process.argv.indexOf('--preview');
