@@ -1,0 +1,21 @@
+export { type Catalogue, type MessageKey, messages_en } from './intl/messages_en';
+export {
+  canonicalizeLocaleName,
+  catalogues,
+  lookupMessage,
+  verifiedLocaleName,
+} from './intl/messages_all';
+export { AppLocalizationDelegate, initializeMessages, messageOf, S } from './l10n';
+export { LanguageChangeProvider } from './LanguageChangeProvider';
+export {
+  type AppLocale,
+  fallbackLocale,
+  isRtl,
+  isSupportedLanguage,
+  languageCodeOf,
+  resolveLocale,
+  supportedLanguageCodes,
+  type SupportedLanguageCode,
+  supportedLocales,
+} from './locale';
+export { useS } from './useS';
