@@ -1,0 +1,119 @@
+import { fakeOffering, fakePurchases, type FakePurchases } from '../platform/purchases/testing';
+
+import { PurchaseApi } from './PurchaseApi';
+
+function settingsOf(values: Record<string, string>) {
+  return { read: async (key: string) => values[key] ?? null };
+}
+
+let logged: string[];
+
+function bindFake(purchases: FakePurchases, values: Record<string, string> = {}) {
+  logged = [];
+  PurchaseApi.bind({
+    purchases,
+    settings: settingsOf(values),
+    sdkKey: 'goog_TESTKEYTESTKEYTESTKEYTESTKEY',
+    log: (message) => logged.push(message),
+  });
+}
+
+afterEach(() => PurchaseApi.bind(null));
+
+test('init turns debug logging on, then configures an anonymous user', async () => {
+  const purchases = fakePurchases();
+  bindFake(purchases);
+  await PurchaseApi.init();
+  expect(purchases.calls).toEqual(['setLogLevelDebug', 'configure']);
+  expect(purchases.config).toEqual({
+    apiKey: 'goog_TESTKEYTESTKEYTESTKEYTESTKEY',
+    appUserId: null,
+    observerMode: false,
+    storeKit2: false,
+  });
+});
+
+describe('offers', () => {
+  const weekly = fakeOffering('weekly_followers', 3);
+  const all = {
+    '200_diamonds': fakeOffering('200_diamonds'),
+    promo: fakeOffering('promo'),
+    '50_diamonds': fakeOffering('50_diamonds'),
+    weekly_followers: weekly,
+  };
+
+  test('all offerings in the service order; the current one alone; none without a current one', async () => {
+    const purchases = fakePurchases({ current: weekly, all });
+    bindFake(purchases);
+    expect((await PurchaseApi.fetchOffers()).map((o) => o.identifier)).toEqual([
+      '200_diamonds',
+      'promo',
+      '50_diamonds',
+      'weekly_followers',
+    ]);
+    expect(await PurchaseApi.fetchOffers(false)).toEqual([weekly]);
+    purchases.offerings = { current: null, all };
+    expect(await PurchaseApi.fetchOffers(false)).toEqual([]);
+  });
+
+  test('the store keeps only diamond offerings, in the order the service gave', async () => {
+    bindFake(fakePurchases({ current: weekly, all }));
+    expect((await PurchaseApi.fetchOffersByIds()).map((o) => o.identifier)).toEqual(['200_diamonds', '50_diamonds']);
+  });
+
+  test('a failing service lists nothing', async () => {
+    const purchases = fakePurchases({ current: weekly, all });
+    purchases.failing.add('offerings');
+    bindFake(purchases);
+    expect(await PurchaseApi.fetchOffers()).toEqual([]);
+    expect(await PurchaseApi.fetchOffers(false)).toEqual([]);
+    expect(await PurchaseApi.fetchOffersByIds()).toEqual([]);
+  });
+});
+
+describe('purchasePackage', () => {
+  const pkg = fakeOffering('100_diamonds').availablePackages[0]!;
+
+  test('a completed purchase sets the buyer attributes, absent settings as ""', async () => {
+    const purchases = fakePurchases();
+    bindFake(purchases, { deviceId: 'dev-9', osUserID: 'push-3' });
+    expect(await PurchaseApi.purchasePackage(pkg)).toBe(true);
+    expect(purchases.bought).toEqual(['100_diamonds_0']);
+    expect(purchases.attributes).toEqual([{ displayName: '', onesignalId: 'push-3', androidId: 'dev-9' }]);
+  });
+
+  test.each([
+    ['cancelled by the user', 'cancel', false],
+    ['failed at the store', 'purchase', true],
+  ] as const)('a purchase %s is not bought', async (_name, failure, isLogged) => {
+    const purchases = fakePurchases();
+    purchases.failing.add(failure);
+    bindFake(purchases, { userName: 'someone' });
+    expect(await PurchaseApi.purchasePackage(pkg)).toBe(false);
+    expect(purchases.calls).not.toContain('setAttributes');
+    expect(logged.length > 0).toBe(isLogged);
+  });
+
+  test('a paid purchase counts as bought even when the attributes fail; the failure is logged', async () => {
+    const purchases = fakePurchases();
+    purchases.failing.add('attributes');
+    bindFake(purchases, { userName: 'someone', deviceId: 'd', osUserID: 'o' });
+    expect(await PurchaseApi.purchasePackage(pkg)).toBe(true);
+    expect(logged).toEqual(['Purchase completed, but the buyer attributes could not be set']);
+  });
+
+  test('without a bound service nothing is bought', async () => {
+    const warn = jest.spyOn(console, 'warn').mockImplementation(() => {});
+    expect(await PurchaseApi.purchasePackage(pkg)).toBe(false);
+    expect(warn).toHaveBeenCalledTimes(1);
+    warn.mockRestore();
+  });
+});
+
+test('getCustomerInfo gives the original app user id, undefined on failure', async () => {
+  const purchases = fakePurchases(undefined, '$RCAnonymousID:abc');
+  bindFake(purchases);
+  expect(await PurchaseApi.getCustomerInfo()).toBe('$RCAnonymousID:abc');
+  purchases.failing.add('customer');
+  expect(await PurchaseApi.getCustomerInfo()).toBeUndefined();
+});
