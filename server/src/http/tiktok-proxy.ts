@@ -1,0 +1,144 @@
+import { type FastifyPluginAsync, type FastifyReply } from 'fastify';
+
+// Same-origin copy of a TikTok profile page, so the web app can read it in a sandboxed
+// frame. Not an open proxy: only GET /tiktok/@{username}, only to {upstream}/@{username},
+// redirects only within the upstream's origin, with a size cap and a time limit. Every
+// answer forbids scripts: the page must never run code in the app's origin.
+
+export type TiktokProxyOptions = {
+  /** e.g. "https://www.tiktok.com" or the site simulator "http://127.0.0.1:8080/sim/tiktok". */
+  upstream: string;
+  timeoutMs?: number;
+  maxBytes?: number;
+};
+
+export const TIKTOK_PAGE_CSP = [
+  "default-src 'none'",
+  "script-src 'none'",
+  "object-src 'none'",
+  "base-uri 'none'",
+  "form-action 'none'",
+  "frame-ancestors 'self'",
+  'img-src * data: blob:',
+  'media-src * data: blob:',
+  "style-src * 'unsafe-inline'",
+  'font-src * data:',
+  'sandbox allow-same-origin',
+].join('; ');
+
+const USERNAME = /^[A-Za-z0-9_.]{1,24}$/;
+const MAX_REDIRECTS = 3;
+
+class UpstreamError extends Error {
+  constructor(
+    readonly status: 502 | 504,
+    message: string,
+  ) {
+    super(message);
+  }
+}
+
+type Page = { status: number; contentType: string; body: Buffer };
+
+async function readCapped(res: Response, maxBytes: number): Promise<Buffer> {
+  const declared = Number(res.headers.get('content-length') ?? '0');
+  if (declared > maxBytes) {
+    await res.body?.cancel();
+    throw new UpstreamError(502, 'page too large');
+  }
+  if (!res.body) return Buffer.alloc(0);
+  const reader = res.body.getReader();
+  const parts: Uint8Array[] = [];
+  let total = 0;
+  for (;;) {
+    const { done, value } = await reader.read();
+    if (done) break;
+    total += value.byteLength;
+    if (total > maxBytes) {
+      await reader.cancel();
+      throw new UpstreamError(502, 'page too large');
+    }
+    parts.push(value);
+  }
+  return Buffer.concat(parts);
+}
+
+async function fetchPage(start: URL, origin: string, headers: Record<string, string>, opts: Required<Omit<TiktokProxyOptions, 'upstream'>>): Promise<Page> {
+  const signal = AbortSignal.timeout(opts.timeoutMs);
+  let url = start;
+  try {
+    for (let hop = 0; hop <= MAX_REDIRECTS; hop++) {
+      const res = await fetch(url, { redirect: 'manual', signal, headers });
+      const location = res.headers.get('location');
+      if (res.status >= 300 && res.status < 400 && location) {
+        await res.body?.cancel();
+        const next = new URL(location, url);
+        if (next.origin !== origin) throw new UpstreamError(502, 'redirect away from the upstream');
+        url = next;
+        continue;
+      }
+      if (res.status >= 500 || (res.status >= 300 && res.status < 400)) {
+        await res.body?.cancel();
+        throw new UpstreamError(502, `upstream answered ${res.status}`);
+      }
+      const type = res.headers.get('content-type') ?? '';
+      return {
+        status: res.status,
+        contentType: type.toLowerCase().startsWith('text/html') ? type : 'text/plain; charset=utf-8',
+        body: await readCapped(res, opts.maxBytes),
+      };
+    }
+    throw new UpstreamError(502, 'too many redirects');
+  } catch (err) {
+    if (err instanceof UpstreamError) throw err;
+    if (signal.aborted) throw new UpstreamError(504, 'upstream timed out');
+    throw new UpstreamError(502, 'upstream unreachable');
+  }
+}
+
+function errorPage(reply: FastifyReply, status: number, text: string) {
+  return reply
+    .code(status)
+    .type('text/html; charset=utf-8')
+    .send(`<!DOCTYPE html><html lang="en"><head><meta charset="utf-8"><title>Profile unavailable</title></head><body><p>${text}</p></body></html>`);
+}
+
+export const tiktokProxyPlugin: FastifyPluginAsync<TiktokProxyOptions> = async (app, opts) => {
+  const upstream = new URL(opts.upstream);
+  if (upstream.protocol !== 'http:' && upstream.protocol !== 'https:') throw new Error('TikTok upstream must be an http(s) address');
+  const base = upstream.href.replace(/\/+$/, '');
+  const limits = { timeoutMs: opts.timeoutMs ?? 10_000, maxBytes: opts.maxBytes ?? 5 * 1024 * 1024 };
+
+  app.addHook('onSend', async (_request, reply, payload) => {
+    reply.header('content-security-policy', TIKTOK_PAGE_CSP);
+    reply.header('x-content-type-options', 'nosniff');
+    reply.header('x-frame-options', 'SAMEORIGIN');
+    reply.header('referrer-policy', 'no-referrer');
+    reply.header('cache-control', 'no-store');
+    return payload;
+  });
+
+  app.get<{ Params: { name: string } }>('/tiktok/@:name', async (request, reply) => {
+    const { name } = request.params;
+    if (!USERNAME.test(name)) return errorPage(reply, 400, 'Invalid username.');
+    const headers: Record<string, string> = { accept: 'text/html,application/xhtml+xml' };
+    const ua = request.headers['user-agent'];
+    const lang = request.headers['accept-language'];
+    if (typeof ua === 'string') headers['user-agent'] = ua.slice(0, 512);
+    if (typeof lang === 'string') headers['accept-language'] = lang.slice(0, 128);
+    try {
+      const page = await fetchPage(new URL(`${base}/@${name}`), upstream.origin, headers, limits);
+      return reply.code(page.status).type(page.contentType).send(page.body);
+    } catch (err) {
+      const e = err instanceof UpstreamError ? err : new UpstreamError(502, 'upstream failed');
+      request.log.warn({ status: e.status, reason: e.message }, 'tiktok page proxy failed');
+      return errorPage(reply, e.status, e.status === 504 ? 'TikTok did not answer in time.' : 'TikTok could not be reached.');
+    }
+  });
+
+  // Nothing else under /tiktok is served.
+  const notHere = async (_request: unknown, reply: FastifyReply) => errorPage(reply, 404, 'Not found.');
+  app.all('/tiktok', notHere);
+  app.all('/tiktok/*', notHere);
+  app.route({ method: ['POST', 'PUT', 'PATCH', 'DELETE'], url: '/tiktok/@:name', handler: async (_r, reply) => errorPage(reply, 405, 'Method not allowed.') });
+};
