@@ -138,6 +138,7 @@ export function perRequest(path: string, options: PerRequestOptions): Promise<Ax
     params: options.params,
     data: options.data,
     signal: options.signal,
-    headers: { [TOKEN_HEADER]: config.token },
+    // Without a body there is no content type (axios would add a form type to a bare POST).
+    headers: { [TOKEN_HEADER]: config.token, ...(options.data === undefined ? { 'Content-Type': false } : {}) },
   });
 }
