@@ -1,0 +1,390 @@
+import { AxiosError } from 'axios';
+
+import {
+  emptyPostsAnswer,
+  noPostListAnswer,
+  postMissingCoverAnswer,
+  postsAnswer,
+  postWithoutStatisticsAnswer,
+  refusedAnswer,
+  userAnswer,
+  userMissingAvatarAnswer,
+} from '../../test-fixtures/tiktok/apiAnswers';
+import { startApiServer, type ApiServer } from '../../test-fixtures/tiktok/apiServer';
+import {
+  profilePageText,
+  trickyDescAfterCut,
+  type PageOptions,
+} from '../../test-fixtures/tiktok/profilePage';
+import { configureBackend } from '../global/backendClient';
+import { type JsonObject } from '../model/decode';
+import { type NewTiktokModel } from '../model/new_tiktok_model';
+import { type TiktokModel } from '../model/tiktok_model';
+import { fakeConnectivity } from '../platform/connectivity/testing';
+import { fakeDevice } from '../platform/device/testing';
+import { fakeDeviceLocale } from '../platform/locale/testing';
+
+import { DioExceptions } from './DioExceptions';
+import { reportIssue } from './ProductService';
+import {
+  createReaderSession,
+  cutEmbeddedState,
+  isFlatProfile,
+  profilePageUrl,
+  readProfile,
+  type ProfileReaderPorts,
+  type ProfileResult,
+  type ReaderInput,
+} from './profileReader';
+import { startRecordingServer, type RecordingServer } from './testing/recordingServer';
+import { TiktokService } from './TiktokService';
+
+jest.mock('axios', () => jest.requireActual('axios/dist/node/axios.cjs'));
+
+const USER = 'lena.moves';
+let api: ApiServer;
+let backend: RecordingServer;
+
+beforeAll(async () => {
+  api = await startApiServer();
+  backend = await startRecordingServer();
+  configureBackend({ baseUrl: `${backend.origin}/api`, token: 't'.repeat(160) });
+});
+afterAll(async () => {
+  configureBackend(null);
+  await api.close();
+  await backend.close();
+});
+beforeEach(() => {
+  api.seen.length = 0;
+  backend.requests.length = 0;
+  backend.reply({ status: 200, json: { status: true } });
+});
+
+type Harness = {
+  ports: ProfileReaderPorts;
+  events: string[];
+  online: ReturnType<typeof fakeConnectivity>;
+};
+
+function harness(page: unknown, extra: Partial<ProfileReaderPorts> = {}): Harness {
+  const events: string[] = [];
+  const online = fakeConnectivity(true);
+  const ports: ProfileReaderPorts = {
+    async openBox(name) {
+      events.push(`open ${name}`);
+    },
+    connectivity: {
+      async isConnected() {
+        events.push('connectivity');
+        return online.isConnected();
+      },
+    },
+    async pageText() {
+      events.push('page text');
+      return page;
+    },
+    dataApi: () => new TiktokService({ baseUrl: api.baseUrl, apiKey: 'key', apiHost: 'host' }, () => {}),
+    reportIssue: (issue) => reportIssue(issue),
+    device: fakeDevice({ sdkLevel: '34' }),
+    settings: {
+      async read(key) {
+        return ({ deviceModel: 'Pixel 8', deviceBrand: 'google' } as Record<string, string>)[key] ?? null;
+      },
+    },
+    locale: fakeDeviceLocale('en_US'),
+    tiktokWebUrl: 'https://www.tiktok.test/',
+    ...extra,
+  };
+  return { ports, events, online };
+}
+
+const page = (opts: Partial<PageOptions> = {}) => profilePageText({ username: USER, ...opts });
+const apiPaths = () => api.seen.map((r) => r.url.split('?')[0]);
+const issues = () => backend.requests.filter((r) => r.path === '/api/issue');
+
+async function failureOf(input: ReaderInput, ports: ProfileReaderPorts): Promise<AxiosError> {
+  const error = await readProfile(input, ports).then(
+    () => {
+      throw new Error('the read succeeded');
+    },
+    (e: unknown) => e,
+  );
+  expect(error).toBeInstanceOf(AxiosError);
+  return error as AxiosError;
+}
+
+const messageOfFailure = (error: unknown) => DioExceptions.fromDioError(error, null).message;
+
+describe('embedded state', () => {
+  test('both markers: the state wins, no API call, TiktokModel with isNewJs false', async () => {
+    const { ports, events } = harness(page({ otherUsers: ['chef_marco'], videos: 5 }));
+    const result = (await readProfile({ userName: ` ${USER} ` }, ports)) as TiktokModel;
+    expect(events).toEqual(['open userprofile', 'open uservideo', 'connectivity', 'page text']);
+    expect(api.seen).toHaveLength(0);
+    expect(result.isNewJs).toBe(false);
+    expect(isFlatProfile(result)).toBe(false);
+    expect(result.mobileUserModule?.users?.info?.uniqueId).toBe(USER);
+    const videos = result.mobileItemList?.userPost?.videoList ?? [];
+    expect(videos).toHaveLength(5);
+    // Escaped quotes inside texts become single quotes; \u002F slashes come back.
+    expect(videos[0]?.desc).toBe(trickyDescAfterCut);
+    expect(videos[0]?.video?.cover).toMatch(/^https:\/\/p16-sign-va\.tiktokcdn\.test\/obj\//);
+    expect(result.mobileUserModule?.users?.info?.signature).toBe("Dancer / dreamernBookings: 'DM'");
+  });
+
+  test('rawResult: the decoded state object itself, with "isNewJs" false', async () => {
+    const { ports } = harness(page({ otherUsers: ['chef_marco'] }));
+    const result = (await readProfile({ userName: USER, rawResult: true }, ports)) as JsonObject;
+    expect(result.isNewJs).toBe(false);
+    const users = (result.MobileUserModule as JsonObject).users as JsonObject;
+    expect(Object.keys(users)).toEqual(['chef_marco', USER]);
+    expect(result.SideNav).toEqual({ sideNavActive: false });
+    expect(result.AppContext).toBeUndefined();
+  });
+
+  test('an entered name of another case still decodes, with the entry absent', async () => {
+    const { ports } = harness(page());
+    const result = (await readProfile({ userName: 'Lena.Moves' }, ports)) as TiktokModel;
+    expect(result.mobileUserModule?.users).toEqual({});
+  });
+
+  test.each<[string, unknown]>([
+    ['markers in the wrong order', page({ variant: 'wrongOrder' })],
+    ['a cut that is not JSON', page({ variant: 'brokenCut' })],
+    ['a state whose counts are text', page({ statsAsText: true })],
+    ['a page text that is not text', { html: '<html>' }],
+    ['no page text at all', null],
+  ])('%s: status 400, no API call', async (_, text) => {
+    const { ports } = harness(text);
+    const error = await failureOf({ userName: USER }, ports);
+    expect(error.response?.status).toBe(400);
+    expect(messageOfFailure(error)).toBe('Username not found.');
+    expect(api.seen).toHaveLength(0);
+    expect(issues()).toHaveLength(0);
+  });
+
+  test('a page reader that fails: status 400', async () => {
+    const { ports } = harness('', {
+      pageText: () => Promise.reject(new Error('evaluation failed')),
+    });
+    expect((await failureOf({ userName: USER }, ports)).response?.status).toBe(400);
+  });
+});
+
+describe('data API', () => {
+  test.each<[string, Partial<PageOptions>]>([
+    ['"sideNavActive" missing', { variant: 'noSideNav' }],
+    ['"MobileUserModule" missing', { variant: 'noUserModule' }],
+  ])('%s: the posts call is made; three posts give four entries', async (_, opts) => {
+    api.reply('post/user/posts', { status: 200, body: postsAnswer });
+    const { ports } = harness(page(opts));
+    const result = (await readProfile({ userName: ` ${USER}` }, ports)) as NewTiktokModel;
+    expect(apiPaths()).toEqual(['/v1/post/user/posts']);
+    expect(api.seen[0]?.url).toContain(`username=${USER}`);
+    expect(isFlatProfile(result)).toBe(true);
+    expect(result.isNewJs).toBe(true);
+    expect(result.video).toHaveLength(4);
+    expect(result.video?.[0]).toEqual({});
+    expect(result.video?.[1]).toEqual({
+      description: 'post 1 #fyp',
+      imageSrc: 'https://p16-sign-va.tiktokcdn.test/cover/1.jpeg',
+      videoId: '7200000000000000001',
+      viewCount: '50001',
+      playCount: '1001',
+    });
+    expect(result.video?.[3]?.videoId).toBe('7200000000000000003');
+    expect(result).toMatchObject({
+      userTitle: 'Lena "Moves"',
+      uniqueId: USER,
+      followingCount: '210',
+      followersCount: '12345',
+      likesCount: '987654',
+      userBio: 'Dancer / dreamer',
+      profileImageURL: 'https://p16-sign-va.tiktokcdn.test/avt/168.jpeg',
+    });
+  });
+
+  test('the last post\'s author gives the profile texts', async () => {
+    const [a, b] = postsAnswer.aweme_list;
+    const later = { ...b!, author: { ...b!.author, nickname: 'Renamed', follower_count: 1 } };
+    api.reply('post/user/posts', { status: 200, body: { aweme_list: [a, later] } });
+    const result = (await readProfile({ userName: USER }, harness(page({ variant: 'noSideNav' })).ports)) as NewTiktokModel;
+    expect(result.userTitle).toBe('Renamed');
+    expect(result.followersCount).toBe('1');
+  });
+
+  test('an empty "aweme_list": seven empty texts and one field-less entry', async () => {
+    api.reply('post/user/posts', { status: 200, body: emptyPostsAnswer });
+    const result = await readProfile({ userName: USER }, harness(page({ variant: 'noSideNav' })).ports);
+    expect(result).toEqual({
+      isNewJs: true,
+      video: [{}],
+      userTitle: '',
+      uniqueId: '',
+      followingCount: '',
+      followersCount: '',
+      likesCount: '',
+      userBio: '',
+      profileImageURL: '',
+    });
+  });
+
+  test('no "aweme_list": the user call is made and the video list is empty', async () => {
+    api.reply('post/user/posts', { status: 200, body: noPostListAnswer });
+    api.reply('user/', { status: 200, body: userAnswer });
+    const result = (await readProfile({ userName: USER }, harness(page({ variant: 'noSideNav' })).ports)) as NewTiktokModel;
+    expect(apiPaths()).toEqual(['/v1/post/user/posts', '/v1/user/']);
+    expect(result).toEqual({
+      isNewJs: true,
+      video: [],
+      userTitle: 'Lena "Moves"',
+      uniqueId: USER,
+      followingCount: '210',
+      followersCount: '12345',
+      likesCount: '987654',
+      userBio: 'Dancer / dreamer',
+      profileImageURL: 'https://p16-sign-va.tiktokcdn.test/avt/168.jpeg',
+    });
+  });
+
+  test('rawResult has no effect on the data API sources', async () => {
+    api.reply('post/user/posts', { status: 200, body: postsAnswer });
+    const result = await readProfile({ userName: USER, rawResult: true }, harness(page({ variant: 'noSideNav' })).ports);
+    expect(isFlatProfile(result)).toBe(true);
+  });
+
+  test.each<[string, { status: number; body: unknown }]>([
+    ['refused ("status" false)', { status: 200, body: refusedAnswer }],
+    ['answered 404', { status: 404, body: { message: 'x' } }],
+    ['answered 500', { status: 500, body: {} }],
+    ['answered with a list', { status: 200, body: '[]' }],
+    ['a post missing its cover', { status: 200, body: postMissingCoverAnswer }],
+    ['a post missing its statistics', { status: 200, body: postWithoutStatisticsAnswer }],
+    ['a value of the wrong type', { status: 200, body: { aweme_list: [{ desc: 5 }] } }],
+  ])('posts call %s: status 400, "Username not found.", no report', async (_, reply) => {
+    api.reply('post/user/posts', reply);
+    const error = await failureOf({ userName: USER }, harness(page({ variant: 'noSideNav' })).ports);
+    expect(error.response?.status).toBe(400);
+    expect(messageOfFailure(error)).toBe('Username not found.');
+    expect(apiPaths()).toEqual(['/v1/post/user/posts']);
+    expect(issues()).toHaveLength(0);
+  });
+
+  test('posts answered 201: the report goes out with the page text, then status 400', async () => {
+    api.reply('post/user/posts', { status: 201, body: postsAnswer });
+    const text = page({ variant: 'noSideNav' });
+    const error = await failureOf({ userName: ` ${USER} ` }, harness(text).ports);
+    expect(error.response?.status).toBe(400);
+    expect(messageOfFailure(error)).toBe('Username not found.');
+    const [report] = issues();
+    expect(report?.method).toBe('POST');
+    const body = JSON.parse(report!.body.toString('utf8')) as Record<string, unknown>;
+    expect(Object.keys(body)).toEqual(['response', 'device_model', 'device_brand', 'country', 'sdkversion', 'username']);
+    expect(body).toEqual({
+      response: text,
+      device_model: 'Pixel 8',
+      device_brand: 'google',
+      country: 'en_US',
+      sdkversion: '34',
+      username: USER,
+    });
+    expect(apiPaths()).toEqual(['/v1/post/user/posts']);
+  });
+
+  test('a failing report changes nothing: status 400 all the same', async () => {
+    api.reply('post/user/posts', { status: 201, body: postsAnswer });
+    backend.reply({ status: 500, json: {} });
+    const error = await failureOf({ userName: USER }, harness(page({ variant: 'noSideNav' })).ports);
+    expect(error.response?.status).toBe(400);
+    expect(issues()).toHaveLength(1);
+  });
+
+  test.each<[string, { status: number; body: unknown }]>([
+    ['refused', { status: 200, body: refusedAnswer }],
+    ['without an answer (201)', { status: 201, body: userAnswer }],
+    ['without "user"', { status: 200, body: { status_code: 0 } }],
+    ['with an empty avatar list', { status: 200, body: userMissingAvatarAnswer }],
+    ['answered 404', { status: 404, body: {} }],
+  ])('user call %s: status 400, no report', async (_, reply) => {
+    api.reply('post/user/posts', { status: 200, body: noPostListAnswer });
+    api.reply('user/', reply);
+    const error = await failureOf({ userName: USER }, harness(page({ variant: 'noSideNav' })).ports);
+    expect(error.response?.status).toBe(400);
+    expect(apiPaths()).toEqual(['/v1/post/user/posts', '/v1/user/']);
+    expect(issues()).toHaveLength(0);
+  });
+});
+
+describe('connectivity and cache', () => {
+  test('no connection: connection error, nothing read or asked', async () => {
+    const h = harness(page());
+    h.online.online = false;
+    const error = await failureOf({ userName: USER }, h.ports);
+    expect(messageOfFailure(error)).toBe('Please check your internet connection.');
+    expect(error.config?.url).toBe('https://www.tiktok.test/@lena.moves');
+    expect(h.events).toEqual(['open userprofile', 'open uservideo', 'connectivity']);
+    expect(api.seen).toHaveLength(0);
+  });
+
+  test('a cache that cannot open is not turned into a client failure', async () => {
+    const { ports } = harness(page(), { openBox: () => Promise.reject(new Error('disk full')) });
+    await expect(readProfile({ userName: USER }, ports)).rejects.toThrow('disk full');
+  });
+});
+
+describe('reader session', () => {
+  function session(text: unknown, input: ReaderInput = { userName: USER }) {
+    const closes: (ProfileResult | undefined)[] = [];
+    const failures: unknown[] = [];
+    const order: string[] = [];
+    const s = createReaderSession({
+      input,
+      ports: harness(text).ports,
+      close: (result) => {
+        order.push('close');
+        closes.push(result);
+      },
+      onFailure: (error) => {
+        order.push('failure');
+        failures.push(error);
+      },
+    });
+    return { s, closes, failures, order };
+  }
+
+  test('a page that finishes twice runs twice but closes once', async () => {
+    const { s, closes, failures } = session(page());
+    await Promise.all([s.onPageFinished(), s.onPageFinished()]);
+    await s.onPageFinished();
+    expect(closes).toHaveLength(1);
+    expect(closes[0]?.isNewJs).toBe(false);
+    expect(failures).toHaveLength(0);
+    expect(s.closed).toBe(true);
+  });
+
+  test('a failure closes with no result first, then hands the failure on, once', async () => {
+    api.reply('post/user/posts', { status: 200, body: refusedAnswer });
+    const { s, closes, failures, order } = session(page({ variant: 'noSideNav' }));
+    await Promise.all([s.onPageFinished(), s.onPageFinished()]);
+    expect(order).toEqual(['close', 'failure']);
+    expect(closes).toEqual([undefined]);
+    expect(messageOfFailure(failures[0])).toBe('Username not found.');
+  });
+});
+
+describe('cut and page address', () => {
+  test('the cut follows the unescaping rules exactly', () => {
+    // \\\" -> ', other backslashes go, u002F -> /
+    const text = String.raw`xx MobileUserModule\":{\"d\":\"a \\\"b\\\" c\\u002Fd\"},\"S\":{\"sideNavActive\":false}`;
+    expect(cutEmbeddedState(text)).toEqual({ MobileUserModule: { d: "a 'b' c/d" }, S: { sideNavActive: false } });
+  });
+
+  test.each([
+    ['https://www.tiktok.com', 'lena.moves', 'https://www.tiktok.com/@lena.moves'],
+    ['https://www.tiktok.com/', ' a b ', 'https://www.tiktok.com/@a%20b'],
+    ['/tiktok', 'x/../y?z#', '/tiktok/@x%2F..%2Fy%3Fz%23'],
+  ])('%s + %j -> %s', (base, name, url) => {
+    expect(profilePageUrl(base, name)).toBe(url);
+  });
+});

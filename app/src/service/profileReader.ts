@@ -1,0 +1,309 @@
+// The profile read behind HideWebView: the page's embedded state first, then the TikTok
+// data API (posts, then the user alone). Ports in, one profile or one failure out.
+
+import { AxiosError, AxiosHeaders, type AxiosResponse, type InternalAxiosRequestConfig } from 'axios';
+
+import { SettingsKeys } from '../global/settingsKeys';
+import { type ApiTiktokModel, type Author, type AuthorData } from '../model/api_tiktok_model';
+import { isJsonObject, type JsonObject } from '../model/decode';
+import { NewTiktokModel } from '../model/new_tiktok_model';
+import { TiktokModel } from '../model/tiktok_model';
+import { type Connectivity } from '../platform/connectivity/types';
+import { type DevicePort } from '../platform/device/types';
+import { type DeviceLocale } from '../platform/locale/types';
+import { type SettingsStore } from '../platform/settings-store/types';
+
+import { type IssueReport } from './ProductService';
+
+export const PROFILE_BOX = 'userprofile';
+export const VIDEO_BOX = 'uservideo';
+
+/** What a read closes the dialog with. The raw state object carries "isNewJs" false. */
+export type ProfileResult = TiktokModel | NewTiktokModel | JsonObject;
+
+/** True for the flat profile built from the data API ("isNewJs" true or absent). */
+export function isFlatProfile(result: ProfileResult): result is NewTiktokModel {
+  return result.isNewJs !== false;
+}
+
+export type TiktokDataApi = {
+  fetchTiktok(username: string): Promise<ApiTiktokModel | undefined>;
+  fetchTiktokNoVideo(username: string): Promise<AuthorData | undefined>;
+};
+
+export type ProfileReaderPorts = {
+  /** Opens a profile cache box; opening an open box changes nothing. */
+  openBox(name: typeof PROFILE_BOX | typeof VIDEO_BOX): Promise<unknown>;
+  connectivity: Connectivity;
+  /** The page's HTML as a JSON string literal (see toPageText); anything else is refused. */
+  pageText(): Promise<unknown>;
+  /** A fresh data API client for each call. */
+  dataApi(): TiktokDataApi;
+  /** POST "/issue"; its answer is not read. */
+  reportIssue(issue: IssueReport): Promise<unknown>;
+  device: Pick<DevicePort, 'deviceInfo' | 'sdkLevel'>;
+  settings: Pick<SettingsStore, 'read'>;
+  locale: Pick<DeviceLocale, 'localeName'>;
+  /** The TikTok web site's address; failures are reported as requests to its profile page. */
+  tiktokWebUrl: string;
+};
+
+export type ReaderInput = {
+  userName: string;
+  /** Deliver the decoded state object itself instead of a TiktokModel. */
+  rawResult?: boolean;
+};
+
+/** The name as it goes into the page path and the API query. */
+export function readerUserName(userName: string): string {
+  return userName.trim();
+}
+
+/** The profile page's address: the site's address, "/@" and the URL-encoded name. */
+export function profilePageUrl(webUrl: string, userName: string): string {
+  return `${webUrl.replace(/\/+$/, '')}/@${encodeURIComponent(readerUserName(userName))}`;
+}
+
+function pageRequest(ports: ProfileReaderPorts, userName: string): InternalAxiosRequestConfig {
+  return { url: profilePageUrl(ports.tiktokWebUrl, userName), method: 'get', headers: new AxiosHeaders() };
+}
+
+/** The failure raised when there is no connection: a connection error for the page. */
+export function connectionFailure(config: InternalAxiosRequestConfig): AxiosError {
+  return new AxiosError('No internet connection', AxiosError.ERR_NETWORK, config);
+}
+
+/** The failure raised for every other failed read: a bad response with status 400. */
+export function notFoundFailure(config: InternalAxiosRequestConfig, cause?: unknown): AxiosError {
+  const response: AxiosResponse<unknown> = {
+    data: null,
+    status: 400,
+    statusText: 'Bad Request',
+    headers: {},
+    config,
+  };
+  const error = new AxiosError('Profile not readable', AxiosError.ERR_BAD_REQUEST, config, null, response);
+  if (cause !== undefined) (error as { cause?: unknown }).cause = cause;
+  return error;
+}
+
+const STATE_START = 'MobileUserModule';
+const STATE_END = 'sideNavActive';
+
+/** Why the embedded state could not be used. */
+export class StateCutError extends Error {
+  override name = 'StateCutError';
+}
+
+/**
+ * Cuts the embedded state out of the page text and decodes it. Null when a marker is
+ * missing (the data API takes over); throws when the markers are out of order or the
+ * cut is not a JSON object.
+ */
+export function cutEmbeddedState(pageText: string): JsonObject | null {
+  const start = pageText.indexOf(STATE_START);
+  const end = pageText.indexOf(STATE_END);
+  if (start < 0 || end < 0) return null;
+  if (end < start) throw new StateCutError('"sideNavActive" comes before "MobileUserModule"');
+  // One pass for both rules: an escaped quote inside a text (\\\") becomes ', every other
+  // backslash goes; then the \u002F slashes, now bare "u002F", become "/".
+  const body = pageText
+    .slice(start, end)
+    .replace(/\\\\\\"|\\/g, (match) => (match.length === 1 ? '' : "'"))
+    .replaceAll('u002F', '/');
+  const decoded: unknown = JSON.parse(`{"${body}${STATE_END}":false}}`);
+  if (!isJsonObject(decoded)) throw new StateCutError('the state is not an object');
+  return decoded;
+}
+
+class MissingValue extends Error {
+  override name = 'MissingValue';
+}
+
+function required<T>(value: T | undefined | null, what: string): T {
+  if (value === undefined || value === null) throw new MissingValue(`${what} is missing`);
+  return value;
+}
+
+function firstAddress(list: string[] | undefined, what: string): string {
+  return required(list?.[0], what);
+}
+
+type ProfileTexts = {
+  userTitle: string;
+  uniqueId: string;
+  followingCount: string;
+  followersCount: string;
+  likesCount: string;
+  userBio: string;
+  profileImageURL: string;
+};
+
+const emptyTexts: ProfileTexts = {
+  userTitle: '',
+  uniqueId: '',
+  followingCount: '',
+  followersCount: '',
+  likesCount: '',
+  userBio: '',
+  profileImageURL: '',
+};
+
+function profileTexts(author: Author | undefined): ProfileTexts {
+  const user = required(author, 'author');
+  return {
+    userTitle: required(user.nickname, 'nickname'),
+    uniqueId: required(user.uniqueId, 'unique_id'),
+    followingCount: String(required(user.followingCount, 'following_count')),
+    followersCount: String(required(user.followerCount, 'follower_count')),
+    likesCount: String(required(user.favoritingCount, 'favoriting_count')),
+    userBio: required(user.signature, 'signature'),
+    profileImageURL: firstAddress(user.avatar168x168?.urlList, 'avatar_168x168 address'),
+  };
+}
+
+// An absent count reads as the four letters null, as the source wrote it.
+const countText = (count: number | undefined) => (count === undefined ? 'null' : String(count));
+
+/** The flat profile from a posts answer: a field-less entry first, then one per post. */
+export function profileFromPosts(answer: ApiTiktokModel): NewTiktokModel {
+  const video: JsonObject[] = [{}];
+  let texts = emptyTexts;
+  for (const post of answer.awemeList ?? []) {
+    const cover = required(required(post.video, 'video').cover, 'cover');
+    const statistics = required(post.statistics, 'statistics');
+    video.push({
+      description: post.desc,
+      imageSrc: firstAddress(cover.urlList, 'cover address'),
+      videoId: post.awemeId,
+      viewCount: countText(statistics.playCount),
+      playCount: countText(statistics.diggCount),
+    });
+    texts = profileTexts(post.author);
+  }
+  return NewTiktokModel.fromJson({ isNewJs: true, video, ...texts });
+}
+
+/** The flat profile from a user answer, with no videos. */
+export function profileFromUser(answer: AuthorData): NewTiktokModel {
+  return NewTiktokModel.fromJson({ isNewJs: true, video: [], ...profileTexts(answer.user) });
+}
+
+async function sendReport(ports: ProfileReaderPorts, userName: string, pageText: string): Promise<void> {
+  try {
+    await ports.device.deviceInfo();
+    const sdkversion = ports.device.sdkLevel();
+    const deviceModel = await ports.settings.read(SettingsKeys.deviceModel);
+    const deviceBrand = await ports.settings.read(SettingsKeys.deviceBrand);
+    await ports.reportIssue({
+      response: pageText,
+      deviceModel,
+      deviceBrand,
+      country: ports.locale.localeName(),
+      sdkversion,
+      username: userName,
+    });
+  } catch {
+    // The report is a courtesy to the operators; the read fails the same either way.
+  }
+}
+
+/**
+ * One read, from the page-finished event to a profile. Resolves with the result the
+ * dialog closes with; rejects with the failure the error dialog shows: a connection
+ * error, or a bad response with status 400 for everything that kept the profile out.
+ * A failure of the cache itself is rethrown as it is.
+ */
+export async function readProfile(input: ReaderInput, ports: ProfileReaderPorts): Promise<ProfileResult> {
+  const userName = readerUserName(input.userName);
+  const request = pageRequest(ports, userName);
+
+  await ports.openBox(PROFILE_BOX);
+  await ports.openBox(VIDEO_BOX);
+
+  if (!(await ports.connectivity.isConnected())) throw connectionFailure(request);
+
+  let pageText: unknown;
+  try {
+    pageText = await ports.pageText();
+  } catch (error) {
+    throw notFoundFailure(request, error);
+  }
+  if (typeof pageText !== 'string') throw notFoundFailure(request, new StateCutError('the page text is not text'));
+
+  let state: JsonObject | null;
+  try {
+    state = cutEmbeddedState(pageText);
+    if (state) {
+      state.isNewJs = false;
+      const model = TiktokModel.fromJson(state, userName);
+      return input.rawResult === true ? state : model;
+    }
+  } catch (error) {
+    throw notFoundFailure(request, error);
+  }
+
+  let posts: ApiTiktokModel | undefined;
+  try {
+    posts = await ports.dataApi().fetchTiktok(userName);
+  } catch (error) {
+    throw notFoundFailure(request, error);
+  }
+  if (posts === undefined) {
+    await sendReport(ports, userName, pageText);
+    throw notFoundFailure(request);
+  }
+  if (posts.awemeList !== undefined) {
+    try {
+      return profileFromPosts(posts);
+    } catch (error) {
+      throw notFoundFailure(request, error);
+    }
+  }
+
+  try {
+    const user = await ports.dataApi().fetchTiktokNoVideo(userName);
+    return profileFromUser(required(user, 'user answer'));
+  } catch (error) {
+    throw notFoundFailure(request, error);
+  }
+}
+
+/** How a dialog-hosted read ends: closed once, then the failure (if any) handed on. */
+export type ReaderSession = {
+  /** Runs a read for a page-finished event; later events run again but close nothing twice. */
+  onPageFinished(): Promise<void>;
+  readonly closed: boolean;
+};
+
+export function createReaderSession(options: {
+  input: ReaderInput;
+  ports: ProfileReaderPorts;
+  close: (result?: ProfileResult) => void;
+  onFailure: (error: unknown) => void;
+}): ReaderSession {
+  let closed = false;
+  return {
+    get closed() {
+      return closed;
+    },
+    async onPageFinished() {
+      if (closed) return;
+      let outcome: { ok: true; result: ProfileResult } | { ok: false; error: unknown };
+      try {
+        outcome = { ok: true, result: await readProfile(options.input, options.ports) };
+      } catch (error) {
+        outcome = { ok: false, error };
+      }
+      // An earlier run already closed the dialog: this one's outcome has nowhere to go.
+      if (closed) return;
+      closed = true;
+      if (outcome.ok) {
+        options.close(outcome.result);
+      } else {
+        options.close();
+        options.onFailure(outcome.error);
+      }
+    },
+  };
+}
