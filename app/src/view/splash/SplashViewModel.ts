@@ -1,0 +1,187 @@
+import { SettingsKeys } from '../../global/settingsKeys';
+import { type AppVersion } from '../../model/app_version_model';
+import { type AppInfo } from '../../platform/app-info/types';
+import { type DevicePort } from '../../platform/device/types';
+import { type PushPort } from '../../platform/push/types';
+import { type SettingsStore } from '../../platform/settings-store/types';
+import {
+  flatProfile,
+  flatVideos,
+  isFlatProfile,
+  stateFollowing,
+  stateProfile,
+  stateVideos,
+  type CachedProfile,
+  type CachedVideos,
+} from '../../view_model/profileResult';
+
+export type SplashDeps = {
+  settings: SettingsStore;
+  device: DevicePort;
+  push: PushPort;
+  pushAppId: string;
+  appInfo: AppInfo;
+  fetchAppVersion: () => Promise<AppVersion>;
+  /** The app's own store identifier (where "Update" leads). */
+  ownStoreId: string;
+  replaceRoute: (route: 'OnBoardingView' | 'LoginView' | 'HomeView') => void;
+  /** Shows the profile reader in a dialog; resolves with its result, undefined without one. */
+  readProfile: (username: string) => Promise<unknown>;
+  /** Shows the loading page in a dialog the back button cannot close; returns its closer. */
+  showLoading: () => () => void;
+  cache: {
+    addUserVideo(v: CachedVideos): Promise<void>;
+    updateUserProfile(p: CachedProfile): Promise<void>;
+  };
+  /** The two blocking dialogs; `onConfirm` runs the leaving action with the store identifier. */
+  showVersionUpdate: (onConfirm: () => void) => void;
+  showNewApp: (onConfirm: () => void) => void;
+  /** Forget the catalogue, sign out, delete the cache, open the store page, end the app. */
+  leave: (storeId: string) => Promise<void>;
+  /** Client failures of the version check: the "Error" dialog whose "Ok" ends the app. */
+  reportVersionFailure: (error: unknown) => boolean;
+  delay: (ms: number) => Promise<void>;
+  log?: (message: string, error?: unknown) => void;
+};
+
+/** Digits of a version read as one number: 1.2.3 gives 123. Anything but digits and dots is refused. */
+export function versionNumber(version: string): number {
+  if (!/^[\d.]+$/.test(version) || !/\d/.test(version)) throw new Error(`Not a version: ${version}`);
+  return Number(version.replace(/\./g, ''));
+}
+
+export type Route = 'onboarding' | 'login' | 'home' | 'update' | 'newApp' | 'stopped';
+
+/** The logic of the launch screen: device identity, push registration, version check, routing. */
+export class SplashViewModel {
+  loading = false;
+  userName = '';
+  private listeners = new Set<() => void>();
+
+  constructor(private readonly deps: SplashDeps) {}
+
+  onChange(listener: () => void): () => void {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  }
+
+  private setLoading(value: boolean) {
+    this.loading = value;
+    for (const listener of [...this.listeners]) listener();
+  }
+
+  /** Started once when the screen is created; the three run side by side. */
+  start(): Promise<unknown> {
+    return Promise.all([this.saveDeviceInfo(), this.navigatorControl(), this.oneSignalOpened()]);
+  }
+
+  async saveDeviceInfo(): Promise<void> {
+    const { settings, device } = this.deps;
+    try {
+      const [identifier, info] = await Promise.all([device.deviceIdentifier(), device.deviceInfo()]);
+      await settings.write(SettingsKeys.deviceId, identifier);
+      await settings.write(SettingsKeys.deviceIdNew, info.id ?? null);
+      await settings.write(SettingsKeys.deviceModel, info.device ?? null);
+      await settings.write(SettingsKeys.deviceBrand, info.brand ?? null);
+    } catch (error) {
+      this.deps.log?.('Device information could not be saved', error);
+    }
+  }
+
+  async oneSignalOpened(): Promise<void> {
+    const { push, settings } = this.deps;
+    try {
+      push.initialize(this.deps.pushAppId);
+      await settings.write(SettingsKeys.osUserID, await push.userId());
+      push.onNotificationOpened((json) => console.log(`Notification opened: ${json}`));
+    } catch (error) {
+      this.deps.log?.('Push registration failed', error);
+    }
+  }
+
+  /** The version check and the routing decision; resolves with where it led. */
+  async navigatorControl(): Promise<Route> {
+    const { deps } = this;
+    try {
+      const installed = deps.appInfo.versionName();
+      const answer = await deps.fetchAppVersion();
+      const installedNumber = versionNumber(installed);
+      const newestNumber = versionNumber(answer.version);
+      if (answer.newAppBool) {
+        await this.newApp(answer.newAppAppid);
+        return 'newApp';
+      }
+      if (installedNumber < newestNumber) {
+        await this.versionUpdate();
+        return 'update';
+      }
+      const onBoard = await deps.settings.read(SettingsKeys.onBoard);
+      this.userName = (await deps.settings.read(SettingsKeys.userName)) ?? '';
+      if (onBoard === null) {
+        deps.replaceRoute('OnBoardingView');
+        return 'onboarding';
+      }
+      if (this.userName !== '') return await this.navigateToHome(this.userName);
+      await this.navigateToLogin();
+      return 'login';
+    } catch (error) {
+      if (!deps.reportVersionFailure(error)) deps.log?.('Launch routing stopped', error);
+      return 'stopped';
+    }
+  }
+
+  async versionUpdate(): Promise<void> {
+    await this.deps.delay(2000);
+    this.deps.showVersionUpdate(() => void this.deps.leave(this.deps.ownStoreId));
+  }
+
+  async newApp(storeId: string): Promise<void> {
+    await this.deps.delay(2000);
+    this.deps.showNewApp(() => void this.deps.leave(storeId));
+  }
+
+  async navigateToLogin(): Promise<void> {
+    await this.deps.delay(2000);
+    this.deps.replaceRoute('LoginView');
+  }
+
+  async navigateToHome(username: string): Promise<Route> {
+    const { deps } = this;
+    const result = await deps.readProfile(username);
+    if (result === undefined || result === null) {
+      // The reader has already said why; a signed-in user whose profile cannot be read
+      // would otherwise wait on the launch screen forever, so let them sign in again.
+      deps.replaceRoute('LoginView');
+      return 'login';
+    }
+    this.setLoading(true);
+    let closeLoading: (() => void) | undefined;
+    try {
+      let videos: CachedVideos;
+      let profile: CachedProfile;
+      let following: string;
+      if (isFlatProfile(result)) {
+        videos = flatVideos(result);
+        profile = flatProfile(result);
+        following = result.followingCount ?? '0';
+      } else {
+        videos = stateVideos(result, username);
+        profile = stateProfile(result, username);
+        following = stateFollowing(result, username);
+      }
+      closeLoading = deps.showLoading();
+      await deps.settings.write(SettingsKeys.userFollowing, following);
+      await deps.cache.addUserVideo(videos);
+      await deps.cache.updateUserProfile(profile);
+    } catch (error) {
+      closeLoading?.();
+      this.setLoading(false);
+      deps.log?.('The refreshed profile could not be stored', error);
+      return 'stopped';
+    }
+    this.setLoading(false);
+    closeLoading();
+    deps.replaceRoute('HomeView');
+    return 'home';
+  }
+}
