@@ -1,0 +1,357 @@
+import cookie from '@fastify/cookie';
+import formbody from '@fastify/formbody';
+import type { FastifyInstance, FastifyPluginAsync, FastifyReply, FastifyRequest } from 'fastify';
+import { sql } from 'kysely';
+
+import type { Ctx } from '../domain/context.js';
+import { ApiError } from '../domain/errors.js';
+import { balanceOf } from '../domain/ledger.js';
+import { RUNNING, advanceOrder, cancelOrder } from '../domain/orders.js';
+import { answerSupport } from '../domain/support.js';
+
+import { type Html, esc, html, page } from './html.js';
+import {
+  LOGIN_COOKIE,
+  SESSION_COOKIE,
+  createSession,
+  endSession,
+  findSession,
+  newSecret,
+  passwordChecker,
+  sameText,
+} from './session.js';
+
+type Form = Record<string, string | string[] | undefined>;
+type Session = { id: number; csrf: string };
+
+declare module 'fastify' {
+  interface FastifyRequest {
+    adminSession?: Session;
+  }
+}
+
+const CSP = "default-src 'none'; style-src 'unsafe-inline'; img-src 'self'; form-action 'self'; frame-ancestors 'none'; base-uri 'none'";
+
+// Fixed notes shown after a redirect; the query only names one, it never carries text.
+const NOTES: Record<string, string> = {
+  answered: 'The answer was saved.',
+  advanced: 'The order was advanced.',
+  canceled: 'The order was canceled and its undelivered part refunded.',
+};
+
+function field(form: Form | undefined, key: string): string {
+  const v = form?.[key];
+  return typeof v === 'string' ? v : '';
+}
+
+function idParam(req: FastifyRequest): number {
+  const raw = (req.params as { id?: string }).id ?? '';
+  if (!/^\d{1,9}$/.test(raw)) throw new ApiError(404, 'Not found');
+  return Number(raw);
+}
+
+function send(reply: FastifyReply, body: string, code = 200) {
+  return reply.code(code).type('text/html; charset=utf-8').send(body);
+}
+
+function noteOf(req: FastifyRequest): string | undefined {
+  const done = (req.query as { done?: unknown }).done;
+  return typeof done === 'string' ? NOTES[done] : undefined;
+}
+
+const csrfField = (s: Session) => html`<input type="hidden" name="_csrf" value="${s.csrf}">`;
+
+async function reportsPage(ctx: Ctx, s: Session): Promise<Html> {
+  const count = async (table: 'customers' | 'issues') =>
+    Number(
+      (await ctx.db.selectFrom(table).select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirst())?.n ?? 0,
+    );
+  const open = Number(
+    (
+      await ctx.db
+        .selectFrom('supports')
+        .select((eb) => eb.fn.countAll<number>().as('n'))
+        .where('answer', 'is', null)
+        .executeTakeFirst()
+    )?.n ?? 0,
+  );
+  const byStatus = await ctx.db
+    .selectFrom('orders')
+    .select(['status_type', (eb) => eb.fn.countAll<number>().as('n')])
+    .groupBy('status_type')
+    .orderBy('status_type')
+    .execute();
+  const byReason = await ctx.db
+    .selectFrom('ledger')
+    .select(['reason', (eb) => eb.fn.countAll<number>().as('n'), sql<number>`coalesce(sum(amount), 0)`.as('total')])
+    .groupBy('reason')
+    .orderBy('reason')
+    .execute();
+  const issues = await ctx.db.selectFrom('issues').selectAll().orderBy('id', 'desc').limit(30).execute();
+  void s;
+  return html`<div class="cards">
+<div class="card"><b>${await count('customers')}</b>customers</div>
+<div class="card"><b>${open}</b><a href="/admin/support">open support questions</a></div>
+<div class="card"><b>${await count('issues')}</b>issue reports</div></div>
+<h2>Orders by state</h2><table><tr><th>State</th><th>Orders</th></tr>
+${byStatus.map((r) => html`<tr><td>${r.status_type}</td><td>${r.n}</td></tr>`)}</table>
+<h2>Diamond ledger by reason</h2><table><tr><th>Reason</th><th>Rows</th><th>Sum</th></tr>
+${byReason.map((r) => html`<tr><td>${r.reason}</td><td>${r.n}</td><td>${r.total}</td></tr>`)}</table>
+<h2>Latest issue reports</h2><table><tr><th>When</th><th>User</th><th>Device</th><th>Country</th><th>SDK</th><th>Reader output (start)</th></tr>
+${issues.map(
+  (i) => html`<tr><td>${i.created_at}</td><td>${i.username}</td><td>${i.device_brand} ${i.device_model}</td>
+<td>${i.country}</td><td>${i.sdkversion}</td><td class="pre">${(i.response ?? '').slice(0, 400)}</td></tr>`,
+)}</table>`;
+}
+
+async function supportPage(ctx: Ctx, s: Session, all: boolean): Promise<Html> {
+  const rows = await ctx.db
+    .selectFrom('supports')
+    .innerJoin('customers', 'customers.id', 'supports.customer_id')
+    .select([
+      'supports.id as id',
+      'supports.question as question',
+      'supports.answer as answer',
+      'supports.created_at as created_at',
+      'customers.id as customer_id',
+      'customers.username as username',
+    ])
+    .$if(!all, (qb) => qb.where('supports.answer', 'is', null))
+    .orderBy('supports.id', all ? 'desc' : 'asc')
+    .limit(200)
+    .execute();
+  return html`<p>${all ? html`<a href="/admin/support">Show open questions only</a>` : html`<a href="/admin/support?all=1">Show all questions</a>`}</p>
+${rows.length === 0 ? html`<p class="muted">No questions waiting.</p>` : ''}
+<table><tr><th>When</th><th>Customer</th><th>Question</th><th>Answer</th></tr>
+${rows.map(
+  (r) => html`<tr><td>${r.created_at}</td><td><a href="/admin/customers/${r.customer_id}">${r.username ?? `#${r.customer_id}`}</a></td>
+<td class="pre">${r.question}</td><td><form method="post" action="/admin/support/${r.id}/answer">${csrfField(s)}
+<textarea name="answer" maxlength="4000" required>${r.answer ?? ''}</textarea><button>${r.answer ? 'Update answer' : 'Send answer'}</button></form></td></tr>`,
+)}</table>`;
+}
+
+async function ordersPage(ctx: Ctx, s: Session, all: boolean): Promise<Html> {
+  const rows = await ctx.db
+    .selectFrom('orders')
+    .innerJoin('customers', 'customers.id', 'orders.customer_id')
+    .selectAll('orders')
+    .select(['customers.username as owner'])
+    .$if(!all, (qb) => qb.where('orders.status', 'in', RUNNING))
+    .orderBy('orders.id', 'desc')
+    .limit(300)
+    .execute();
+  return html`<p>${all ? html`<a href="/admin/orders">Show running orders only</a>` : html`<a href="/admin/orders?all=1">Show all orders</a>`}</p>
+<table><tr><th>#</th><th>Created</th><th>Customer</th><th>Order</th><th>For</th><th>Paid</th><th>Delivered</th><th>State</th><th>Actions</th></tr>
+${rows.map((o) => {
+  const running = (RUNNING as number[]).includes(o.status);
+  return html`<tr><td>${o.id}</td><td>${o.created_at}</td><td><a href="/admin/customers/${o.customer_id}">${o.owner ?? `#${o.customer_id}`}</a></td>
+<td>${o.title}<br><span class="muted">${o.source}</span></td><td>@${o.target_key}${o.link ? html`<br><span class="muted">${o.link}</span>` : ''}</td>
+<td>${o.coin}</td><td>${o.delivered} / ${o.quantity}</td><td>${o.status_type}</td><td>${
+    running
+      ? html`<form class="inline" method="post" action="/admin/orders/${o.id}/advance">${csrfField(s)}
+<input type="number" name="count" min="1" max="${o.quantity}" value="${Math.max(1, o.quantity - o.delivered)}"><button>Deliver</button></form>
+<form class="inline" method="post" action="/admin/orders/${o.id}/cancel">${csrfField(s)}<button>Cancel and refund</button></form>`
+      : ''
+  }</td></tr>`;
+})}</table>`;
+}
+
+async function customersPage(ctx: Ctx, q: string): Promise<Html> {
+  const term = q.trim().toLowerCase().slice(0, 64);
+  const rows = await ctx.db
+    .selectFrom('customers')
+    .select([
+      'id',
+      'username',
+      'device_id',
+      'country',
+      'created_at',
+      (eb) =>
+        eb
+          .selectFrom('ledger')
+          .select(sql<number>`coalesce(sum(amount), 0)`.as('b'))
+          .whereRef('ledger.customer_id', '=', 'customers.id')
+          .as('balance'),
+    ])
+    .$if(term !== '', (qb) =>
+      qb.where((eb) =>
+        eb.or([eb('username_key', 'like', `%${term.replace(/[%_\\]/g, '')}%`), eb('device_id', '=', q.trim())]),
+      ),
+    )
+    .orderBy('id', 'desc')
+    .limit(200)
+    .execute();
+  return html`<form method="get" action="/admin/customers"><input name="q" value="${q}" placeholder="username or device id" maxlength="128">
+<button>Search</button></form>
+<table><tr><th>#</th><th>Username</th><th>Device</th><th>Country</th><th>Balance</th><th>Registered</th></tr>
+${rows.map(
+  (c) => html`<tr><td>${c.id}</td><td><a href="/admin/customers/${c.id}">${c.username ?? '(none)'}</a></td><td>${c.device_id}</td>
+<td>${c.country}</td><td>${Number(c.balance ?? 0)}</td><td>${c.created_at}</td></tr>`,
+)}</table>`;
+}
+
+async function customerPage(ctx: Ctx, id: number): Promise<{ title: string; body: Html } | undefined> {
+  const c = await ctx.db.selectFrom('customers').selectAll().where('id', '=', id).executeTakeFirst();
+  if (!c) return undefined;
+  const ledger = await ctx.db
+    .selectFrom('ledger')
+    .selectAll()
+    .where('customer_id', '=', id)
+    .orderBy('id', 'desc')
+    .limit(300)
+    .execute();
+  const orders = await ctx.db
+    .selectFrom('orders')
+    .selectAll()
+    .where('customer_id', '=', id)
+    .orderBy('id', 'desc')
+    .limit(100)
+    .execute();
+  const supports = await ctx.db
+    .selectFrom('supports')
+    .selectAll()
+    .where('customer_id', '=', id)
+    .orderBy('id', 'desc')
+    .limit(100)
+    .execute();
+  const balance = await balanceOf(ctx.db, id);
+  return {
+    title: `Customer ${c.username ?? `#${c.id}`}`,
+    body: html`<table>
+<tr><th>Device id</th><td>${c.device_id}</td></tr><tr><th>Username</th><td>${c.username}</td></tr>
+<tr><th>Device</th><td>${c.device_brand} ${c.device_model}</td></tr><tr><th>Country / zone</th><td>${c.country} ${c.timezone}</td></tr>
+<tr><th>Purchase id</th><td>${c.app_user_id}</td></tr><tr><th>Registered</th><td>${c.created_at} (updated ${c.updated_at})</td></tr>
+<tr><th>Balance</th><td><b>${balance}</b></td></tr></table>
+<h2>Ledger</h2><table><tr><th>#</th><th>When</th><th>Amount</th><th>Reason</th><th>Reference</th></tr>
+${ledger.map((l) => html`<tr><td>${l.id}</td><td>${l.created_at}</td><td>${l.amount}</td><td>${l.reason}</td><td>${l.reference}</td></tr>`)}</table>
+<h2>Orders</h2><table><tr><th>#</th><th>Created</th><th>Order</th><th>Paid</th><th>Delivered</th><th>State</th></tr>
+${orders.map((o) => html`<tr><td>${o.id}</td><td>${o.created_at}</td><td>${o.title}</td><td>${o.coin}</td><td>${o.delivered} / ${o.quantity}</td><td>${o.status_type}</td></tr>`)}</table>
+<h2>Support</h2><table><tr><th>When</th><th>Question</th><th>Answer</th></tr>
+${supports.map((m) => html`<tr><td>${m.created_at}</td><td class="pre">${m.question}</td><td class="pre">${m.answer ?? ''}</td></tr>`)}</table>`,
+  };
+}
+
+function loginForm(reply: FastifyReply, secure: boolean, error?: string) {
+  const nonce = newSecret();
+  reply.setCookie(LOGIN_COOKIE, nonce, { httpOnly: true, sameSite: 'strict', secure, path: '/admin', maxAge: 1800 });
+  const body = html`<form method="post" action="/admin/login"><input type="hidden" name="_csrf" value="${nonce}">
+<p><label>Password <input type="password" name="password" autocomplete="current-password" required autofocus></label></p>
+<p><button>Log in</button></p></form>`;
+  return send(reply, page('Log in', body, error ? { error } : {}), error ? 401 : 200);
+}
+
+async function consoleRoutes(app: FastifyInstance, password: string): Promise<void> {
+  const ctx = app.ctx;
+  const secure = ctx.config.cookieSecure;
+  const passwordOk = passwordChecker(password);
+
+  app.get('/login', async (_req, reply) => loginForm(reply, secure));
+
+  app.post(
+    '/login',
+    { config: { rateLimit: { max: 10, timeWindow: 60_000 } } },
+    async (req, reply) => {
+      const form = req.body as Form | undefined;
+      const nonce = req.cookies[LOGIN_COOKIE];
+      if (!nonce || !sameText(nonce, field(form, '_csrf'))) {
+        return loginForm(reply, secure, 'The form expired; please try again.');
+      }
+      if (!passwordOk(field(form, 'password'))) return loginForm(reply, secure, 'Wrong password.');
+      const s = await createSession(ctx);
+      reply.clearCookie(LOGIN_COOKIE, { path: '/admin' });
+      reply.setCookie(SESSION_COOKIE, s.token, {
+        httpOnly: true,
+        sameSite: 'strict',
+        secure,
+        path: '/admin',
+        maxAge: s.maxAge,
+      });
+      return reply.redirect('/admin', 303);
+    },
+  );
+
+  // Everything below needs a session; every POST also needs the session's CSRF token.
+  await app.register(async (inner) => {
+    inner.addHook('preHandler', async (req, reply) => {
+      const s = await findSession(ctx, req.cookies[SESSION_COOKIE]);
+      if (!s) return reply.redirect('/admin/login', 303);
+      if (req.method === 'POST' && !sameText(s.csrf, field(req.body as Form | undefined, '_csrf'))) {
+        return send(reply, page('Refused', html`<p>The form was not sent from this console.</p>`), 403);
+      }
+      req.adminSession = s;
+    });
+    const session = (req: FastifyRequest) => req.adminSession as Session;
+    const flag = (req: FastifyRequest) => (req.query as { all?: unknown }).all === '1';
+    const opts = (req: FastifyRequest) => {
+      const note = noteOf(req);
+      return { csrf: session(req).csrf, ...(note ? { note } : {}) };
+    };
+
+    inner.get('/', async (req, reply) => send(reply, page('Reports', await reportsPage(ctx, session(req)), opts(req))));
+    inner.get('/support', async (req, reply) =>
+      send(reply, page('Support questions', await supportPage(ctx, session(req), flag(req)), opts(req))),
+    );
+    inner.post('/support/:id/answer', async (req, reply) => {
+      await answerSupport(ctx, idParam(req), field(req.body as Form, 'answer'));
+      return reply.redirect('/admin/support?done=answered', 303);
+    });
+    inner.get('/orders', async (req, reply) =>
+      send(reply, page('Orders', await ordersPage(ctx, session(req), flag(req)), opts(req))),
+    );
+    inner.post('/orders/:id/advance', async (req, reply) => {
+      const raw = field(req.body as Form, 'count');
+      if (!/^\d{1,9}$/.test(raw) || Number(raw) < 1) throw new ApiError(400, 'Give a number of deliveries');
+      await advanceOrder(ctx, idParam(req), Number(raw));
+      return reply.redirect('/admin/orders?done=advanced', 303);
+    });
+    inner.post('/orders/:id/cancel', async (req, reply) => {
+      await cancelOrder(ctx, idParam(req));
+      return reply.redirect('/admin/orders?done=canceled', 303);
+    });
+    inner.get('/customers', async (req, reply) => {
+      const q = (req.query as { q?: unknown }).q;
+      return send(reply, page('Customers', await customersPage(ctx, typeof q === 'string' ? q : ''), opts(req)));
+    });
+    inner.get('/customers/:id', async (req, reply) => {
+      const p = await customerPage(ctx, idParam(req));
+      if (!p) throw new ApiError(404, 'No such customer');
+      return send(reply, page(p.title, p.body, opts(req)));
+    });
+    inner.post('/logout', async (req, reply) => {
+      await endSession(ctx, session(req).id);
+      reply.clearCookie(SESSION_COOKIE, { path: '/admin' });
+      return reply.redirect('/admin/login', 303);
+    });
+  });
+}
+
+/** The operator console: server-rendered pages, no scripts, behind ADMIN_PASSWORD. */
+export const adminPlugin: FastifyPluginAsync = async (app) => {
+  app.addHook('onSend', async (_req, reply, payload) => {
+    reply.header('Content-Security-Policy', CSP);
+    reply.header('Cache-Control', 'no-store');
+    reply.header('Referrer-Policy', 'no-referrer');
+    return payload;
+  });
+  app.setErrorHandler((err: Error & { statusCode?: number }, req, reply) => {
+    const code = err instanceof ApiError ? err.statusCode : (err.statusCode ?? 500);
+    if (code >= 500) req.log.error({ err }, 'console request failed');
+    const text = code >= 500 ? 'Something went wrong.' : err.message;
+    return send(reply, page('Error', html`<p class="error">${text}</p><p><a href="/admin">Back</a></p>`), code);
+  });
+
+  const password = app.ctx.config.adminPassword;
+  if (!password) {
+    app.all('/*', async (_req, reply) =>
+      send(reply, page('Console switched off', html`<p>Set ADMIN_PASSWORD to use the operator console.</p>`), 503),
+    );
+    app.get('/', async (_req, reply) =>
+      send(reply, page('Console switched off', html`<p>Set ADMIN_PASSWORD to use the operator console.</p>`), 503),
+    );
+    return;
+  }
+  await app.register(cookie);
+  await app.register(formbody, { bodyLimit: 32 * 1024 });
+  await consoleRoutes(app, password);
+  void esc;
+};

@@ -1,0 +1,143 @@
+import { existsSync } from 'node:fs';
+import { fileURLToPath, pathToFileURL } from 'node:url';
+
+import helmet from '@fastify/helmet';
+import rateLimit from '@fastify/rate-limit';
+import Fastify, { type FastifyInstance, type FastifyPluginAsync, type FastifyServerOptions } from 'fastify';
+import fp from 'fastify-plugin';
+
+import { adminPlugin } from './admin/index.js';
+import type { Config } from './config.js';
+import { type Database, openDatabase } from './db/index.js';
+import type { Ctx } from './domain/context.js';
+import { runMaintenance } from './domain/maintenance.js';
+import { type PurchaseVerifier, httpPurchaseVerifier } from './domain/purchases.js';
+import { seedCatalogue, seedDemo } from './domain/seed.js';
+import { apiPlugin } from './http/api/index.js';
+import { webPlugin } from './http/web.js';
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    ctx: Ctx;
+  }
+}
+
+export type AppOptions = {
+  config: Config;
+  /** An already opened database; otherwise one is opened from the settings. */
+  database?: Database;
+  /** PostgreSQL schema to use (tests). */
+  pgSchema?: string;
+  now?: () => Date;
+  verifier?: PurchaseVerifier;
+  /** How often time-driven work runs; 0 switches the timer off (tests call it themselves). */
+  maintenanceIntervalMs?: number;
+};
+
+/** Loads a peer module only when its file is there, so the server runs while parts are missing. */
+async function optionalModule(rel: string): Promise<Record<string, unknown> | undefined> {
+  for (const ext of ['.ts', '.js']) {
+    const file = fileURLToPath(new URL(rel + ext, import.meta.url));
+    if (existsSync(file)) return (await import(pathToFileURL(file).href)) as Record<string, unknown>;
+  }
+  return undefined;
+}
+
+const appPlugin: FastifyPluginAsync<AppOptions> = async (app, opts) => {
+  const { config } = opts;
+  const database =
+    opts.database ??
+    (await openDatabase({
+      dataDir: config.dataDir,
+      ...(config.databaseUrl ? { databaseUrl: config.databaseUrl } : {}),
+      ...(opts.pgSchema ? { pgSchema: opts.pgSchema } : {}),
+    }));
+  const ctx: Ctx = {
+    db: database.db,
+    dialect: database.dialect,
+    config,
+    now: opts.now ?? (() => new Date()),
+    verifier:
+      opts.verifier ??
+      httpPurchaseVerifier({
+        ...(config.purchaseApiUrl ? { baseUrl: config.purchaseApiUrl } : {}),
+        ...(config.purchaseApiKey ? { apiKey: config.purchaseApiKey } : {}),
+      }),
+  };
+  app.decorate('ctx', ctx);
+
+  if (config.demo) await seedDemo(ctx);
+  else await seedCatalogue(ctx);
+
+  const interval = opts.maintenanceIntervalMs ?? 60_000;
+  let timer: NodeJS.Timeout | undefined;
+  let running: Promise<unknown> | undefined;
+  if (interval > 0) {
+    timer = setInterval(() => {
+      if (running) return;
+      running = runMaintenance(ctx)
+        .catch((err: unknown) => app.log.error({ err }, 'maintenance failed'))
+        .finally(() => (running = undefined));
+    }, interval);
+    timer.unref();
+  }
+  app.addHook('onClose', async () => {
+    if (timer) clearInterval(timer);
+    await running;
+    if (!opts.database) await database.close();
+  });
+
+  // The web app, the proxied TikTok pages and the console each set their own content policy.
+  await app.register(helmet, { contentSecurityPolicy: false, crossOriginEmbedderPolicy: false });
+  await app.register(rateLimit, { global: false });
+
+  await app.register(apiPlugin, { prefix: '/api' });
+  await app.register(adminPlugin, { prefix: '/admin' });
+
+  const privacy = await optionalModule('./http/privacy');
+  if (typeof privacy?.privacyPlugin === 'function') {
+    await app.register(privacy.privacyPlugin as FastifyPluginAsync);
+  }
+  const proxy = await optionalModule('./http/tiktok-proxy');
+  if (typeof proxy?.tiktokProxyPlugin === 'function') {
+    await app.register(proxy.tiktokProxyPlugin as FastifyPluginAsync<{ upstream: string }>, {
+      upstream: config.tiktokUpstream,
+    });
+  }
+  if (config.demo) {
+    const sim = await optionalModule('./sim/index');
+    if (typeof sim?.simPlugin === 'function') {
+      await app.register(
+        sim.simPlugin as FastifyPluginAsync<{ publicBaseUrl?: string; rapidApiKey: string; storeApiKey: string }>,
+        {
+          publicBaseUrl: config.publicBaseUrl,
+          rapidApiKey: config.rapidApiKey,
+          storeApiKey: config.purchaseApiKey ?? 'demo-purchase-key',
+        },
+      );
+    }
+  }
+
+  await app.register(webPlugin, { webDir: config.webDir });
+};
+
+export const app = fp(appPlugin, { name: 'quorvane' });
+
+export function fastifyOptions(config: Config, logger: FastifyServerOptions['logger']): FastifyServerOptions {
+  return {
+    logger,
+    bodyLimit: 64 * 1024,
+    trustProxy: config.trustProxy,
+    // Requests are validated as sent: no silent coercion of wrong JSON types.
+    ajv: { customOptions: { coerceTypes: false } },
+    forceCloseConnections: 'idle',
+  };
+}
+
+/** Builds the whole server, ready to inject into or to listen. */
+export async function buildApp(opts: AppOptions & { logger?: FastifyServerOptions['logger'] }): Promise<FastifyInstance> {
+  const server = Fastify(fastifyOptions(opts.config, opts.logger ?? false));
+  await server.register(app, opts);
+  await server.ready();
+  return server;
+}

@@ -1,0 +1,100 @@
+import { mkdirSync } from 'node:fs';
+import { join } from 'node:path';
+
+import SqliteFile from 'better-sqlite3';
+import { Kysely, Migrator, PostgresDialect, SqliteDialect, sql } from 'kysely';
+import pg from 'pg';
+
+import { allMigrations } from './migrations/index.js';
+import type { DB } from './schema.js';
+
+export type SqlDialect = 'sqlite' | 'pg';
+
+export type Database = {
+  db: Kysely<DB>;
+  dialect: SqlDialect;
+  close(): Promise<void>;
+};
+
+export type OpenOptions = {
+  dataDir: string;
+  databaseUrl?: string;
+  /** PostgreSQL schema to work in (created when missing); tests use one each. */
+  pgSchema?: string;
+  fileName?: string;
+};
+
+export async function openDatabase(opts: OpenOptions): Promise<Database> {
+  let db: Kysely<DB>;
+  let dialect: SqlDialect;
+  if (opts.databaseUrl) {
+    dialect = 'pg';
+    const schema = opts.pgSchema;
+    if (schema && !/^[a-z_][a-z0-9_]{0,62}$/.test(schema)) throw new Error('bad schema name');
+    const pool = new pg.Pool({
+      connectionString: opts.databaseUrl,
+      max: 10,
+      // Counts and sums come back as int8; our values fit a double.
+      types: {
+        getTypeParser: ((oid: number, format?: 'text' | 'binary') =>
+          oid === 20 ? (v: string) => Number(v) : pg.types.getTypeParser(oid, format)) as typeof pg.types.getTypeParser,
+      },
+      ...(schema ? { options: `-c search_path=${schema}` } : {}),
+    });
+    if (schema) {
+      const c = await pool.connect();
+      try {
+        await c.query(`create schema if not exists ${schema}`);
+      } finally {
+        c.release();
+      }
+    }
+    db = new Kysely<DB>({ dialect: new PostgresDialect({ pool }) });
+  } else {
+    dialect = 'sqlite';
+    mkdirSync(opts.dataDir, { recursive: true });
+    const file = new SqliteFile(join(opts.dataDir, opts.fileName ?? 'quorvane.sqlite'));
+    file.pragma('journal_mode = WAL');
+    // NORMAL in WAL mode keeps every committed transaction across a process crash.
+    file.pragma('synchronous = NORMAL');
+    file.pragma('foreign_keys = ON');
+    file.pragma('busy_timeout = 5000');
+    db = new Kysely<DB>({ dialect: new SqliteDialect({ database: file }) });
+  }
+
+  const migrator = new Migrator({
+    db,
+    provider: { getMigrations: () => Promise.resolve(allMigrations(dialect)) },
+  });
+  const { error, results } = await migrator.migrateToLatest();
+  if (error) {
+    await db.destroy();
+    const failed = results?.find((r) => r.status === 'Error');
+    throw new Error(`database migration ${failed?.migrationName ?? ''} failed: ${String(error)}`);
+  }
+
+  return {
+    db,
+    dialect,
+    close: () => db.destroy(),
+  };
+}
+
+/** Drops a test schema created through `pgSchema`. */
+export async function dropPgSchema(databaseUrl: string, schema: string): Promise<void> {
+  if (!/^[a-z_][a-z0-9_]{0,62}$/.test(schema)) throw new Error('bad schema name');
+  const db = new Kysely<unknown>({
+    dialect: new PostgresDialect({ pool: new pg.Pool({ connectionString: databaseUrl, max: 1 }) }),
+  });
+  try {
+    await sql`drop schema if exists ${sql.id(schema)} cascade`.execute(db);
+  } finally {
+    await db.destroy();
+  }
+}
+
+export function isUniqueViolation(e: unknown): boolean {
+  if (!e || typeof e !== 'object') return false;
+  const code = (e as { code?: unknown }).code;
+  return code === '23505' || code === 'SQLITE_CONSTRAINT_UNIQUE' || code === 'SQLITE_CONSTRAINT_PRIMARYKEY';
+}

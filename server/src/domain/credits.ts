@@ -1,0 +1,191 @@
+import { isUniqueViolation } from '../db/index.js';
+
+import { type Ctx, type Trx, cleanUsername, iso, isTikTokName, usernameKey } from './context.js';
+import { requireCustomer } from './customers.js';
+import { ApiError } from './errors.js';
+import { addEntry, balanceOf, lockCustomer } from './ledger.js';
+import { RUNNING, ORDER_TYPE, deliver } from './orders.js';
+import { findByCode } from './products.js';
+import { grantWeeklyDays } from './weekly.js';
+
+export type CreditResult = { balance: number; amount: number };
+
+async function uniqueOr<T>(work: () => Promise<T>, status: number, message: string): Promise<T> {
+  try {
+    return await work();
+  } catch (e) {
+    if (isUniqueViolation(e)) throw new ApiError(status, message);
+    throw e;
+  }
+}
+
+/** Type 1: a watched rewarded advertisement, limited per device and time window. */
+export async function creditAd(ctx: Ctx, deviceId: string): Promise<CreditResult> {
+  const c = await requireCustomer(ctx.db, deviceId);
+  const { adReward, adLimit, adWindowMinutes } = ctx.config.rules;
+  return ctx.db.transaction().execute(async (trx) => {
+    await lockCustomer(ctx, trx, c.id);
+    const now = ctx.now();
+    const since = iso(new Date(now.getTime() - adWindowMinutes * 60_000));
+    const used = await trx
+      .selectFrom('ledger')
+      .select((eb) => eb.fn.countAll<number>().as('n'))
+      .where('customer_id', '=', c.id)
+      .where('reason', '=', 'ad')
+      .where('created_at', '>', since)
+      .executeTakeFirst();
+    if (Number(used?.n ?? 0) >= adLimit) throw new ApiError(429, 'Too many rewarded advertisements; try again later');
+    await addEntry(trx, { customerId: c.id, amount: adReward, reason: 'ad', at: iso(now) });
+    return { balance: await balanceOf(trx, c.id), amount: adReward };
+  });
+}
+
+/** Type 2: a verified follow of a pool user, credited once per (customer, followed user). */
+export async function creditFollow(
+  ctx: Ctx,
+  deviceId: string,
+  customerUsername: string,
+  targetUsername: string,
+): Promise<CreditResult> {
+  const follower = cleanUsername(customerUsername);
+  const target = cleanUsername(targetUsername);
+  if (!isTikTokName(follower) || !isTikTokName(target)) throw new ApiError(400, 'Username not found');
+  const c = await requireCustomer(ctx.db, deviceId);
+  const targetKey = usernameKey(target);
+  if (targetKey === usernameKey(follower) || targetKey === c.username_key) {
+    throw new ApiError(400, 'You cannot follow yourself');
+  }
+  const reward = ctx.config.rules.followReward;
+  return ctx.db.transaction().execute(async (trx) => {
+    await lockCustomer(ctx, trx, c.id);
+    const before = await trx
+      .selectFrom('follow_credits')
+      .select('id')
+      .where('customer_id', '=', c.id)
+      .where('target_key', '=', targetKey)
+      .executeTakeFirst();
+    if (before) throw new ApiError(401, 'You have followed the user before');
+    const order = await trx
+      .selectFrom('orders')
+      .select('id')
+      .where('target_key', '=', targetKey)
+      .where('type', '=', ORDER_TYPE.follower)
+      .where('status', 'in', RUNNING)
+      .where('customer_id', '!=', c.id)
+      .orderBy('id')
+      .executeTakeFirst();
+    if (!order) throw new ApiError(400, 'This user is not in the pool');
+    const at = iso(ctx.now());
+    await uniqueOr(
+      () =>
+        trx
+          .insertInto('follow_credits')
+          .values({ customer_id: c.id, target_key: targetKey, order_id: order.id, created_at: at })
+          .execute(),
+      401,
+      'You have followed the user before',
+    );
+    await deliver(ctx, trx, order.id, 1, at);
+    await addEntry(trx, {
+      customerId: c.id,
+      amount: reward,
+      reason: 'follow',
+      reference: `follow:${c.id}:${targetKey}`,
+      at,
+    });
+    return { balance: await balanceOf(trx, c.id), amount: reward };
+  });
+}
+
+/** Type 8: the rating gift, once per device. */
+export async function creditRating(ctx: Ctx, deviceId: string): Promise<CreditResult> {
+  const c = await requireCustomer(ctx.db, deviceId);
+  const reward = ctx.config.rules.ratingReward;
+  return ctx.db.transaction().execute(async (trx) => {
+    await lockCustomer(ctx, trx, c.id);
+    const reference = `rating:${c.id}`;
+    const before = await trx
+      .selectFrom('ledger')
+      .select('id')
+      .where('reason', '=', 'rating')
+      .where('reference', '=', reference)
+      .executeTakeFirst();
+    if (before) throw new ApiError(409, 'The rating gift was given before');
+    await uniqueOr(
+      () => addEntry(trx, { customerId: c.id, amount: reward, reason: 'rating', reference, at: iso(ctx.now()) }),
+      409,
+      'The rating gift was given before',
+    );
+    return { balance: await balanceOf(trx, c.id), amount: reward };
+  });
+}
+
+/**
+ * Type 7: a store purchase. Only a transaction the purchase service confirms for this
+ * customer's purchase id, and not credited before, is credited.
+ */
+export async function creditPurchase(ctx: Ctx, deviceId: string, code: string): Promise<CreditResult> {
+  const product = await findByCode(ctx.db, code);
+  if (!product || (product.group !== 'shop' && product.group !== 'weekly follower')) {
+    throw new ApiError(400, 'Unknown product');
+  }
+  const c = await requireCustomer(ctx.db, deviceId);
+  if (!c.app_user_id) throw new ApiError(402, 'No purchase found for this device');
+  const txs = await ctx.verifier.transactions(c.app_user_id, code);
+  if (txs.length === 0) throw new ApiError(402, 'No purchase found for this device');
+
+  return ctx.db.transaction().execute(async (trx: Trx) => {
+    await lockCustomer(ctx, trx, c.id);
+    const ids = txs.map((t) => t.id);
+    const done = new Set(
+      (
+        await trx
+          .selectFrom('purchase_credits')
+          .select('store_transaction_id')
+          .where('store_transaction_id', 'in', ids)
+          .execute()
+      ).map((r) => r.store_transaction_id),
+    );
+    const tx = txs.find((t) => !done.has(t.id));
+    if (!tx) throw new ApiError(409, 'This purchase was credited before');
+    const at = iso(ctx.now());
+    await uniqueOr(
+      () =>
+        trx
+          .insertInto('purchase_credits')
+          .values({
+            customer_id: c.id,
+            store_transaction_id: tx.id,
+            product_id: product.id,
+            app_product_code: code,
+            created_at: at,
+          })
+          .execute(),
+      409,
+      'This purchase was credited before',
+    );
+    let amount: number;
+    if (product.group === 'shop') {
+      amount = product.coin;
+      await addEntry(trx, { customerId: c.id, amount, reason: 'purchase', reference: `purchase:${tx.id}`, at });
+    } else {
+      const grant = await trx
+        .insertInto('weekly_grants')
+        .values({
+          customer_id: c.id,
+          product_id: product.id,
+          store_transaction_id: tx.id,
+          followers_total: product.weekly_follower,
+          diamonds_total: product.weekly_gift_coin,
+          days: ctx.config.rules.weeklyDays,
+          days_granted: 0,
+          started_at: at,
+          target_key: c.username_key ?? '',
+        })
+        .returningAll()
+        .executeTakeFirstOrThrow();
+      amount = await grantWeeklyDays(trx, grant, 1, at);
+    }
+    return { balance: await balanceOf(trx, c.id), amount };
+  });
+}

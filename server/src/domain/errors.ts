@@ -1,0 +1,11 @@
+/** A refusal with an HTTP status and a short message for the client. */
+export class ApiError extends Error {
+  constructor(
+    readonly statusCode: number,
+    message: string,
+  ) {
+    super(message);
+  }
+}
+
+export const notRegistered = () => new ApiError(404, 'Unknown device');

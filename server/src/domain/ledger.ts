@@ -1,0 +1,45 @@
+import { sql } from 'kysely';
+
+import type { Ctx, Q, Trx } from './context.js';
+
+export type Entry = {
+  customerId: number;
+  amount: number;
+  reason: string;
+  reference?: string | null;
+  at: string;
+};
+
+/** A balance is the sum of the customer's ledger rows; it is never stored. */
+export async function balanceOf(q: Q, customerId: number): Promise<number> {
+  const row = await q
+    .selectFrom('ledger')
+    .select(sql<number>`coalesce(sum(amount), 0)`.as('balance'))
+    .where('customer_id', '=', customerId)
+    .executeTakeFirst();
+  return Number(row?.balance ?? 0);
+}
+
+export async function addEntry(trx: Trx, e: Entry): Promise<number> {
+  const row = await trx
+    .insertInto('ledger')
+    .values({
+      customer_id: e.customerId,
+      amount: e.amount,
+      reason: e.reason,
+      reference: e.reference ?? null,
+      created_at: e.at,
+    })
+    .returning('id')
+    .executeTakeFirstOrThrow();
+  return row.id;
+}
+
+/**
+ * Serialises balance-changing work per customer. SQLite already runs one
+ * transaction at a time; PostgreSQL needs the row lock.
+ */
+export async function lockCustomer(ctx: Ctx, trx: Trx, customerId: number): Promise<void> {
+  if (ctx.dialect !== 'pg') return;
+  await trx.selectFrom('customers').select('id').where('id', '=', customerId).forUpdate().execute();
+}

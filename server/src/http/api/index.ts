@@ -1,0 +1,242 @@
+import type { FastifyInstance, FastifyPluginAsync } from 'fastify';
+
+import { creditAd, creditFollow, creditPurchase, creditRating } from '../../domain/credits.js';
+import { registerCustomer, findCustomer, type Registration } from '../../domain/customers.js';
+import { ApiError } from '../../domain/errors.js';
+import { balanceOf } from '../../domain/ledger.js';
+import { formatOrder, listOrders, placeOrder } from '../../domain/orders.js';
+import { poolFor } from '../../domain/pool.js';
+import { catalogue } from '../../domain/products.js';
+import { claimDaily, dailyCalendar } from '../../domain/rewards.js';
+import {
+  type IssueReport,
+  askSupport,
+  formatMessage,
+  ISSUE_RESPONSE_MAX,
+  listSupport,
+  storeIssue,
+} from '../../domain/support.js';
+import { type Schema, answers, requests } from '../schemas.js';
+import { tokenChecker } from '../token.js';
+
+type DeviceParams = { device_id: string };
+
+/** Answer schema for the serialiser: without "required", so keys keep their documented order. */
+function loose(s: Schema): Schema {
+  const { required: _required, ...rest } = s;
+  return {
+    ...rest,
+    ...(s.properties
+      ? { properties: Object.fromEntries(Object.entries(s.properties).map(([k, v]) => [k, loose(v)])) }
+      : {}),
+    ...(s.items ? { items: loose(s.items) } : {}),
+  };
+}
+
+function ok(schema: Schema) {
+  return { 200: loose(schema) };
+}
+
+async function routes(app: FastifyInstance): Promise<void> {
+  const ctx = app.ctx;
+
+  app.get('/app-version', { schema: { response: ok(answers.appVersion) } }, async () => ({
+    version: ctx.config.appVersion,
+    google_play: true,
+    new_app_bool: ctx.config.newApp,
+    ...(ctx.config.newAppId ? { new_app_appid: ctx.config.newAppId } : {}),
+  }));
+
+  app.post<{ Body: Partial<Registration> & { device_id: string } }>(
+    '/customer',
+    { schema: { body: requests.customerBody, response: ok(answers.customer) } },
+    async (req) => {
+      const b = req.body;
+      const c = await registerCustomer(
+        ctx,
+        {
+          username: b.username ?? null,
+          device_id: b.device_id,
+          new_device_id: b.new_device_id ?? null,
+          device_model: b.device_model ?? null,
+          device_brand: b.device_brand ?? null,
+          country: b.country ?? null,
+          profile_url: b.profile_url ?? null,
+          timezone: b.timezone ?? null,
+          app_user_id: b.app_user_id ?? null,
+        },
+        req.ip,
+      );
+      return { status: true, id: c.id };
+    },
+  );
+
+  app.get<{ Params: DeviceParams }>(
+    '/daily-rewards/:device_id',
+    { schema: { params: requests.deviceParam, response: ok(answers.dailyRewards) } },
+    async (req) => {
+      const cal = await dailyCalendar(ctx, req.params.device_id);
+      return { status: cal.status, days: cal.days };
+    },
+  );
+
+  app.post<{ Body: Partial<IssueReport> | undefined }>(
+    '/issue',
+    {
+      bodyLimit: ISSUE_RESPONSE_MAX * 4 + 16_384,
+      schema: { body: requests.issueBody, response: ok(answers.issue) },
+    },
+    async (req) => {
+      const b = req.body ?? {};
+      await storeIssue(
+        ctx,
+        {
+          response: b.response ?? null,
+          device_model: b.device_model ?? null,
+          device_brand: b.device_brand ?? null,
+          country: b.country ?? null,
+          sdkversion: b.sdkversion ?? null,
+          username: b.username ?? null,
+        },
+        req.ip,
+      );
+      return { status: true };
+    },
+  );
+
+  app.post<{ Querystring: { device_id: string; product_id: string; username: string; link?: string } }>(
+    '/orders',
+    { schema: { querystring: requests.ordersQuery, response: ok(answers.placeOrder) } },
+    async (req) => {
+      const q = req.query;
+      const r = await placeOrder(ctx, {
+        deviceId: q.device_id,
+        productId: Number(q.product_id),
+        username: q.username,
+        ...(q.link !== undefined ? { link: q.link } : {}),
+        ip: req.ip,
+      });
+      return r.status ? { status: true, order: formatOrder(r.order) } : { status: false };
+    },
+  );
+
+  app.get<{ Params: DeviceParams }>(
+    '/orders/:device_id',
+    { schema: { params: requests.deviceParam, response: ok(answers.orders) } },
+    async (req) => ({ status: true, orders: (await listOrders(ctx, req.params.device_id)).map(formatOrder) }),
+  );
+
+  app.get<{ Params: DeviceParams }>(
+    '/get-balance/:device_id',
+    { schema: { params: requests.deviceParam, response: ok(answers.balance) } },
+    async (req) => {
+      const c = await findCustomer(ctx.db, req.params.device_id);
+      // A device the server does not know yet simply has nothing.
+      return { status: true, balance: String(c ? await balanceOf(ctx.db, c.id) : 0) };
+    },
+  );
+
+  app.get<{ Params: { username: string } }>(
+    '/pool/:username',
+    { schema: { params: requests.usernameParam, response: ok(answers.pool) } },
+    async (req) => ({ pool: await poolFor(ctx, req.params.username) }),
+  );
+
+  app.get('/products', { schema: { response: ok(answers.products) } }, async () => catalogue(ctx));
+
+  app.post<{
+    Querystring: {
+      device_id: string;
+      type: '1' | '2' | '7' | '8';
+      customer_username?: string;
+      username?: string;
+      app_product_code?: string;
+      product_id?: string;
+    };
+  }>('/set-coin', { schema: { querystring: requests.setCoinQuery, response: ok(answers.setCoin) } }, async (req) => {
+    const q = req.query;
+    let r;
+    switch (q.type) {
+      case '1':
+        r = await creditAd(ctx, q.device_id);
+        break;
+      case '2':
+        if (q.customer_username === undefined || q.username === undefined) {
+          throw new ApiError(400, 'customer_username and username are required');
+        }
+        r = await creditFollow(ctx, q.device_id, q.customer_username, q.username);
+        break;
+      case '7':
+        if (q.app_product_code === undefined) throw new ApiError(400, 'app_product_code is required');
+        r = await creditPurchase(ctx, q.device_id, q.app_product_code);
+        break;
+      case '8':
+        r = await creditRating(ctx, q.device_id);
+        break;
+    }
+    return { status: true, amount: r.amount, balance: String(r.balance) };
+  });
+
+  app.get<{ Params: DeviceParams; Querystring: { username?: string } }>(
+    '/set-daily-reward/:device_id',
+    {
+      schema: { params: requests.deviceParam, querystring: requests.dailyRewardQuery, response: ok(answers.setDailyReward) },
+    },
+    async (req) => {
+      const r = await claimDaily(ctx, req.params.device_id, req.query.username);
+      return { status: true, day: r.day, coin: String(r.coin), followers: r.followers };
+    },
+  );
+
+  app.post<{ Body: { device_id: string; type?: number; question: string } }>(
+    '/supports',
+    { schema: { body: requests.supportBody, response: ok(answers.supportPosted) } },
+    async (req) => {
+      const m = await askSupport(ctx, req.body.device_id, req.body.type ?? 1, req.body.question);
+      return { status: true, message: formatMessage(m) };
+    },
+  );
+
+  app.get<{ Params: DeviceParams }>(
+    '/supports/:device_id',
+    { schema: { params: requests.deviceParam, response: ok(answers.supports) } },
+    async (req) => ({ status: true, messages: (await listSupport(ctx, req.params.device_id)).map(formatMessage) }),
+  );
+}
+
+/** The app's backend contract under /api: every route behind the X-TOKEN check. */
+export const apiPlugin: FastifyPluginAsync = async (app) => {
+  const tokenOk = tokenChecker(app.ctx.config.backendToken);
+  app.addHook('onRequest', async (req, reply) => {
+    if (!tokenOk(req.headers['x-token'])) {
+      return reply.code(403).send({ status: false, message: 'Forbidden' });
+    }
+  });
+
+  // Query-only POSTs may arrive with a JSON content type and an empty body.
+  const json = app.getDefaultJsonParser('error', 'error');
+  app.addContentTypeParser('application/json', { parseAs: 'string' }, (req, body, done) => {
+    if (body === '') {
+      done(null, undefined);
+      return;
+    }
+    json(req, body as string, done);
+  });
+
+  app.setErrorHandler((err: Error & { statusCode?: number; validation?: unknown }, req, reply) => {
+    if (err instanceof ApiError) {
+      return reply.code(err.statusCode).send({ status: false, message: err.message });
+    }
+    if (err.validation) return reply.code(400).send({ status: false, message: err.message });
+    const code = err.statusCode;
+    if (code !== undefined && code >= 400 && code < 500) {
+      return reply.code(code).send({ status: false, message: err.message });
+    }
+    req.log.error({ err }, 'api request failed');
+    return reply.code(500).send({ status: false, message: 'Server error' });
+  });
+
+  app.setNotFoundHandler((_req, reply) => reply.code(404).send({ status: false, message: 'Not found' }));
+
+  await app.register(routes);
+};
