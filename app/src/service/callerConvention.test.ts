@@ -1,0 +1,85 @@
+/**
+ * @jest-environment node
+ */
+import { S } from '../generated';
+import { configureBackend } from '../global/backendClient';
+import { showCustomDialog } from '../global/widget/custom_show_error_dialog';
+import { DecodeError } from '../model/decode';
+
+import { callBackend, errorDialogForms, reportFailure } from './callerConvention';
+import { ProductService, setCoin } from './ProductService';
+import { ServiceDioMixin } from './ServiceDioMixin';
+import { startRecordingServer, type RecordingServer } from './testing/recordingServer';
+
+jest.mock('../global/widget/custom_show_error_dialog', () => ({ showCustomDialog: jest.fn() }));
+const shown = jest.mocked(showCustomDialog);
+
+let server: RecordingServer;
+const context = { canGoBack: () => true, goBack: () => {} };
+
+beforeAll(async () => {
+  server = await startRecordingServer();
+});
+afterAll(async () => {
+  configureBackend(null);
+  S.load({ languageCode: 'en' });
+  await server.close();
+});
+beforeEach(() => {
+  shown.mockClear();
+  configureBackend({ baseUrl: `${server.origin}/api`, token: 't' });
+  S.load({ languageCode: 'en' });
+});
+
+const follow = () => setCoin({ type: 2, deviceId: 'd', customerUsername: 'me', username: 'amy' });
+
+test('a client failure shows the "Error" dialog with its message and the caller\'s options', async () => {
+  server.reply({ status: 401, json: {} });
+  const outcome = await callBackend(follow, context, errorDialogForms.actionFailed);
+  expect(outcome).toMatchObject({ ok: false, shown: true });
+  expect(shown.mock.calls).toEqual([
+    [context, 'Error', 'You have followed the user before', 'assets/lottie/error.json', false, false, { onepop: true }],
+  ]);
+});
+
+test('the dialog speaks the current language and takes a caller\'s animation', async () => {
+  S.load({ languageCode: 'de', countryCode: 'AT' });
+  server.reply({ status: 500, json: {} });
+  await callBackend(() => new ProductService(new ServiceDioMixin().client).fetchProductItem(), null, {
+    ...errorDialogForms.versionCheckFailed,
+    animation: 'assets/lottie/sad.json',
+  });
+  expect(shown).toHaveBeenCalledTimes(1);
+  const [ctx, title, message, animation, dismissible, okExitsApp, options] = shown.mock.calls[0]!;
+  expect([ctx, title, animation, dismissible, okExitsApp, options]).toEqual([
+    null,
+    'Fehler',
+    'assets/lottie/sad.json',
+    false,
+    true,
+    { onepop: false },
+  ]);
+  expect(message).toBe(S.current.error_server_error);
+  expect(message).toContain('(Se)');
+});
+
+test('any other failure shows nothing and goes to the error log', async () => {
+  const logged = jest.spyOn(console, 'error').mockImplementation(() => {});
+  const failure = new DecodeError('BalanceModel.balance', 'text', 1);
+  const outcome = await callBackend(() => Promise.reject(failure), context, errorDialogForms.loadFailed);
+  expect(outcome).toEqual({ ok: false, shown: false, error: failure });
+  expect(shown).not.toHaveBeenCalled();
+  expect(logged).toHaveBeenCalledWith(failure);
+  expect(reportFailure(new TypeError('x'), null, errorDialogForms.loadFailed)).toBe(false);
+  logged.mockRestore();
+});
+
+test('a success passes its value through, absent included', async () => {
+  server.reply({ status: 201, json: { balance: '1' } });
+  const service = new ProductService(new ServiceDioMixin().client);
+  await expect(callBackend(() => service.fetchBalanceItem('d'), context, errorDialogForms.loadFailed)).resolves.toEqual({
+    ok: true,
+    value: undefined,
+  });
+  expect(shown).not.toHaveBeenCalled();
+});
