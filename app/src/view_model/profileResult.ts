@@ -28,11 +28,6 @@ export class MissingProfileMember extends Error {
   }
 }
 
-/** True for the flat profile of the data API; false for the page's embedded state. */
-export function isFlatProfile(result: unknown): result is NewTiktokModel {
-  return typeof result === 'object' && result !== null && (result as { isNewJs?: unknown }).isNewJs !== false;
-}
-
 /** A count read as a plain decimal whole number: "1.2K" is not one, so it reads 0. */
 export function plainWholeNumber(value: string | undefined): number {
   const text = (value ?? '0').trim();
@@ -86,7 +81,8 @@ function textAt(object: unknown, key: string, path: string): string {
 
 function wholeAt(object: unknown, key: string, path: string): number {
   const value = member(object, key, path);
-  if (typeof value !== 'number' || !Number.isInteger(value)) throw new MissingProfileMember(`${path}.${key}`);
+  if (typeof value !== 'number' || !Number.isInteger(value))
+    throw new MissingProfileMember(`${path}.${key}`);
   return value;
 }
 
@@ -95,7 +91,11 @@ export function stateParts(state: unknown, username: string) {
   const module = member(state, 'MobileUserModule', 'state');
   const user = member(member(module, 'users', 'MobileUserModule'), username, 'users');
   const stats = member(member(module, 'stats', 'MobileUserModule'), username, 'stats');
-  const posts = member(member(member(state, 'MobileItemList', 'state'), 'user-post', 'MobileItemList'), 'videoList', 'user-post');
+  const posts = member(
+    member(member(state, 'MobileItemList', 'state'), 'user-post', 'MobileItemList'),
+    'videoList',
+    'user-post',
+  );
   if (!Array.isArray(posts)) throw new MissingProfileMember('videoList');
   return { user, stats, posts };
 }
@@ -104,9 +104,13 @@ export function stateVideos(state: unknown, username: string): CachedVideos {
   const { user, posts } = stateParts(state, username);
   return {
     desc: posts.map((p, i) => textAt(p, 'desc', `post ${i}`)),
-    likeCount: posts.map((p, i) => wholeAt(member(p, 'stats', `post ${i}`), 'diggCount', `post ${i}.stats`)),
+    likeCount: posts.map((p, i) =>
+      wholeAt(member(p, 'stats', `post ${i}`), 'diggCount', `post ${i}.stats`),
+    ),
     id: posts.map((p, i) => textAt(p, 'id', `post ${i}`)),
-    playCount: posts.map((p, i) => wholeAt(member(p, 'stats', `post ${i}`), 'playCount', `post ${i}.stats`)),
+    playCount: posts.map((p, i) =>
+      wholeAt(member(p, 'stats', `post ${i}`), 'playCount', `post ${i}.stats`),
+    ),
     userName: textAt(user, 'uniqueId', 'user'),
     cover: posts.map((p, i) => textAt(member(p, 'video', `post ${i}`), 'cover', `post ${i}.video`)),
   };

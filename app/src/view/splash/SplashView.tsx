@@ -5,8 +5,18 @@ import { images } from '../../global/assets';
 /** The launch screen: the background picture with the logo in the middle. */
 export function SplashView() {
   return (
-    <ImageBackground source={images.appbg} style={styles.background} resizeMode="cover" testID="splash">
-      <Image source={images.logo} style={styles.logo} resizeMode="contain" accessibilityLabel="logo" />
+    <ImageBackground
+      source={images.appbg}
+      style={styles.background}
+      resizeMode="cover"
+      testID="splash"
+    >
+      <Image
+        source={images.logo}
+        style={styles.logo}
+        resizeMode="contain"
+        accessibilityLabel="logo"
+      />
     </ImageBackground>
   );
 }

@@ -4,10 +4,10 @@ import { type AppInfo } from '../../platform/app-info/types';
 import { type DevicePort } from '../../platform/device/types';
 import { type PushPort } from '../../platform/push/types';
 import { type SettingsStore } from '../../platform/settings-store/types';
+import { isFlatProfile, type ProfileResult } from '../../service/profileReader';
 import {
   flatProfile,
   flatVideos,
-  isFlatProfile,
   stateFollowing,
   stateProfile,
   stateVideos,
@@ -26,7 +26,7 @@ export type SplashDeps = {
   ownStoreId: string;
   replaceRoute: (route: 'OnBoardingView' | 'LoginView' | 'HomeView') => void;
   /** Shows the profile reader in a dialog; resolves with its result, undefined without one. */
-  readProfile: (username: string) => Promise<unknown>;
+  readProfile: (username: string) => Promise<ProfileResult | undefined>;
   /** Shows the loading page in a dialog the back button cannot close; returns its closer. */
   showLoading: () => () => void;
   cache: {
@@ -46,7 +46,8 @@ export type SplashDeps = {
 
 /** Digits of a version read as one number: 1.2.3 gives 123. Anything but digits and dots is refused. */
 export function versionNumber(version: string): number {
-  if (!/^[\d.]+$/.test(version) || !/\d/.test(version)) throw new Error(`Not a version: ${version}`);
+  if (!/^[\d.]+$/.test(version) || !/\d/.test(version))
+    throw new Error(`Not a version: ${version}`);
   return Number(version.replace(/\./g, ''));
 }
 
@@ -78,7 +79,10 @@ export class SplashViewModel {
   async saveDeviceInfo(): Promise<void> {
     const { settings, device } = this.deps;
     try {
-      const [identifier, info] = await Promise.all([device.deviceIdentifier(), device.deviceInfo()]);
+      const [identifier, info] = await Promise.all([
+        device.deviceIdentifier(),
+        device.deviceInfo(),
+      ]);
       await settings.write(SettingsKeys.deviceId, identifier);
       await settings.write(SettingsKeys.deviceIdNew, info.id ?? null);
       await settings.write(SettingsKeys.deviceModel, info.device ?? null);
@@ -148,7 +152,7 @@ export class SplashViewModel {
   async navigateToHome(username: string): Promise<Route> {
     const { deps } = this;
     const result = await deps.readProfile(username);
-    if (result === undefined || result === null) {
+    if (result === undefined) {
       // The reader has already said why; a signed-in user whose profile cannot be read
       // would otherwise wait on the launch screen forever, so let them sign in again.
       deps.replaceRoute('LoginView');
