@@ -1,18 +1,15 @@
 import { fakeOffering, fakePurchases, type FakePurchases } from '../platform/purchases/testing';
+import { fakeSettingsStore } from '../platform/settings-store/testing';
 
 import { PurchaseApi } from './PurchaseApi';
 
-function settingsOf(values: Record<string, string>) {
-  return { read: async (key: string) => values[key] ?? null };
-}
-
 let logged: string[];
 
-function bindFake(purchases: FakePurchases, values: Record<string, string> = {}) {
+function bindFake(purchases: FakePurchases, values: Parameters<typeof fakeSettingsStore>[0] = {}) {
   logged = [];
   PurchaseApi.bind({
     purchases,
-    settings: settingsOf(values),
+    settings: fakeSettingsStore(values),
     sdkKey: 'goog_TESTKEYTESTKEYTESTKEYTESTKEY',
     log: (message) => logged.push(message),
   });

@@ -4,6 +4,7 @@ import {
   type PurchasesPackage,
   type PurchasesPort,
 } from '../platform/purchases/types';
+import { type SettingsStore } from '../platform/settings-store/types';
 
 /** The store product codes' offerings that the store screen sells, by identifier. */
 export const diamondOfferingIds: readonly string[] = [
@@ -18,7 +19,7 @@ export const diamondOfferingIds: readonly string[] = [
 ];
 
 /** What `purchasePackage` reads of the settings store. */
-export type PurchaseSettings = { read(key: 'deviceId' | 'userName' | 'osUserID'): Promise<string | null> };
+export type PurchaseSettings = Pick<SettingsStore, 'read'>;
 
 export type PurchaseApiDeps = {
   purchases: PurchasesPort;

@@ -1,0 +1,74 @@
+import { ChangeNotifier } from '../global/ChangeNotifier';
+import { type NavigationLike } from '../global/navigation';
+import { type SettingsStore } from '../platform/settings-store/types';
+import { errorDialogForms, reportFailure } from '../service/callerConvention';
+import { type ProductService } from '../service/ProductService';
+
+/** The backend's diamond balance, copied for display. Only the backend ever changes it. */
+export class BalanceViewModel extends ChangeNotifier {
+  /** What screens show, exactly as the backend sent it; "" until the first load. */
+  balance = '';
+  /** The value of the last successful reload. */
+  newBalance = '';
+
+  // Every request gets a number; an answer older than one already shown is dropped,
+  // so a slow stale answer cannot overwrite a fresher balance.
+  private requested = 0;
+  private shown = 0;
+
+  constructor(
+    private readonly service: ProductService,
+    private readonly settings: Pick<SettingsStore, 'read'>,
+    /** Where failures are shown; null: over whatever screen is current then. */
+    private readonly context: NavigationLike | null = null,
+  ) {
+    super();
+    void this._fetch();
+  }
+
+  /** The initial load, started by creation. */
+  async _fetch(): Promise<void> {
+    this.notifyListeners();
+    const value = await this.load();
+    // After a failure the balance stays "" (the dialog has been shown).
+    if (value === undefined || value === null) return;
+    this.balance = value;
+    this.notifyListeners();
+  }
+
+  /** Reloads after the backend credited or debited diamonds; callers need not wait. */
+  async changeBalance(): Promise<void> {
+    const ok = await this._getNewBalance();
+    if (ok === undefined) return;
+    if (ok) this.balance = this.newBalance;
+    this.notifyListeners();
+  }
+
+  /** True: `newBalance` holds the fresh value; false: the reload failed and was reported; undefined: nothing to do. */
+  async _getNewBalance(): Promise<boolean | undefined> {
+    const value = await this.load();
+    if (value === null) return false;
+    if (value === undefined) return undefined;
+    this.newBalance = value;
+    return true;
+  }
+
+  /**
+   * One balance request. The balance text, "0" for an answer without one; null after a
+   * client failure (the "Error" dialog was shown); undefined when there is nothing to show:
+   * no record, a record that failed to decode (logged), or an answer overtaken by a newer one.
+   */
+  private async load(): Promise<string | null | undefined> {
+    const ticket = ++this.requested;
+    try {
+      const deviceId = (await this.settings.read('deviceId')) ?? '';
+      const model = await this.service.fetchBalanceItem(deviceId);
+      if (!model || ticket < this.shown || this.disposed) return undefined;
+      this.shown = ticket;
+      return model.balance ?? '0';
+    } catch (error) {
+      if (this.disposed) return undefined;
+      return reportFailure(error, this.context, errorDialogForms.loadFailed) ? null : undefined;
+    }
+  }
+}
