@@ -1,0 +1,22 @@
+/**
+ * Every key of the settings store. Code reads and writes through these names only,
+ * so a misspelt key is a type error rather than a silently empty setting.
+ */
+export const SettingsKeys = {
+  deviceId: 'deviceId',
+  deviceIdNew: 'deviceIdNew',
+  deviceModel: 'deviceModel',
+  deviceBrand: 'deviceBrand',
+  osUserID: 'osUserID',
+  onBoard: 'onBoard',
+  userName: 'userName',
+  userProfileUrl: 'userProfileUrl',
+  userFollowing: 'userFollowing',
+  poolInfo: 'poolInfo',
+  /** The swipe counter shared by the pool screen and the pool's next button. */
+  a: 'a',
+} as const;
+
+export type SettingsKey = (typeof SettingsKeys)[keyof typeof SettingsKeys];
+
+export const allSettingsKeys: readonly SettingsKey[] = Object.values(SettingsKeys);

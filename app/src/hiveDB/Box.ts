@@ -1,0 +1,343 @@
+import { type FileLock, type Files, type OpenFile } from '../platform/files/types';
+
+import { BoxError, messages } from './errors';
+import { encodeFrame, scanFrames } from './frames';
+import { type Key, type TypeRegistry } from './values';
+
+export type BoxFileNames = { box: string; lock: string; compaction: string };
+
+/** A box named N keeps N.hive (frames), N.lock (held while open) and N.hivec (during compaction). */
+export function boxFileNames(name: string): BoxFileNames {
+  return { box: `${name}.hive`, lock: `${name}.lock`, compaction: `${name}.hivec` };
+}
+
+export type BoxEvent<T> = { key: Key; value: T | undefined; deleted: boolean };
+export type BoxListener<T> = (event: BoxEvent<T>) => void;
+
+/** When to compact: more than 60 deleted entries, and more than 15 % of the live ones. */
+export function shouldCompact(liveEntries: number, deletedEntries: number): boolean {
+  return deletedEntries > 60 && deletedEntries / liveEntries > 0.15;
+}
+
+type MemoryEntry = {
+  value: unknown;
+  deleted: boolean;
+  /** What this entry replaced, kept until its frame is on disk so a failed write can be undone. */
+  prev: MemoryEntry | undefined;
+  /** Whether it replaced a live entry (one deleted entry more). */
+  replaced: boolean;
+};
+
+type DiskEntry = { offset: number; length: number };
+
+type OpenState = { file: OpenFile; lock: FileLock };
+
+/**
+ * One open box: an in-memory index of its records over an append-only file of frames.
+ * Reads and the index change at once; file work runs strictly one job after another.
+ */
+export class Box<T = unknown> {
+  private readonly memory = new Map<Key, MemoryEntry>();
+  private readonly disk = new Map<Key, DiskEntry>();
+  private readonly listeners = new Set<BoxListener<T>>();
+  private readonly changeListeners = new Set<() => void>();
+  private state: OpenState | null;
+  private end = 0;
+  private deletedEntries = 0;
+  private queue: Promise<unknown> = Promise.resolve();
+  private changeVersion = 0;
+  private onClosed: (() => void) | undefined;
+
+  private constructor(
+    readonly name: string,
+    private readonly files: Files,
+    private readonly names: BoxFileNames,
+    private readonly registry: TypeRegistry,
+    state: OpenState,
+  ) {
+    this.state = state;
+  }
+
+  /** Opens (creating or recovering) the box files; a whole frame that does not decode fails the opening. */
+  static async open<T>(
+    name: string,
+    files: Files,
+    names: BoxFileNames,
+    registry: TypeRegistry,
+    onClosed?: () => void,
+  ): Promise<Box<T>> {
+    await files.ensureDir();
+    const hasBox = await files.exists(names.box);
+    const hasCompaction = await files.exists(names.compaction);
+    if (!hasBox && hasCompaction) {
+      console.log(messages.restoring);
+      await files.rename(names.compaction, names.box);
+    } else if (hasCompaction) {
+      await files.remove(names.compaction);
+    }
+    const lock = await files.lock(names.lock);
+    let file: OpenFile | undefined;
+    try {
+      file = await files.open(names.box);
+      const box = new Box<T>(name, files, names, registry, { file, lock });
+      await box.load();
+      box.onClosed = onClosed;
+      return box;
+    } catch (error) {
+      await file?.close().catch(() => undefined);
+      await lock.release().catch(() => undefined);
+      throw error;
+    }
+  }
+
+  private async load(): Promise<void> {
+    const file = this.openState().file;
+    const bytes = await file.readAll();
+    const { end, stop } = scanFrames(bytes, this.registry, (frame) => {
+      const had = this.memory.has(frame.key);
+      if (frame.deleted) {
+        this.memory.delete(frame.key);
+        this.disk.delete(frame.key);
+      } else {
+        this.memory.set(frame.key, { value: frame.value, deleted: false, prev: undefined, replaced: had });
+        this.disk.set(frame.key, { offset: frame.offset, length: frame.length });
+      }
+      if (had) this.deletedEntries++;
+    });
+    if (stop) {
+      console.log(messages.recovering);
+      await file.truncate(end);
+    }
+    this.end = end;
+  }
+
+  get isOpen(): boolean {
+    return this.state !== null;
+  }
+
+  private openState(): OpenState {
+    if (!this.state) throw new BoxError(messages.boxClosed);
+    return this.state;
+  }
+
+  /** The record under `key`; a closed box reads as empty. */
+  get(key: Key): T | undefined {
+    const entry = this.memory.get(key);
+    return entry && !entry.deleted ? (entry.value as T) : undefined;
+  }
+
+  containsKey(key: Key): boolean {
+    const entry = this.memory.get(key);
+    return entry !== undefined && !entry.deleted;
+  }
+
+  get keys(): Key[] {
+    const out: Key[] = [];
+    for (const [key, entry] of this.memory) if (!entry.deleted) out.push(key);
+    return out;
+  }
+
+  get length(): number {
+    return this.keys.length;
+  }
+
+  /** Changes on every notification; for hooks that re-render on change. */
+  get version(): number {
+    return this.changeVersion;
+  }
+
+  listen(listener: BoxListener<T>): () => void {
+    this.listeners.add(listener);
+    return () => {
+      this.listeners.delete(listener);
+    };
+  }
+
+  /** Plain change subscription (useSyncExternalStore shape). */
+  subscribe = (onChange: () => void): (() => void) => {
+    this.changeListeners.add(onChange);
+    return () => {
+      this.changeListeners.delete(onChange);
+    };
+  };
+
+  private notify(key: Key): void {
+    this.changeVersion++;
+    const event: BoxEvent<T> = { key, value: this.get(key), deleted: !this.containsKey(key) };
+    for (const listener of [...this.listeners]) listener(event);
+    for (const listener of [...this.changeListeners]) listener();
+  }
+
+  /**
+   * Stores `value` under `key`: the index and listeners see it at once; the returned promise
+   * settles once the frame is on disk (and any compaction is done). A failed write is undone.
+   */
+  put(key: Key, value: T): Promise<void> {
+    return this.change(key, value, false);
+  }
+
+  /** Removes `key` with a deletion frame; an absent key writes nothing. */
+  delete(key: Key): Promise<void> {
+    if (!this.containsKey(key)) {
+      this.openState();
+      return Promise.resolve();
+    }
+    return this.change(key, null, true);
+  }
+
+  private change(key: Key, value: unknown, deleted: boolean): Promise<void> {
+    try {
+      this.openState();
+      // Encoding first: a value that cannot be written leaves everything untouched.
+      const frame = encodeFrame(key, value, deleted, this.registry);
+      const prev = this.memory.get(key);
+      const replaced = prev !== undefined && !prev.deleted;
+      const entry: MemoryEntry = { value, deleted, prev, replaced };
+      this.memory.set(key, entry);
+      if (replaced) this.deletedEntries++;
+      this.notify(key);
+      return this.serial(async () => {
+        try {
+          await this.append(key, frame, deleted);
+        } catch (error) {
+          this.undo(key, entry);
+          throw error;
+        }
+        entry.prev = undefined;
+        if (deleted && this.memory.get(key) === entry) this.memory.delete(key);
+        if (shouldCompact(this.length, this.deletedEntries)) await this.compactNow();
+      });
+    } catch (error) {
+      return Promise.reject(error);
+    }
+  }
+
+  private async append(key: Key, frame: Uint8Array, deleted: boolean): Promise<void> {
+    const { file } = this.openState();
+    const offset = this.end;
+    try {
+      await file.writeAt(offset, frame);
+    } catch (error) {
+      // Whatever part of the frame reached the file is cut off again.
+      await file.truncate(offset).catch(() => undefined);
+      throw error;
+    }
+    this.end = offset + frame.length;
+    if (deleted) this.disk.delete(key);
+    else this.disk.set(key, { offset, length: frame.length });
+  }
+
+  private undo(key: Key, failed: MemoryEntry): void {
+    if (failed.replaced) this.deletedEntries--;
+    const current = this.memory.get(key);
+    if (current === failed) {
+      if (failed.prev) this.memory.set(key, failed.prev);
+      else this.memory.delete(key);
+      this.notify(key);
+      return;
+    }
+    // A later store already replaced it: unlink the failed one from that store's undo chain.
+    for (let e = current; e; e = e.prev) {
+      if (e.prev === failed) {
+        e.prev = failed.prev;
+        return;
+      }
+    }
+  }
+
+  private serial<R>(work: () => Promise<R>): Promise<R> {
+    const run = this.queue.then(work, work);
+    this.queue = run.catch(() => undefined);
+    return run;
+  }
+
+  /** Waits for all file work queued so far. */
+  flush(): Promise<void> {
+    return this.serial(async () => undefined);
+  }
+
+  /** Rewrites the file with only the live frames. */
+  compact(): Promise<void> {
+    return this.serial(async () => {
+      this.openState();
+      await this.compactNow();
+    });
+  }
+
+  private async compactNow(): Promise<void> {
+    const state = this.openState();
+    const bytes = await state.file.readAll();
+    const live = [...this.disk.entries()].sort((a, b) => a[1].offset - b[1].offset);
+    let total = 0;
+    for (const [, frame] of live) total += frame.length;
+    const out = new Uint8Array(total);
+    const moved = new Map<Key, DiskEntry>();
+    let at = 0;
+    for (const [key, frame] of live) {
+      out.set(bytes.subarray(frame.offset, frame.offset + frame.length), at);
+      moved.set(key, { offset: at, length: frame.length });
+      at += frame.length;
+    }
+    try {
+      await this.files.writeFile(this.names.compaction, out);
+    } catch (error) {
+      // The box file is untouched; try again after a later store.
+      await this.files.remove(this.names.compaction).catch(() => undefined);
+      console.warn(`Compaction of box ${this.name} failed`, error);
+      return;
+    }
+    await state.file.close();
+    try {
+      await this.files.rename(this.names.compaction, this.names.box);
+    } catch (error) {
+      // Still on the old file; a compaction file beside it is dropped at the next opening.
+      state.file = await this.files.open(this.names.box);
+      await this.files.remove(this.names.compaction).catch(() => undefined);
+      console.warn(`Compaction of box ${this.name} failed`, error);
+      return;
+    }
+    state.file = await this.files.open(this.names.box);
+    this.disk.clear();
+    for (const [key, frame] of moved) this.disk.set(key, frame);
+    this.end = total;
+    this.deletedEntries = 0;
+  }
+
+  /** Closes the box after its pending file work; it must be opened again before use. */
+  close(): Promise<void> {
+    return this.serial(async () => {
+      await this.shut();
+    });
+  }
+
+  private async shut(): Promise<OpenState | null> {
+    const state = this.state;
+    if (!state) return null;
+    this.state = null;
+    this.onClosed?.();
+    try {
+      await state.file.close();
+    } finally {
+      await state.lock.release();
+    }
+    return state;
+  }
+
+  /** Closes the box and deletes its files. */
+  deleteFromDisk(): Promise<void> {
+    return this.serial(async () => {
+      await this.shut();
+      this.memory.clear();
+      this.disk.clear();
+      await this.files.remove(this.names.lock);
+      await this.files.remove(this.names.box);
+      // A leftover compaction file would otherwise come back as the box at the next opening.
+      await this.files.remove(this.names.compaction);
+    });
+  }
+
+  /** Internal figures, for tests and tools. */
+  get stats(): { deletedEntries: number; fileEnd: number } {
+    return { deletedEntries: this.deletedEntries, fileEnd: this.end };
+  }
+}

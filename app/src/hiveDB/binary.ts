@@ -1,0 +1,153 @@
+import { BoxError, messages } from './errors';
+import { utf8Decode, utf8Length, utf8Write } from './utf8';
+
+/** Little-endian byte writer that grows as needed. */
+export class BinaryWriter {
+  private buffer: Uint8Array<ArrayBuffer>;
+  private view: DataView;
+  private used = 0;
+
+  constructor(initialSize = 256) {
+    this.buffer = new Uint8Array(initialSize);
+    this.view = new DataView(this.buffer.buffer);
+  }
+
+  get length(): number {
+    return this.used;
+  }
+
+  private reserve(count: number): void {
+    const needed = this.used + count;
+    if (needed <= this.buffer.length) return;
+    let size = this.buffer.length * 2;
+    while (size < needed) size *= 2;
+    const grown = new Uint8Array(size);
+    grown.set(this.buffer.subarray(0, this.used));
+    this.buffer = grown;
+    this.view = new DataView(grown.buffer);
+  }
+
+  writeByte(value: number): void {
+    this.reserve(1);
+    this.buffer[this.used++] = value;
+  }
+
+  writeUint32(value: number): void {
+    this.reserve(4);
+    this.view.setUint32(this.used, value, true);
+    this.used += 4;
+  }
+
+  /** Overwrites 4 bytes already written (the frame length, once known). */
+  setUint32At(offset: number, value: number): void {
+    this.view.setUint32(offset, value, true);
+  }
+
+  writeDouble(value: number): void {
+    this.reserve(8);
+    this.view.setFloat64(this.used, value, true);
+    this.used += 8;
+  }
+
+  writeBytes(bytes: Uint8Array): void {
+    this.reserve(bytes.length);
+    this.buffer.set(bytes, this.used);
+    this.used += bytes.length;
+  }
+
+  /** A 4-byte byte count, then the UTF-8 bytes. */
+  writeString(text: string): void {
+    const length = utf8Length(text);
+    this.reserve(4 + length);
+    this.view.setUint32(this.used, length, true);
+    this.used = utf8Write(text, this.buffer, this.used + 4);
+  }
+
+  /** UTF-8 bytes with a one-byte length (text keys). */
+  writeShortString(text: string, tooLong: () => Error): void {
+    const length = utf8Length(text);
+    if (length > 255) throw tooLong();
+    this.reserve(1 + length);
+    this.buffer[this.used] = length;
+    this.used = utf8Write(text, this.buffer, this.used + 1);
+  }
+
+  /** The bytes written so far (a view, valid until the next write). */
+  view8(): Uint8Array<ArrayBuffer> {
+    return this.buffer.subarray(0, this.used);
+  }
+
+  /** A copy of the bytes written so far. */
+  toBytes(): Uint8Array<ArrayBuffer> {
+    return this.buffer.slice(0, this.used);
+  }
+}
+
+/** Little-endian reader over `bytes[start, end)`; running past the end fails with the fixed message. */
+export class BinaryReader {
+  private readonly view: DataView;
+  private pos: number;
+
+  constructor(
+    private readonly bytes: Uint8Array,
+    start = 0,
+    private readonly end = bytes.length,
+  ) {
+    this.view = new DataView(bytes.buffer, bytes.byteOffset, bytes.byteLength);
+    this.pos = start;
+  }
+
+  get offset(): number {
+    return this.pos;
+  }
+
+  get availableBytes(): number {
+    return this.end - this.pos;
+  }
+
+  private require(count: number): void {
+    if (this.end - this.pos < count) throw new BoxError(messages.notEnoughBytes);
+  }
+
+  readByte(): number {
+    this.require(1);
+    return this.bytes[this.pos++]!;
+  }
+
+  peekByte(): number {
+    this.require(1);
+    return this.bytes[this.pos]!;
+  }
+
+  readUint32(): number {
+    this.require(4);
+    const value = this.view.getUint32(this.pos, true);
+    this.pos += 4;
+    return value;
+  }
+
+  readDouble(): number {
+    this.require(8);
+    const value = this.view.getFloat64(this.pos, true);
+    this.pos += 8;
+    return value;
+  }
+
+  readBytes(count: number): Uint8Array {
+    this.require(count);
+    const out = this.bytes.slice(this.pos, this.pos + count);
+    this.pos += count;
+    return out;
+  }
+
+  readUtf8(length: number): string {
+    this.require(length);
+    const text = utf8Decode(this.bytes, this.pos, this.pos + length);
+    this.pos += length;
+    return text;
+  }
+
+  readString(): string {
+    return this.readUtf8(this.readUint32());
+  }
+}

@@ -1,0 +1,71 @@
+import { BinaryReader, BinaryWriter } from './binary';
+import { crc32 } from './crc32';
+import { readKey, readValue, type Key, type TypeRegistry, writeKey, writeValue } from './values';
+
+/** Frame = length (4) | key | value (none when deleted) | CRC-32 of everything before it (4). */
+export const minFrameLength = 8;
+
+/** Builds one frame; `deleted` frames carry no value. */
+export function encodeFrame(
+  key: Key,
+  value: unknown,
+  deleted: boolean,
+  registry: TypeRegistry,
+): Uint8Array<ArrayBuffer> {
+  const writer = new BinaryWriter(128);
+  writer.writeUint32(0);
+  writeKey(writer, key);
+  if (!deleted) writeValue(writer, value, registry);
+  const length = writer.length + 4;
+  writer.setUint32At(0, length);
+  writer.writeUint32(crc32(writer.view8()));
+  return writer.toBytes();
+}
+
+export type Frame = {
+  key: Key;
+  value: unknown;
+  deleted: boolean;
+  offset: number;
+  length: number;
+};
+
+export type StopReason = 'length incomplete' | 'length below 8' | 'frame beyond end of file' | 'checksum mismatch';
+
+export type Stop = { offset: number; reason: string };
+
+export type ScanResult = {
+  /** Where whole frames end: the file is cut here when `stop` is set. */
+  end: number;
+  stop: Stop | null;
+};
+
+/**
+ * Walks the frames of a box file. Stops, without failing, at the first frame that is incomplete
+ * or whose checksum does not match; a whole frame whose contents do not decode fails.
+ */
+export function scanFrames(
+  bytes: Uint8Array,
+  registry: TypeRegistry,
+  onFrame: (frame: Frame) => void,
+): ScanResult {
+  const view = new DataView(bytes.buffer, bytes.byteOffset, bytes.byteLength);
+  const size = bytes.length;
+  let offset = 0;
+  while (offset < size) {
+    const stop = (reason: StopReason): ScanResult => ({ end: offset, stop: { offset, reason } });
+    if (size - offset < 4) return stop('length incomplete');
+    const length = view.getUint32(offset, true);
+    if (length < minFrameLength) return stop('length below 8');
+    if (length > size - offset) return stop('frame beyond end of file');
+    const bodyEnd = offset + length - 4;
+    if (crc32(bytes, offset, bodyEnd) !== view.getUint32(bodyEnd, true)) return stop('checksum mismatch');
+    const reader = new BinaryReader(bytes, offset + 4, bodyEnd);
+    const key = readKey(reader);
+    const deleted = reader.availableBytes === 0;
+    const value = deleted ? null : readValue(reader, registry);
+    onFrame({ key, value, deleted, offset, length });
+    offset += length;
+  }
+  return { end: offset, stop: null };
+}
