@@ -1,0 +1,23 @@
+import { settingsStore } from '../platform/settings-store';
+import { ProductService } from '../service/ProductService';
+import { ServiceDioMixin } from '../service/ServiceDioMixin';
+import { BalanceViewModel } from '../view_model/BalanceViewModel';
+
+import { ProductContext } from './ProductContext';
+import { defineRootHolder } from './rootHolders';
+
+// The application-wide holders, outermost first. Each is made on first lookup
+// (`useRootHolder(key)`) and lives until the app ends.
+
+/** The catalogue copied in by the home screen. */
+export const productContextHolder = defineRootHolder('ProductContext', () => new ProductContext());
+
+/** The diamond balance; creation starts its first load, with a backend client of its own. */
+export const balanceViewModelHolder = defineRootHolder(
+  'BalanceViewModel',
+  () => new BalanceViewModel(new ProductService(new ServiceDioMixin().client), settingsStore),
+);
+
+// ---- registered by later work ----
+// poolContextHolder: `PoolContext` (the pool list), a plain holder made with nothing.
+// supportViewModelHolder: `SupportViewModel` (support messages) over a ProductService of its own.
