@@ -11,9 +11,12 @@ import { TiktokModel } from '../model/tiktok_model';
 import { type Connectivity } from '../platform/connectivity/types';
 import { type DevicePort } from '../platform/device/types';
 import { type DeviceLocale } from '../platform/locale/types';
+import { profilePageUrl, readerUserName } from '../platform/page-reader/pageUrl';
 import { type SettingsStore } from '../platform/settings-store/types';
 
 import { type IssueReport } from './ProductService';
+
+export { profilePageUrl, readerUserName };
 
 export const PROFILE_BOX = 'userprofile';
 export const VIDEO_BOX = 'uservideo';
@@ -53,16 +56,6 @@ export type ReaderInput = {
   /** Deliver the decoded state object itself instead of a TiktokModel. */
   rawResult?: boolean;
 };
-
-/** The name as it goes into the page path and the API query. */
-export function readerUserName(userName: string): string {
-  return userName.trim();
-}
-
-/** The profile page's address: the site's address, "/@" and the URL-encoded name. */
-export function profilePageUrl(webUrl: string, userName: string): string {
-  return `${webUrl.replace(/\/+$/, '')}/@${encodeURIComponent(readerUserName(userName))}`;
-}
 
 function pageRequest(ports: ProfileReaderPorts, userName: string): InternalAxiosRequestConfig {
   return { url: profilePageUrl(ports.tiktokWebUrl, userName), method: 'get', headers: new AxiosHeaders() };
