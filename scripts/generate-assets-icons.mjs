@@ -1,7 +1,8 @@
 // Icon glyphs on a 24-unit grid. Most are plain black so a tint colour can recolour them;
 // a few that are shown untinted (diamond, heart, eye, star, chat, chatbot) carry their own colours.
 
-const LINE = 'fill="none" stroke="#000" stroke-width="2" stroke-linecap="round" stroke-linejoin="round"';
+const LINE =
+  'fill="none" stroke="#000" stroke-width="2" stroke-linecap="round" stroke-linejoin="round"';
 
 function line(d, width = 2) {
   return `<path d="${d}" ${LINE.replace('stroke-width="2"', `stroke-width="${width}"`)}/>`;
@@ -66,7 +67,9 @@ const crowd = {
 export const ICONS = {
   arrow_back: line('M20 12 H4.5 M10.6 5.4 L4 12 L10.6 18.6', 2.3),
   arrow_down2: line('M12 3.5 V19.8 M5.6 13.4 L12 19.8 L18.4 13.4', 2.3),
-  at: line('M12 8 A4 4 0 1 0 12 16 A4 4 0 1 0 12 8 Z M16 8 V13.5 A2.6 2.6 0 0 0 21.2 13.5 V12 A9.2 9.2 0 1 0 17.6 19.3'),
+  at: line(
+    'M12 8 A4 4 0 1 0 12 16 A4 4 0 1 0 12 8 Z M16 8 V13.5 A2.6 2.6 0 0 0 21.2 13.5 V12 A9.2 9.2 0 1 0 17.6 19.3',
+  ),
   diamond:
     `<defs>${grad('dg', '#9BF0FF', '#1C8FD6')}</defs>` +
     fill(GEM, 'url(#dg)') +
@@ -79,35 +82,51 @@ export const ICONS = {
     fill('M8.3 9 H15.7 L12 21.5 Z', '#2FA8E3') +
     fill('M15.7 9 H22 L12 21.5 Z', '#1A86CC') +
     fill('M6.6 4.2 L7.6 4.2 L6.2 6.4 Z', '#FFFFFF'),
-  exit: line('M9.5 21 H5.5 A2 2 0 0 1 3.5 19 V5 A2 2 0 0 1 5.5 3 H9.5') + line('M15.5 7 L20.5 12 L15.5 17 M20.5 12 H9'),
+  exit:
+    line('M9.5 21 H5.5 A2 2 0 0 1 3.5 19 V5 A2 2 0 0 1 5.5 3 H9.5') +
+    line('M15.5 7 L20.5 12 L15.5 17 M20.5 12 H9'),
   instagram:
-    line(roundedRect(3, 3, 18, 18, 5.4)) + line(circle(12, 12, 4.2)) + fill(circle(17.2, 6.8, 1.25)),
+    line(roundedRect(3, 3, 18, 18, 5.4)) +
+    line(circle(12, 12, 4.2)) +
+    fill(circle(17.2, 6.8, 1.25)),
   layers: fill(LAYER_TOP) + line(LAYER_TOP) + line(LAYER_LINES),
   layers_outline: line(LAYER_TOP) + line(LAYER_LINES),
   menu: line('M3.5 6 H20.5 M3.5 12 H20.5 M3.5 18 H20.5', 2.3),
   message_outline:
-    line('M6 3.5 H18 A2.5 2.5 0 0 1 20.5 6 V13.5 A2.5 2.5 0 0 1 18 16 H11.5 L7 20 V16 H6 A2.5 2.5 0 0 1 3.5 13.5 V6 A2.5 2.5 0 0 1 6 3.5 Z') +
+    line(
+      'M6 3.5 H18 A2.5 2.5 0 0 1 20.5 6 V13.5 A2.5 2.5 0 0 1 18 16 H11.5 L7 20 V16 H6 A2.5 2.5 0 0 1 3.5 13.5 V6 A2.5 2.5 0 0 1 6 3.5 Z',
+    ) +
     fill(circle(8.2, 9.8, 1.15)) +
     fill(circle(12, 9.8, 1.15)) +
     fill(circle(15.8, 9.8, 1.15)),
   play: fill(roundedRect(2.5, 4, 19, 16, 4.2) + ' ' + PLAY_TRIANGLE, '#000', 'evenodd'),
   play_outline: line(roundedRect(2.5, 4, 19, 16, 4.2)) + line(PLAY_TRIANGLE, 1.8),
-  policy: line('M12 2.6 L19.6 5.6 V11 C19.6 16 16.4 19.7 12 21.5 C7.6 19.7 4.4 16 4.4 11 V5.6 Z') + line('M8.6 12 L11 14.4 L15.6 9.6'),
+  policy:
+    line('M12 2.6 L19.6 5.6 V11 C19.6 16 16.4 19.7 12 21.5 C7.6 19.7 4.4 16 4.4 11 V5.6 Z') +
+    line('M8.6 12 L11 14.4 L15.6 9.6'),
   profile: fill(profileFilled.head) + fill(profileFilled.body),
-  profile_outline: line(circle(12, 7.6, 4)) + line('M4 21 C4 16.6 7.6 14 12 14 C16.4 14 20 16.6 20 21'),
+  profile_outline:
+    line(circle(12, 7.6, 4)) + line('M4 21 C4 16.6 7.6 14 12 14 C16.4 14 20 16.6 20 21'),
   reward:
     line(roundedRect(3.5, 11, 17, 10, 1.6)) +
     line(roundedRect(2.5, 7.5, 19, 3.5, 1.2)) +
     line('M12 7.5 V21') +
-    line('M12 7.5 C10.6 4.6 7.4 3.4 6.8 5.3 C6.3 6.9 8.6 7.5 12 7.5 Z M12 7.5 C13.4 4.6 16.6 3.4 17.2 5.3 C17.7 6.9 15.4 7.5 12 7.5 Z', 1.8),
+    line(
+      'M12 7.5 C10.6 4.6 7.4 3.4 6.8 5.3 C6.3 6.9 8.6 7.5 12 7.5 Z M12 7.5 C13.4 4.6 16.6 3.4 17.2 5.3 C17.7 6.9 15.4 7.5 12 7.5 Z',
+      1.8,
+    ),
   shopping:
-    fill(BAG + ' ' + circle(8.6, 11.6, 1.1) + ' ' + circle(15.4, 11.6, 1.1), '#000', 'evenodd') + line(BAG_HANDLE),
-  shopping_outline: line(BAG) + line(BAG_HANDLE) + fill(circle(8.6, 11.6, 1.05)) + fill(circle(15.4, 11.6, 1.05)),
+    fill(BAG + ' ' + circle(8.6, 11.6, 1.1) + ' ' + circle(15.4, 11.6, 1.1), '#000', 'evenodd') +
+    line(BAG_HANDLE),
+  shopping_outline:
+    line(BAG) + line(BAG_HANDLE) + fill(circle(8.6, 11.6, 1.05)) + fill(circle(15.4, 11.6, 1.05)),
   star:
     `<defs>${grad('sg', '#FFE07A', '#FF9F00', '0.6')}</defs>` +
     `<path d="${starPoints(12, 12.8, 10, 4.3)}" fill="url(#sg)" stroke="url(#sg)" stroke-width="1.4" stroke-linejoin="round"/>`,
   time_past:
-    line('M4.3 8.6 A8.6 8.6 0 1 1 3.4 12.6') + line('M3.6 4.4 V8.8 H8', 2) + line('M12 7.6 V12.2 L15.2 14.2'),
+    line('M4.3 8.6 A8.6 8.6 0 1 1 3.4 12.6') +
+    line('M3.6 4.4 V8.8 H8', 2) +
+    line('M12 7.6 V12.2 L15.2 14.2'),
   users:
     `<defs><mask id="um"><rect width="24" height="24" fill="#fff"/>` +
     `<path d="${users.front.head} ${users.front.body}" fill="#000" stroke="#000" stroke-width="3"/></mask></defs>` +
@@ -132,10 +151,7 @@ export const ICONS = {
     fill(circle(13.2, 10.8, 0.9), '#FFFFFF'),
   heart:
     `<defs>${grad('hg', '#FF6B86', '#E8173F', '0.3')}</defs>` +
-    fill(
-      HEART,
-      'url(#hg)',
-    ) +
+    fill(HEART, 'url(#hg)') +
     `<ellipse cx="7.2" cy="7.6" rx="2.2" ry="1.3" transform="rotate(-35 7.2 7.6)" fill="#FFFFFF" fill-opacity="0.45"/>`,
   chat:
     `<defs>${grad('cg', '#FF6F8E', '#FE2C56')}</defs>` +

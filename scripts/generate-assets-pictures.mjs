@@ -43,7 +43,9 @@ const shadow = (id, dy = 10, blur = 14, opacity = 0.22, color = '#8A0F2C') =>
 
 const linear = (id, stops, x2 = 1, y2 = 1) =>
   `<linearGradient id="${id}" x1="0" y1="0" x2="${x2}" y2="${y2}">` +
-  stops.map(([o, c, op = 1]) => `<stop offset="${o}" stop-color="${c}" stop-opacity="${op}"/>`).join('') +
+  stops
+    .map(([o, c, op = 1]) => `<stop offset="${o}" stop-color="${c}" stop-opacity="${op}"/>`)
+    .join('') +
   '</linearGradient>';
 
 const sparkle = (x, y, r, color = GOLD, opacity = 1) =>
@@ -81,18 +83,44 @@ const blob = (cx, cy, r, fillColor, seed) => {
 const COMMON_DEFS =
   shadow('soft', 8, 12, 0.18) +
   shadow('lift', 18, 22, 0.28) +
-  linear('accentGrad', [[0, ACCENT_LIGHT], [1, ACCENT_DEEP]]) +
-  linear('goldGrad', [[0, '#FFE48A'], [0.55, GOLD], [1, '#F59E0B']], 0.3, 1);
+  linear('accentGrad', [
+    [0, ACCENT_LIGHT],
+    [1, ACCENT_DEEP],
+  ]) +
+  linear(
+    'goldGrad',
+    [
+      [0, '#FFE48A'],
+      [0.55, GOLD],
+      [1, '#F59E0B'],
+    ],
+    0.3,
+    1,
+  );
 
 const bars = (x, y, widths, color, h = 12, gap = 12) =>
-  widths.map((w, i) => `<rect x="${x}" y="${y + i * (h + gap)}" width="${w}" height="${h}" rx="${h / 2}" fill="${color}"/>`).join('');
+  widths
+    .map(
+      (w, i) =>
+        `<rect x="${x}" y="${y + i * (h + gap)}" width="${w}" height="${h}" rx="${h / 2}" fill="${color}"/>`,
+    )
+    .join('');
 
 function appbg() {
   const W = 750;
   const H = 1624;
   const rnd = random(7);
   let body =
-    `<defs>${linear('sky', [[0, '#FF7F9A'], [0.5, ACCENT], [1, '#C0104A']], 0.35, 1)}` +
+    `<defs>${linear(
+      'sky',
+      [
+        [0, '#FF7F9A'],
+        [0.5, ACCENT],
+        [1, '#C0104A'],
+      ],
+      0.35,
+      1,
+    )}` +
     `<radialGradient id="halo" cx="0.5" cy="0.5" r="0.5"><stop offset="0" stop-color="#FFFFFF" stop-opacity="0.38"/>` +
     `<stop offset="1" stop-color="#FFFFFF" stop-opacity="0"/></radialGradient></defs>` +
     `<rect width="${W}" height="${H}" fill="url(#sky)"/>` +
@@ -115,7 +143,13 @@ function appbg() {
       if (Math.hypot(x - W / 2, y - H / 2) < 250) continue;
       const d = shapes[Math.floor(rnd() * shapes.length)];
       const size = 34 + rnd() * 46;
-      body += place(x, y, size, `<path d="${d}" fill="#FFFFFF" fill-opacity="${(0.09 + rnd() * 0.08).toFixed(2)}"/>`, (rnd() - 0.5) * 50);
+      body += place(
+        x,
+        y,
+        size,
+        `<path d="${d}" fill="#FFFFFF" fill-opacity="${(0.09 + rnd() * 0.08).toFixed(2)}"/>`,
+        (rnd() - 0.5) * 50,
+      );
     }
   }
   return svg(W, H, body);
@@ -126,7 +160,16 @@ function logo() {
   return svg(
     S,
     S,
-    `<defs>${COMMON_DEFS}${linear('heartGrad', [[0, '#FF8BA2'], [0.5, ACCENT], [1, ACCENT_DEEP]], 0.4, 1)}` +
+    `<defs>${COMMON_DEFS}${linear(
+      'heartGrad',
+      [
+        [0, '#FF8BA2'],
+        [0.5, ACCENT],
+        [1, ACCENT_DEEP],
+      ],
+      0.4,
+      1,
+    )}` +
       `${shadow('heartShade', 8, 10, 0.3)}</defs>` +
       `<rect x="48" y="44" width="416" height="416" rx="118" fill="#FFFFFF" filter="url(#lift)"/>` +
       place(256, 262, 300, `<path d="${HEART}" fill="url(#heartGrad)"/>`) +
@@ -164,7 +207,9 @@ function login() {
     tinted('profile', ACCENT, 400, py + 192, 70) +
     bars(335, py + 272, [130], INK, 14) +
     bars(360, py + 296, [80], '#D9D6E2', 10) +
-    [330, 400, 470].map((cx) => bars(cx - 22, py + 334, [44, 30], cx === 400 ? ACCENT : '#BDB8CC', 10, 10)).join('') +
+    [330, 400, 470]
+      .map((cx) => bars(cx - 22, py + 334, [44, 30], cx === 400 ? ACCENT : '#BDB8CC', 10, 10))
+      .join('') +
     `<rect x="${px + 36}" y="${py + 408}" width="${pw - 72}" height="52" rx="26" fill="#FFFFFF" stroke="${ACCENT}" stroke-width="3"/>` +
     tinted('at', ACCENT, px + 64, py + 434, 24) +
     bars(px + 88, py + 429, [96], '#E4E1EA', 10) +
@@ -231,7 +276,13 @@ function onboarding2() {
     const y = 560 - i * 62 - rnd() * 20;
     const size = 26 + rnd() * 26;
     const color = [ACCENT, ACCENT_LIGHT, '#FF4D79'][i % 3];
-    rising += place(x, y, size, `<path d="${HEART}" fill="${color}" fill-opacity="${(1 - i * 0.1).toFixed(2)}"/>`, (rnd() - 0.5) * 40);
+    rising += place(
+      x,
+      y,
+      size,
+      `<path d="${HEART}" fill="${color}" fill-opacity="${(1 - i * 0.1).toFixed(2)}"/>`,
+      (rnd() - 0.5) * 40,
+    );
   }
   const chip = (x, y, content, barColor) =>
     `<rect x="${x}" y="${y}" width="180" height="64" rx="32" fill="#FFFFFF" filter="url(#soft)"/>` +
@@ -240,17 +291,43 @@ function onboarding2() {
   return svg(
     W,
     H,
-    `<defs>${COMMON_DEFS}${linear('video', [[0, '#3A2F4F'], [1, ACCENT_DEEP]], 0.3, 1)}</defs>` +
+    `<defs>${COMMON_DEFS}${linear(
+      'video',
+      [
+        [0, '#3A2F4F'],
+        [1, ACCENT_DEEP],
+      ],
+      0.3,
+      1,
+    )}</defs>` +
       blob(400, 410, 330, PALE, 8) +
       `<rect x="265" y="140" width="270" height="480" rx="36" fill="url(#video)" filter="url(#lift)"/>` +
       `<circle cx="400" cy="200" r="140" fill="#FFFFFF" fill-opacity="0.06"/>` +
       `<circle cx="400" cy="380" r="54" fill="#FFFFFF" fill-opacity="0.92"/>` +
       `<path d="M384 350 L428 380 L384 410 Z" fill="${ACCENT}" stroke="${ACCENT}" stroke-width="8" stroke-linejoin="round"/>` +
-      bars(295, 540, [150, 100], '#FFFFFF', 12, 12).replaceAll('fill="#FFFFFF"', 'fill="#FFFFFF" fill-opacity="0.75"') +
+      bars(295, 540, [150, 100], '#FFFFFF', 12, 12).replaceAll(
+        'fill="#FFFFFF"',
+        'fill="#FFFFFF" fill-opacity="0.75"',
+      ) +
       rising +
-      chip(90, 200, `<circle cx="122" cy="232" r="24" fill="${PALE}"/>` + icon('heart', 122, 233, 30), ACCENT_LIGHT) +
-      chip(95, 470, `<circle cx="127" cy="502" r="24" fill="#E1F4FD"/>` + icon('eye', 127, 502, 32), '#9AD8F5') +
-      chip(560, 120, `<circle cx="592" cy="152" r="24" fill="${PALE}"/>` + tinted('users', ACCENT, 592, 153, 30), '#D9D6E2') +
+      chip(
+        90,
+        200,
+        `<circle cx="122" cy="232" r="24" fill="${PALE}"/>` + icon('heart', 122, 233, 30),
+        ACCENT_LIGHT,
+      ) +
+      chip(
+        95,
+        470,
+        `<circle cx="127" cy="502" r="24" fill="#E1F4FD"/>` + icon('eye', 127, 502, 32),
+        '#9AD8F5',
+      ) +
+      chip(
+        560,
+        120,
+        `<circle cx="592" cy="152" r="24" fill="${PALE}"/>` + tinted('users', ACCENT, 592, 153, 30),
+        '#D9D6E2',
+      ) +
       sparkle(200, 380, 16) +
       sparkle(680, 660, 14, CYAN) +
       sparkle(230, 660, 20),
@@ -314,18 +391,29 @@ function chatBackground() {
   const W = 720;
   const H = 1280;
   const rnd = random(29);
-  const outline = (d) => `<path d="${d}" fill="none" stroke="${ACCENT}" stroke-width="1.6" stroke-linecap="round" stroke-linejoin="round"/>`;
+  const outline = (d) =>
+    `<path d="${d}" fill="none" stroke="${ACCENT}" stroke-width="1.6" stroke-linecap="round" stroke-linejoin="round"/>`;
   const doodles = [
     outline(HEART),
     outline(GEM + ' M2 9 H22 M8.3 9 L12 3 L15.7 9 L12 21.5 L8.3 9'),
     outline(starPoints(12, 12.8, 10, 4.3)),
-    outline('M12 3 C17.2 3 21.4 6.6 21.4 11 C21.4 15.4 17.2 19 12 19 C10.9 19 9.9 18.8 8.9 18.5 L4.2 20.8 L5.3 16.6 C3.6 15.2 2.6 13.2 2.6 11 C2.6 6.6 6.8 3 12 3 Z'),
+    outline(
+      'M12 3 C17.2 3 21.4 6.6 21.4 11 C21.4 15.4 17.2 19 12 19 C10.9 19 9.9 18.8 8.9 18.5 L4.2 20.8 L5.3 16.6 C3.6 15.2 2.6 13.2 2.6 11 C2.6 6.6 6.8 3 12 3 Z',
+    ),
     outline(roundedRect(2.5, 4, 19, 16, 4.2) + ' M10 8.6 L15.6 12 L10 15.4 Z'),
     outline(circle(12, 12, 7)),
     outline('M12 4 V20 M4 12 H20'),
   ];
   let body =
-    `<defs>${linear('paper', [[0, '#FFF6F8'], [1, '#FFE9EE']], 0.2, 1)}</defs>` + `<rect width="${W}" height="${H}" fill="url(#paper)"/>`;
+    `<defs>${linear(
+      'paper',
+      [
+        [0, '#FFF6F8'],
+        [1, '#FFE9EE'],
+      ],
+      0.2,
+      1,
+    )}</defs>` + `<rect width="${W}" height="${H}" fill="url(#paper)"/>`;
   const cols = 6;
   const rows = 11;
   for (let r = 0; r < rows; r++) {
@@ -348,4 +436,6 @@ export const PICTURES = {
   'onboarding2.png': onboarding2,
   'onboarding3.png': onboarding3,
   'ic_chat_bg.avif': chatBackground,
+  // The same wallpaper for Android, whose image view does not decode bundled AVIF.
+  'ic_chat_bg.png': chatBackground,
 };

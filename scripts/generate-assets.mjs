@@ -21,7 +21,9 @@ const out = (...parts) => path.join(app, ...parts);
 
 // PNG output without time stamps or other metadata, so a re-run gives identical bytes.
 const png = (svg) =>
-  sharp(Buffer.from(svg), { density: 72 }).png({ compressionLevel: 9, adaptiveFiltering: true }).toBuffer();
+  sharp(Buffer.from(svg), { density: 72 })
+    .png({ compressionLevel: 9, adaptiveFiltering: true })
+    .toBuffer();
 
 async function writeIcons() {
   await mkdir(out('assets', 'icon'), { recursive: true });
@@ -54,7 +56,10 @@ async function writeAnimations() {
 async function copyWasm() {
   await mkdir(out('public'), { recursive: true });
   const pkg = require.resolve('@lottiefiles/dotlottie-web/package.json');
-  await copyFile(path.join(path.dirname(pkg), 'dist', 'dotlottie-player.wasm'), out('public', 'dotlottie-player.wasm'));
+  await copyFile(
+    path.join(path.dirname(pkg), 'dist', 'dotlottie-player.wasm'),
+    out('public', 'dotlottie-player.wasm'),
+  );
 }
 
 async function writePreview(dir) {
@@ -73,9 +78,15 @@ async function writePreview(dir) {
       if (tint) {
         // What a tint colour does: keep the alpha, replace the colour.
         const alpha = await icon.clone().extractChannel(3).toBuffer();
-        icon = sharp({ create: { width: 96, height: 96, channels: 3, background: tint } }).joinChannel(alpha);
+        icon = sharp({
+          create: { width: 96, height: 96, channels: 3, background: tint },
+        }).joinChannel(alpha);
       }
-      tiles.push({ input: await icon.png().toBuffer(), left: (i % cols) * cell + 12, top: Math.floor(i / cols) * cell + 12 });
+      tiles.push({
+        input: await icon.png().toBuffer(),
+        left: (i % cols) * cell + 12,
+        top: Math.floor(i / cols) * cell + 12,
+      });
     }
     await sharp({ create: { width: cols * cell, height: rows * cell, channels: 4, background } })
       .composite(tiles)
@@ -98,5 +109,8 @@ const counts = {
   animations: await writeAnimations(),
 };
 await copyWasm();
-if (previewAt !== -1) await writePreview(process.argv[previewAt + 1] ?? path.join(root, 'app', 'e2e', 'out', 'assets'));
-console.log(`assets: ${counts.icons} icons, ${counts.pictures} pictures, ${counts.animations} animations, player wasm copied`);
+if (previewAt !== -1)
+  await writePreview(process.argv[previewAt + 1] ?? path.join(root, 'app', 'e2e', 'out', 'assets'));
+console.log(
+  `assets: ${counts.icons} icons, ${counts.pictures} pictures, ${counts.animations} animations, player wasm copied`,
+);

@@ -1,0 +1,117 @@
+import { type ImageSourcePropType, Platform, type StyleProp, type ViewStyle } from 'react-native';
+
+/** A Lottie document as the players take it. */
+export type LottieAnimation = {
+  v: string;
+  fr: number;
+  ip: number;
+  op: number;
+  w: number;
+  h: number;
+  nm?: string;
+  ddd?: number;
+  assets: unknown[];
+  layers: unknown[];
+};
+
+/** Props of `AppLottie`, shared by its native and web players. */
+export type AppLottieProps = {
+  /** Asset path, like "assets/lottie/error.json". */
+  animation: string;
+  style?: StyleProp<ViewStyle>;
+  loop?: boolean;
+  autoPlay?: boolean;
+  testID?: string;
+};
+
+const icons: Record<string, ImageSourcePropType> = {
+  arrow_back: require('../../assets/icon/arrow_back.png'),
+  arrow_down2: require('../../assets/icon/arrow_down2.png'),
+  at: require('../../assets/icon/at.png'),
+  chat: require('../../assets/icon/chat.png'),
+  chatbot: require('../../assets/icon/chatbot.png'),
+  diamond: require('../../assets/icon/diamond.png'),
+  exit: require('../../assets/icon/exit.png'),
+  eye: require('../../assets/icon/eye.png'),
+  heart: require('../../assets/icon/heart.png'),
+  instagram: require('../../assets/icon/instagram.png'),
+  layers: require('../../assets/icon/layers.png'),
+  layers_outline: require('../../assets/icon/layers_outline.png'),
+  menu: require('../../assets/icon/menu.png'),
+  message_outline: require('../../assets/icon/message_outline.png'),
+  play: require('../../assets/icon/play.png'),
+  play_outline: require('../../assets/icon/play_outline.png'),
+  policy: require('../../assets/icon/policy.png'),
+  profile: require('../../assets/icon/profile.png'),
+  profile_outline: require('../../assets/icon/profile_outline.png'),
+  reward: require('../../assets/icon/reward.png'),
+  send: require('../../assets/icon/send.png'),
+  shopping: require('../../assets/icon/shopping.png'),
+  shopping_outline: require('../../assets/icon/shopping_outline.png'),
+  star: require('../../assets/icon/star.png'),
+  time_past: require('../../assets/icon/time_past.png'),
+  users: require('../../assets/icon/users.png'),
+  userss: require('../../assets/icon/userss.png'),
+};
+
+const animations: Record<string, LottieAnimation> = {
+  'assets/lottie/completed.json': require('../../assets/lottie/completed.json'),
+  'assets/lottie/empty1.json': require('../../assets/lottie/empty1.json'),
+  'assets/lottie/error.json': require('../../assets/lottie/error.json'),
+  'assets/lottie/gift.json': require('../../assets/lottie/gift.json'),
+  'assets/lottie/loading.json': require('../../assets/lottie/loading.json'),
+  'assets/lottie/sad.json': require('../../assets/lottie/sad.json'),
+};
+
+/** Pictures under assets/images. */
+export const images = {
+  appbg: require('../../assets/images/appbg.png') as ImageSourcePropType,
+  logo: require('../../assets/images/logo.png') as ImageSourcePropType,
+  login: require('../../assets/images/login.png') as ImageSourcePropType,
+  onboarding1: require('../../assets/images/onboarding1.png') as ImageSourcePropType,
+  onboarding2: require('../../assets/images/onboarding2.png') as ImageSourcePropType,
+  onboarding3: require('../../assets/images/onboarding3.png') as ImageSourcePropType,
+  // Android's image view does not decode bundled AVIF, so it gets the PNG twin.
+  icChatBg: (Platform.OS === 'android'
+    ? require('../../assets/images/ic_chat_bg.png')
+    : require('../../assets/images/ic_chat_bg.avif')) as ImageSourcePropType,
+};
+
+const imagePaths: Record<string, ImageSourcePropType> = {
+  'assets/images/appbg.png': images.appbg,
+  'assets/images/logo.png': images.logo,
+  'assets/images/login.png': images.login,
+  'assets/images/onboarding1.png': images.onboarding1,
+  'assets/images/onboarding2.png': images.onboarding2,
+  'assets/images/onboarding3.png': images.onboarding3,
+  'assets/images/ic_chat_bg.avif': images.icChatBg,
+};
+
+const own = <T>(table: Record<string, T>, key: string): T | undefined =>
+  Object.prototype.hasOwnProperty.call(table, key) ? table[key] : undefined;
+
+/** "./assets/x" and "/assets/x" name the same asset as "assets/x". */
+const normalise = (path: string) => path.trim().replace(/^\.?\/+/, '');
+
+/** Names of every icon picture, as used by `CustomIcon`. */
+export const iconNames: readonly string[] = Object.keys(icons);
+
+/** Paths of every animation, like "assets/lottie/error.json". */
+export const lottiePaths: readonly string[] = Object.keys(animations);
+
+/** The picture "assets/icon/<name>.png"; undefined for an unknown name. */
+export function iconSource(name: string): ImageSourcePropType | undefined {
+  return own(icons, name);
+}
+
+/** The animation at a path like "assets/lottie/error.json"; undefined when there is none. */
+export function lottieSource(path: string): LottieAnimation | undefined {
+  return own(animations, normalise(path));
+}
+
+/** A picture by its asset path: "assets/images/logo.png" or "assets/icon/chat.png". */
+export function imageSource(path: string): ImageSourcePropType | undefined {
+  const key = normalise(path);
+  const icon = /^assets\/icon\/([^/]+)\.png$/.exec(key);
+  return icon ? own(icons, icon[1] ?? '') : own(imagePaths, key);
+}

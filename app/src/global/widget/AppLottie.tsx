@@ -1,0 +1,28 @@
+import LottieView from 'lottie-react-native';
+import { View } from 'react-native';
+
+import { type AppLottieProps, lottieSource } from '../assets';
+
+export type { AppLottieProps };
+
+/** Plays one of the app's Lottie animations; an unknown path leaves an empty box of the same size. */
+export function AppLottie({
+  animation,
+  style,
+  loop = true,
+  autoPlay = true,
+  testID,
+}: AppLottieProps) {
+  const source = lottieSource(animation);
+  if (!source) return <View style={style} testID={testID} accessibilityElementsHidden />;
+  return (
+    <LottieView
+      source={source}
+      style={style}
+      loop={loop}
+      autoPlay={autoPlay}
+      resizeMode="contain"
+      testID={testID}
+    />
+  );
+}
