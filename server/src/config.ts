@@ -162,7 +162,9 @@ export function loadConfig(env: Env = process.env, opts: { demoByDefault?: boole
 }
 
 /** Settings for tests and tools: demo-free, a given token, everything else default. */
-export function testConfig(overrides: Partial<Config> & { dataDir: string }): Config {
+export type ConfigOverrides = Omit<Partial<Config>, 'rules'> & { rules?: Partial<Rules> };
+
+export function testConfig(overrides: ConfigOverrides & { dataDir: string }): Config {
   const base = loadConfig({ BACKEND_TOKEN: 'test-token', ADMIN_PASSWORD: 'test-admin-password' });
   return { ...base, ...overrides, rules: { ...base.rules, ...(overrides.rules ?? {}) } };
 }

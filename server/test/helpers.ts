@@ -5,7 +5,7 @@ import { join } from 'node:path';
 import type { FastifyInstance } from 'fastify';
 
 import { buildApp } from '../src/app.js';
-import { type Config, testConfig } from '../src/config.js';
+import { type Config, type ConfigOverrides, testConfig } from '../src/config.js';
 import { dropPgSchema } from '../src/db/index.js';
 import type { Ctx } from '../src/domain/context.js';
 import type { PurchaseVerifier, StoreTransaction } from '../src/domain/purchases.js';
@@ -51,7 +51,7 @@ export function pgSchemaName(): string {
 
 export async function makeApp(
   dialect: DialectName,
-  overrides: Partial<Config> = {},
+  overrides: ConfigOverrides = {},
   opts: { start?: Date; demo?: boolean } = {},
 ): Promise<TestApp> {
   const dataDir = tempDir();
