@@ -19,11 +19,12 @@ for (const p of demoProfiles) {
 
 export const mediaPlugin: FastifyPluginAsync = async (app) => {
   const cache = new Map<string, Buffer>();
+  // Bounded: names outside the demo profiles are drawn afresh once the cache is full.
   const png = (key: string, draw: () => Buffer) => {
     let bytes = cache.get(key);
     if (!bytes) {
       bytes = draw();
-      cache.set(key, bytes);
+      if (cache.size < 1000) cache.set(key, bytes);
     }
     return bytes;
   };
