@@ -97,7 +97,7 @@ export async function call(
   const headers: Record<string, string> = {};
   if (opts.token !== null) headers['x-token'] = opts.token ?? TOKEN;
   const query = opts.query
-    ? '?' + new URLSearchParams(Object.entries(opts.query).map(([k, v]) => [k, String(v)])).toString()
+    ? '?' + new URLSearchParams(Object.entries(opts.query).map(([k, v]): [string, string] => [k, String(v)])).toString()
     : '';
   const res = await app.inject({
     method,
