@@ -517,7 +517,7 @@ function empty1() {
     {
       nm: 'motes',
       ks: { p: [100, 112, 0], s: [84, 84, 100] },
-      shapes: [particle(1, -18, 0), particle(2, 12, 50), particle(3, -2, 90)],
+      shapes: [particle(1, -18, 0), particle(2, 12, 50), particle(3, -2, 80)],
     },
     {
       nm: 'box',

@@ -14,7 +14,7 @@ export function AppLottie({
   testID,
 }: AppLottieProps) {
   const source = lottieSource(animation);
-  if (!source) return <View style={style} testID={testID} accessibilityElementsHidden />;
+  if (!source) return <View style={style} testID={testID} />;
   return (
     <LottieView
       source={source}
