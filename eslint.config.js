@@ -1,5 +1,9 @@
 const { defineConfig } = require('eslint/config');
 const expoConfig = require('eslint-config-expo/flat');
+const globals = require('globals');
+
+// The backend token, API keys and header values must never reach a log line.
+const secretNames = '/token|Token|TOKEN|apiKey|ApiKey|headers/';
 
 module.exports = defineConfig([
   expoConfig,
@@ -8,25 +12,35 @@ module.exports = defineConfig([
   },
   {
     rules: {
-      '@typescript-eslint/consistent-type-imports': ['error', { fixStyle: 'inline-type-imports' }],
       'import/order': [
         'error',
         { alphabetize: { order: 'asc', caseInsensitive: true }, 'newlines-between': 'always' },
       ],
-      // The backend token and header values must never reach a log line.
       'no-restricted-syntax': [
         'error',
         {
-          selector:
-            "CallExpression[callee.object.name='console'] Identifier[name=/token|Token|TOKEN|apiKey|headers/]",
+          selector: `CallExpression[callee.object.name='console'] Identifier[name=${secretNames}]`,
           message: 'Never log tokens, keys or headers.',
         },
         {
-          selector:
-            "CallExpression[callee.object.name='console'] MemberExpression[property.name=/token|Token|TOKEN|apiKey|headers/]",
+          selector: `CallExpression[callee.object.name='console'] MemberExpression[property.name=${secretNames}]`,
           message: 'Never log tokens, keys or headers.',
         },
       ],
+    },
+  },
+  {
+    files: ['scripts/**', '**/*.config.js', 'app/e2e/**'],
+    languageOptions: { globals: { ...globals.node } },
+  },
+  {
+    files: ['app/jest.setup.js', '**/*.test.ts', '**/*.test.tsx'],
+    languageOptions: { globals: { ...globals.jest, ...globals.node } },
+  },
+  {
+    files: ['**/*.ts', '**/*.tsx'],
+    rules: {
+      '@typescript-eslint/consistent-type-imports': ['error', { fixStyle: 'inline-type-imports' }],
     },
   },
 ]);

@@ -1,6 +1,6 @@
 import { DefaultTheme, NavigationContainer, type Theme } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { useEffect, useRef } from 'react';
+import { useEffect, useState } from 'react';
 import { Platform, StyleSheet, View } from 'react-native';
 
 import { isRtl, LanguageChangeProvider } from './generated';
@@ -22,9 +22,9 @@ const navigationTheme: Theme = {
 
 /** The application: the language holder with everything else beneath it. */
 export function MyApp() {
-  const languageRef = useRef<LanguageChangeProvider | null>(null);
-  languageRef.current ??= new LanguageChangeProvider(deviceLocale.localeName());
-  const language = useNotifier(languageRef.current);
+  // Created once, on the first build.
+  const [languageHolder] = useState(() => new LanguageChangeProvider(deviceLocale.localeName()));
+  const language = useNotifier(languageHolder);
   const languageCode = language.locale.languageCode;
   const rtl = isRtl(languageCode);
   const fontsReady = useAppFonts();
@@ -35,7 +35,7 @@ export function MyApp() {
     document.documentElement.dir = rtl ? 'rtl' : 'ltr';
   }, [languageCode, rtl]);
 
-  useEffect(() => () => languageRef.current?.dispose(), []);
+  useEffect(() => () => languageHolder.dispose(), [languageHolder]);
 
   if (!fontsReady) return <View style={styles.root} />;
 

@@ -1,4 +1,4 @@
-import { createContext, useContext, useEffect, useRef, type ReactNode } from 'react';
+import { createContext, useContext, useEffect, useState, type ReactNode } from 'react';
 
 import { ChangeNotifier } from './ChangeNotifier';
 
@@ -32,13 +32,9 @@ class HolderRegistry {
 const RegistryContext = createContext<HolderRegistry | null>(null);
 
 export function RootHolders({ children }: { children: ReactNode }) {
-  const registry = useRef<HolderRegistry | null>(null);
-  registry.current ??= new HolderRegistry();
-  useEffect(() => {
-    const current = registry.current;
-    return () => current?.disposeAll();
-  }, []);
-  return <RegistryContext.Provider value={registry.current}>{children}</RegistryContext.Provider>;
+  const [registry] = useState(() => new HolderRegistry());
+  useEffect(() => () => registry.disposeAll(), [registry]);
+  return <RegistryContext.Provider value={registry}>{children}</RegistryContext.Provider>;
 }
 
 /** Looks a root holder up, creating it the first time any screen asks. */
