@@ -1,6 +1,7 @@
-import { render, screen } from '@testing-library/react-native';
 import { readdirSync, readFileSync, statSync } from 'node:fs';
 import path from 'node:path';
+
+import { render, screen } from '@testing-library/react-native';
 
 import { iconNames, iconSource, imageSource, images, lottiePaths, lottieSource } from './assets';
 import { AppLottie } from './widget/AppLottie';
