@@ -1,0 +1,147 @@
+/**
+ * @jest-environment node
+ */
+import { configureBackend } from '../global/backendClient';
+import { PoolContext } from '../global/PoolContext';
+import { showCustomDialog } from '../global/widget/custom_show_error_dialog';
+import { fakeSettingsStore } from '../platform/settings-store/testing';
+import { ProductService } from '../service/ProductService';
+import { ServiceDioMixin } from '../service/ServiceDioMixin';
+import { startRecordingServer, type RecordingServer, type Reply } from '../service/testing/recordingServer';
+
+import { PoolViewModel } from './PoolViewModel';
+
+jest.mock('../global/widget/custom_show_error_dialog', () => ({ showCustomDialog: jest.fn() }));
+const shown = jest.mocked(showCustomDialog);
+
+let server: RecordingServer;
+const context = { canGoBack: () => false, goBack: () => {} };
+
+beforeAll(async () => {
+  server = await startRecordingServer();
+});
+afterAll(async () => {
+  configureBackend(null);
+  await server.close();
+});
+beforeEach(() => {
+  server.requests.length = 0;
+  shown.mockClear();
+  configureBackend({ baseUrl: `${server.origin}/api`, token: 't' });
+});
+
+const amy = { id: 1, username: 'amy', profile_link: 'https://t.example/@amy', avatar_link: 'https://i.example/a.png' };
+const bob = { id: 2, username: 'bob', profile_link: 'https://t.example/@bob', avatar_link: 'https://i.example/b.png' };
+
+/** A holder over the real client, with a record of its loading flag at each notification. */
+function holder(userName: string | undefined = 'me') {
+  const model = new PoolViewModel(
+    new ProductService(new ServiceDioMixin().client),
+    fakeSettingsStore(userName === undefined ? {} : { userName }),
+    context,
+  );
+  const loading: boolean[] = [];
+  let settled: () => void = () => {};
+  const done = new Promise<void>((resolve) => (settled = resolve));
+  model.subscribe(() => {
+    loading.push(model.isLoading);
+    if (!model.isLoading) settled();
+  });
+  return { model, loading, done };
+}
+
+test('loads the pool of the signed-in user and shares the very list object', async () => {
+  server.reply({ json: { pool: [amy, bob] } });
+  const { model, loading, done } = holder('jo hn');
+  await done;
+  expect(server.requests.map((r) => r.path)).toEqual(['/api/pool/jo%20hn']);
+  expect(loading).toEqual([true, false]);
+  expect(model.pool.map((p) => p.username)).toEqual(['amy', 'bob']);
+
+  const shared = new PoolContext();
+  model.saveToLocale(shared);
+  shared.removeItem(0);
+  expect(model.pool.map((p) => p.username)).toEqual(['bob']);
+  expect(shared.pool).toBe(model.pool);
+  model.dispose();
+});
+
+test.each<[string, Reply]>([
+  ['an answer without a pool list', { json: { status: true } }],
+  ['a status other than 200', { status: 204 }],
+  ['a body that is not an object', { json: [amy] }],
+])('%s gives an empty pool and ends loading, without a message', async (_, reply) => {
+  server.reply(reply);
+  const { model, loading, done } = holder();
+  await done;
+  expect(loading).toEqual([true, false]);
+  expect(model.pool).toEqual([]);
+  expect(shown).not.toHaveBeenCalled();
+  model.dispose();
+});
+
+test('a client failure shows the load-failed "Error" dialog and leaves loading set', async () => {
+  server.reply({ status: 500, json: {} });
+  const { model, loading } = holder();
+  await waitFor(() => shown.mock.calls.length > 0);
+  expect(shown.mock.calls[0]).toEqual([
+    context,
+    'Error',
+    expect.any(String),
+    'assets/lottie/error.json',
+    false,
+    false,
+    { onepop: false },
+  ]);
+  expect(loading).toEqual([true]);
+  expect(model.isLoading).toBe(true);
+  model.dispose();
+});
+
+test('a pool that fails to decode is logged, not shown, and loading stays set', async () => {
+  const error = jest.spyOn(console, 'error').mockImplementation(() => {});
+  server.reply({ json: { pool: [{ ...amy, id: 'one' }] } });
+  const { model } = holder();
+  await waitFor(() => error.mock.calls.length > 0);
+  expect(shown).not.toHaveBeenCalled();
+  expect(model.isLoading).toBe(true);
+  error.mockRestore();
+  model.dispose();
+});
+
+test('a holder disposed before the answer neither notifies nor reports', async () => {
+  server.reply('hang');
+  const { model, loading } = holder();
+  await waitFor(() => server.requests.length > 0);
+  model.dispose();
+  await new Promise((resolve) => setTimeout(resolve, 50));
+  expect(loading).toEqual([true]);
+  expect(shown).not.toHaveBeenCalled();
+});
+
+describe('PoolContext.removeItem', () => {
+  test.each([
+    [0, ['b', 'c']],
+    [2, ['a', 'b']],
+    [3, ['a', 'b', 'c']],
+    [-1, ['a', 'b', 'c']],
+  ])('index %d leaves %j', (index, left) => {
+    const list = ['a', 'b', 'c'].map((username) => ({ username }));
+    const pool = new PoolContext();
+    pool.model = { pool: list };
+    pool.removeItem(index);
+    expect(list.map((p) => p.username)).toEqual(left);
+  });
+
+  test('an empty context has an empty pool and ignores removals', () => {
+    const pool = new PoolContext();
+    pool.model = {};
+    pool.removeItem(0);
+    expect(pool.pool).toEqual([]);
+  });
+});
+
+async function waitFor(condition: () => boolean): Promise<void> {
+  for (let i = 0; i < 200 && !condition(); i++) await new Promise((resolve) => setTimeout(resolve, 10));
+  expect(condition()).toBe(true);
+}
