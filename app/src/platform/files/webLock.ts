@@ -1,0 +1,45 @@
+import { FileLockedError } from './types';
+
+const heldHere = new Set<string>();
+
+/**
+ * Holds `name` until released: within this page, and through Web Locks across tabs of the
+ * same origin. A page being reloaded may still hold it for a moment, so a busy lock is waited
+ * for briefly before giving up.
+ */
+export async function takeWebLock(name: string, waitMs = 5000): Promise<() => void> {
+  if (heldHere.has(name)) throw new FileLockedError(name);
+  heldHere.add(name);
+  let releaseShared: (() => void) | undefined;
+  const locks = typeof navigator === 'undefined' ? undefined : navigator.locks;
+  if (locks) {
+    try {
+      await new Promise<void>((granted, refused) => {
+        const controller = new AbortController();
+        const timer = setTimeout(() => controller.abort(), waitMs);
+        locks
+          .request(`box-lock:${name}`, { signal: controller.signal }, () => {
+            clearTimeout(timer);
+            granted();
+            return new Promise<void>((done) => {
+              releaseShared = done;
+            });
+          })
+          .catch((error: unknown) => {
+            clearTimeout(timer);
+            refused(error);
+          });
+      });
+    } catch {
+      heldHere.delete(name);
+      throw new FileLockedError(name);
+    }
+  }
+  let held = true;
+  return () => {
+    if (!held) return;
+    held = false;
+    heldHere.delete(name);
+    releaseShared?.();
+  };
+}
