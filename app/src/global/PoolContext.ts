@@ -24,4 +24,4 @@ export class PoolContext {
 }
 
 /** The app-wide pool holder, created on first lookup. */
-export const poolContextKey = defineRootHolder('PoolContext', () => new PoolContext());
+export const poolContextHolder = defineRootHolder('PoolContext', () => new PoolContext());

@@ -21,3 +21,4 @@ export const balanceViewModelHolder = defineRootHolder(
 // ---- registered by later work ----
 // poolContextHolder: `PoolContext` (the pool list), a plain holder made with nothing.
 // supportViewModelHolder: `SupportViewModel` (support messages) over a ProductService of its own.
+export { poolContextHolder } from './PoolContext';
