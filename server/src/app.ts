@@ -50,7 +50,7 @@ const appPlugin: FastifyPluginAsync<AppOptions> = async (app, opts) => {
     (await openDatabase({
       dataDir: config.dataDir,
       ...(config.databaseUrl ? { databaseUrl: config.databaseUrl } : {}),
-      ...(opts.pgSchema ? { pgSchema: opts.pgSchema } : {}),
+      ...((opts.pgSchema ?? config.databaseSchema) ? { pgSchema: opts.pgSchema ?? config.databaseSchema } : {}),
     }));
   const ctx: Ctx = {
     db: database.db,

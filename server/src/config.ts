@@ -26,6 +26,8 @@ export type Config = {
   host: string;
   dataDir: string;
   databaseUrl?: string;
+  /** PostgreSQL schema to keep the tables in (created when missing). */
+  databaseSchema?: string;
   backendToken: string;
   /** Absent: the operator console is switched off. */
   adminPassword?: string;
@@ -131,6 +133,7 @@ export function loadConfig(env: Env = process.env, opts: { demoByDefault?: boole
     host,
     dataDir: text(env, 'DATA_DIR') ?? `${serverRoot}data`,
     databaseUrl: text(env, 'DATABASE_URL'),
+    ...(text(env, 'DATABASE_SCHEMA') ? { databaseSchema: text(env, 'DATABASE_SCHEMA') } : {}),
     backendToken,
     adminPassword,
     adminPasswordGenerated,

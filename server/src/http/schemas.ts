@@ -129,14 +129,15 @@ export const answers = {
 
 // ---- requests
 
-const DEVICE: Schema = { type: 'string', minLength: 1, maxLength: 128 };
+// Platform device ids are hex, UUIDs or our web id: a narrow alphabet is enough.
+const DEVICE: Schema = { type: 'string', pattern: '^[A-Za-z0-9._:-]{1,128}$' };
 const NAME: Schema = { type: 'string', minLength: 1, maxLength: 64 };
 const WHOLE: Schema = { type: 'string', pattern: '^[0-9]{1,9}$' };
 const nullable = (maxLength: number): Schema => ({ type: ['string', 'null'], maxLength });
 
 export const requests = {
   deviceParam: obj({ device_id: DEVICE }, ['device_id']),
-  usernameParam: obj({ username: NAME }, ['username']),
+  usernameParam: obj({ username: { type: 'string', pattern: '^@*[A-Za-z0-9_.]{1,24}$' } }, ['username']),
   customerBody: {
     type: 'object',
     properties: {
