@@ -23,14 +23,9 @@ export type UserProfileFields = {
 };
 
 /** The signed-in user's cached profile (record type 1). */
-export class UserProfileDB implements UserProfileFields {
-  declare nickname?: string;
-  declare userName?: string;
-  declare profileImageUrl?: string;
-  declare followerCount?: number;
-  declare followingCount?: number;
-  declare likeCount?: number;
-
+// Fields come from the interface so that absent ones are not own properties.
+export interface UserProfileDB extends UserProfileFields {}
+export class UserProfileDB {
   constructor(fields: UserProfileFields = {}) {
     assign(this, fields);
   }
@@ -47,14 +42,8 @@ export type UserVideoFields = {
 };
 
 /** The signed-in user's cached video list (record type 2). */
-export class UserVideoDB implements UserVideoFields {
-  declare cover?: (string | null)[];
-  declare likeCount?: (number | null)[];
-  declare playCount?: (number | null)[];
-  declare desc?: (string | null)[];
-  declare id?: (string | null)[];
-  declare userName?: string;
-
+export interface UserVideoDB extends UserVideoFields {}
+export class UserVideoDB {
   constructor(fields: UserVideoFields = {}) {
     assign(this, fields);
   }
