@@ -1,0 +1,117 @@
+import { useCallback, useMemo, useRef, useState } from 'react';
+import {
+  ScrollView,
+  StyleSheet,
+  useWindowDimensions,
+  View,
+  type NativeScrollEvent,
+  type NativeSyntheticEvent,
+} from 'react-native';
+
+import { useS } from '../../generated';
+import { replaceRoute } from '../../global/navigation';
+import { settingsStore } from '../../platform/settings-store';
+import { type SettingsStore } from '../../platform/settings-store/types';
+
+import { OnboardingBottomSheetWidget, type PageController } from './widget/OnboardingBottomSheetWidget';
+import { OnboardingWidget } from './widget/OnboardingWidget';
+
+export const ONBOARDING_ROUTE = 'OnBoardingView';
+const PAGE_COUNT = 3;
+
+export type OnBoardingScreenProps = {
+  settings: Pick<SettingsStore, 'write'>;
+  /** Replaces the introduction by another page. */
+  replace: (route: string) => void;
+};
+
+/** The three introduction pages with their bottom bar. */
+export function OnBoardingScreen({ settings, replace }: OnBoardingScreenProps) {
+  const s = useS();
+  const { width, height } = useWindowDimensions();
+  const scroll = useRef<ScrollView>(null);
+  const [page, setPage] = useState(0);
+  const [signingIn, setSigningIn] = useState(false);
+  const isLastPage = page === PAGE_COUNT - 1;
+
+  const onPageChanged = useCallback((index: number) => setPage(index), []);
+
+  const controller: PageController = useMemo(
+    () => ({
+      page,
+      pageCount: PAGE_COUNT,
+      animateToPage(index) {
+        scroll.current?.scrollTo({ x: index * width, animated: true });
+        onPageChanged(index);
+      },
+      jumpToPage(index) {
+        scroll.current?.scrollTo({ x: index * width, animated: false });
+        onPageChanged(index);
+      },
+    }),
+    [page, width, onPageChanged],
+  );
+
+  const onScroll = (event: NativeSyntheticEvent<NativeScrollEvent>) => {
+    if (width <= 0) return;
+    const index = Math.min(PAGE_COUNT - 1, Math.max(0, Math.round(event.nativeEvent.contentOffset.x / width)));
+    if (index !== page) onPageChanged(index);
+  };
+
+  const signIn = async () => {
+    if (signingIn) return;
+    setSigningIn(true);
+    try {
+      await settings.write('onBoard', '1');
+    } catch (error) {
+      // Not worth stopping the user for: the introduction just shows again next start.
+      console.error('Could not store that the introduction was seen', error);
+    }
+    replace('LoginView');
+  };
+
+  const pageHeight = height * 0.9;
+  const pages = [
+    { image: 'onboarding1', title: s.login, description: s.onbarding_title_one },
+    { image: 'onboarding2', title: s.onbarding_title_two, description: s.onbarding_desc_two },
+    { image: 'onboarding3', title: s.onboarding_title_three, description: s.onboarding_desc_three },
+  ];
+
+  return (
+    <View style={styles.screen} testID="onboarding">
+      <ScrollView
+        ref={scroll}
+        horizontal
+        pagingEnabled
+        bounces
+        showsHorizontalScrollIndicator={false}
+        onScroll={onScroll}
+        scrollEventThrottle={16}
+        // Pages run left to right in every language, so offsets mean the same everywhere.
+        style={[styles.pages, { direction: 'ltr' }]}
+        testID="onboarding-pages"
+      >
+        {pages.map((p) => (
+          <OnboardingWidget key={p.image} {...p} width={width} height={pageHeight} />
+        ))}
+      </ScrollView>
+      <OnboardingBottomSheetWidget
+        size={{ width, height }}
+        controller={controller}
+        isLastPage={isLastPage}
+        onSignIn={() => void signIn()}
+        signingIn={signingIn}
+      />
+    </View>
+  );
+}
+
+/** The introduction shown on the first start. */
+export function OnBoardingView() {
+  return <OnBoardingScreen settings={settingsStore} replace={replaceRoute} />;
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: '#FFFFFF' },
+  pages: { flex: 1 },
+});
