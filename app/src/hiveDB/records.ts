@@ -13,18 +13,18 @@ import {
   writeWholeList,
 } from './values';
 
-export type UserProfileFields = {
+export type UserProfileFields = { [K in keyof UserProfileDB]?: UserProfileDB[K] };
+
+/** The signed-in user's cached profile (record type 1). */
+// Fields come from the interface so that absent ones are not own properties.
+export interface UserProfileDB {
   nickname?: string;
   userName?: string;
   profileImageUrl?: string;
   followerCount?: number;
   followingCount?: number;
   likeCount?: number;
-};
-
-/** The signed-in user's cached profile (record type 1). */
-// Fields come from the interface so that absent ones are not own properties.
-export interface UserProfileDB extends UserProfileFields {}
+}
 export class UserProfileDB {
   constructor(fields: UserProfileFields = {}) {
     assign(this, fields);
@@ -32,17 +32,17 @@ export class UserProfileDB {
 }
 
 /** Lists are parallel, one entry per video; an entry the source lacked is null. */
-export type UserVideoFields = {
+export type UserVideoFields = { [K in keyof UserVideoDB]?: UserVideoDB[K] };
+
+/** The signed-in user's cached video list (record type 2). */
+export interface UserVideoDB {
   cover?: (string | null)[];
   likeCount?: (number | null)[];
   playCount?: (number | null)[];
   desc?: (string | null)[];
   id?: (string | null)[];
   userName?: string;
-};
-
-/** The signed-in user's cached video list (record type 2). */
-export interface UserVideoDB extends UserVideoFields {}
+}
 export class UserVideoDB {
   constructor(fields: UserVideoFields = {}) {
     assign(this, fields);
