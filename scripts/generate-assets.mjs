@@ -1,7 +1,8 @@
 #!/usr/bin/env node
 // Writes the app's icons, pictures and animations from the drawings in generate-assets-*.mjs,
 // and copies the web Lottie player's WASM into app/public/ so the web build never needs a CDN.
-// Usage: node scripts/generate-assets.mjs [--preview DIR]   (preview: contact sheets to look at)
+// Usage: node scripts/generate-assets.mjs [--preview DIR]
+// (preview: contact sheets of the icons, the pictures and animation frames; needs Chromium)
 
 import { createRequire } from 'node:module';
 import { copyFile, mkdir, writeFile } from 'node:fs/promises';
@@ -11,6 +12,7 @@ import { fileURLToPath } from 'node:url';
 import { ICONS, iconSvg } from './generate-assets-icons.mjs';
 import { ANIMATIONS } from './generate-assets-lottie.mjs';
 import { PICTURES } from './generate-assets-pictures.mjs';
+import { previewAnimations } from './generate-assets-preview.mjs';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const app = path.join(root, 'app');
@@ -100,6 +102,7 @@ async function writePreview(dir) {
       .png()
       .toFile(path.join(dir, file.replace(/\.\w+$/, '.preview.png')));
   }
+  await previewAnimations(Object.keys(ANIMATIONS), path.join(dir, 'animations.png'));
 }
 
 const previewAt = process.argv.indexOf('--preview');
