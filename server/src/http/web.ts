@@ -19,6 +19,7 @@ const web: FastifyPluginAsync<{ webDir: string }> = async (app, opts) => {
       root: opts.webDir,
       prefix: '/',
       index: ['index.html'],
+      cacheControl: false,
       setHeaders(res, path) {
         if (path.endsWith('.html')) res.setHeader('Cache-Control', 'no-cache');
         else if (path.includes('/_expo/static/')) res.setHeader('Cache-Control', 'public, max-age=31536000, immutable');
