@@ -4,8 +4,8 @@
 // Usage: node scripts/generate-assets.mjs [--preview DIR]
 // (preview: contact sheets of the icons, the pictures and animation frames; needs Chromium)
 
-import { createRequire } from 'node:module';
 import { copyFile, mkdir, writeFile } from 'node:fs/promises';
+import { createRequire } from 'node:module';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
