@@ -96,10 +96,8 @@ export function encryptedSettingsStore(options: EncryptedStoreOptions): Settings
       serial(async () => {
         const stored = options.storage.getItem(storagePrefix + name);
         if (stored === null) return null;
-        const value = await open(name, stored);
-        // Unreadable leftovers are dropped so they do not linger in storage.
-        if (value === null) options.storage.removeItem(storagePrefix + name);
-        return value;
+        // Left in place when it does not open: under a passing key problem it may open later.
+        return open(name, stored);
       }),
     write: (name, value) =>
       serial(async () => {
