@@ -4,11 +4,17 @@ import { View } from 'react-native';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
+import { settings } from './config/settings';
 import { RootHolders } from './global/rootHolders';
+import { initCache } from './hiveDB/openBoxes';
 import { MyApp } from './MyApp';
+import { files } from './platform/files';
 import { orientation } from './platform/orientation';
+import { purchases } from './platform/purchases';
+import { settingsStore } from './platform/settings-store';
 import { systemBars } from './platform/system-bars';
 import { startUp } from './startUp';
+import { PurchaseApi } from './view_model/PurchaseApi';
 
 function Root({ ready }: { ready: Promise<void> }) {
   const [started, setStarted] = useState(false);
@@ -37,7 +43,14 @@ function Root({ ready }: { ready: Promise<void> }) {
  * (native platforms require that at load time) but builds nothing until the steps are done.
  */
 export async function main(): Promise<void> {
-  const ready = startUp({ orientation, systemBars });
+  PurchaseApi.bind({ purchases, settings: settingsStore, sdkKey: settings.purchasesKey });
+  const ready = startUp({
+    initCache: () => initCache(files),
+    initPurchases: () => PurchaseApi.init(),
+    orientation,
+    systemBars,
+    log: (message, error) => console.warn(message, error),
+  });
   registerRootComponent(() => <Root ready={ready} />);
   try {
     await ready;

@@ -1,31 +1,32 @@
-import { fakeOrientation } from './platform/orientation/testing';
-import { fakeSystemBars } from './platform/system-bars/testing';
-import { startUp } from './startUp';
+import { startUp, type StartUpPorts } from './startUp';
 
-test('start-up locks portrait and sets a white navigation bar with dark icons, in that order', async () => {
-  const order: string[] = [];
-  const orientation = fakeOrientation();
-  const systemBars = fakeSystemBars();
-  await startUp({
-    orientation: { lockPortraitUp: async () => void order.push('orientation') },
+function ports(order: string[], fail?: string): StartUpPorts {
+  const step = (name: string) => async () => {
+    order.push(name);
+    if (name === fail) throw new Error(`${name} failed`);
+  };
+  return {
+    initCache: step('cache'),
+    initPurchases: step('purchases'),
+    startAds: () => new Promise(() => order.push('ads')), // never settles: nobody waits for it
+    orientation: { lockPortraitUp: step('orientation') },
     systemBars: {
-      setNavigationBar: async (color, icons) => {
-        order.push('bars');
-        await systemBars.setNavigationBar(color, icons);
-      },
+      setNavigationBar: async (color, icons) => void order.push(`bars ${color} ${icons}`),
     },
-  });
-  expect(order).toEqual(['orientation', 'bars']);
-  expect(systemBars.calls).toEqual([['#FFFFFF', 'dark']]);
-  await orientation.lockPortraitUp();
-  expect(orientation.locked).toBe(true);
+  };
+}
+
+test('start-up runs its steps in order and does not wait for the ads', async () => {
+  const order: string[] = [];
+  await startUp(ports(order));
+  expect(order).toEqual(['cache', 'purchases', 'ads', 'orientation', 'bars #FFFFFF dark']);
 });
 
-test('a failed step ends start-up', async () => {
-  await expect(
-    startUp({
-      orientation: { lockPortraitUp: () => Promise.reject(new Error('no lock')) },
-      systemBars: fakeSystemBars(),
-    }),
-  ).rejects.toThrow('no lock');
-});
+test.each(['cache', 'purchases', 'orientation'])(
+  'a failed %s step ends start-up there',
+  async (failing) => {
+    const order: string[] = [];
+    await expect(startUp(ports(order, failing))).rejects.toThrow(`${failing} failed`);
+    expect(order[order.length - 1]).toBe(failing);
+  },
+);
