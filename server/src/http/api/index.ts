@@ -236,7 +236,8 @@ export const apiPlugin: FastifyPluginAsync = async (app) => {
     return reply.code(500).send({ status: false, message: 'Server error' });
   });
 
-  app.setNotFoundHandler((_req, reply) => reply.code(404).send({ status: false, message: 'Not found' }));
+  // A route of our own, so unknown /api paths pass the token check and never reach the web files.
+  app.all('/*', async (_req, reply) => reply.code(404).send({ status: false, message: 'Not found' }));
 
   await app.register(routes);
 };
