@@ -178,7 +178,7 @@ const styles = StyleSheet.create({
   action: { height: '100%', paddingHorizontal: 10, justifyContent: 'center' },
   chat: { width: 25, height: 25 },
   leading: { height: '100%', width: 56, alignItems: 'center', justifyContent: 'center' },
-  centre: { position: 'absolute', top: 0, bottom: 0, start: 0, end: 0, paddingHorizontal: 96, alignItems: 'center', justifyContent: 'center' },
+  centre: { position: 'absolute', top: 0, bottom: 0, left: 0, right: 0, paddingHorizontal: 96, alignItems: 'center', justifyContent: 'center' },
   flex: { flex: 1 },
   trailing: { flexDirection: 'row', alignItems: 'center', paddingEnd: 16, minWidth: 56, justifyContent: 'flex-end' },
 });

@@ -1,0 +1,87 @@
+import { useEffect, useState } from 'react';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { pushRoute, rootNavigation } from '../../global/navigation';
+import { poolContextHolder, productContextHolder } from '../../global/rootHolderKeys';
+import { useRootHolder } from '../../global/rootHolders';
+import { useNotifier } from '../../global/useNotifier';
+import { CustomLoading } from '../../global/widget/CustomLoading';
+import { push } from '../../platform/push';
+import { type PushPort } from '../../platform/push/types';
+import { settingsStore } from '../../platform/settings-store';
+import { type SettingsStore } from '../../platform/settings-store/types';
+import { ProductService } from '../../service/ProductService';
+import { ServiceDioMixin } from '../../service/ServiceDioMixin';
+import { PoolViewModel } from '../../view_model/PoolViewModel';
+import { ProductViewModel } from '../../view_model/ProductViewModel';
+import { PoolView } from '../pool/PoolView';
+import { ProfileView } from '../profile/ProfileView';
+import { ShoppingView } from '../shopping/ShoppingView';
+import { VideoView } from '../video/VideoView';
+
+import { HomeShell } from './HomeShell';
+
+export const HOME_ROUTE = 'HomeView';
+
+/** The tab pages in tab order. */
+export const homePages = [ProfileView, VideoView, PoolView, ShoppingView] as const;
+
+/** Tells the push service which of our users this device is; without a device id it is skipped. */
+export async function _handleSetExternalUserId(
+  settings: Pick<SettingsStore, 'read'>,
+  pushPort: Pick<PushPort, 'setExternalUserId'>,
+): Promise<void> {
+  try {
+    const deviceId = await settings.read('deviceId');
+    if (deviceId) pushPort.setExternalUserId(deviceId);
+  } catch (error) {
+    // Nothing to show the user: the home screen works without it.
+    console.error('Could not register the external user id', error);
+  }
+}
+
+type HomeHolders = { product: ProductViewModel; pool: PoolViewModel };
+
+function createHolders(): HomeHolders {
+  // Each holder gets a backend client of its own; both start loading at once.
+  return {
+    product: new ProductViewModel(new ProductService(new ServiceDioMixin().client), rootNavigation),
+    pool: new PoolViewModel(new ProductService(new ServiceDioMixin().client), settingsStore, rootNavigation),
+  };
+}
+
+/** The main screen: loads the catalogue and the pool, then shows the tabs. */
+export function HomeView() {
+  const productContext = useRootHolder(productContextHolder);
+  const poolContext = useRootHolder(poolContextHolder);
+  // Made once, when the screen is first built, and disposed with it.
+  const [holders] = useState(createHolders);
+  const product = useNotifier(holders.product);
+  const pool = useNotifier(holders.pool);
+  const [currentTab, setCurrentTab] = useState(0);
+  const insets = useSafeAreaInsets();
+
+  useEffect(() => {
+    void _handleSetExternalUserId(settingsStore, push);
+    return () => {
+      holders.product.dispose();
+      holders.pool.dispose();
+    };
+  }, [holders]);
+
+  if (product.isLoading || pool.isLoading) return <CustomLoading />;
+
+  // Every tab reads these when it is built, so they are copied in before the tab page.
+  product.saveToLocale(productContext);
+  pool.saveToLocale(poolContext);
+
+  return (
+    <HomeShell
+      pages={homePages}
+      currentTab={currentTab}
+      onChangedTab={setCurrentTab}
+      onDiamondPress={() => pushRoute('ShoppingView', { showBackButton: true })}
+      bottomInset={insets.bottom}
+    />
+  );
+}

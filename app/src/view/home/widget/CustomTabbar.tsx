@@ -1,0 +1,116 @@
+import { useRef, useState, type ReactNode } from 'react';
+import {
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  Text,
+  useWindowDimensions,
+  View,
+  type LayoutChangeEvent,
+  type NativeScrollEvent,
+  type NativeSyntheticEvent,
+} from 'react-native';
+
+import { accentSoft } from '../../../theme/colors';
+import { normalLargeStyle } from '../../../theme/textStyles';
+
+export type CustomTabbarProps = {
+  firstPage: ReactNode;
+  firstTitle: string;
+  secondPage: ReactNode;
+  secondTitle: string;
+};
+
+/** Two titled pages under a rounded tab panel; tapping a title or swiping sideways switches. */
+export function CustomTabbar({ firstPage, firstTitle, secondPage, secondTitle }: CustomTabbarProps) {
+  const window = useWindowDimensions();
+  const [measured, setMeasured] = useState(0);
+  const width = measured > 0 ? measured : window.width;
+  const [index, setIndex] = useState(0);
+  const scroll = useRef<ScrollView>(null);
+
+  const select = (next: number) => {
+    setIndex(next);
+    scroll.current?.scrollTo({ x: next * width, animated: true });
+  };
+
+  const onScroll = (event: NativeSyntheticEvent<NativeScrollEvent>) => {
+    if (width <= 0) return;
+    const next = Math.min(1, Math.max(0, Math.round(event.nativeEvent.contentOffset.x / width)));
+    if (next !== index) setIndex(next);
+  };
+
+  const onLayout = (event: LayoutChangeEvent) => {
+    const next = event.nativeEvent.layout.width;
+    if (next > 0 && next !== measured) {
+      setMeasured(next);
+      // Keep the selected page in view after a size change.
+      scroll.current?.scrollTo({ x: index * next, animated: false });
+    }
+  };
+
+  const titles = [firstTitle, secondTitle];
+  return (
+    <View style={styles.root} onLayout={onLayout} testID="custom-tabbar">
+      {/* Tabs and pages both run left to right, so a swipe moves the marker the same way. */}
+      <View style={[styles.panel, { direction: 'ltr' }]} accessibilityRole="tablist">
+        {titles.map((title, i) => {
+          const selected = i === index;
+          return (
+            <Pressable
+              key={i}
+              onPress={() => select(i)}
+              accessibilityRole="tab"
+              accessibilityState={{ selected }}
+              testID={`tabbar-tab-${i}`}
+              style={[styles.tab, selected && styles.indicator]}
+            >
+              <Text style={[normalLargeStyle(), selected ? styles.selected : styles.unselected]} numberOfLines={1}>
+                {title}
+              </Text>
+            </Pressable>
+          );
+        })}
+      </View>
+      <ScrollView
+        ref={scroll}
+        horizontal
+        pagingEnabled
+        bounces
+        showsHorizontalScrollIndicator={false}
+        onScroll={onScroll}
+        scrollEventThrottle={16}
+        style={[styles.pages, { direction: 'ltr' }]}
+        testID="tabbar-pages"
+      >
+        <View style={{ width }} testID="tabbar-page-0">
+          {firstPage}
+        </View>
+        <View style={{ width }} testID="tabbar-page-1">
+          {secondPage}
+        </View>
+      </ScrollView>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  root: { flex: 1 },
+  panel: {
+    flexDirection: 'row',
+    marginHorizontal: 20,
+    padding: 4,
+    borderRadius: 14,
+    backgroundColor: accentSoft,
+    elevation: 2,
+    shadowColor: '#000000',
+    shadowOpacity: 0.12,
+    shadowRadius: 3,
+    shadowOffset: { width: 0, height: 1 },
+  },
+  tab: { flex: 1, alignItems: 'center', justifyContent: 'center', paddingVertical: 8, borderRadius: 10 },
+  indicator: { backgroundColor: '#FFFFFF' },
+  selected: { color: '#000000' },
+  unselected: { color: '#FFFFFF' },
+  pages: { flex: 1, marginTop: 10 },
+});
