@@ -29,6 +29,7 @@ import { reportIssue } from './ProductService';
 import {
   createReaderSession,
   cutEmbeddedState,
+  cutStateText,
   isFlatProfile,
   profilePageUrl,
   readProfile,
@@ -378,6 +379,19 @@ describe('cut and page address', () => {
     // \\\" -> ', other backslashes go, u002F -> /
     const text = String.raw`xx MobileUserModule\":{\"d\":\"a \\\"b\\\" c\\u002Fd\"},\"S\":{\"sideNavActive\":false}`;
     expect(cutEmbeddedState(text)).toEqual({ MobileUserModule: { d: "a 'b' c/d" }, S: { sideNavActive: false } });
+  });
+
+  test('agrees with the rules applied one after the other, on random texts', () => {
+    const literal = (text: string) =>
+      `{"${text.replaceAll('\\\\\\"', "'").replaceAll('\\', '')}sideNavActive":false}}`.replaceAll('u002F', '/');
+    const pieces = ['\\', '"', 'u002F', 'u', '002F', 'a', "'", '\\u002F'];
+    let seed = 7;
+    const next = () => (seed = (seed * 1103515245 + 12345) % 2147483648) / 2147483648;
+    for (let i = 0; i < 2000; i++) {
+      let body = '';
+      for (let j = 0; j < 12; j++) body += pieces[Math.floor(next() * pieces.length)];
+      expect(cutStateText(`MobileUserModule${body}sideNavActive`)).toBe(literal(`MobileUserModule${body}`));
+    }
   });
 
   test.each([
