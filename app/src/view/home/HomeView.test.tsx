@@ -1,0 +1,110 @@
+/**
+ * @jest-environment node
+ */
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { useEffect, useState } from 'react';
+import { Pressable } from 'react-native';
+
+import { configureBackend } from '../../global/backendClient';
+import { type PoolContext } from '../../global/PoolContext';
+import { type ProductContext } from '../../global/ProductContext';
+import { poolContextHolder, productContextHolder } from '../../global/rootHolderKeys';
+import { RootHolders, useRootHolder } from '../../global/rootHolders';
+import { showCustomDialog } from '../../global/widget/custom_show_error_dialog';
+import { type FakePush } from '../../platform/push/testing';
+import { startRecordingServer, type RecordingServer, type Reply } from '../../service/testing/recordingServer';
+
+import { HomeView } from './HomeView';
+
+// The phone's secure store and push SDK cannot run here: their in-memory fakes stand in.
+jest.mock('../../platform/settings-store', () => ({
+  settingsStore: jest.requireActual('../../platform/settings-store/testing').fakeSettingsStore({
+    deviceId: 'dev-1',
+    userName: 'me',
+  }),
+}));
+jest.mock('../../platform/push', () => ({ push: jest.requireActual('../../platform/push/testing').fakePush() }));
+jest.mock('../../global/widget/custom_show_error_dialog', () => ({ showCustomDialog: jest.fn() }));
+const shown = jest.mocked(showCustomDialog);
+const pushed = () => (jest.requireMock('../../platform/push') as { push: FakePush }).push;
+
+let server: RecordingServer;
+const replies: Record<string, Reply> = {};
+
+beforeAll(async () => {
+  server = await startRecordingServer();
+  server.reply((request) => replies[request.path] ?? { status: 404, json: {} });
+  configureBackend({ baseUrl: `${server.origin}/api`, token: 't' });
+});
+afterAll(async () => {
+  configureBackend(null);
+  await server.close();
+});
+beforeEach(() => {
+  shown.mockClear();
+  server.requests.length = 0;
+  replies['/api/products'] = { json: { products: { shop: [{ id: 3, coin: '0', discountRate: 10 }] } } };
+  replies['/api/pool/me'] = { json: { pool: [{ id: 1, username: 'amy' }, { id: 2, username: 'bob' }] } };
+  replies['/api/get-balance/dev-1'] = { json: { balance: '250' } };
+});
+
+let contexts: { product: ProductContext; pool: PoolContext } | undefined;
+
+function Probe() {
+  const product = useRootHolder(productContextHolder);
+  const pool = useRootHolder(poolContextHolder);
+  useEffect(() => {
+    contexts = { product, pool };
+  }, [product, pool]);
+  return null;
+}
+
+/** The home screen under the root holders; "leave" removes it, as navigating away would. */
+function App() {
+  const [shownHome, setShownHome] = useState(true);
+  return (
+    <RootHolders>
+      <Probe />
+      {shownHome && <HomeView />}
+      <Pressable testID="leave" onPress={() => setShownHome(false)} />
+    </RootHolders>
+  );
+}
+
+test('loads catalogue and pool, copies both into the shared holders, then shows the profile tab', async () => {
+  render(<App />);
+  expect(screen.getByTestId('custom-loading')).toBeOnTheScreen();
+  await waitFor(() => expect(screen.getByTestId('profile-view')).toBeOnTheScreen());
+  expect(screen.getByTestId('app-bar-title')).toHaveTextContent('Follow');
+  await waitFor(() => expect(screen.getByTestId('app-bar-balance')).toHaveTextContent('250'));
+  expect(contexts?.product.model?.products?.shop?.[0]?.id).toBe(3);
+  expect(contexts?.pool.pool.map((p) => p.username)).toEqual(['amy', 'bob']);
+  expect(pushed().externalUserIds).toEqual(['dev-1']);
+
+  fireEvent.press(screen.getByTestId('nav-tab-2'));
+  expect(screen.getByTestId('app-bar-title')).toHaveTextContent('Win Diamonds');
+  fireEvent.press(screen.getByTestId('nav-tab-3'));
+  expect(screen.getByTestId('app-bar-title')).toHaveTextContent('Store');
+  expect(screen.queryByTestId('app-bar-back')).toBeNull();
+});
+
+test('a failed pool load keeps the loading display and shows the error once', async () => {
+  replies['/api/pool/me'] = { status: 500, json: {} };
+  render(<App />);
+  await waitFor(() => expect(shown).toHaveBeenCalledTimes(1));
+  // The catalogue has arrived by now too; only the pool holds the screen.
+  await waitFor(() => expect(server.requests.some((r) => r.path === '/api/products')).toBe(true));
+  await act(() => new Promise((resolve) => setTimeout(resolve, 50)));
+  expect(screen.getByTestId('custom-loading')).toBeOnTheScreen();
+  expect(screen.queryByTestId('home-shell')).toBeNull();
+});
+
+test('a home screen that is removed while loading drops its holders quietly', async () => {
+  replies['/api/products'] = 'hang';
+  render(<App />);
+  await waitFor(() => expect(server.requests.some((r) => r.path === '/api/products')).toBe(true));
+  fireEvent.press(screen.getByTestId('leave'));
+  await act(() => new Promise((resolve) => setTimeout(resolve, 50)));
+  expect(screen.queryByTestId('custom-loading')).toBeNull();
+  expect(shown).not.toHaveBeenCalled();
+});
