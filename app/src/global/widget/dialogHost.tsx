@@ -1,5 +1,5 @@
 import { useEffect, useSyncExternalStore, type ReactNode } from 'react';
-import { BackHandler, Pressable, StyleSheet, View } from 'react-native';
+import { BackHandler, Platform, Pressable, StyleSheet, View } from 'react-native';
 
 export type DialogOptions = {
   /** A tap on the dimmed area outside the dialog closes it. */
@@ -24,34 +24,50 @@ function publish(next: OpenDialog[]) {
   for (const listener of [...listeners]) listener();
 }
 
+export type DialogHandle<T> = {
+  /** Closes the dialog (once; later calls do nothing). */
+  close: (result?: T) => void;
+  /** Settles with the result once the dialog has closed. */
+  closed: Promise<T | undefined>;
+};
+
+/** Opens a modal dialog and hands back the means to close it from outside. */
+export function openDialog<T>(
+  render: (close: (result?: T) => void) => ReactNode,
+  options: DialogOptions = {},
+): DialogHandle<T> {
+  const id = nextId++;
+  let closed = false;
+  let resolve: (result: T | undefined) => void = () => {};
+  const settled = new Promise<T | undefined>((r) => (resolve = r));
+  const close = (result?: T) => {
+    // Closing twice (a double tap, a late callback) must not pop another dialog.
+    if (closed) return;
+    closed = true;
+    publish(dialogs.filter((d) => d.id !== id));
+    resolve(result);
+  };
+  publish([
+    ...dialogs,
+    {
+      id,
+      render: render as OpenDialog['render'],
+      close: close as OpenDialog['close'],
+      options: {
+        barrierDismissible: options.barrierDismissible ?? true,
+        backDismissible: options.backDismissible ?? true,
+      },
+    },
+  ]);
+  return { close, closed: settled };
+}
+
 /** Shows a modal dialog; the promise settles with its result once it closes. */
 export function showDialog<T>(
   render: (close: (result?: T) => void) => ReactNode,
   options: DialogOptions = {},
 ): Promise<T | undefined> {
-  return new Promise<T | undefined>((resolve) => {
-    const id = nextId++;
-    let closed = false;
-    const close = (result?: unknown) => {
-      // Closing twice (a double tap, a late callback) must not pop another dialog.
-      if (closed) return;
-      closed = true;
-      publish(dialogs.filter((d) => d.id !== id));
-      resolve(result as T | undefined);
-    };
-    publish([
-      ...dialogs,
-      {
-        id,
-        render: render as OpenDialog['render'],
-        close,
-        options: {
-          barrierDismissible: options.barrierDismissible ?? true,
-          backDismissible: options.backDismissible ?? true,
-        },
-      },
-    ]);
-  });
+  return openDialog(render, options).closed;
 }
 
 export function openDialogCount(): number {
@@ -85,6 +101,8 @@ export function DialogHost() {
   const open = useSyncExternalStore(subscribe, getDialogs, getDialogs);
 
   useEffect(() => {
+    // Browsers have no back button to listen to.
+    if (Platform.OS === 'web') return;
     const subscription = BackHandler.addEventListener('hardwareBackPress', handleBackPress);
     return () => subscription.remove();
   }, []);

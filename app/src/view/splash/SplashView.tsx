@@ -1,9 +1,90 @@
+import { useEffect, useState } from 'react';
 import { Image, ImageBackground, StyleSheet } from 'react-native';
 
+import { settings } from '../../config/settings';
+import { S } from '../../generated';
 import { images } from '../../global/assets';
+import { type ProductContext } from '../../global/ProductContext';
+import { productContextHolder } from '../../global/rootHolderKeys';
+import { useRootHolder } from '../../global/rootHolders';
+import { SettingsKeys } from '../../global/settingsKeys';
+import { replaceRoute } from '../../global/navigation';
+import { showCustomDialogBox } from '../../global/widget/CustomDialogBox';
+import { showLoadingDialog } from '../../global/widget/CustomLoading';
+import { showHideWebView } from '../../global/widget/HideWebView';
+import { appInfo } from '../../platform/app-info';
+import { device } from '../../platform/device';
+import { appExit } from '../../platform/exit';
+import { linking } from '../../platform/linking';
+import { push } from '../../platform/push';
+import { settingsStore } from '../../platform/settings-store';
+import { errorDialogForms, reportFailure } from '../../service/callerConvention';
+import { fetchAppVersion } from '../../service/ProductService';
+import { profileCache } from '../../view_model/profileCache';
+
+import { SplashViewModel, type SplashDeps } from './SplashViewModel';
+
+const LOGO = 'assets/images/logo.png';
+
+function versionDialog(kind: 'update' | 'newApp', onConfirm: () => void) {
+  const s = S.current;
+  void showCustomDialogBox(() => ({
+    title: kind === 'update' ? s.version_update_title : s.new_app_title,
+    description: kind === 'update' ? s.version_update_descriptions : s.new_app_desc,
+    confirmText: kind === 'update' ? s.version_update_next : s.download_now,
+    cancelText: s.version_update_cancel,
+    hideCancel: kind === 'newApp',
+    image: LOGO,
+    imageIsAsset: true,
+    singleButton: false,
+    cancelExitsApp: true,
+    onConfirm,
+  }));
+}
+
+export function splashDeps(productContext: ProductContext): SplashDeps {
+  return {
+    settings: settingsStore,
+    device,
+    push,
+    pushAppId: settings.pushAppId,
+    appInfo,
+    fetchAppVersion: () => fetchAppVersion(),
+    ownStoreId: settings.storeId,
+    replaceRoute: (route) => replaceRoute(route),
+    readProfile: (userName) => showHideWebView({ userName, rawResult: true, simpleLoading: true }),
+    showLoading: showLoadingDialog,
+    cache: profileCache,
+    showVersionUpdate: (onConfirm) => versionDialog('update', onConfirm),
+    showNewApp: (onConfirm) => versionDialog('newApp', onConfirm),
+    async leave(storeId) {
+      productContext.cleanModel();
+      await settingsStore.remove(SettingsKeys.userName);
+      await profileCache
+        .deleteAll()
+        .catch((error: unknown) => console.error('Cache not deleted', error));
+      void linking.openStorePage(storeId);
+      appExit.exit();
+    },
+    reportVersionFailure: (error) =>
+      reportFailure(error, null, errorDialogForms.versionCheckFailed),
+    delay: (ms) => new Promise((resolve) => setTimeout(resolve, ms)),
+    log: (message, error) => console.warn(message, error),
+  };
+}
+
+/** The first screen of every start: records the device, checks the version, then routes. */
+export function SplashView() {
+  const productContext = useRootHolder(productContextHolder);
+  const [model] = useState(() => new SplashViewModel(splashDeps(productContext)));
+  useEffect(() => {
+    void model.start();
+  }, [model]);
+  return <SplashScreen />;
+}
 
 /** The launch screen: the background picture stretched over it, the logo in the middle. */
-export function SplashView() {
+export function SplashScreen() {
   return (
     <ImageBackground
       source={images.appbg}
@@ -13,7 +94,12 @@ export function SplashView() {
       resizeMode="stretch"
       testID="splash"
     >
-      <Image source={images.logo} style={styles.logo} resizeMode="contain" accessibilityLabel="logo" />
+      <Image
+        source={images.logo}
+        style={styles.logo}
+        resizeMode="contain"
+        accessibilityLabel="logo"
+      />
     </ImageBackground>
   );
 }

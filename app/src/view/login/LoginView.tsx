@@ -1,0 +1,64 @@
+import { useState } from 'react';
+
+import { S } from '../../generated';
+import { replaceRoute } from '../../global/navigation';
+import { showCustomDialogBox } from '../../global/widget/CustomDialogBox';
+import { showHideWebView } from '../../global/widget/HideWebView';
+import { device } from '../../platform/device';
+import { linking } from '../../platform/linking';
+import { deviceLocale } from '../../platform/locale';
+import { settingsStore } from '../../platform/settings-store';
+import { registerCustomer } from '../../service/ProductService';
+import { profileCache } from '../../view_model/profileCache';
+import { PurchaseApi } from '../../view_model/PurchaseApi';
+
+import { LoginForm } from './LoginForm';
+import {
+  LoginViewModel,
+  saveUserName,
+  type ConfirmationDialog,
+  type LoginDeps,
+} from './LoginViewModel';
+
+function showConfirmation(dialog: ConfirmationDialog) {
+  const s = S.current;
+  void showCustomDialogBox(
+    (close) => ({
+      title: dialog.title,
+      description: dialog.description,
+      image: dialog.image,
+      imageIsAsset: false,
+      confirmText: s.okay,
+      cancelText: s.back,
+      singleButton: false,
+      // A failed confirmation leaves the dialog open, so "Ok" can be pressed again.
+      onConfirm: () => dialog.onConfirm().then(close, () => undefined),
+    }),
+    { barrierDismissible: false, backDismissible: false },
+  );
+}
+
+export const loginDeps: LoginDeps = {
+  settings: settingsStore,
+  readProfile: (userName) => showHideWebView({ userName, simpleLoading: true }),
+  showConfirmation,
+  appUserId: () => PurchaseApi.getCustomerInfo(),
+  timeZoneAbbreviation: () => device.timeZoneAbbreviation(),
+  localeName: () => deviceLocale.localeName(),
+  registerCustomer: (customer) => registerCustomer(customer),
+  cache: profileCache,
+  replaceRoute: (route) => replaceRoute(route),
+  log: (message, error) => console.warn(message, error),
+};
+
+/** Sign-in with nothing but a TikTok username. */
+export function LoginView() {
+  const [model] = useState(() => new LoginViewModel(loginDeps));
+  return (
+    <LoginForm
+      onChangeText={saveUserName}
+      onSignIn={() => void model.checkControlUser()}
+      onHelp={() => void linking.openTikTokProfile()}
+    />
+  );
+}

@@ -1,0 +1,33 @@
+import { Boxes } from '../hiveDB/Boxes';
+import { HiveCrud } from '../service/HiveCrud';
+
+import { type CachedProfile, type CachedVideos } from './profileResult';
+
+/** The profile cache as launch routing and sign-in write it. */
+export const profileCache = {
+  addUserProfile: (p: CachedProfile) =>
+    HiveCrud.addUserProfile(
+      p.profileImageUrl,
+      p.followerCount,
+      p.followingCount,
+      p.likeCount,
+      p.nickname,
+      p.userName,
+    ),
+  updateUserProfile: (p: CachedProfile) =>
+    HiveCrud.updateUserProfile(
+      p.profileImageUrl,
+      p.followerCount,
+      p.followingCount,
+      p.likeCount,
+      p.nickname,
+      p.userName,
+    ),
+  addUserVideo: (v: CachedVideos) =>
+    HiveCrud.addUserVideo(v.desc, v.likeCount, v.id, v.playCount, v.userName, v.cover),
+  /** Signing out: both box files go. */
+  async deleteAll(): Promise<void> {
+    await Boxes.getUserProfile().deleteFromDisk();
+    await Boxes.getUserVideo().deleteFromDisk();
+  },
+};
