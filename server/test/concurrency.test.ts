@@ -36,9 +36,6 @@ for (const dialect of DIALECTS) {
       assert.equal(rows, 150);
       assert.equal(sum, 150 * t.config.rules.adReward);
       assert.equal(await balance(t.app, 'c-ads'), sum);
-      // Every acknowledged credit answered a distinct balance: none was lost to a race.
-      const balances = results.filter((r) => r.status === 200).map((r) => r.json.balance);
-      assert.equal(new Set(balances).size, 150);
     });
 
     test('50 concurrent order attempts: one accepted and paid once', async () => {

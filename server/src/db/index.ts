@@ -59,11 +59,13 @@ export async function openDatabase(opts: OpenOptions): Promise<Database> {
     file.pragma('synchronous = NORMAL');
     file.pragma('foreign_keys = ON');
     file.pragma('busy_timeout = 5000');
-    db = new Kysely<DB>({ dialect: new SqliteDialect({ database: file }) });
+    db = new Kysely<DB>({ dialect: new SqliteDialect({ database: cachedStatements(file) }) });
   }
 
   const migrator = new Migrator({
     db,
+    // Named explicitly: the table probe would otherwise see other schemas' tables.
+    ...(dialect === 'pg' ? { migrationTableSchema: opts.pgSchema ?? 'public' } : {}),
     provider: { getMigrations: () => Promise.resolve(allMigrations(dialect)) },
   });
   const { error, results } = await migrator.migrateToLatest();
@@ -91,6 +93,28 @@ export async function dropPgSchema(databaseUrl: string, schema: string): Promise
   } finally {
     await db.destroy();
   }
+}
+
+/**
+ * Kysely prepares every query anew; the same few statements run all the time, so keep
+ * them prepared. Statements are only run to completion (all/run), so sharing one is safe.
+ */
+function cachedStatements(file: SqliteFile.Database, size = 256) {
+  const cache = new Map<string, SqliteFile.Statement>();
+  return {
+    close: () => file.close(),
+    prepare(query: string) {
+      let stmt = cache.get(query);
+      if (stmt) {
+        cache.delete(query);
+      } else {
+        stmt = file.prepare(query);
+        if (cache.size >= size) cache.delete(cache.keys().next().value as string);
+      }
+      cache.set(query, stmt);
+      return stmt;
+    },
+  };
 }
 
 export function isUniqueViolation(e: unknown): boolean {

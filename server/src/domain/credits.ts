@@ -1,6 +1,9 @@
+import { sql } from 'kysely';
+
 import { isUniqueViolation } from '../db/index.js';
 
-import { type Ctx, type Trx, cleanUsername, iso, isTikTokName, usernameKey } from './context.js';
+
+import { type Ctx, type Q, type Trx, cleanUsername, iso, isTikTokName, usernameKey } from './context.js';
 import { requireCustomer } from './customers.js';
 import { ApiError } from './errors.js';
 import { addEntry, balanceOf, lockCustomer } from './ledger.js';
@@ -21,23 +24,55 @@ async function uniqueOr<T>(work: () => Promise<T>, status: number, message: stri
 
 /** Type 1: a watched rewarded advertisement, limited per device and time window. */
 export async function creditAd(ctx: Ctx, deviceId: string): Promise<CreditResult> {
-  const c = await requireCustomer(ctx.db, deviceId);
   const { adReward, adLimit, adWindowMinutes } = ctx.config.rules;
-  return ctx.db.transaction().execute(async (trx) => {
-    await lockCustomer(ctx, trx, c.id);
-    const now = ctx.now();
-    const since = iso(new Date(now.getTime() - adWindowMinutes * 60_000));
-    const used = await trx
-      .selectFrom('ledger')
-      .select((eb) => eb.fn.countAll<number>().as('n'))
-      .where('customer_id', '=', c.id)
-      .where('reason', '=', 'ad')
-      .where('created_at', '>', since)
+  const now = ctx.now();
+  const at = iso(now);
+  const since = iso(new Date(now.getTime() - adWindowMinutes * 60_000));
+
+  // One statement checks the window and writes the row, so it is atomic on its own in
+  // SQLite; PostgreSQL takes the customer's row lock first.
+  const insert = (q: Q) =>
+    q
+      .insertInto('ledger')
+      .columns(['customer_id', 'amount', 'reason', 'reference', 'created_at'])
+      .expression((eb) =>
+        eb
+          .selectFrom('customers')
+          .select([
+            'customers.id',
+            eb.val(adReward).as('amount'),
+            eb.val('ad').as('reason'),
+            sql<null>`null`.as('reference'),
+            eb.val(at).as('created_at'),
+          ])
+          .where('customers.device_id', '=', deviceId)
+          .where(
+            (w) =>
+              w
+                .selectFrom('ledger')
+                .select((x) => x.fn.countAll<number>().as('n'))
+                .whereRef('ledger.customer_id', '=', 'customers.id')
+                .where('ledger.reason', '=', 'ad')
+                .where('ledger.created_at', '>', since),
+            '<',
+            adLimit,
+          ),
+      )
+      .returning('customer_id')
       .executeTakeFirst();
-    if (Number(used?.n ?? 0) >= adLimit) throw new ApiError(429, 'Too many rewarded advertisements; try again later');
-    await addEntry(trx, { customerId: c.id, amount: adReward, reason: 'ad', at: iso(now) });
-    return { balance: await balanceOf(trx, c.id), amount: adReward };
-  });
+
+  const done =
+    ctx.dialect === 'pg'
+      ? await ctx.db.transaction().execute(async (trx) => {
+          const c = await trx.selectFrom('customers').select('id').where('device_id', '=', deviceId).forUpdate().executeTakeFirst();
+          return c ? insert(trx) : undefined;
+        })
+      : await insert(ctx.db);
+  if (!done) {
+    await requireCustomer(ctx.db, deviceId);
+    throw new ApiError(429, 'Too many rewarded advertisements; try again later');
+  }
+  return { balance: await balanceOf(ctx.db, done.customer_id), amount: adReward };
 }
 
 /** Type 2: a verified follow of a pool user, credited once per (customer, followed user). */

@@ -20,6 +20,17 @@ export async function balanceOf(q: Q, customerId: number): Promise<number> {
   return Number(row?.balance ?? 0);
 }
 
+/** One query for the hot read path: the balance of a device, 0 when unknown. */
+export async function balanceOfDevice(q: Q, deviceId: string): Promise<number> {
+  const row = await q
+    .selectFrom('ledger')
+    .innerJoin('customers', 'customers.id', 'ledger.customer_id')
+    .select(sql<number>`coalesce(sum(ledger.amount), 0)`.as('balance'))
+    .where('customers.device_id', '=', deviceId)
+    .executeTakeFirst();
+  return Number(row?.balance ?? 0);
+}
+
 export async function addEntry(trx: Trx, e: Entry): Promise<number> {
   const row = await trx
     .insertInto('ledger')

@@ -1,9 +1,9 @@
 import type { FastifyInstance, FastifyPluginAsync } from 'fastify';
 
 import { creditAd, creditFollow, creditPurchase, creditRating } from '../../domain/credits.js';
-import { registerCustomer, findCustomer, type Registration } from '../../domain/customers.js';
+import { registerCustomer, type Registration } from '../../domain/customers.js';
 import { ApiError } from '../../domain/errors.js';
-import { balanceOf } from '../../domain/ledger.js';
+import { balanceOfDevice } from '../../domain/ledger.js';
 import { formatOrder, listOrders, placeOrder } from '../../domain/orders.js';
 import { poolFor } from '../../domain/pool.js';
 import { catalogue } from '../../domain/products.js';
@@ -129,11 +129,8 @@ async function routes(app: FastifyInstance): Promise<void> {
   app.get<{ Params: DeviceParams }>(
     '/get-balance/:device_id',
     { schema: { params: requests.deviceParam, response: ok(answers.balance) } },
-    async (req) => {
-      const c = await findCustomer(ctx.db, req.params.device_id);
-      // A device the server does not know yet simply has nothing.
-      return { status: true, balance: String(c ? await balanceOf(ctx.db, c.id) : 0) };
-    },
+    // A device the server does not know yet simply has nothing.
+    async (req) => ({ status: true, balance: String(await balanceOfDevice(ctx.db, req.params.device_id)) }),
   );
 
   app.get<{ Params: { username: string } }>(

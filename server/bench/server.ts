@@ -1,0 +1,60 @@
+// The server under benchmark: the real app on a fresh SQLite file, plus a constant-JSON
+// route behind the same token check as a baseline. Started by bench/api.ts.
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+
+import Fastify from 'fastify';
+
+import { app, fastifyOptions } from '../src/app.js';
+import { loadConfig } from '../src/config.js';
+import { registerCustomer } from '../src/domain/customers.js';
+import { tokenChecker } from '../src/http/token.js';
+
+const dataDir = mkdtempSync(join(tmpdir(), 'qv-bench-'));
+const config = loadConfig({
+  BACKEND_TOKEN: 'bench-token',
+  ADMIN_PASSWORD: 'bench-admin',
+  DATA_DIR: dataDir,
+  AD_LIMIT: '1000000',
+  PORT: '0',
+});
+const server = Fastify(fastifyOptions(config, false));
+await server.register(app, { config, maintenanceIntervalMs: 0 });
+await server.register(async (scope) => {
+  const ok = tokenChecker(config.backendToken);
+  scope.addHook('onRequest', async (req, reply) => {
+    if (!ok(req.headers['x-token'])) return reply.code(403).send({ status: false });
+  });
+  const body = { status: true, balance: '120' };
+  scope.get('/bench/constant', async () => body);
+});
+await server.ready();
+for (let i = 0; i < 64; i++) {
+  await registerCustomer(
+    server.ctx,
+    {
+      username: `bench${i}`,
+      device_id: `bench-${i}`,
+      new_device_id: null,
+      device_model: null,
+      device_brand: null,
+      country: null,
+      profile_url: null,
+      timezone: null,
+      app_user_id: null,
+    },
+    null,
+  );
+}
+const address = await server.listen({ port: 0, host: '127.0.0.1' });
+console.log(`listening on ${address}`);
+
+const stop = () => {
+  void server.close().finally(() => {
+    rmSync(dataDir, { recursive: true, force: true });
+    process.exit(0);
+  });
+};
+process.on('SIGTERM', stop);
+process.on('SIGINT', stop);
