@@ -44,6 +44,7 @@ export class Box<T = unknown> {
   private state: OpenState | null;
   private end = 0;
   private deletedEntries = 0;
+  private liveEntries = 0;
   private queue: Promise<unknown> = Promise.resolve();
   private changeVersion = 0;
   private onClosed: (() => void) | undefined;
@@ -103,6 +104,8 @@ export class Box<T = unknown> {
         this.disk.set(frame.key, { offset: frame.offset, length: frame.length });
       }
       if (had) this.deletedEntries++;
+      if (had && frame.deleted) this.liveEntries--;
+      else if (!had && !frame.deleted) this.liveEntries++;
     });
     if (stop) {
       console.log(messages.recovering);
@@ -138,7 +141,7 @@ export class Box<T = unknown> {
   }
 
   get length(): number {
-    return this.keys.length;
+    return this.liveEntries;
   }
 
   /** Changes on every notification; for hooks that re-render on change. */
@@ -195,6 +198,7 @@ export class Box<T = unknown> {
       const entry: MemoryEntry = { value, deleted, prev, replaced };
       this.memory.set(key, entry);
       if (replaced) this.deletedEntries++;
+      this.liveEntries += (deleted ? 0 : 1) - (replaced ? 1 : 0);
       this.notify(key);
       return this.serial(async () => {
         try {
@@ -231,14 +235,19 @@ export class Box<T = unknown> {
     if (failed.replaced) this.deletedEntries--;
     const current = this.memory.get(key);
     if (current === failed) {
+      const wasLive = this.containsKey(key);
       if (failed.prev) this.memory.set(key, failed.prev);
       else this.memory.delete(key);
+      this.liveEntries += (this.containsKey(key) ? 1 : 0) - (wasLive ? 1 : 0);
       this.notify(key);
       return;
     }
     // A later store already replaced it: unlink the failed one from that store's undo chain.
     for (let e = current; e; e = e.prev) {
       if (e.prev === failed) {
+        const replaced = failed.prev !== undefined && !failed.prev.deleted;
+        if (e.replaced !== replaced) this.deletedEntries += replaced ? 1 : -1;
+        e.replaced = replaced;
         e.prev = failed.prev;
         return;
       }
@@ -329,6 +338,7 @@ export class Box<T = unknown> {
       await this.shut();
       this.memory.clear();
       this.disk.clear();
+      this.liveEntries = 0;
       await this.files.remove(this.names.lock);
       await this.files.remove(this.names.box);
       // A leftover compaction file would otherwise come back as the box at the next opening.

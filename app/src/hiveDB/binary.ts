@@ -1,5 +1,5 @@
 import { BoxError, messages } from './errors';
-import { utf8Decode, utf8Length, utf8Write } from './utf8';
+import { utf8Decode, utf8Length, utf8Write, utf8WriteRoomy } from './utf8';
 
 /** Little-endian byte writer that grows as needed. */
 export class BinaryWriter {
@@ -14,6 +14,11 @@ export class BinaryWriter {
 
   get length(): number {
     return this.used;
+  }
+
+  /** Starts over, keeping the buffer. */
+  reset(): void {
+    this.used = 0;
   }
 
   private reserve(count: number): void {
@@ -57,10 +62,11 @@ export class BinaryWriter {
 
   /** A 4-byte byte count, then the UTF-8 bytes. */
   writeString(text: string): void {
-    const length = utf8Length(text);
-    this.reserve(4 + length);
-    this.view.setUint32(this.used, length, true);
-    this.used = utf8Write(text, this.buffer, this.used + 4);
+    // Room for the worst case, then the count is filled in once the bytes are written.
+    this.reserve(4 + 3 * text.length);
+    const start = this.used + 4;
+    this.used = utf8WriteRoomy(text, this.buffer, start);
+    this.view.setUint32(start - 4, this.used - start, true);
   }
 
   /** UTF-8 bytes with a one-byte length (text keys). */
@@ -88,13 +94,22 @@ export class BinaryReader {
   private readonly view: DataView;
   private pos: number;
 
+  private end: number;
+
   constructor(
     private readonly bytes: Uint8Array,
     start = 0,
-    private readonly end = bytes.length,
+    end = bytes.length,
   ) {
     this.view = new DataView(bytes.buffer, bytes.byteOffset, bytes.byteLength);
     this.pos = start;
+    this.end = end;
+  }
+
+  /** Moves the reader to `bytes[start, end)`. */
+  window(start: number, end: number): void {
+    this.pos = start;
+    this.end = end;
   }
 
   get offset(): number {

@@ -5,6 +5,25 @@ import { readKey, readValue, type Key, type TypeRegistry, writeKey, writeValue }
 /** Frame = length (4) | key | value (none when deleted) | CRC-32 of everything before it (4). */
 export const minFrameLength = 8;
 
+const scratch = new BinaryWriter(1024);
+
+// Frames are handed out as views of shared slabs: one allocation per many small frames.
+const slabSize = 64 * 1024;
+let slab = new Uint8Array(slabSize);
+let slabUsed = 0;
+
+function copyOut(bytes: Uint8Array): Uint8Array<ArrayBuffer> {
+  if (bytes.length > slabSize / 4) return bytes.slice();
+  if (slabUsed + bytes.length > slabSize) {
+    slab = new Uint8Array(slabSize);
+    slabUsed = 0;
+  }
+  const out = slab.subarray(slabUsed, slabUsed + bytes.length);
+  out.set(bytes);
+  slabUsed += bytes.length;
+  return out;
+}
+
 /** Builds one frame; `deleted` frames carry no value. */
 export function encodeFrame(
   key: Key,
@@ -12,14 +31,16 @@ export function encodeFrame(
   deleted: boolean,
   registry: TypeRegistry,
 ): Uint8Array<ArrayBuffer> {
-  const writer = new BinaryWriter(128);
+  // Encoding is synchronous, so one scratch buffer serves every frame; the result is a copy.
+  const writer = scratch;
+  writer.reset();
   writer.writeUint32(0);
   writeKey(writer, key);
   if (!deleted) writeValue(writer, value, registry);
   const length = writer.length + 4;
   writer.setUint32At(0, length);
   writer.writeUint32(crc32(writer.view8()));
-  return writer.toBytes();
+  return copyOut(writer.view8());
 }
 
 export type Frame = {
@@ -50,17 +71,18 @@ export function scanFrames(
   onFrame: (frame: Frame) => void,
 ): ScanResult {
   const view = new DataView(bytes.buffer, bytes.byteOffset, bytes.byteLength);
+  const reader = new BinaryReader(bytes);
   const size = bytes.length;
   let offset = 0;
+  const stop = (reason: StopReason): ScanResult => ({ end: offset, stop: { offset, reason } });
   while (offset < size) {
-    const stop = (reason: StopReason): ScanResult => ({ end: offset, stop: { offset, reason } });
     if (size - offset < 4) return stop('length incomplete');
     const length = view.getUint32(offset, true);
     if (length < minFrameLength) return stop('length below 8');
     if (length > size - offset) return stop('frame beyond end of file');
     const bodyEnd = offset + length - 4;
     if (crc32(bytes, offset, bodyEnd) !== view.getUint32(bodyEnd, true)) return stop('checksum mismatch');
-    const reader = new BinaryReader(bytes, offset + 4, bodyEnd);
+    reader.window(offset + 4, bodyEnd);
     const key = readKey(reader);
     const deleted = reader.availableBytes === 0;
     const value = deleted ? null : readValue(reader, registry);

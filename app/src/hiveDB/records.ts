@@ -56,6 +56,9 @@ function assign(target: object, fields: object): void {
   }
 }
 
+// A plain local object: read on every field, so no module indirection.
+const T = { ...TypeByte };
+
 type FieldKind = 'text' | 'whole' | 'textList' | 'wholeList';
 type FieldSpec = { name: string; kind: FieldKind };
 
@@ -72,18 +75,18 @@ function wrongType(record: string, field: FieldSpec, found: string): BoxError {
 
 function writeField(writer: BinaryWriter, record: string, field: FieldSpec, value: unknown): void {
   if (value === undefined || value === null) {
-    writer.writeByte(TypeByte.null);
+    writer.writeByte(T.null);
     return;
   }
   switch (field.kind) {
     case 'text':
       if (typeof value !== 'string') throw wrongType(record, field, typeof value);
-      writer.writeByte(TypeByte.string);
+      writer.writeByte(T.string);
       writer.writeString(value);
       return;
     case 'whole':
       if (!isWholeNumber(value)) throw wrongType(record, field, String(value));
-      writer.writeByte(TypeByte.int);
+      writer.writeByte(T.int);
       writeWhole(writer, value);
       return;
     case 'textList':
@@ -97,15 +100,15 @@ function writeField(writer: BinaryWriter, record: string, field: FieldSpec, valu
       }
       if (hasNull) {
         // A list holding nulls has to be the mixed kind.
-        writer.writeByte(TypeByte.list);
+        writer.writeByte(T.list);
         writer.writeUint32(value.length);
         for (const e of value as (string | number | bigint | null | undefined)[]) {
-          if (e === null || e === undefined) writer.writeByte(TypeByte.null);
+          if (e === null || e === undefined) writer.writeByte(T.null);
           else if (text) {
-            writer.writeByte(TypeByte.string);
+            writer.writeByte(T.string);
             writer.writeString(e as string);
           } else {
-            writer.writeByte(TypeByte.int);
+            writer.writeByte(T.int);
             writeWhole(writer, e as number | bigint);
           }
         }
@@ -125,27 +128,27 @@ function typeName(type: number): string {
 
 function readField(reader: BinaryReader, registry: TypeRegistry, record: string, field: FieldSpec): unknown {
   const type = reader.readByte();
-  if (type === TypeByte.null) return undefined;
+  if (type === T.null) return undefined;
   if (!isKnownType(type, registry)) throw new BoxError(messages.unknownTypeId(type));
   switch (field.kind) {
     case 'text':
-      if (type !== TypeByte.string) throw wrongType(record, field, typeName(type));
+      if (type !== T.string) throw wrongType(record, field, typeName(type));
       return reader.readString();
     case 'whole':
-      if (type !== TypeByte.int) throw wrongType(record, field, typeName(type));
+      if (type !== T.int) throw wrongType(record, field, typeName(type));
       return readWhole(reader);
     case 'textList':
     case 'wholeList': {
       const text = field.kind === 'textList';
-      if (type === (text ? TypeByte.stringList : TypeByte.intList)) return readValueOfType(reader, type, registry);
-      if (type !== TypeByte.list) throw wrongType(record, field, typeName(type));
+      if (type === (text ? T.stringList : T.intList)) return readValueOfType(reader, type, registry);
+      if (type !== T.list) throw wrongType(record, field, typeName(type));
       const n = reader.readUint32();
       if (n > reader.availableBytes) throw new BoxError(messages.notEnoughBytes);
       const out = new Array<string | number | null>(n);
       for (let i = 0; i < n; i++) {
         const et = reader.readByte();
-        if (et === TypeByte.null) out[i] = null;
-        else if (et === (text ? TypeByte.string : TypeByte.int)) out[i] = text ? reader.readString() : readWhole(reader);
+        if (et === T.null) out[i] = null;
+        else if (et === (text ? T.string : T.int)) out[i] = text ? reader.readString() : readWhole(reader);
         else if (!isKnownType(et, registry)) throw new BoxError(messages.unknownTypeId(et));
         else throw wrongType(record, field, `element of ${typeName(et)}`);
       }
@@ -175,15 +178,19 @@ function recordAdapter<T extends object>(
     },
     read(reader, registry) {
       const count = reader.readByte();
-      const values: Record<string, unknown> = {};
+      const record = new type({}) as Record<string, unknown>;
       for (let i = 0; i < count; i++) {
         const number = reader.readByte();
         const field = fields[number];
         // Fields a later version added are skipped; their value still has to be well-formed.
         if (!field) readValue(reader, registry);
-        else values[field.name] = readField(reader, registry, typeName, field);
+        else {
+          const value = readField(reader, registry, typeName, field);
+          if (value !== undefined) record[field.name] = value;
+          else delete record[field.name];
+        }
       }
-      return new type(values);
+      return record as T;
     },
   };
 }

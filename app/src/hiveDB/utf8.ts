@@ -59,6 +59,35 @@ export function utf8Write(text: string, out: Uint8Array, offset: number): number
   return o;
 }
 
+// The platform's coders, where present, are much faster on long texts; the own code covers the rest.
+const platformEncoder = typeof TextEncoder === 'undefined' ? undefined : new TextEncoder();
+const platformDecoder = (() => {
+  try {
+    // ignoreBOM keeps a leading U+FEFF as text instead of dropping it.
+    return new TextDecoder('utf-8', { fatal: true, ignoreBOM: true });
+  } catch {
+    return undefined;
+  }
+})();
+const longText = 24;
+
+/**
+ * Writes `text` at `offset` into `out`, which has room for at least 3 bytes per UTF-16 unit;
+ * returns the offset after it.
+ */
+export function utf8WriteRoomy(text: string, out: Uint8Array, offset: number): number {
+  if (platformEncoder && text.length >= longText) {
+    return offset + platformEncoder.encodeInto(text, out.subarray(offset)).written;
+  }
+  let o = offset;
+  for (let i = 0; i < text.length; i++) {
+    const c = text.charCodeAt(i);
+    if (c >= 0x80) return utf8Write(text, out, offset);
+    out[o++] = c;
+  }
+  return o;
+}
+
 export function utf8Encode(text: string): Uint8Array {
   const out = new Uint8Array(utf8Length(text));
   utf8Write(text, out, 0);
@@ -69,6 +98,29 @@ const chunk = 0x2000;
 
 /** Decodes `bytes[start, end)`, failing on any malformed, overlong or surrogate sequence. */
 export function utf8Decode(bytes: Uint8Array, start = 0, end = bytes.length): string {
+  if (end - start < longText) {
+    let short = '';
+    for (let k = start; k < end; k++) {
+      const b = bytes[k]!;
+      if (b >= 0x80) return platformDecode(bytes, start, end);
+      short += String.fromCharCode(b);
+    }
+    return short;
+  }
+  return platformDecode(bytes, start, end);
+}
+
+function platformDecode(bytes: Uint8Array, start: number, end: number): string {
+  if (!platformDecoder) return utf8DecodeOwn(bytes, start, end);
+  try {
+    return platformDecoder.decode(bytes.subarray(start, end));
+  } catch {
+    throw new Utf8Error('Invalid UTF-8 text');
+  }
+}
+
+/** The own strict decoder (also where the platform has none). */
+export function utf8DecodeOwn(bytes: Uint8Array, start = 0, end = bytes.length): string {
   let i = start;
   // Fast path: plain ASCII runs become strings in chunks.
   let result = '';
