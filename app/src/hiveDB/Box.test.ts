@@ -102,8 +102,8 @@ describe('recovery', () => {
   });
 
   test.each([
-    ['a flipped checksum byte', (b: Buffer, at: number, end: number) => (b[end - 2] ^= 0x01)],
-    ['a flipped content byte', (b: Buffer, at: number) => (b[at + 10] ^= 0x40)],
+    ['a flipped checksum byte', (b: Buffer, at: number, end: number) => b.writeUInt8(b.readUInt8(end - 2) ^ 0x01, end - 2)],
+    ['a flipped content byte', (b: Buffer, at: number) => b.writeUInt8(b.readUInt8(at + 10) ^ 0x40, at + 10)],
     ['a length below 8', (b: Buffer, at: number) => b.writeUInt32LE(7, at)],
     ['a length beyond the end', (b: Buffer, at: number) => b.writeUInt32LE(100000, at)],
   ])('%s in the middle frame ends the file there', async (_, damage) => {
@@ -267,8 +267,9 @@ describe('writes', () => {
     expect(box.get('keyUserProfile')).toEqual(profile(3));
     expect(events).toEqual([profile(2), profile(3), profile(4), profile(3)]);
     failNext = true;
-    await expect(box.put('new', 'x')).rejects.toThrow('disk full');
+    await expect((box as Box<unknown>).put('new', 'x')).rejects.toThrow('disk full');
     expect(box.containsKey('new')).toBe(false);
+    expect(box.length).toBe(1);
     expect(fs.readFileSync(boxFile()).subarray(0, before.length)).toEqual(before);
     const again = await reopen(store);
     expect(again.get('keyUserProfile')).toEqual(profile(3));
