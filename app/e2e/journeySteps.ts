@@ -1,0 +1,31 @@
+import { join } from 'node:path';
+
+import Database from 'better-sqlite3';
+import { type Page } from 'playwright-core';
+
+import { type System } from './harness';
+
+/** From a first start through onboarding to the sign-in form. */
+export async function throughOnboarding(page: Page): Promise<void> {
+  await page.getByTestId('onboarding-skip').click();
+  await page.getByTestId('onboarding-sign-in').click();
+  await page.getByTestId('login-username').waitFor();
+}
+
+/** Types a name on the sign-in form and presses "Sign in". */
+export async function signIn(page: Page, name: string): Promise<void> {
+  await page.getByTestId('login-username').fill(name);
+  await page.getByTestId('login-submit').click();
+}
+
+/** Reads the demo server's database directly (the server keeps it in WAL mode, so reads are safe). */
+export function serverRows<T>(system: System, sql: string, ...params: unknown[]): T[] {
+  const db = new Database(join(system.serverEnv.DATA_DIR ?? '', 'quorvane.sqlite'), {
+    readonly: true,
+  });
+  try {
+    return db.prepare(sql).all(...params) as T[];
+  } finally {
+    db.close();
+  }
+}

@@ -1,0 +1,126 @@
+import assert from 'node:assert/strict';
+import { test } from 'node:test';
+
+import { startSystem } from './harness';
+import { serverRows, signIn, throughOnboarding } from './journeySteps';
+
+type Customer = Record<string, string | null>;
+
+test('first start: splash, onboarding, sign-in, confirmation, home; a reload goes straight home', async () => {
+  const system = await startSystem();
+  const { page } = system;
+  try {
+    // Hold the version answer a moment so the splash screen can be seen before it routes.
+    await page.route('**/api/app-version', async (route) => {
+      await new Promise((resolve) => setTimeout(resolve, 1000));
+      await route.continue();
+    });
+    await page.goto(system.baseUrl);
+    await page.getByTestId('splash').waitFor();
+    await page.getByTestId('onboarding-skip').waitFor();
+    await system.screenshot('signin-1-onboarding');
+    await throughOnboarding(page);
+    await system.screenshot('signin-2-form');
+
+    await signIn(page, '  lena.moves  ');
+    const dialog = page.getByTestId('custom-dialog-box');
+    await dialog.waitFor();
+    assert.match(await dialog.innerText(), /Lena/);
+    await system.screenshot('signin-3-confirm');
+    await page.getByTestId('custom-dialog-box-confirm').click();
+
+    const balance = page.getByTestId('app-bar-balance');
+    await balance.waitFor();
+    const [customer] = serverRows<Customer>(
+      system,
+      // The demo seed has its own lena.moves in the pool; this device's row is the newest.
+      'select * from customers where username = ? order by id desc limit 1',
+      'lena.moves',
+    );
+    assert.ok(customer, 'the server knows the customer');
+    for (const field of [
+      'device_id',
+      'new_device_id',
+      'device_model',
+      'device_brand',
+      'country',
+      'profile_url',
+      'timezone',
+      'app_user_id',
+    ]) {
+      assert.ok(customer[field], `${field} was registered`);
+    }
+    assert.equal(customer.country, 'en_US');
+    assert.equal(customer.profile_url?.endsWith('/sim/media/avatar/lena.moves.png'), true);
+    const [row] = serverRows<{ total: number }>(
+      system,
+      'select coalesce(sum(amount), 0) as total from ledger where customer_id = ?',
+      customer.id,
+    );
+    await page.waitForFunction(
+      ([id, expected]) =>
+        document.querySelector(`[data-testid="${id}"]`)?.textContent?.includes(expected),
+      ['app-bar-balance', String(row?.total ?? 0)] as const,
+    );
+    await system.screenshot('signin-4-home');
+
+    await page.reload();
+    await page.getByTestId('splash').waitFor();
+    await balance.waitFor();
+    assert.equal(await page.getByTestId('onboarding-skip').count(), 0);
+  } finally {
+    await system.close();
+  }
+});
+
+test('a profile page without embedded state signs in through the data API', async () => {
+  const system = await startSystem();
+  const { page } = system;
+  try {
+    await page.goto(system.baseUrl);
+    await throughOnboarding(page);
+    await signIn(page, 'tomas.trail');
+    await page.getByTestId('custom-dialog-box').waitFor();
+    await page.getByTestId('custom-dialog-box-confirm').click();
+    await page.getByTestId('app-bar-balance').waitFor();
+    const rows = serverRows<Customer>(
+      system,
+      'select username from customers where username like ?',
+      '%tomas.trail',
+    );
+    assert.equal(rows.length, 1);
+    await system.screenshot('signin-api-fallback-home');
+  } finally {
+    await system.close();
+  }
+});
+
+test('an unknown name says "Username not found." and stays on sign-in', async () => {
+  const system = await startSystem();
+  const { page } = system;
+  try {
+    await page.goto(system.baseUrl);
+    await throughOnboarding(page);
+    await signIn(page, 'nobody.here.at.all');
+    await page.getByText('Username not found.').waitFor();
+    await system.screenshot('signin-unknown');
+    await page.getByTestId('custom-dialog-ok').click();
+    await page.getByTestId('login-username').waitFor();
+    assert.equal(await page.getByTestId('login-username').inputValue(), 'nobody.here.at.all');
+  } finally {
+    await system.close();
+  }
+});
+
+test('an empty name is refused on the form', async () => {
+  const system = await startSystem();
+  const { page } = system;
+  try {
+    await page.goto(system.baseUrl);
+    await throughOnboarding(page);
+    await page.getByTestId('login-submit').click();
+    await page.getByText('Username cannot be empty').waitFor();
+  } finally {
+    await system.close();
+  }
+});
