@@ -39,7 +39,8 @@ async function signInAs(page: Page, baseUrl: string, userName: string) {
   await page.goto(baseUrl);
   await page.getByTestId('onboarding').waitFor({ timeout: 60_000 });
   const signIn = page.getByTestId('onboarding-sign-in');
-  for (let i = 0; i < 3 && !(await signIn.isVisible()); i++) await page.getByTestId('onboarding-next').click();
+  for (let i = 0; i < 3 && !(await signIn.isVisible()); i++)
+    await page.getByTestId('onboarding-next').click();
   await signIn.click();
   await page.getByTestId('login-username').fill(userName);
   await page.getByTestId('login-submit').click();
