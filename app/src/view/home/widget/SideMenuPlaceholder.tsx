@@ -1,5 +1,5 @@
 import { useEffect } from 'react';
-import { BackHandler, Pressable, StyleSheet, useWindowDimensions, View } from 'react-native';
+import { BackHandler, Platform, Pressable, StyleSheet, useWindowDimensions, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 export type SideMenuPlaceholderProps = { onClose: () => void };
@@ -10,6 +10,8 @@ export function SideMenuPlaceholder({ onClose }: SideMenuPlaceholderProps) {
   const insets = useSafeAreaInsets();
 
   useEffect(() => {
+    // Browsers have no back button to listen to.
+    if (Platform.OS === 'web') return;
     const subscription = BackHandler.addEventListener('hardwareBackPress', () => {
       onClose();
       return true;
@@ -25,16 +27,19 @@ export function SideMenuPlaceholder({ onClose }: SideMenuPlaceholderProps) {
         accessibilityLabel="Close menu"
         testID="side-menu-barrier"
       />
-      <View
-        style={[styles.panel, { width: Math.min(304, width * 0.8), paddingTop: insets.top }]}
-        testID="side-menu-panel"
-      />
+      {/* A row puts the panel at the end of the writing direction: right in English, left in Arabic. */}
+      <View style={styles.row} pointerEvents="box-none">
+        <View
+          style={[styles.panel, { width: Math.min(304, width * 0.8), paddingTop: insets.top }]}
+          testID="side-menu-panel"
+        />
+      </View>
     </View>
   );
 }
 
 const styles = StyleSheet.create({
   barrier: { backgroundColor: 'rgba(0,0,0,0.54)' },
-  // "end" follows the writing direction: the right in English, the left in Arabic.
-  panel: { position: 'absolute', top: 0, bottom: 0, end: 0, backgroundColor: '#FFFFFF' },
+  row: { flex: 1, flexDirection: 'row', justifyContent: 'flex-end' },
+  panel: { height: '100%', backgroundColor: '#FFFFFF' },
 });
