@@ -3,9 +3,11 @@
  */
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import { useEffect, useState } from 'react';
-import { Pressable } from 'react-native';
+import { Pressable , Keyboard } from 'react-native';
+
 
 import { configureBackend } from '../../global/backendClient';
+import { pushRoute, rootNavigation } from '../../global/navigation';
 import { type PoolContext } from '../../global/PoolContext';
 import { type ProductContext } from '../../global/ProductContext';
 import { poolContextHolder, productContextHolder } from '../../global/rootHolderKeys';
@@ -13,6 +15,8 @@ import { RootHolders, useRootHolder } from '../../global/rootHolders';
 import { showCustomDialog } from '../../global/widget/custom_show_error_dialog';
 import { type FakePush } from '../../platform/push/testing';
 import { startRecordingServer, type RecordingServer, type Reply } from '../../service/testing/recordingServer';
+import { ShoppingPage } from '../shopping/ShoppingView';
+import { SupportView } from '../support/SupportView';
 
 import { HomeView } from './HomeView';
 
@@ -24,6 +28,10 @@ jest.mock('../../platform/settings-store', () => ({
   }),
 }));
 jest.mock('../../platform/push', () => ({ push: jest.requireActual('../../platform/push/testing').fakePush() }));
+jest.mock('../../global/navigation', () => ({
+  ...jest.requireActual('../../global/navigation'),
+  pushRoute: jest.fn(),
+}));
 jest.mock('../../global/widget/custom_show_error_dialog', () => ({ showCustomDialog: jest.fn() }));
 const shown = jest.mocked(showCustomDialog);
 const pushed = () => (jest.requireMock('../../platform/push') as { push: FakePush }).push;
@@ -42,6 +50,7 @@ afterAll(async () => {
 });
 beforeEach(() => {
   shown.mockClear();
+  jest.mocked(pushRoute).mockClear();
   server.requests.length = 0;
   replies['/api/products'] = { json: { products: { shop: [{ id: 3, coin: '0', discountRate: 10 }] } } };
   replies['/api/pool/me'] = { json: { pool: [{ id: 1, username: 'amy' }, { id: 2, username: 'bob' }] } };
@@ -107,4 +116,49 @@ test('a home screen that is removed while loading drops its holders quietly', as
   await act(() => new Promise((resolve) => setTimeout(resolve, 50)));
   expect(screen.queryByTestId('custom-loading')).toBeNull();
   expect(shown).not.toHaveBeenCalled();
+});
+
+test('the diamond button, balance chip and chat picture open their pages', async () => {
+  render(<App />);
+  await waitFor(() => expect(screen.getByTestId('home-shell')).toBeOnTheScreen());
+  fireEvent.press(screen.getByTestId('home-diamond-button'));
+  fireEvent.press(screen.getByTestId('app-bar-balance-chip'));
+  fireEvent.press(screen.getByTestId('app-bar-chat'));
+  expect(jest.mocked(pushRoute).mock.calls).toEqual([
+    ['ShoppingView', { showBackButton: true }],
+    ['ShoppingView', { showBackButton: true }],
+    ['SupportView'],
+  ]);
+  fireEvent.press(screen.getByTestId('app-bar-menu'));
+  expect(screen.getByTestId('side-menu')).toBeOnTheScreen();
+});
+
+test.each([
+  ['opened without params', undefined, true],
+  ['opened with the back arrow', { showBackButton: true }, true],
+  ['opened without the back arrow', { showBackButton: false }, false],
+])('the store page %s', (_, params, back) => {
+  render(
+    <RootHolders>
+      <ShoppingPage route={{ params }} />
+    </RootHolders>,
+  );
+  expect(screen.getByTestId('app-bar-title')).toHaveTextContent('Store');
+  expect(screen.queryByTestId('app-bar-back') !== null).toBe(back);
+});
+
+test('the back arrow closes the page, then the keyboard', () => {
+  const calls: string[] = [];
+  const goBack = jest.spyOn(rootNavigation, 'goBack').mockImplementation(() => calls.push('back'));
+  const dismiss = jest.spyOn(Keyboard, 'dismiss').mockImplementation(() => calls.push('keyboard'));
+  render(
+    <RootHolders>
+      <SupportView />
+    </RootHolders>,
+  );
+  expect(screen.getByTestId('app-bar-title')).toHaveTextContent('Support');
+  fireEvent.press(screen.getByTestId('app-bar-back'));
+  expect(calls).toEqual(['back', 'keyboard']);
+  goBack.mockRestore();
+  dismiss.mockRestore();
 });
