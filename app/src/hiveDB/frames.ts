@@ -43,6 +43,12 @@ export function encodeFrame(
   return copyOut(writer.view8());
 }
 
+function sameBytes(bytes: Uint8Array, at: number, other: number, length: number, otherLength: number): boolean {
+  if (length !== otherLength) return false;
+  for (let i = 0; i < length; i++) if (bytes[at + i] !== bytes[other + i]) return false;
+  return true;
+}
+
 export type Frame = {
   key: Key;
   value: unknown;
@@ -75,6 +81,9 @@ export function scanFrames(
   const size = bytes.length;
   let offset = 0;
   const stop = (reason: StopReason): ScanResult => ({ end: offset, stop: { offset, reason } });
+  let lastKey: string | undefined;
+  let lastKeyAt = 0;
+  let lastKeyLength = -1;
   while (offset < size) {
     if (size - offset < 4) return stop('length incomplete');
     const length = view.getUint32(offset, true);
@@ -82,8 +91,21 @@ export function scanFrames(
     if (length > size - offset) return stop('frame beyond end of file');
     const bodyEnd = offset + length - 4;
     if (crc32(bytes, offset, bodyEnd) !== view.getUint32(bodyEnd, true)) return stop('checksum mismatch');
-    reader.window(offset + 4, bodyEnd);
-    const key = readKey(reader);
+    let key: Key;
+    const keyLength = bytes[offset + 5]!;
+    if (bytes[offset + 4] === 1 && lastKey !== undefined && offset + 6 + keyLength <= bodyEnd && sameBytes(bytes, offset + 6, lastKeyAt, keyLength, lastKeyLength)) {
+      // Most frames repeat the previous text key: reuse its string.
+      key = lastKey;
+      reader.window(offset + 6 + keyLength, bodyEnd);
+    } else {
+      reader.window(offset + 4, bodyEnd);
+      key = readKey(reader);
+      if (typeof key === 'string') {
+        lastKey = key;
+        lastKeyAt = offset + 6;
+        lastKeyLength = keyLength;
+      }
+    }
     const deleted = reader.availableBytes === 0;
     const value = deleted ? null : readValue(reader, registry);
     onFrame({ key, value, deleted, offset, length });
