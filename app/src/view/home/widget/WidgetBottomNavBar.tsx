@@ -56,11 +56,12 @@ export function WidgetBottomNavBar({ currentTab, onChanged, bottomInset = 0 }: W
     <View style={styles.wrap} testID="bottom-nav-bar" pointerEvents="box-none">
       {/* The bar's white surface, with the notch cut out of its middle section. */}
       <View style={styles.surface} pointerEvents="none">
-        <View style={[styles.side, styles.shadow]} />
+        <View style={styles.side} />
         <View style={styles.notchSection}>
           <View style={styles.ring} />
+          <View style={styles.notchEdge} />
         </View>
-        <View style={[styles.side, styles.shadow]} />
+        <View style={styles.side} />
       </View>
       <View style={styles.row}>
         {icon(0)}
@@ -78,17 +79,13 @@ export function WidgetBottomNavBar({ currentTab, onChanged, bottomInset = 0 }: W
 }
 
 const white = Themes.lightTheme.bottomAppBar;
+const edge = 'rgba(0, 0, 0, 0.1)';
 
 const styles = StyleSheet.create({
   wrap: { backgroundColor: 'transparent' },
   surface: { position: 'absolute', top: 0, left: 0, right: 0, height: BOTTOM_BAR_HEIGHT, flexDirection: 'row' },
-  side: { flex: 1, backgroundColor: white },
-  shadow: {
-    shadowColor: '#000000',
-    shadowOpacity: 0.08,
-    shadowRadius: 4,
-    shadowOffset: { width: 0, height: -1 },
-  },
+  // A faint edge along the top and round the notch stands in for the bar's raised shadow.
+  side: { flex: 1, backgroundColor: white, borderTopWidth: 1, borderTopColor: edge },
   notchSection: { width: NOTCH_RADIUS * 2, height: BOTTOM_BAR_HEIGHT, overflow: 'hidden' },
   ring: {
     position: 'absolute',
@@ -100,6 +97,16 @@ const styles = StyleSheet.create({
     borderWidth: RING_RADIUS - NOTCH_RADIUS,
     borderColor: white,
     backgroundColor: 'transparent',
+  },
+  notchEdge: {
+    position: 'absolute',
+    left: 0,
+    top: -NOTCH_RADIUS,
+    width: NOTCH_RADIUS * 2,
+    height: NOTCH_RADIUS * 2,
+    borderRadius: NOTCH_RADIUS,
+    borderWidth: 1,
+    borderColor: edge,
   },
   row: { height: BOTTOM_BAR_HEIGHT, flexDirection: 'row', alignItems: 'center', justifyContent: 'space-evenly' },
   place: { padding: 10 },
