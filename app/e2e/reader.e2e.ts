@@ -55,6 +55,11 @@ test('HideWebView reads a fixture page through the same-origin copy and decodes 
     page.on('request', (request) => {
       if (request.url().includes('/sim/tiktok-api/')) apiCalls.push(request.url());
     });
+    // Hold the page a moment so the reading frame can be looked at before it closes.
+    await page.route('**/tiktok/@*', async (route) => {
+      await new Promise((resolve) => setTimeout(resolve, 1500));
+      await route.continue();
+    });
     await signInAs(page, baseUrl, ` ${FIXTURE_USER} `);
 
     // The page loads in a hidden, script-less frame from the app's own origin.

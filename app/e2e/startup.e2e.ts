@@ -1,17 +1,30 @@
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
 
+import { type Page } from 'playwright-core';
+
 import { startSystem } from './harness';
+
+/** Holds the version answer a moment, so the splash screen stays up long enough to be seen. */
+async function holdVersionCheck(page: Page, ms: number) {
+  await page.route('**/api/app-version', async (route) => {
+    await new Promise((resolve) => setTimeout(resolve, ms));
+    await route.continue();
+  });
+}
 
 test('the splash screen shows at a phone size', async () => {
   const system = await startSystem();
   try {
+    await holdVersionCheck(system.page, 3000);
     await system.page.goto(system.baseUrl);
     await system.page.getByTestId('splash').waitFor();
     const logo = await system.page.getByLabel('logo').boundingBox();
     assert.ok(logo, 'logo is laid out');
     assert.equal(Math.round(logo.width), 150);
     assert.equal(Math.round(logo.height), 150);
+    const background = await system.page.getByTestId('splash').boundingBox();
+    assert.deepEqual([background?.width, background?.height], [390, 844]);
     await system.screenshot('startup-splash');
   } finally {
     await system.close();
@@ -31,7 +44,8 @@ for (const [browserLocale, language, direction] of locales) {
     const system = await startSystem({ locale: browserLocale });
     try {
       await system.page.goto(system.baseUrl);
-      await system.page.getByTestId('splash').waitFor();
+      // The first start lands on the introduction, whose texts come from the catalogue.
+      await system.page.getByTestId('onboarding-skip').waitFor();
       const html = system.page.locator('html');
       assert.equal(await html.getAttribute('lang'), language);
       assert.equal(await html.getAttribute('dir'), direction);
