@@ -30,6 +30,29 @@ module.exports = defineConfig([
     },
   },
   {
+    files: ['app/src/**/*.ts', 'app/src/**/*.tsx'],
+    ignores: ['**/*.test.ts', '**/*.test.tsx'],
+    rules: {
+      'no-restricted-syntax': [
+        'error',
+        {
+          selector: `CallExpression[callee.object.name='console'] Identifier[name=${secretNames}]`,
+          message: 'Never log tokens, keys or headers.',
+        },
+        {
+          selector: `CallExpression[callee.object.name='console'] MemberExpression[property.name=${secretNames}]`,
+          message: 'Never log tokens, keys or headers.',
+        },
+        {
+          // Settings keys come from the one list, so a misspelt key cannot read an empty value.
+          selector:
+            'CallExpression[callee.property.name=/^(read|write|remove)$/]:matches([callee.object.name=/settings|store/i], [callee.object.property.name=/settings|store/i]) > Literal:first-child',
+          message: 'Use SettingsKeys for settings-store keys.',
+        },
+      ],
+    },
+  },
+  {
     files: ['scripts/**', '**/*.config.js', 'app/e2e/**'],
     languageOptions: { globals: { ...globals.node } },
   },

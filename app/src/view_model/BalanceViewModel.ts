@@ -1,5 +1,6 @@
 import { ChangeNotifier } from '../global/ChangeNotifier';
 import { type NavigationLike } from '../global/navigation';
+import { SettingsKeys } from '../global/settingsKeys';
 import { type SettingsStore } from '../platform/settings-store/types';
 import { errorDialogForms, reportFailure } from '../service/callerConvention';
 import { type ProductService } from '../service/ProductService';
@@ -61,7 +62,7 @@ export class BalanceViewModel extends ChangeNotifier {
   private async load(): Promise<string | null | undefined> {
     const ticket = ++this.requested;
     try {
-      const deviceId = (await this.settings.read('deviceId')) ?? '';
+      const deviceId = (await this.settings.read(SettingsKeys.deviceId)) ?? '';
       const model = await this.service.fetchBalanceItem(deviceId);
       if (!model || ticket < this.shown || this.disposed) return undefined;
       this.shown = ticket;

@@ -1,6 +1,7 @@
 import { ChangeNotifier } from '../global/ChangeNotifier';
 import { type NavigationLike } from '../global/navigation';
 import { type PoolContext } from '../global/PoolContext';
+import { SettingsKeys } from '../global/settingsKeys';
 import { type Pool } from '../model/pool_model';
 import { type SettingsStore } from '../platform/settings-store/types';
 import { errorDialogForms, reportFailure } from '../service/callerConvention';
@@ -36,7 +37,7 @@ export class PoolViewModel extends ChangeNotifier {
   async _fetch(): Promise<void> {
     let userName: string;
     try {
-      userName = (await this.settings.read('userName')) ?? '';
+      userName = (await this.settings.read(SettingsKeys.userName)) ?? '';
     } catch (error) {
       console.error(error);
       return;

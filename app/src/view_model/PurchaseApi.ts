@@ -1,3 +1,4 @@
+import { SettingsKeys } from '../global/settingsKeys';
 import {
   PurchaseCancelledError,
   type PurchasesOffering,
@@ -88,9 +89,9 @@ export class PurchaseApi {
       const current = bound();
       purchases = current.purchases;
       const [deviceId, userName, osUserId] = await Promise.all([
-        current.settings.read('deviceId'),
-        current.settings.read('userName'),
-        current.settings.read('osUserID'),
+        current.settings.read(SettingsKeys.deviceId),
+        current.settings.read(SettingsKeys.userName),
+        current.settings.read(SettingsKeys.osUserID),
       ]);
       attributes = { displayName: userName ?? '', onesignalId: osUserId ?? '', androidId: deviceId ?? '' };
     } catch (error) {

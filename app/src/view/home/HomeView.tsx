@@ -4,6 +4,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { pushRoute, rootNavigation } from '../../global/navigation';
 import { poolContextHolder, productContextHolder } from '../../global/rootHolderKeys';
 import { useRootHolder } from '../../global/rootHolders';
+import { SettingsKeys } from '../../global/settingsKeys';
 import { useNotifier } from '../../global/useNotifier';
 import { CustomLoading } from '../../global/widget/CustomLoading';
 import { push } from '../../platform/push';
@@ -32,7 +33,7 @@ export async function _handleSetExternalUserId(
   pushPort: Pick<PushPort, 'setExternalUserId'>,
 ): Promise<void> {
   try {
-    const deviceId = await settings.read('deviceId');
+    const deviceId = await settings.read(SettingsKeys.deviceId);
     if (deviceId) pushPort.setExternalUserId(deviceId);
   } catch (error) {
     // Nothing to show the user: the home screen works without it.

@@ -10,6 +10,7 @@ import {
 
 import { useS } from '../../generated';
 import { replaceRoute } from '../../global/navigation';
+import { SettingsKeys } from '../../global/settingsKeys';
 import { settingsStore } from '../../platform/settings-store';
 import { type SettingsStore } from '../../platform/settings-store/types';
 
@@ -62,7 +63,7 @@ export function OnBoardingScreen({ settings, replace }: OnBoardingScreenProps) {
     if (signingIn) return;
     setSigningIn(true);
     try {
-      await settings.write('onBoard', '1');
+      await settings.write(SettingsKeys.onBoard, '1');
     } catch (error) {
       // Not worth stopping the user for: the introduction just shows again next start.
       console.error('Could not store that the introduction was seen', error);
