@@ -55,6 +55,7 @@ const appPlugin: FastifyPluginAsync<AppOptions> = async (app, opts) => {
   const ctx: Ctx = {
     db: database.db,
     dialect: database.dialect,
+    ...(database.sqlite ? { sqlite: database.sqlite } : {}),
     config,
     now: opts.now ?? (() => new Date()),
     verifier:

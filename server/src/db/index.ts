@@ -5,6 +5,7 @@ import SqliteFile from 'better-sqlite3';
 import { Kysely, Migrator, PostgresDialect, SqliteDialect, sql } from 'kysely';
 import pg from 'pg';
 
+import { GroupCommit } from './group-commit.js';
 import { allMigrations } from './migrations/index.js';
 import type { DB } from './schema.js';
 
@@ -13,7 +14,17 @@ export type SqlDialect = 'sqlite' | 'pg';
 export type Database = {
   db: Kysely<DB>;
   dialect: SqlDialect;
+  /** SQLite only: direct access for the hot paths. */
+  sqlite?: SqliteAccess;
   close(): Promise<void>;
+};
+
+export type SqliteAccess = {
+  /** Shared-commit writes; `prepare` gives statements of the writer connection for them. */
+  groupCommit: GroupCommit;
+  prepare(query: string): SqliteFile.Statement;
+  /** A statement on a read-only connection: it sees committed data only, never a write in progress. */
+  read(query: string): SqliteFile.Statement;
 };
 
 export type OpenOptions = {
@@ -27,6 +38,7 @@ export type OpenOptions = {
 export async function openDatabase(opts: OpenOptions): Promise<Database> {
   let db: Kysely<DB>;
   let dialect: SqlDialect;
+  let writer: ReturnType<typeof cachedStatements> | undefined;
   if (opts.databaseUrl) {
     dialect = 'pg';
     const schema = opts.pgSchema;
@@ -53,13 +65,15 @@ export async function openDatabase(opts: OpenOptions): Promise<Database> {
   } else {
     dialect = 'sqlite';
     mkdirSync(opts.dataDir, { recursive: true });
-    const file = new SqliteFile(join(opts.dataDir, opts.fileName ?? 'quorvane.sqlite'));
+    const path = join(opts.dataDir, opts.fileName ?? 'quorvane.sqlite');
+    const file = new SqliteFile(path);
     file.pragma('journal_mode = WAL');
     // NORMAL in WAL mode keeps every committed transaction across a process crash.
     file.pragma('synchronous = NORMAL');
     file.pragma('foreign_keys = ON');
     file.pragma('busy_timeout = 5000');
-    db = new Kysely<DB>({ dialect: new SqliteDialect({ database: cachedStatements(file) }) });
+    writer = cachedStatements(file);
+    db = new Kysely<DB>({ dialect: new SqliteDialect({ database: writer }) });
   }
 
   const migrator = new Migrator({
@@ -75,10 +89,24 @@ export async function openDatabase(opts: OpenOptions): Promise<Database> {
     throw new Error(`database migration ${failed?.migrationName ?? ''} failed: ${String(error)}`);
   }
 
+  if (!writer) return { db, dialect, close: () => db.destroy() };
+
+  const reader = cachedStatements(new SqliteFile(writer.file.name, { readonly: true, fileMustExist: true }));
+  reader.file.pragma('busy_timeout = 5000');
+  const kysely = db;
+  const groupCommit = new GroupCommit(writer.file, (fn) =>
+    // Holding Kysely's only connection keeps its transactions out of the group.
+    kysely.connection().execute(async () => fn()),
+  );
   return {
     db,
     dialect,
-    close: () => db.destroy(),
+    sqlite: { groupCommit, prepare: writer.prepare, read: reader.prepare },
+    async close() {
+      await groupCommit.close();
+      reader.close();
+      await db.destroy();
+    },
   };
 }
 
@@ -102,6 +130,7 @@ export async function dropPgSchema(databaseUrl: string, schema: string): Promise
 function cachedStatements(file: SqliteFile.Database, size = 256) {
   const cache = new Map<string, SqliteFile.Statement>();
   return {
+    file,
     close: () => file.close(),
     prepare(query: string) {
       let stmt = cache.get(query);

@@ -1,7 +1,7 @@
 import type { Kysely, Transaction } from 'kysely';
 
 import type { Config } from '../config.js';
-import type { SqlDialect } from '../db/index.js';
+import type { SqlDialect, SqliteAccess } from '../db/index.js';
 import type { DB } from '../db/schema.js';
 
 import type { PurchaseVerifier } from './purchases.js';
@@ -9,6 +9,8 @@ import type { PurchaseVerifier } from './purchases.js';
 export type Ctx = {
   db: Kysely<DB>;
   dialect: SqlDialect;
+  /** SQLite only: group commit and prepared statements for the hot paths. */
+  sqlite?: SqliteAccess;
   config: Config;
   now: () => Date;
   verifier: PurchaseVerifier;

@@ -2,10 +2,9 @@ import { sql } from 'kysely';
 
 import { isUniqueViolation } from '../db/index.js';
 
-
 import { type Ctx, type Q, type Trx, cleanUsername, iso, isTikTokName, usernameKey } from './context.js';
 import { requireCustomer } from './customers.js';
-import { ApiError } from './errors.js';
+import { ApiError, notRegistered } from './errors.js';
 import { addEntry, balanceOf, lockCustomer } from './ledger.js';
 import { RUNNING, ORDER_TYPE, deliver } from './orders.js';
 import { findByCode } from './products.js';
@@ -22,6 +21,18 @@ async function uniqueOr<T>(work: () => Promise<T>, status: number, message: stri
   }
 }
 
+// The window check and the insert are one statement, so the limit holds however the
+// credits interleave; the group commit runs them one after another in its transaction.
+const AD_INSERT = `insert into ledger (customer_id, amount, reason, reference, created_at)
+  select c.id, ?, 'ad', null, ? from customers c
+  where c.device_id = ?
+    and (select count(*) from ledger l where l.customer_id = c.id and l.reason = 'ad' and l.created_at > ?) < ?
+  returning customer_id`;
+const CUSTOMER_BY_DEVICE = 'select id from customers where device_id = ?';
+const BALANCE = 'select coalesce(sum(amount), 0) as balance from ledger where customer_id = ?';
+
+const tooManyAds = () => new ApiError(429, 'Too many rewarded advertisements; try again later');
+
 /** Type 1: a watched rewarded advertisement, limited per device and time window. */
 export async function creditAd(ctx: Ctx, deviceId: string): Promise<CreditResult> {
   const { adReward, adLimit, adWindowMinutes } = ctx.config.rules;
@@ -29,8 +40,22 @@ export async function creditAd(ctx: Ctx, deviceId: string): Promise<CreditResult
   const at = iso(now);
   const since = iso(new Date(now.getTime() - adWindowMinutes * 60_000));
 
-  // One statement checks the window and writes the row, so it is atomic on its own in
-  // SQLite; PostgreSQL takes the customer's row lock first.
+  const lite = ctx.sqlite;
+  if (lite) {
+    // Shares its commit with the other credits of this turn; answered once that is on disk.
+    return lite.groupCommit.run(() => {
+      const row = lite.prepare(AD_INSERT).get(adReward, at, deviceId, since, adLimit) as { customer_id: number } | undefined;
+      if (!row) {
+        if (!lite.prepare(CUSTOMER_BY_DEVICE).get(deviceId)) throw notRegistered();
+        throw tooManyAds();
+      }
+      const { balance } = lite.prepare(BALANCE).get(row.customer_id) as { balance: number };
+      return { balance, amount: adReward };
+    });
+  }
+
+  // One statement checks the window and writes the row; PostgreSQL takes the customer's
+  // row lock first.
   const insert = (q: Q) =>
     q
       .insertInto('ledger')
@@ -70,7 +95,7 @@ export async function creditAd(ctx: Ctx, deviceId: string): Promise<CreditResult
       : await insert(ctx.db);
   if (!done) {
     await requireCustomer(ctx.db, deviceId);
-    throw new ApiError(429, 'Too many rewarded advertisements; try again later');
+    throw tooManyAds();
   }
   return { balance: await balanceOf(ctx.db, done.customer_id), amount: adReward };
 }

@@ -31,6 +31,15 @@ export async function balanceOfDevice(q: Q, deviceId: string): Promise<number> {
   return Number(row?.balance ?? 0);
 }
 
+const DEVICE_BALANCE = `select coalesce(sum(l.amount), 0) as balance
+  from customers c join ledger l on l.customer_id = c.id where c.device_id = ?`;
+
+/** The balance of a device as committed; SQLite answers it from the read connection. */
+export async function deviceBalance(ctx: Ctx, deviceId: string): Promise<number> {
+  if (!ctx.sqlite) return balanceOfDevice(ctx.db, deviceId);
+  return (ctx.sqlite.read(DEVICE_BALANCE).get(deviceId) as { balance: number }).balance;
+}
+
 export async function addEntry(trx: Trx, e: Entry): Promise<number> {
   const row = await trx
     .insertInto('ledger')

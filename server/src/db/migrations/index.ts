@@ -3,10 +3,12 @@ import type { Migration } from 'kysely';
 import type { SqlDialect } from '../index.js';
 
 import { initial } from './001_initial.js';
+import { ledgerAmountIndex } from './002_ledger_amount_index.js';
 
 // Numbered in order of application; both dialects run the same list.
 export function allMigrations(dialect: SqlDialect): Record<string, Migration> {
   return {
     '001_initial': initial(dialect),
+    '002_ledger_amount_index': ledgerAmountIndex(),
   };
 }

@@ -3,7 +3,7 @@ import type { FastifyInstance, FastifyPluginAsync } from 'fastify';
 import { creditAd, creditFollow, creditPurchase, creditRating } from '../../domain/credits.js';
 import { registerCustomer, type Registration } from '../../domain/customers.js';
 import { ApiError } from '../../domain/errors.js';
-import { balanceOfDevice } from '../../domain/ledger.js';
+import { deviceBalance } from '../../domain/ledger.js';
 import { formatOrder, listOrders, placeOrder } from '../../domain/orders.js';
 import { poolFor } from '../../domain/pool.js';
 import { catalogue } from '../../domain/products.js';
@@ -130,7 +130,7 @@ async function routes(app: FastifyInstance): Promise<void> {
     '/get-balance/:device_id',
     { schema: { params: requests.deviceParam, response: ok(answers.balance) } },
     // A device the server does not know yet simply has nothing.
-    async (req) => ({ status: true, balance: String(await balanceOfDevice(ctx.db, req.params.device_id)) }),
+    async (req) => ({ status: true, balance: String(await deviceBalance(ctx, req.params.device_id)) }),
   );
 
   app.get<{ Params: { username: string } }>(
