@@ -202,6 +202,99 @@ describe('compaction', () => {
   });
 });
 
+describe('a compaction cut short', () => {
+  type Folder = Map<string, Buffer>;
+  const folder = (): Folder => new Map(fs.readdirSync(dir).map((n) => [n, fs.readFileSync(path.join(dir, n))]));
+
+  /** The folder as a crash would leave it at each step of the compaction that the 62nd store causes. */
+  async function crashStates(broken: Partial<Files> = {}): Promise<{ states: Map<string, Folder>; box: Box<unknown>; store: BoxStore }> {
+    const real = nodeFiles(dir);
+    const states = new Map<string, Folder>();
+    const files: Files = {
+      ...real,
+      async writeFile(name, bytes) {
+        await real.writeFile(name, bytes.subarray(0, 0));
+        states.set('compaction file begun', folder());
+        await real.writeFile(name, bytes.subarray(0, bytes.length >> 1));
+        states.set('compaction file half written', folder());
+        await real.writeFile(name, bytes);
+        states.set('compaction file written', folder());
+      },
+      async remove(name) {
+        await (broken.remove ?? real.remove)(name);
+        states.set(`${name} deleted`, folder());
+      },
+      async rename(from, to) {
+        await (broken.rename ?? real.rename)(from, to);
+        states.set(`${from} renamed`, folder());
+      },
+    };
+    const store = newStore(files);
+    const box = await store.openBox('userprofile');
+    for (let n = 1; n <= 62; n++) await box.put('keyUserProfile', profile(n));
+    return { states, box, store };
+  }
+
+  test.each([
+    ['compaction file begun', [], 61],
+    ['compaction file half written', [], 61],
+    ['compaction file written', [], 61],
+    ['userprofile.hive deleted', ['Restoring compacted file.'], 0],
+    ['userprofile.hivec renamed', [], 0],
+  ])('a crash after "%s" opens with the last record', async (step, expectedLogs, deletedLeft) => {
+    const { states, box } = await crashStates();
+    await box.close();
+    const state = states.get(step);
+    expect(state).toBeDefined();
+    fs.rmSync(dir, { recursive: true, force: true });
+    fs.mkdirSync(dir);
+    for (const [name, bytes] of state!) fs.writeFileSync(path.join(dir, name), bytes);
+    // The lock of the process that crashed.
+    fs.writeFileSync(path.join(dir, 'userprofile.lock'), '999999999');
+    logs = [];
+    const store = newStore();
+    const again = await store.openBox('userprofile');
+    expect(again.get('keyUserProfile')).toEqual(profile(62));
+    expect(again.stats.deletedEntries).toBe(deletedLeft);
+    expect(logs).toEqual(expectedLogs);
+    expect(fs.readdirSync(dir).sort()).toEqual(['userprofile.hive', 'userprofile.lock']);
+    await again.put('keyUserProfile', profile(63));
+    expect((await reopen(store)).get('keyUserProfile')).toEqual(profile(63));
+  });
+
+  test('a box file that cannot be deleted stays in use, and the compaction file goes', async () => {
+    jest.spyOn(console, 'warn').mockImplementation(() => undefined);
+    const refuse = async (name: string) => {
+      if (name === 'userprofile.hive') throw new Error('busy');
+      fs.rmSync(path.join(dir, name), { force: true });
+    };
+    const { box, store } = await crashStates({ remove: refuse });
+    expect(box.isOpen).toBe(true);
+    expect(fs.existsSync(path.join(dir, 'userprofile.hivec'))).toBe(false);
+    expect(box.stats.deletedEntries).toBe(61);
+    await box.put('keyUserProfile', profile(63));
+    expect((await reopen(store)).get('keyUserProfile')).toEqual(profile(63));
+  });
+
+  test('a compaction file that cannot be renamed closes the box; opening it again restores that file', async () => {
+    jest.spyOn(console, 'warn').mockImplementation(() => undefined);
+    const broken: Partial<Files> = {
+      rename: async () => {
+        throw new Error('busy');
+      },
+    };
+    const { box, store } = await crashStates(broken);
+    expect(box.isOpen).toBe(false);
+    delete broken.rename;
+    expect(store.isBoxOpen('userprofile')).toBe(false);
+    logs = [];
+    const again = await store.openBox('userprofile');
+    expect(logs).toEqual(['Restoring compacted file.']);
+    expect(again.get('keyUserProfile')).toEqual(profile(62));
+    expect(again.stats.deletedEntries).toBe(0);
+  });
+});
+
 describe('writes', () => {
   test('a store is readable and heard at once, before its frame is on disk', async () => {
     const store = newStore();

@@ -1,7 +1,7 @@
 import { type FileLock, type Files, type OpenFile } from '../platform/files/types';
 
 import { BoxError, messages } from './errors';
-import { encodeFrame, scanFrames } from './frames';
+import { decodeFrameValue, encodeFrame, walkFrames } from './frames';
 import { type Key, type TypeRegistry } from './values';
 
 export type BoxFileNames = { box: string; lock: string; compaction: string };
@@ -94,19 +94,34 @@ export class Box<T = unknown> {
   private async load(): Promise<void> {
     const file = this.openState().file;
     const bytes = await file.readAll();
-    const { end, stop } = scanFrames(bytes, this.registry, (frame) => {
-      const had = this.memory.has(frame.key);
-      if (frame.deleted) {
-        this.memory.delete(frame.key);
-        this.disk.delete(frame.key);
-      } else {
-        this.memory.set(frame.key, { value: frame.value, deleted: false, prev: undefined, replaced: had });
-        this.disk.set(frame.key, { offset: frame.offset, length: frame.length });
+    const disk = this.disk;
+    let live = 0;
+    let replaced = 0;
+    // Only where each key's last frame lies is needed here; frames it supersedes are never decoded.
+    const { end, stop } = walkFrames(bytes, (key, deleted, offset, length) => {
+      const entry = disk.get(key);
+      if (entry) {
+        replaced++;
+        if (deleted) {
+          disk.delete(key);
+          live--;
+        } else {
+          entry.offset = offset;
+          entry.length = length;
+        }
+      } else if (!deleted) {
+        disk.set(key, { offset, length });
+        live++;
       }
-      if (had) this.deletedEntries++;
-      if (had && frame.deleted) this.liveEntries--;
-      else if (!had && !frame.deleted) this.liveEntries++;
     });
+    // Values in file order, so a file with several bad frames fails on the first, as a full read would.
+    const entries = [...disk];
+    const inFileOrder = entries.length > 1 ? [...entries].sort((a, b) => a[1].offset - b[1].offset) : entries;
+    const values = new Map<Key, unknown>();
+    for (const [key, { offset, length }] of inFileOrder) values.set(key, decodeFrameValue(bytes, offset, length, this.registry));
+    for (const [key] of entries) this.memory.set(key, { value: values.get(key), deleted: false, prev: undefined, replaced: false });
+    this.liveEntries = live;
+    this.deletedEntries = replaced;
     if (stop) {
       console.log(messages.recovering);
       await file.truncate(end);
@@ -296,20 +311,41 @@ export class Box<T = unknown> {
       return;
     }
     await state.file.close();
+    // Delete, then rename onto the free name: renaming over the old file would make the file
+    // system flush on every compaction. A crash between the two leaves only the compaction
+    // file, which the next opening restores.
     try {
+      await this.files.remove(this.names.box);
       await this.files.rename(this.names.compaction, this.names.box);
     } catch (error) {
-      // Still on the old file; a compaction file beside it is dropped at the next opening.
-      state.file = await this.files.open(this.names.box);
-      await this.files.remove(this.names.compaction).catch(() => undefined);
       console.warn(`Compaction of box ${this.name} failed`, error);
-      return;
+      if (!(await this.recoverFromFailedSwap(state))) return;
     }
     state.file = await this.files.open(this.names.box);
     this.disk.clear();
     for (const [key, frame] of moved) this.disk.set(key, frame);
     this.end = total;
     this.deletedEntries = 0;
+  }
+
+  /**
+   * After a failed delete or rename of a compaction, works out from the files which one holds
+   * the box. Returns true when the compacted file took the box file's name after all.
+   */
+  private async recoverFromFailedSwap(state: OpenState): Promise<boolean> {
+    const exists = (name: string) => this.files.exists(name).catch(() => false);
+    const hasBox = await exists(this.names.box);
+    const hasCompaction = await exists(this.names.compaction);
+    if (hasBox && !hasCompaction) return true;
+    if (hasBox) {
+      // The old box file is still there and whole: carry on with it.
+      state.file = await this.files.open(this.names.box);
+      await this.files.remove(this.names.compaction).catch(() => undefined);
+      return false;
+    }
+    // Only the compaction file is left: close the box, and the next opening restores that file.
+    await this.shut();
+    return false;
   }
 
   /** Closes the box after its pending file work; it must be opened again before use. */

@@ -1,35 +1,45 @@
+import { crc32 } from './crc32';
 import { BoxError, messages } from './errors';
 import { utf8Decode, utf8Length, utf8Write, utf8WriteRoomy } from './utf8';
 
-/** Little-endian byte writer that grows as needed. */
+/**
+ * Little-endian byte writer that grows as needed. `take()` hands out what was written so far and
+ * carries on after it in the same buffer, so many small results share one allocation.
+ */
 export class BinaryWriter {
   private buffer: Uint8Array<ArrayBuffer>;
   private view: DataView;
+  /** Where the current piece began; everything before it has been handed out. */
+  private start = 0;
   private used = 0;
 
-  constructor(initialSize = 256) {
+  constructor(private readonly initialSize = 256) {
     this.buffer = new Uint8Array(initialSize);
     this.view = new DataView(this.buffer.buffer);
   }
 
   get length(): number {
-    return this.used;
+    return this.used - this.start;
   }
 
-  /** Starts over, keeping the buffer. */
+  /** Starts the current piece over, keeping the buffer. */
   reset(): void {
-    this.used = 0;
+    this.used = this.start;
   }
 
   private reserve(count: number): void {
-    const needed = this.used + count;
-    if (needed <= this.buffer.length) return;
-    let size = this.buffer.length * 2;
+    if (this.used + count <= this.buffer.length) return;
+    const piece = this.used - this.start;
+    const needed = piece + count;
+    let size = this.start > 0 ? this.initialSize : this.buffer.length * 2;
     while (size < needed) size *= 2;
+    // Pieces already handed out keep the old buffer; the current one moves.
     const grown = new Uint8Array(size);
-    grown.set(this.buffer.subarray(0, this.used));
+    grown.set(this.buffer.subarray(this.start, this.used));
     this.buffer = grown;
     this.view = new DataView(grown.buffer);
+    this.start = 0;
+    this.used = piece;
   }
 
   writeByte(value: number): void {
@@ -43,9 +53,15 @@ export class BinaryWriter {
     this.used += 4;
   }
 
-  /** Overwrites 4 bytes already written (the frame length, once known). */
+  /** Overwrites 4 bytes already written (the frame length, once known); `offset` is within the piece. */
   setUint32At(offset: number, value: number): void {
-    this.view.setUint32(offset, value, true);
+    this.view.setUint32(this.start + offset, value, true);
+  }
+
+  /** Appends the CRC-32 of the piece so far. */
+  writeCrc32(): void {
+    const value = crc32(this.buffer, this.start, this.used);
+    this.writeUint32(value);
   }
 
   writeDouble(value: number): void {
@@ -78,14 +94,21 @@ export class BinaryWriter {
     this.used = utf8Write(text, this.buffer, this.used + 1);
   }
 
-  /** The bytes written so far (a view, valid until the next write). */
+  /** The piece written so far (a view, valid until the next write). */
   view8(): Uint8Array<ArrayBuffer> {
-    return this.buffer.subarray(0, this.used);
+    return this.buffer.subarray(this.start, this.used);
   }
 
-  /** A copy of the bytes written so far. */
+  /** A copy of the piece written so far. */
   toBytes(): Uint8Array<ArrayBuffer> {
-    return this.buffer.slice(0, this.used);
+    return this.buffer.slice(this.start, this.used);
+  }
+
+  /** The piece written so far, as a view that later writes leave alone; the next piece starts after it. */
+  take(): Uint8Array<ArrayBuffer> {
+    const out = this.buffer.subarray(this.start, this.used);
+    this.start = this.used;
+    return out;
   }
 }
 

@@ -16,6 +16,21 @@ describe('crc32', () => {
     const bytes = ascii('xx123456789yy');
     expect(crc32(bytes, 2, 11)).toBe(0xcbf43926);
   });
+
+  test('matches the bit-by-bit definition for every length and start around the 8-byte steps', () => {
+    const bitwise = (bytes: Uint8Array, start: number, end: number) => {
+      let crc = 0xffffffff;
+      for (let i = start; i < end; i++) {
+        crc ^= bytes[i]!;
+        for (let k = 0; k < 8; k++) crc = crc & 1 ? (crc >>> 1) ^ 0xedb88320 : crc >>> 1;
+      }
+      return (crc ^ 0xffffffff) >>> 0;
+    };
+    const bytes = Uint8Array.from({ length: 64 }, (_, i) => (i * 151 + 7) & 0xff);
+    for (let start = 0; start < 9; start++) {
+      for (let end = start; end <= bytes.length; end++) expect(crc32(bytes, start, end)).toBe(bitwise(bytes, start, end));
+    }
+  });
 });
 
 describe('utf8', () => {

@@ -5,24 +5,8 @@ import { readKey, readValue, type Key, type TypeRegistry, writeKey, writeValue }
 /** Frame = length (4) | key | value (none when deleted) | CRC-32 of everything before it (4). */
 export const minFrameLength = 8;
 
-const scratch = new BinaryWriter(1024);
-
-// Frames are handed out as views of shared slabs: one allocation per many small frames.
-const slabSize = 64 * 1024;
-let slab = new Uint8Array(slabSize);
-let slabUsed = 0;
-
-function copyOut(bytes: Uint8Array): Uint8Array<ArrayBuffer> {
-  if (bytes.length > slabSize / 4) return bytes.slice();
-  if (slabUsed + bytes.length > slabSize) {
-    slab = new Uint8Array(slabSize);
-    slabUsed = 0;
-  }
-  const out = slab.subarray(slabUsed, slabUsed + bytes.length);
-  out.set(bytes);
-  slabUsed += bytes.length;
-  return out;
-}
+// Frames are handed out as views of one shared buffer: one allocation per many small frames.
+const frameWriter = new BinaryWriter(64 * 1024);
 
 /** Builds one frame; `deleted` frames carry no value. */
 export function encodeFrame(
@@ -31,16 +15,15 @@ export function encodeFrame(
   deleted: boolean,
   registry: TypeRegistry,
 ): Uint8Array<ArrayBuffer> {
-  // Encoding is synchronous, so one scratch buffer serves every frame; the result is a copy.
-  const writer = scratch;
+  // Encoding is synchronous, so one writer serves every frame; a failed encoding is discarded.
+  const writer = frameWriter;
   writer.reset();
   writer.writeUint32(0);
   writeKey(writer, key);
   if (!deleted) writeValue(writer, value, registry);
-  const length = writer.length + 4;
-  writer.setUint32At(0, length);
-  writer.writeUint32(crc32(writer.view8()));
-  return copyOut(writer.view8());
+  writer.setUint32At(0, writer.length + 4);
+  writer.writeCrc32();
+  return writer.take();
 }
 
 function sameBytes(bytes: Uint8Array, at: number, other: number, length: number, otherLength: number): boolean {
@@ -67,15 +50,15 @@ export type ScanResult = {
   stop: Stop | null;
 };
 
+/** Called for each whole frame, with only its key read; `decodeFrameValue` reads the value. */
+export type FrameVisitor = (key: Key, deleted: boolean, offset: number, length: number) => void;
+
 /**
- * Walks the frames of a box file. Stops, without failing, at the first frame that is incomplete
- * or whose checksum does not match; a whole frame whose contents do not decode fails.
+ * Walks the frames of a box file, checking lengths and checksums and reading keys only. Stops,
+ * without failing, at the first frame that is incomplete or whose checksum does not match; a
+ * whole frame whose key does not decode fails.
  */
-export function scanFrames(
-  bytes: Uint8Array,
-  registry: TypeRegistry,
-  onFrame: (frame: Frame) => void,
-): ScanResult {
+export function walkFrames(bytes: Uint8Array, onFrame: FrameVisitor): ScanResult {
   const view = new DataView(bytes.buffer, bytes.byteOffset, bytes.byteLength);
   const reader = new BinaryReader(bytes);
   const size = bytes.length;
@@ -92,24 +75,48 @@ export function scanFrames(
     const bodyEnd = offset + length - 4;
     if (crc32(bytes, offset, bodyEnd) !== view.getUint32(bodyEnd, true)) return stop('checksum mismatch');
     let key: Key;
+    let valueAt: number;
     const keyLength = bytes[offset + 5]!;
     if (bytes[offset + 4] === 1 && lastKey !== undefined && offset + 6 + keyLength <= bodyEnd && sameBytes(bytes, offset + 6, lastKeyAt, keyLength, lastKeyLength)) {
       // Most frames repeat the previous text key: reuse its string.
       key = lastKey;
-      reader.window(offset + 6 + keyLength, bodyEnd);
+      valueAt = offset + 6 + keyLength;
     } else {
       reader.window(offset + 4, bodyEnd);
       key = readKey(reader);
+      valueAt = reader.offset;
       if (typeof key === 'string') {
         lastKey = key;
         lastKeyAt = offset + 6;
         lastKeyLength = keyLength;
       }
     }
-    const deleted = reader.availableBytes === 0;
-    const value = deleted ? null : readValue(reader, registry);
-    onFrame({ key, value, deleted, offset, length });
+    onFrame(key, valueAt === bodyEnd, offset, length);
     offset += length;
   }
   return { end: offset, stop: null };
+}
+
+/** The value of the whole frame at `offset` (its checksum and key already checked by `walkFrames`). */
+export function decodeFrameValue(bytes: Uint8Array, offset: number, length: number, registry: TypeRegistry): unknown {
+  const valueAt = offset + (bytes[offset + 4] === 0 ? 9 : 6 + bytes[offset + 5]!);
+  const bodyEnd = offset + length - 4;
+  if (valueAt === bodyEnd) return null;
+  return readValue(new BinaryReader(bytes, valueAt, bodyEnd), registry);
+}
+
+/**
+ * Walks the frames of a box file, decoding every value. Stops, without failing, at the first
+ * frame that is incomplete or whose checksum does not match; a whole frame whose contents do
+ * not decode fails.
+ */
+export function scanFrames(
+  bytes: Uint8Array,
+  registry: TypeRegistry,
+  onFrame: (frame: Frame) => void,
+): ScanResult {
+  return walkFrames(bytes, (key, deleted, offset, length) => {
+    const value = deleted ? null : decodeFrameValue(bytes, offset, length, registry);
+    onFrame({ key, value, deleted, offset, length });
+  });
 }
