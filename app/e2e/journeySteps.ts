@@ -5,6 +5,14 @@ import { type Page } from 'playwright-core';
 
 import { type System } from './harness';
 
+/** Holds the version answer a moment, so the splash screen stays up long enough to be seen. */
+export async function holdVersionCheck(page: Page, ms: number): Promise<void> {
+  await page.route('**/api/app-version', async (route) => {
+    await new Promise((resolve) => setTimeout(resolve, ms));
+    await route.continue();
+  });
+}
+
 /** From a first start through onboarding to the sign-in form. */
 export async function throughOnboarding(page: Page): Promise<void> {
   await page.getByTestId('onboarding-skip').click();

@@ -5,6 +5,7 @@ import { test } from 'node:test';
 import { build } from 'esbuild';
 
 import { startSystem, type System } from './harness';
+import { holdVersionCheck } from './journeySteps';
 
 // The web adapters, bundled on their own and run in a blank page of the app's origin: same
 // OPFS, IndexedDB and localStorage as the app, with no test hook inside the app itself.
@@ -120,6 +121,7 @@ test('a profile stored through the web adapters survives a reload; settings neve
     assert.equal(onDisk['userprofile.lock'], undefined, 'the lock file goes with the close');
 
     // The app itself opens the same boxes at start; afterwards the profile is still whole.
+    await holdVersionCheck(page, 2000);
     await page.goto(system.baseUrl);
     await page.getByTestId('splash').waitFor();
     await openProbe(system, bundle);

@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import { test } from 'node:test';
 
 import { startSystem } from './harness';
-import { serverRows, signIn, throughOnboarding } from './journeySteps';
+import { holdVersionCheck, serverRows, signIn, throughOnboarding } from './journeySteps';
 
 type Customer = Record<string, string | null>;
 
@@ -11,10 +11,7 @@ test('first start: splash, onboarding, sign-in, confirmation, home; a reload goe
   const { page } = system;
   try {
     // Hold the version answer a moment so the splash screen can be seen before it routes.
-    await page.route('**/api/app-version', async (route) => {
-      await new Promise((resolve) => setTimeout(resolve, 1000));
-      await route.continue();
-    });
+    await holdVersionCheck(page, 1000);
     await page.goto(system.baseUrl);
     await page.getByTestId('splash').waitFor();
     await page.getByTestId('onboarding-skip').waitFor();

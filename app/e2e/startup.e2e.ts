@@ -1,17 +1,8 @@
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
 
-import { type Page } from 'playwright-core';
-
 import { startSystem } from './harness';
-
-/** Holds the version answer a moment, so the splash screen stays up long enough to be seen. */
-async function holdVersionCheck(page: Page, ms: number) {
-  await page.route('**/api/app-version', async (route) => {
-    await new Promise((resolve) => setTimeout(resolve, ms));
-    await route.continue();
-  });
-}
+import { holdVersionCheck } from './journeySteps';
 
 test('the splash screen shows at a phone size', async () => {
   const system = await startSystem();
