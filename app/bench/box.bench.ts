@@ -13,7 +13,8 @@ import { UserProfileDB } from '../src/hiveDB/records';
 import { nodeFiles } from '../src/platform/files/node';
 
 const count = 10_000;
-const rounds = 7;
+const storeRounds = 9;
+const openRounds = 15;
 
 const profile = (n: number) =>
   new UserProfileDB({
@@ -32,22 +33,35 @@ function newStore(dir: string): BoxStore {
   return store;
 }
 
-function median(values: number[]): number {
+type Figures = { median: number; min: number; max: number };
+
+function figures(values: number[]): Figures {
   const sorted = [...values].sort((a, b) => a - b);
-  return sorted[sorted.length >> 1]!;
+  return { median: sorted[sorted.length >> 1]!, min: sorted[0]!, max: sorted[sorted.length - 1]! };
 }
 
-async function measure(work: (dir: string) => Promise<number>): Promise<number> {
-  const times: number[] = [];
-  for (let r = 0; r < rounds; r++) {
-    const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'box-bench-'));
-    try {
-      times.push(await work(dir));
-    } finally {
-      fs.rmSync(dir, { recursive: true, force: true });
-    }
+async function inFreshDir(work: (dir: string) => Promise<number>): Promise<number> {
+  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'box-bench-'));
+  try {
+    return await work(dir);
+  } finally {
+    fs.rmSync(dir, { recursive: true, force: true });
   }
-  return median(times);
+}
+
+/** Work and baseline take turns, round by round, so both see the same machine load. */
+async function measurePair(
+  rounds: number,
+  work: (dir: string) => Promise<number>,
+  baseline: (dir: string) => Promise<number>,
+): Promise<{ work: Figures; baseline: Figures; ratio: Figures }> {
+  const a: number[] = [];
+  const b: number[] = [];
+  for (let r = 0; r < rounds; r++) {
+    a.push(await inFreshDir(work));
+    b.push(await inFreshDir(baseline));
+  }
+  return { work: figures(a), baseline: figures(b), ratio: figures(a.map((t, i) => t / b[i]!)) };
 }
 
 const records = Array.from({ length: count }, (_, n) => profile(n));
@@ -99,28 +113,27 @@ async function readAndCrc(dir: string): Promise<number> {
   return time;
 }
 
-function line(what: string, ms: number, baselineName: string, baselineMs: number): string {
-  const ratio = ms / baselineMs;
-  return `${what.padEnd(44)} ${ms.toFixed(1).padStart(8)} ms   ${baselineName.padEnd(34)} ${baselineMs.toFixed(1).padStart(8)} ms   ${ratio.toFixed(2)}x ${ratio <= 2 ? '(within 2x)' : '(over 2x)'}`;
+const ms = (f: Figures) => `${f.median.toFixed(1).padStart(7)} ms (${f.min.toFixed(1)}–${f.max.toFixed(1)})`;
+
+function line(what: string, pair: { work: Figures; baseline: Figures; ratio: Figures }, baselineName: string): string {
+  const ratio = pair.work.median / pair.baseline.median;
+  const perRound = `per round ${pair.ratio.min.toFixed(2)}–${pair.ratio.max.toFixed(2)}x`;
+  return `${what.padEnd(44)} ${ms(pair.work).padEnd(26)}  ${baselineName.padEnd(28)} ${ms(pair.baseline).padEnd(24)}  ${ratio.toFixed(2)}x ${ratio <= 2 ? '(within 2x)' : '(over 2x)'}, ${perRound}`;
 }
 
 async function main(): Promise<void> {
-  // One warm-up round so the JIT has seen every path.
-  for (const work of [storeRecords, appendFrames, openBox]) {
-    const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'box-bench-'));
-    await work(dir);
-    fs.rmSync(dir, { recursive: true, force: true });
+  // Warm-up rounds so the JIT has seen every path, the baselines' included.
+  for (let r = 0; r < 2; r++) {
+    for (const work of [storeRecords, appendFrames, openBox, readAndCrc]) await inFreshDir(work);
   }
-  const store = await measure(storeRecords);
-  const append = await measure(appendFrames);
-  const open = await measure(openBox);
-  const crc = await measure(readAndCrc);
+  const store = await measurePair(storeRounds, storeRecords, appendFrames);
+  const open = await measurePair(openRounds, openBox, readAndCrc);
   const bytes = frames.reduce((n, f) => n + f.length, 0);
   console.log(
-    `box store (${count} profile records, ${(bytes / 1024).toFixed(0)} KiB of frames, files in ${os.tmpdir()}, median of ${rounds})`,
+    `box store (${count} profile records, ${(bytes / 1024).toFixed(0)} KiB of frames, files in ${os.tmpdir()}; median (min–max) of ${storeRounds} and ${openRounds} alternating rounds)`,
   );
-  console.log(line(`store ${count} records (one key, compactions)`, store, 'baseline: plain fs appends', append));
-  console.log(line(`open a box file of ${count} frames`, open, 'baseline: read file + CRC-32', crc));
+  console.log(line(`store ${count} records (one key, compactions)`, store, 'baseline: plain fs appends'));
+  console.log(line(`open a box file of ${count} frames`, open, 'baseline: read file + CRC-32'));
 }
 
 main().catch((error: unknown) => {

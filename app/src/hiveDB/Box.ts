@@ -32,6 +32,8 @@ type DiskEntry = { offset: number; length: number };
 
 type OpenState = { file: OpenFile; lock: FileLock };
 
+const ignore = (): void => undefined;
+
 /**
  * One open box: an in-memory index of its records over an append-only file of frames.
  * Reads and the index change at once; file work runs strictly one job after another.
@@ -181,9 +183,11 @@ export class Box<T = unknown> {
 
   private notify(key: Key): void {
     this.changeVersion++;
-    const event: BoxEvent<T> = { key, value: this.get(key), deleted: !this.containsKey(key) };
-    for (const listener of [...this.listeners]) listener(event);
-    for (const listener of [...this.changeListeners]) listener();
+    if (this.listeners.size > 0) {
+      const event: BoxEvent<T> = { key, value: this.get(key), deleted: !this.containsKey(key) };
+      for (const listener of [...this.listeners]) listener(event);
+    }
+    if (this.changeListeners.size > 0) for (const listener of [...this.changeListeners]) listener();
   }
 
   /**
@@ -215,35 +219,41 @@ export class Box<T = unknown> {
       if (replaced) this.deletedEntries++;
       this.liveEntries += (deleted ? 0 : 1) - (replaced ? 1 : 0);
       this.notify(key);
-      return this.serial(async () => {
-        try {
-          await this.append(key, frame, deleted);
-        } catch (error) {
-          this.undo(key, entry);
-          throw error;
-        }
-        entry.prev = undefined;
-        if (deleted && this.memory.get(key) === entry) this.memory.delete(key);
-        if (shouldCompact(this.length, this.deletedEntries)) await this.compactNow();
-      });
+      return this.serial(() => this.write(key, frame, entry));
     } catch (error) {
       return Promise.reject(error);
     }
   }
 
-  private async append(key: Key, frame: Uint8Array, deleted: boolean): Promise<void> {
-    const { file } = this.openState();
+  /** Appends the frame of `entry` at the end; a failed write is cut off again and undone. */
+  private async write(key: Key, frame: Uint8Array, entry: MemoryEntry): Promise<void> {
     const offset = this.end;
     try {
-      await file.writeAt(offset, frame);
+      const { file } = this.openState();
+      try {
+        await file.writeAt(offset, frame);
+      } catch (error) {
+        // Whatever part of the frame reached the file is cut off again.
+        await file.truncate(offset).catch(ignore);
+        throw error;
+      }
     } catch (error) {
-      // Whatever part of the frame reached the file is cut off again.
-      await file.truncate(offset).catch(() => undefined);
+      this.undo(key, entry);
       throw error;
     }
     this.end = offset + frame.length;
-    if (deleted) this.disk.delete(key);
-    else this.disk.set(key, { offset, length: frame.length });
+    entry.prev = undefined;
+    if (entry.deleted) {
+      this.disk.delete(key);
+      if (this.memory.get(key) === entry) this.memory.delete(key);
+    } else {
+      const disk = this.disk.get(key);
+      if (disk) {
+        disk.offset = offset;
+        disk.length = frame.length;
+      } else this.disk.set(key, { offset, length: frame.length });
+    }
+    if (shouldCompact(this.length, this.deletedEntries)) await this.compactNow();
   }
 
   private undo(key: Key, failed: MemoryEntry): void {
@@ -270,8 +280,9 @@ export class Box<T = unknown> {
   }
 
   private serial<R>(work: () => Promise<R>): Promise<R> {
-    const run = this.queue.then(work, work);
-    this.queue = run.catch(() => undefined);
+    // The queue never rejects, so each job starts once the one before it has settled.
+    const run = this.queue.then(work);
+    this.queue = run.then(undefined, ignore);
     return run;
   }
 
@@ -290,15 +301,21 @@ export class Box<T = unknown> {
 
   private async compactNow(): Promise<void> {
     const state = this.openState();
-    const bytes = await state.file.readAll();
     const live = [...this.disk.entries()].sort((a, b) => a[1].offset - b[1].offset);
+    // Only the part of the file from the first live frame on is needed.
+    const from = live.length > 0 ? live[0]![1].offset : this.end;
+    const bytes = await state.file.readAt(from, this.end - from);
+    if (bytes.length < this.end - from) {
+      console.warn(`Compaction of box ${this.name} failed`, new Error('The box file is shorter than its frames.'));
+      return;
+    }
     let total = 0;
     for (const [, frame] of live) total += frame.length;
     const out = new Uint8Array(total);
     const moved = new Map<Key, DiskEntry>();
     let at = 0;
     for (const [key, frame] of live) {
-      out.set(bytes.subarray(frame.offset, frame.offset + frame.length), at);
+      out.set(bytes.subarray(frame.offset - from, frame.offset - from + frame.length), at);
       moved.set(key, { offset: at, length: frame.length });
       at += frame.length;
     }

@@ -60,7 +60,7 @@ export class BinaryWriter {
 
   /** Appends the CRC-32 of the piece so far. */
   writeCrc32(): void {
-    const value = crc32(this.buffer, this.start, this.used);
+    const value = crc32(this.buffer, this.start, this.used, this.view);
     this.writeUint32(value);
   }
 

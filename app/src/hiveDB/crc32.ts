@@ -14,23 +14,30 @@ const tables = (() => {
   return t;
 })();
 
-/** CRC-32 of `bytes[start, end)`, as an unsigned 32-bit number. */
-export function crc32(bytes: Uint8Array, start = 0, end = bytes.length): number {
+/**
+ * CRC-32 of `bytes[start, end)`, as an unsigned 32-bit number. `view`, when given, must be a
+ * DataView over exactly `bytes`; callers that have one save making it.
+ */
+export function crc32(bytes: Uint8Array, start = 0, end = bytes.length, view?: DataView): number {
   const t = tables;
   let crc = -1;
   let i = start;
-  // Eight bytes per step; the tail one byte at a time.
-  for (const last = end - 8; i <= last; i += 8) {
-    const low = crc ^ (bytes[i]! | (bytes[i + 1]! << 8) | (bytes[i + 2]! << 16) | (bytes[i + 3]! << 24));
-    crc =
-      t[1792 + (low & 0xff)]! ^
-      t[1536 + ((low >>> 8) & 0xff)]! ^
-      t[1280 + ((low >>> 16) & 0xff)]! ^
-      t[1024 + (low >>> 24)]! ^
-      t[768 + bytes[i + 4]!]! ^
-      t[512 + bytes[i + 5]!]! ^
-      t[256 + bytes[i + 6]!]! ^
-      t[bytes[i + 7]!]!;
+  if (end - start >= 64 || view) {
+    // Eight bytes per step, read as two little-endian words.
+    const words = view ?? new DataView(bytes.buffer, bytes.byteOffset, bytes.byteLength);
+    for (const last = end - 8; i <= last; i += 8) {
+      const low = crc ^ words.getInt32(i, true);
+      const high = words.getInt32(i + 4, true);
+      crc =
+        t[1792 + (low & 0xff)]! ^
+        t[1536 + ((low >>> 8) & 0xff)]! ^
+        t[1280 + ((low >>> 16) & 0xff)]! ^
+        t[1024 + (low >>> 24)]! ^
+        t[768 + (high & 0xff)]! ^
+        t[512 + ((high >>> 8) & 0xff)]! ^
+        t[256 + ((high >>> 16) & 0xff)]! ^
+        t[high >>> 24]!;
+    }
   }
   for (; i < end; i++) crc = t[(crc ^ bytes[i]!) & 0xff]! ^ (crc >>> 8);
   return (crc ^ -1) >>> 0;

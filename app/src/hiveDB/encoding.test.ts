@@ -26,9 +26,13 @@ describe('crc32', () => {
       }
       return (crc ^ 0xffffffff) >>> 0;
     };
-    const bytes = Uint8Array.from({ length: 64 }, (_, i) => (i * 151 + 7) & 0xff);
+    const bytes = Uint8Array.from({ length: 80 }, (_, i) => (i * 151 + 7) & 0xff).subarray(3);
+    const view = new DataView(bytes.buffer, bytes.byteOffset, bytes.byteLength);
     for (let start = 0; start < 9; start++) {
-      for (let end = start; end <= bytes.length; end++) expect(crc32(bytes, start, end)).toBe(bitwise(bytes, start, end));
+      for (let end = start; end <= bytes.length; end++) {
+        expect(crc32(bytes, start, end)).toBe(bitwise(bytes, start, end));
+        expect(crc32(bytes, start, end, view)).toBe(bitwise(bytes, start, end));
+      }
     }
   });
 });

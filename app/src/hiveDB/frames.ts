@@ -73,7 +73,7 @@ export function walkFrames(bytes: Uint8Array, onFrame: FrameVisitor): ScanResult
     if (length < minFrameLength) return stop('length below 8');
     if (length > size - offset) return stop('frame beyond end of file');
     const bodyEnd = offset + length - 4;
-    if (crc32(bytes, offset, bodyEnd) !== view.getUint32(bodyEnd, true)) return stop('checksum mismatch');
+    if (crc32(bytes, offset, bodyEnd, view) !== view.getUint32(bodyEnd, true)) return stop('checksum mismatch');
     let key: Key;
     let valueAt: number;
     const keyLength = bytes[offset + 5]!;

@@ -171,10 +171,11 @@ function recordAdapter<T extends object>(
     matches: (value): value is T => value instanceof type,
     write(writer, value) {
       writer.writeByte(fields.length);
-      fields.forEach((field, index) => {
+      for (let index = 0; index < fields.length; index++) {
+        const field = fields[index]!;
         writer.writeByte(index);
         writeField(writer, typeName, field, (value as Record<string, unknown>)[field.name]);
-      });
+      }
     },
     read(reader, registry) {
       const count = reader.readByte();

@@ -70,22 +70,18 @@ const platformDecoder = (() => {
   }
 })();
 const longText = 24;
+// Encoding in JS beats the call into the platform's encoder up to about this many units.
+const longTextToWrite = 64;
 
 /**
  * Writes `text` at `offset` into `out`, which has room for at least 3 bytes per UTF-16 unit;
  * returns the offset after it.
  */
 export function utf8WriteRoomy(text: string, out: Uint8Array, offset: number): number {
-  if (platformEncoder && text.length >= longText) {
+  if (platformEncoder && text.length > longTextToWrite) {
     return offset + platformEncoder.encodeInto(text, out.subarray(offset)).written;
   }
-  let o = offset;
-  for (let i = 0; i < text.length; i++) {
-    const c = text.charCodeAt(i);
-    if (c >= 0x80) return utf8Write(text, out, offset);
-    out[o++] = c;
-  }
-  return o;
+  return utf8Write(text, out, offset);
 }
 
 export function utf8Encode(text: string): Uint8Array {

@@ -44,6 +44,8 @@ export type TypeAdapter<T> = {
 
 export class TypeRegistry {
   private readonly byId = new Map<number, TypeAdapter<unknown>>();
+  /** The adapters in registration order, for the lookup on every write. */
+  private readonly inOrder: TypeAdapter<unknown>[] = [];
 
   register<T>(adapter: TypeAdapter<T>): void {
     if (!Number.isInteger(adapter.typeId) || adapter.typeId < 0 || adapter.typeId > maxTypeId) {
@@ -53,6 +55,7 @@ export class TypeRegistry {
       throw new BoxError(`There is already an adapter for typeId ${adapter.typeId}.`);
     }
     this.byId.set(adapter.typeId, adapter as TypeAdapter<unknown>);
+    this.inOrder.push(adapter as TypeAdapter<unknown>);
   }
 
   isRegistered(typeId: number): boolean {
@@ -64,7 +67,8 @@ export class TypeRegistry {
   }
 
   adapterFor(value: unknown): TypeAdapter<unknown> | undefined {
-    for (const adapter of this.byId.values()) if (adapter.matches(value)) return adapter;
+    const adapters = this.inOrder;
+    for (let i = 0; i < adapters.length; i++) if (adapters[i]!.matches(value)) return adapters[i];
     return undefined;
   }
 }

@@ -44,6 +44,13 @@ function openHandle(file: NativeFile): OpenFile {
       h.offset = 0;
       return h.readBytes(h.size ?? file.size);
     },
+    async readAt(offset, length) {
+      const h = live();
+      const size = h.size ?? file.size;
+      if (offset >= size) return new Uint8Array(0);
+      h.offset = offset;
+      return h.readBytes(Math.min(length, size - offset));
+    },
     async writeAt(offset, bytes) {
       const h = live();
       h.offset = offset;

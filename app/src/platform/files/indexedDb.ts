@@ -58,6 +58,10 @@ export function indexedDbFiles(dbName = 'documents'): Files {
           live();
           return (await get(name)) ?? new Uint8Array(0);
         },
+        async readAt(offset, length) {
+          live();
+          return ((await get(name)) ?? new Uint8Array(0)).slice(offset, offset + length);
+        },
         async writeAt(offset, bytes) {
           live();
           await modify(name, (old) => {

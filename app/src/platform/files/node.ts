@@ -37,6 +37,17 @@ function openNode(file: string): OpenFile {
       }
       return done === size ? out : out.subarray(0, done);
     },
+    async readAt(offset, length) {
+      const fdNow = handle();
+      const out = new Uint8Array(length);
+      let done = 0;
+      while (done < length) {
+        const n = fs.readSync(fdNow, out, done, length - done, offset + done);
+        if (n === 0) break;
+        done += n;
+      }
+      return done === length ? out : out.subarray(0, done);
+    },
     async writeAt(offset, bytes) {
       const fdNow = handle();
       let done = 0;
@@ -80,7 +91,12 @@ export function nodeFiles(dir: string): Files {
       fs.renameSync(at(from), at(to));
     },
     async remove(name) {
-      fs.rmSync(at(name), { force: true });
+      // unlink alone: rmSync would stat first and take its slower general path.
+      try {
+        fs.unlinkSync(at(name));
+      } catch (error) {
+        if ((error as NodeJS.ErrnoException).code !== 'ENOENT') throw error;
+      }
     },
     async lock(name): Promise<FileLock> {
       const file = path.resolve(at(name));

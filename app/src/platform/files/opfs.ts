@@ -60,6 +60,10 @@ export function opfsFiles(folderName = 'documents'): Files {
           return (await live().getFile()).size;
         },
         readAll: () => read(live()),
+        async readAt(offset, length) {
+          const blob = (await live().getFile()).slice(offset, offset + length);
+          return new Uint8Array(await blob.arrayBuffer());
+        },
         writeAt: (offset, bytes) =>
           edit(live(), true, (w) => w.write({ type: 'write', position: offset, data: bytes as Uint8Array<ArrayBuffer> })),
         truncate: (length) => edit(live(), true, (w) => w.truncate(length)),

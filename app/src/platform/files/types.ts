@@ -2,6 +2,8 @@
 export type OpenFile = {
   size(): Promise<number>;
   readAll(): Promise<Uint8Array>;
+  /** Reads `length` bytes from `offset`; fewer when the file ends before. */
+  readAt(offset: number, length: number): Promise<Uint8Array>;
   /** Writes all of `bytes` at `offset`, growing the file as needed. */
   writeAt(offset: number, bytes: Uint8Array): Promise<void>;
   truncate(length: number): Promise<void>;

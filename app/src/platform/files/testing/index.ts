@@ -33,6 +33,10 @@ export function fakeFiles(): FakeFiles {
           check();
           return get(name).slice();
         },
+        async readAt(offset, length) {
+          check();
+          return get(name).slice(offset, offset + length);
+        },
         async writeAt(offset, bytes) {
           check();
           fake.failWrite?.(name, offset, bytes);
