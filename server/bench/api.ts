@@ -1,29 +1,50 @@
 // Throughput and p99 latency of /get-balance and /set-coin type 1 against a constant-JSON
 // route of the same server, measured in one run over keep-alive connections on 127.0.0.1.
+// The load comes from several threads, so the client is not what limits the baseline.
 import { spawn } from 'node:child_process';
-import http from 'node:http';
 import { fileURLToPath } from 'node:url';
+import { Worker } from 'node:worker_threads';
 
-const CONNECTIONS = Number(process.env.BENCH_CONNECTIONS ?? 64);
-const SECONDS = Math.min(Number(process.env.BENCH_SECONDS ?? 4), 30);
+import type { LoadJob, LoadResult } from './load.js';
+
+const bounded = (name: string, fallback: number, min: number, max: number) => {
+  const v = Number(process.env[name] ?? fallback);
+  return Number.isFinite(v) ? Math.min(Math.max(Math.round(v), min), max) : fallback;
+};
+const CONNECTIONS = bounded('BENCH_CONNECTIONS', 64, 1, 512);
+const SECONDS = bounded('BENCH_SECONDS', 4, 1, 30);
+const ROUNDS = bounded('BENCH_ROUNDS', 3, 1, 10);
+const THREADS = Math.min(bounded('BENCH_THREADS', 4, 1, 16), CONNECTIONS);
 const WARMUP_SECONDS = 1;
 const MAX_REQUESTS = 400_000;
+const DEVICES = 64;
 const TOKEN = 'bench-token';
 
-type Target = { name: string; method: 'GET' | 'POST'; path: (i: number) => string };
+type Target = { name: string; method: 'GET' | 'POST'; path: string };
 
 const targets: Target[] = [
-  { name: 'constant JSON (baseline)', method: 'GET', path: () => '/bench/constant' },
-  { name: 'GET /api/get-balance', method: 'GET', path: (i) => `/api/get-balance/bench-${i % 64}` },
-  { name: 'POST /api/set-coin type 1', method: 'POST', path: (i) => `/api/set-coin?device_id=bench-${i % 64}&type=1` },
+  { name: 'constant JSON (baseline)', method: 'GET', path: '/bench/constant' },
+  { name: 'GET /api/get-balance', method: 'GET', path: '/api/get-balance/bench-{i}' },
+  {
+    name: 'POST /api/set-coin type 1',
+    method: 'POST',
+    path: '/api/set-coin?device_id=bench-{i}&type=1',
+  },
 ];
 
 function startServer(): Promise<{ port: number; stop: () => void }> {
   const cwd = fileURLToPath(new URL('..', import.meta.url));
-  const child = spawn(process.execPath, ['--import', 'tsx', 'bench/server.ts'], { cwd, stdio: ['ignore', 'pipe', 'inherit'] });
+  const child = spawn(process.execPath, ['--import', 'tsx', 'bench/server.ts'], {
+    cwd,
+    env: { ...process.env, BENCH_DEVICES: String(DEVICES) },
+    stdio: ['ignore', 'pipe', 'inherit'],
+  });
   return new Promise((resolve, reject) => {
     let out = '';
-    const timer = setTimeout(() => reject(new Error('bench server did not start')), 30_000);
+    const timer = setTimeout(() => {
+      child.kill('SIGKILL');
+      reject(new Error('bench server did not start'));
+    }, 60_000);
     child.stdout.on('data', (d: Buffer) => {
       out += d.toString();
       const m = /listening on http:\/\/127\.0\.0\.1:(\d+)/.exec(out);
@@ -36,70 +57,102 @@ function startServer(): Promise<{ port: number; stop: () => void }> {
   });
 }
 
-function request(agent: http.Agent, port: number, method: string, path: string): Promise<number> {
+// Worker threads do not inherit the TypeScript loader, so each registers it first.
+const LOAD_THREAD = `import('tsx/esm/api').then((tsx) => {
+  tsx.register();
+  return import(${JSON.stringify(new URL('./load.ts', import.meta.url).href)});
+})`;
+
+function thread(job: LoadJob): Promise<LoadResult> {
   return new Promise((resolve, reject) => {
-    const req = http.request(
-      { host: '127.0.0.1', port, method, path, agent, headers: { 'x-token': TOKEN } },
-      (res) => {
-        res.resume();
-        res.on('end', () => resolve(res.statusCode ?? 0));
-      },
-    );
-    req.on('error', reject);
-    req.end();
+    const w = new Worker(LOAD_THREAD, { eval: true, workerData: job });
+    w.once('message', (r: LoadResult) => {
+      resolve(r);
+      void w.terminate();
+    });
+    w.once('error', reject);
   });
 }
 
-async function run(port: number, t: Target, seconds: number, record: boolean) {
-  const agent = new http.Agent({ keepAlive: true, maxSockets: CONNECTIONS });
-  const latencies: number[] = [];
-  let count = 0;
-  let errors = 0;
-  const started = process.hrtime.bigint();
-  const deadline = started + BigInt(Math.round(seconds * 1e9));
-  const loop = async (c: number) => {
-    let i = c;
-    while (process.hrtime.bigint() < deadline && count < MAX_REQUESTS) {
-      const t0 = process.hrtime.bigint();
-      const status = await request(agent, port, t.method, t.path(i));
-      const t1 = process.hrtime.bigint();
-      count++;
-      if (status !== 200) errors++;
-      if (record) latencies.push(Number(t1 - t0) / 1e6);
-      i += CONNECTIONS;
-    }
+type Row = { rps: number; p50: number; p99: number; errors: number; count: number };
+
+async function run(port: number, t: Target, seconds: number, record: boolean): Promise<Row> {
+  const jobs: Promise<LoadResult>[] = [];
+  let first = 0;
+  for (let k = 0; k < THREADS; k++) {
+    const connections = Math.floor(CONNECTIONS / THREADS) + (k < CONNECTIONS % THREADS ? 1 : 0);
+    jobs.push(
+      thread({
+        port,
+        token: TOKEN,
+        method: t.method,
+        path: t.path,
+        devices: DEVICES,
+        connections,
+        first,
+        seconds,
+        maxRequests: Math.ceil(MAX_REQUESTS / THREADS),
+        record,
+      }),
+    );
+    first += connections;
+  }
+  const results = await Promise.all(jobs);
+  const count = results.reduce((n, r) => n + r.count, 0);
+  const elapsed = Math.max(...results.map((r) => r.elapsed));
+  const all = new Float64Array(results.reduce((n, r) => n + r.latencies.length, 0));
+  let at = 0;
+  for (const r of results) {
+    all.set(r.latencies, at);
+    at += r.latencies.length;
+  }
+  all.sort();
+  const pick = (q: number) => all[Math.min(all.length - 1, Math.floor(q * all.length))] ?? 0;
+  return {
+    rps: count / elapsed,
+    p50: pick(0.5),
+    p99: pick(0.99),
+    errors: results.reduce((n, r) => n + r.errors, 0),
+    count,
   };
-  await Promise.all(Array.from({ length: CONNECTIONS }, (_, c) => loop(c)));
-  const elapsed = Number(process.hrtime.bigint() - started) / 1e9;
-  agent.destroy();
-  latencies.sort((a, b) => a - b);
-  const pick = (q: number) => latencies[Math.min(latencies.length - 1, Math.floor(q * latencies.length))] ?? 0;
-  return { rps: count / elapsed, p50: pick(0.5), p99: pick(0.99), errors, count };
 }
+
+const fmt = (r: Row, base: number, name: string) =>
+  `${name.padEnd(28)} ${r.rps.toFixed(0).padStart(7)}  ${r.p50.toFixed(2).padStart(7)}  ${r.p99.toFixed(2).padStart(7)}   ${(
+    r.rps / base
+  )
+    .toFixed(2)
+    .padStart(8)}x   ${r.errors}`;
 
 const server = await startServer();
 try {
-  console.log(`SQLite, ${CONNECTIONS} keep-alive connections, ${SECONDS}s per route after ${WARMUP_SECONDS}s warm-up\n`);
-  const rows: { name: string; rps: number; p50: number; p99: number; errors: number; count: number }[] = [];
-  for (const t of targets) {
-    await run(server.port, t, WARMUP_SECONDS, false);
-    rows.push({ name: t.name, ...(await run(server.port, t, SECONDS, true)) });
-  }
-  const base = rows[0]!.rps;
-  console.log('route                        req/s     p50 ms   p99 ms   vs baseline   non-200');
-  for (const r of rows) {
+  console.log(
+    `SQLite, ${CONNECTIONS} keep-alive connections from ${THREADS} threads, ${DEVICES} devices; ` +
+      `${ROUNDS} rounds of ${SECONDS}s per route, each after ${WARMUP_SECONDS}s warm-up`,
+  );
+  const ratios: number[][] = targets.map(() => []);
+  for (let round = 1; round <= ROUNDS; round++) {
+    const rows: Row[] = [];
+    for (const t of targets) {
+      await run(server.port, t, WARMUP_SECONDS, false);
+      rows.push(await run(server.port, t, SECONDS, true));
+    }
+    const base = rows[0]!.rps;
     console.log(
-      `${r.name.padEnd(28)} ${r.rps.toFixed(0).padStart(7)}  ${r.p50.toFixed(2).padStart(7)}  ${r.p99.toFixed(2).padStart(7)}   ${(
-        r.rps / base
-      )
-        .toFixed(2)
-        .padStart(8)}x   ${r.errors}`,
+      `\nround ${round}\nroute                        req/s     p50 ms   p99 ms   vs baseline   non-200`,
     );
+    rows.forEach((r, i) => {
+      console.log(fmt(r, base, targets[i]!.name));
+      ratios[i]!.push(r.rps / base);
+    });
   }
-  const read = rows[1]!.rps / base;
-  const credit = rows[2]!.rps / base;
-  console.log(`\nreads at ${(read * 100).toFixed(0)}% of the baseline (aim: 50% or better)`);
-  console.log(`credits at ${(credit * 100).toFixed(0)}% of the baseline (aim: 33% or better)`);
+  const spread = (xs: number[]) => {
+    const s = [...xs].sort((a, b) => a - b);
+    const pct = (x: number) => `${(x * 100).toFixed(0)}%`;
+    return `${pct(s[Math.floor((s.length - 1) / 2)]!)} (${pct(s[0]!)}–${pct(s[s.length - 1]!)} over ${s.length} rounds)`;
+  };
+  console.log(`\nreads at ${spread(ratios[1]!)} of the baseline (aim: 50% or better)`);
+  console.log(`credits at ${spread(ratios[2]!)} of the baseline (aim: 33% or better)`);
 } finally {
   server.stop();
 }

@@ -30,8 +30,13 @@ await server.register(async (scope) => {
   scope.get('/bench/constant', async () => body);
 });
 await server.ready();
-for (let i = 0; i < 64; i++) {
-  await registerCustomer(
+const devices = Math.min(Math.max(Number(process.env.BENCH_DEVICES ?? 64) || 64, 1), 1024);
+// A history for every device, so sums and window checks do not run on empty ledgers:
+// earlier ads (outside the window) and follows, spread over the last 30 days.
+const HISTORY = 200;
+const DAY = 86_400_000;
+for (let i = 0; i < devices; i++) {
+  const c = await registerCustomer(
     server.ctx,
     {
       username: `bench${i}`,
@@ -46,6 +51,19 @@ for (let i = 0; i < 64; i++) {
     },
     null,
   );
+  const now = Date.now();
+  await server.ctx.db
+    .insertInto('ledger')
+    .values(
+      Array.from({ length: HISTORY }, (_, k) => ({
+        customer_id: c.id,
+        amount: k % 4 === 0 ? 5 : 10,
+        reason: k % 4 === 0 ? 'follow' : 'ad',
+        reference: k % 4 === 0 ? `follow:${c.id}:bench${k}` : null,
+        created_at: new Date(now - DAY - (k * 30 * DAY) / HISTORY).toISOString(),
+      })),
+    )
+    .execute();
 }
 const address = await server.listen({ port: 0, host: '127.0.0.1' });
 console.log(`listening on ${address}`);

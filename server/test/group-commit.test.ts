@@ -1,15 +1,19 @@
 import assert from 'node:assert/strict';
-import { rmSync } from 'node:fs';
+import { copyFileSync, rmSync } from 'node:fs';
+import { join } from 'node:path';
 import { after, before, beforeEach, describe, test } from 'node:test';
+
+import SqliteFile from 'better-sqlite3';
 
 import { type Database, type SqliteAccess, openDatabase } from '../src/db/index.js';
 
 import { type TestApp, call, ledgerSum, makeApp, register, tempDir } from './helpers.js';
 
-const settle = <T>(p: Promise<T>) =>
+type Settled = { ok: true; value: unknown } | { ok: false; error: unknown };
+const settle = (p: Promise<unknown>): Promise<Settled> =>
   p.then(
-    (value) => ({ ok: true as const, value }),
-    (error: unknown) => ({ ok: false as const, error }),
+    (value) => ({ ok: true, value }),
+    (error: unknown) => ({ ok: false, error }),
   );
 
 describe('SQLite group commit', () => {
@@ -39,28 +43,35 @@ describe('SQLite group commit', () => {
 
   const insert = (amount: number, reference: string | null = null) =>
     lite
-      .prepare("insert into ledger (customer_id, amount, reason, reference, created_at) values (?, ?, 'test', ?, 'now')")
+      .prepare(
+        "insert into ledger (customer_id, amount, reason, reference, created_at) values (?, ?, 'test', ?, 'now')",
+      )
       .run(customerId, amount, reference);
   const committed = () =>
-    (lite.read('select count(*) as n, coalesce(sum(amount), 0) as s from ledger').get() as { n: number; s: number });
+    lite.read('select count(*) as n, coalesce(sum(amount), 0) as s from ledger').get() as {
+      n: number;
+      s: number;
+    };
 
   test('a failing job is rolled back alone; the others commit and are answered after the commit', async () => {
-    const jobs = [
-      lite.groupCommit.run(() => (insert(1), 'first')),
-      lite.groupCommit.run(() => {
-        insert(100);
-        throw new Error('refused after writing');
-      }),
-      // A constraint error half-way through the group.
-      lite.groupCommit.run(() => (insert(2, 'dup'), insert(2, 'dup'))),
-      lite.groupCommit
-        .run(() => {
-          insert(4);
-          return committed().n;
-        })
-        // Another connection sees nothing of the group before its commit, and all of it at the answer.
-        .then((before) => [before, committed().n]),
-    ].map(settle);
+    const jobs = (
+      [
+        lite.groupCommit.run(() => (insert(1), 'first')),
+        lite.groupCommit.run(() => {
+          insert(100);
+          throw new Error('refused after writing');
+        }),
+        // A constraint error half-way through the group.
+        lite.groupCommit.run(() => (insert(2, 'dup'), insert(2, 'dup'))),
+        lite.groupCommit
+          .run(() => {
+            insert(4);
+            return committed().n;
+          })
+          // Another connection sees nothing of the group before its commit, and all of it at the answer.
+          .then((before) => [before, committed().n]),
+      ] as Promise<unknown>[]
+    ).map(settle);
     const [a, b, c, d] = await Promise.all(jobs);
     assert.deepEqual(a, { ok: true, value: 'first' });
     assert.equal(b!.ok, false);
@@ -96,7 +107,13 @@ describe('SQLite group commit', () => {
     const other = database.db.transaction().execute(async (trx) => {
       await trx
         .insertInto('ledger')
-        .values({ customer_id: customerId, amount: 1000, reason: 'test', reference: null, created_at: 'now' })
+        .values({
+          customer_id: customerId,
+          amount: 1000,
+          reason: 'test',
+          reference: null,
+          created_at: 'now',
+        })
         .execute();
       await new Promise((r) => setTimeout(r, 30));
       throw new Error('roll back');
@@ -110,6 +127,28 @@ describe('SQLite group commit', () => {
     assert.equal(await job, 1, 'the group ran after the other transaction ended');
     assert.deepEqual(committed(), { n: 1, s: 5 });
   });
+
+  test('committed writes reach the database file itself without a checkpoint in the writer', async () => {
+    await Promise.all(
+      Array.from({ length: 50 }, (_, i) => lite.groupCommit.run(() => insert(i + 1))),
+    );
+    const copy = join(dir, 'copy.sqlite');
+    let rows = 0;
+    for (let tries = 0; tries < 50 && rows < 50; tries++) {
+      await new Promise((r) => setTimeout(r, 50));
+      // The file alone, without its WAL: only what was checkpointed.
+      copyFileSync(join(dir, 'quorvane.sqlite'), copy);
+      const f = new SqliteFile(copy, { readonly: true });
+      try {
+        rows = (f.prepare('select count(*) as n from ledger').get() as { n: number }).n;
+      } catch {
+        rows = 0; // not even the tables are in the file yet
+      } finally {
+        f.close();
+      }
+    }
+    assert.equal(rows, 50);
+  });
 });
 
 describe('rewarded-ad credits in one group (sqlite)', () => {
@@ -122,7 +161,8 @@ describe('rewarded-ad credits in one group (sqlite)', () => {
   test('unknown devices, devices at their limit and good credits in the same turn each get their own answer', async () => {
     const a = await register(t.app, 'grp-a', 'grp.a');
     const b = await register(t.app, 'grp-b', 'grp.b');
-    const ad = (device: string) => call(t.app, 'POST', '/api/set-coin', { query: { device_id: device, type: 1 } });
+    const ad = (device: string) =>
+      call(t.app, 'POST', '/api/set-coin', { query: { device_id: device, type: 1 } });
     const devices = ['grp-a', 'grp-a', 'nobody', 'grp-b', 'grp-a', 'grp-a', 'grp-b', 'grp-a'];
     const answers = await Promise.all(devices.map(ad));
     const byDevice = (d: string) =>

@@ -5,6 +5,7 @@ import SqliteFile from 'better-sqlite3';
 import { Kysely, Migrator, PostgresDialect, SqliteDialect, sql } from 'kysely';
 import pg from 'pg';
 
+import { type Checkpointer, startCheckpointer } from './checkpointer.js';
 import { GroupCommit } from './group-commit.js';
 import { allMigrations } from './migrations/index.js';
 import type { DB } from './schema.js';
@@ -93,6 +94,12 @@ export async function openDatabase(opts: OpenOptions): Promise<Database> {
 
   const reader = cachedStatements(new SqliteFile(writer.file.name, { readonly: true, fileMustExist: true }));
   reader.file.pragma('busy_timeout = 5000');
+  let checkpointer: Checkpointer | undefined;
+  try {
+    checkpointer = await startCheckpointer(writer.file);
+  } catch {
+    // SQLite's own checkpoints in the writer remain
+  }
   const kysely = db;
   const groupCommit = new GroupCommit(writer.file, (fn) =>
     // Holding Kysely's only connection keeps its transactions out of the group.
@@ -104,6 +111,7 @@ export async function openDatabase(opts: OpenOptions): Promise<Database> {
     sqlite: { groupCommit, prepare: writer.prepare, read: reader.prepare },
     async close() {
       await groupCommit.close();
+      await checkpointer?.stop();
       reader.close();
       await db.destroy();
     },

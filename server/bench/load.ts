@@ -1,0 +1,78 @@
+// One load-generating thread of the benchmark: keep-alive connections to 127.0.0.1, each
+// sending its next request as soon as the last answer is read.
+import http from 'node:http';
+import { parentPort, workerData } from 'node:worker_threads';
+
+export type LoadJob = {
+  port: number;
+  token: string;
+  method: 'GET' | 'POST';
+  /** Path with `{i}` for the device number. */
+  path: string;
+  devices: number;
+  connections: number;
+  /** This thread's first connection number, so threads spread over the devices. */
+  first: number;
+  seconds: number;
+  maxRequests: number;
+  record: boolean;
+};
+
+export type LoadResult = {
+  count: number;
+  errors: number;
+  elapsed: number;
+  latencies: Float64Array;
+};
+
+function request(agent: http.Agent, job: LoadJob, path: string): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const req = http.request(
+      {
+        host: '127.0.0.1',
+        port: job.port,
+        method: job.method,
+        path,
+        agent,
+        headers: { 'x-token': job.token },
+      },
+      (res) => {
+        res.resume();
+        res.on('end', () => resolve(res.statusCode ?? 0));
+      },
+    );
+    req.on('error', reject);
+    req.end();
+  });
+}
+
+async function run(job: LoadJob): Promise<LoadResult> {
+  const agent = new http.Agent({ keepAlive: true, maxSockets: job.connections });
+  const latencies: number[] = [];
+  let count = 0;
+  let errors = 0;
+  const started = process.hrtime.bigint();
+  const deadline = started + BigInt(Math.round(job.seconds * 1e9));
+  // One device per connection, as one phone each.
+  const loop = async (c: number) => {
+    const path = job.path.replace('{i}', String((job.first + c) % job.devices));
+    while (process.hrtime.bigint() < deadline && count < job.maxRequests) {
+      const t0 = process.hrtime.bigint();
+      const status = await request(agent, job, path);
+      count++;
+      if (status !== 200) errors++;
+      if (job.record) latencies.push(Number(process.hrtime.bigint() - t0) / 1e6);
+    }
+  };
+  await Promise.all(Array.from({ length: job.connections }, (_, c) => loop(c)));
+  const elapsed = Number(process.hrtime.bigint() - started) / 1e9;
+  agent.destroy();
+  return { count, errors, elapsed, latencies: Float64Array.from(latencies) };
+}
+
+if (parentPort) {
+  const port = parentPort;
+  void run(workerData as LoadJob).then((r) =>
+    port.postMessage(r, [r.latencies.buffer as ArrayBuffer]),
+  );
+}

@@ -1,0 +1,69 @@
+import { createRequire } from 'node:module';
+import { Worker } from 'node:worker_threads';
+
+import type SqliteFile from 'better-sqlite3';
+
+// Plain CommonJS, so the thread runs without the TypeScript loader.
+const THREAD = `
+const { parentPort, workerData } = require('node:worker_threads');
+const Sqlite = require(workerData.module);
+const db = new Sqlite(workerData.path, { fileMustExist: true });
+db.pragma('busy_timeout = 1000');
+const checkpoint = () => {
+  try {
+    db.pragma('wal_checkpoint(PASSIVE)');
+  } catch (e) {
+    // busy now; the next round catches up
+  }
+};
+const timer = setInterval(checkpoint, workerData.everyMs);
+parentPort.on('message', () => {
+  clearInterval(timer);
+  checkpoint();
+  db.close();
+  parentPort.close();
+});
+parentPort.postMessage('ready');
+`;
+
+export type Checkpointer = { stop(): Promise<void> };
+
+/**
+ * Copies the WAL back into the database file from a thread of its own. SQLite would
+ * otherwise do it inside a commit every thousand pages, with two fsyncs, holding up
+ * every request on the event loop. A passive checkpoint never blocks a writer or a
+ * reader. Should the thread die, the writer checkpoints by itself again.
+ */
+export async function startCheckpointer(
+  writer: SqliteFile.Database,
+  everyMs = 200,
+): Promise<Checkpointer> {
+  const module = createRequire(import.meta.url).resolve('better-sqlite3');
+  const worker = new Worker(THREAD, {
+    eval: true,
+    workerData: { module, path: writer.name, everyMs },
+  });
+  let stopping = false;
+  const exited = new Promise<void>((resolve) => worker.once('exit', () => resolve()));
+  const fallBack = () => {
+    if (!stopping && writer.open) writer.pragma('wal_autocheckpoint = 1000');
+  };
+  worker.on('error', fallBack);
+  worker.once('exit', fallBack);
+  await new Promise<void>((resolve, reject) => {
+    worker.once('message', () => resolve());
+    worker.once('error', reject);
+  });
+  writer.pragma('wal_autocheckpoint = 0');
+  // Never what keeps the process alive.
+  worker.unref();
+  return {
+    async stop() {
+      stopping = true;
+      writer.pragma('wal_autocheckpoint = 1000');
+      worker.ref();
+      worker.postMessage('stop');
+      await exited;
+    },
+  };
+}
