@@ -11,6 +11,7 @@ import { crc32 } from './crc32';
 import { encodeFrame } from './frames';
 import { initCache, registerRecordAdapters } from './openBoxes';
 import { UserProfileDB, UserVideoDB } from './records';
+import { type TypeRegistry } from './values';
 
 let dir: string;
 let logs: string[];
@@ -132,6 +133,41 @@ describe('recovery', () => {
     await expect(store.openBox('userprofile')).rejects.toThrow('Unsupported key type. Frame might be corrupted.');
     expect(store.isBoxOpen('userprofile')).toBe(false);
     expect(fs.existsSync(path.join(dir, 'userprofile.lock'))).toBe(false);
+  });
+
+  test.each([
+    ['a later frame for the same key', (registry: TypeRegistry) => encodeFrame('k', 'good', false, registry), 'good'],
+    ['a later deletion of the key', (registry: TypeRegistry) => encodeFrame('k', null, true, registry), undefined],
+  ])('a whole frame that does not decode is never read when %s supersedes it', async (_, later, expected) => {
+    const registry = newStore().registry;
+    const bad = encodeFrame('k', 'x', false, registry);
+    bad[bad.length - 10] = 99; // the text's type byte
+    const first = withChecksum(bad);
+    fs.writeFileSync(boxFile(), Buffer.concat([first, later(registry), encodeFrame('other', 1, false, registry)]));
+    const store = newStore();
+    const box = await store.openBox('userprofile');
+    expect(box.get('k')).toBe(expected);
+    expect(box.get('other')).toBe(1);
+    expect(box.stats.deletedEntries).toBe(1);
+    expect(logs).toEqual([]);
+    // Compaction drops it for good.
+    await box.compact();
+    expect(fs.readFileSync(boxFile()).includes(first)).toBe(false);
+    expect((await reopen(store)).get('k')).toBe(expected);
+  });
+
+  test('a last frame for its key that does not decode fails the opening before anything is cut off', async () => {
+    const registry = newStore().registry;
+    const bad = encodeFrame('k', 'x', false, registry);
+    bad[bad.length - 10] = 99;
+    const bytes = Buffer.concat([encodeFrame('k', 'old', false, registry), withChecksum(bad), encodeFrame('z', 1, false, registry).subarray(0, 5)]);
+    fs.writeFileSync(boxFile(), bytes);
+    const store = newStore();
+    await expect(store.openBox('userprofile')).rejects.toThrow('Cannot read, unknown typeId: 99. Did you forget to register an adapter?');
+    expect(store.isBoxOpen('userprofile')).toBe(false);
+    expect(fs.existsSync(path.join(dir, 'userprofile.lock'))).toBe(false);
+    expect(fs.readFileSync(boxFile())).toEqual(bytes);
+    expect(logs).toEqual([]);
   });
 
   test('start-up sets a box that does not decode aside and opens it empty', async () => {

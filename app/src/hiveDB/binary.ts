@@ -85,6 +85,25 @@ export class BinaryWriter {
     this.view.setUint32(start - 4, this.used - start, true);
   }
 
+  /** Two bytes (a field number and a type byte, say), then a text as `writeString` writes it. */
+  writeBytesAndString(first: number, second: number, text: string): void {
+    this.reserve(6 + 3 * text.length);
+    this.buffer[this.used] = first;
+    this.buffer[this.used + 1] = second;
+    const start = this.used + 6;
+    this.used = utf8WriteRoomy(text, this.buffer, start);
+    this.view.setUint32(start - 4, this.used - start, true);
+  }
+
+  /** Two bytes, then an 8-byte real. */
+  writeBytesAndDouble(first: number, second: number, value: number): void {
+    this.reserve(10);
+    this.buffer[this.used] = first;
+    this.buffer[this.used + 1] = second;
+    this.view.setFloat64(this.used + 2, value, true);
+    this.used += 10;
+  }
+
   /** UTF-8 bytes with a one-byte length (text keys). */
   writeShortString(text: string, tooLong: () => Error): void {
     const length = utf8Length(text);

@@ -7,6 +7,9 @@ export const minFrameLength = 8;
 
 // Frames are handed out as views of one shared buffer: one allocation per many small frames.
 const frameWriter = new BinaryWriter(64 * 1024);
+// A box is mostly written under the same text key again and again: keep its encoding.
+let lastKey: string | undefined;
+let lastKeyBytes = new Uint8Array(0);
 
 /** Builds one frame; `deleted` frames carry no value. */
 export function encodeFrame(
@@ -19,7 +22,14 @@ export function encodeFrame(
   const writer = frameWriter;
   writer.reset();
   writer.writeUint32(0);
-  writeKey(writer, key);
+  if (key === lastKey) writer.writeBytes(lastKeyBytes);
+  else {
+    writeKey(writer, key);
+    if (typeof key === 'string') {
+      lastKey = key;
+      lastKeyBytes = writer.view8().slice(4);
+    }
+  }
   if (!deleted) writeValue(writer, value, registry);
   writer.setUint32At(0, writer.length + 4);
   writer.writeCrc32();

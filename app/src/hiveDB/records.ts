@@ -73,25 +73,26 @@ function wrongType(record: string, field: FieldSpec, found: string): BoxError {
   return new BoxError(`Wrong type for ${record}.${field.name}: expected ${kindNames[field.kind]}, found ${found}.`);
 }
 
-function writeField(writer: BinaryWriter, record: string, field: FieldSpec, value: unknown): void {
+/** The field number, then the field's value as a typed value. */
+function writeField(writer: BinaryWriter, record: string, number: number, field: FieldSpec, value: unknown): void {
   if (value === undefined || value === null) {
+    writer.writeByte(number);
     writer.writeByte(T.null);
     return;
   }
   switch (field.kind) {
     case 'text':
       if (typeof value !== 'string') throw wrongType(record, field, typeof value);
-      writer.writeByte(T.string);
-      writer.writeString(value);
+      writer.writeBytesAndString(number, T.string, value);
       return;
     case 'whole':
       if (!isWholeNumber(value)) throw wrongType(record, field, String(value));
-      writer.writeByte(T.int);
-      writeWhole(writer, value);
+      writer.writeBytesAndDouble(number, T.int, typeof value === 'bigint' ? Number(value) : value);
       return;
     case 'textList':
     case 'wholeList': {
       if (!Array.isArray(value)) throw wrongType(record, field, typeof value);
+      writer.writeByte(number);
       const text = field.kind === 'textList';
       let hasNull = false;
       for (const e of value as unknown[]) {
@@ -173,8 +174,7 @@ function recordAdapter<T extends object>(
       writer.writeByte(fields.length);
       for (let index = 0; index < fields.length; index++) {
         const field = fields[index]!;
-        writer.writeByte(index);
-        writeField(writer, typeName, field, (value as Record<string, unknown>)[field.name]);
+        writeField(writer, typeName, index, field, (value as Record<string, unknown>)[field.name]);
       }
     },
     read(reader, registry) {
