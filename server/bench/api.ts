@@ -12,12 +12,12 @@ const bounded = (name: string, fallback: number, min: number, max: number) => {
   return Number.isFinite(v) ? Math.min(Math.max(Math.round(v), min), max) : fallback;
 };
 const CONNECTIONS = bounded('BENCH_CONNECTIONS', 64, 1, 512);
-const SECONDS = bounded('BENCH_SECONDS', 4, 1, 30);
-const ROUNDS = bounded('BENCH_ROUNDS', 3, 1, 10);
+const SECONDS = bounded('BENCH_SECONDS', 3, 1, 30);
+const ROUNDS = bounded('BENCH_ROUNDS', 5, 1, 10);
 const THREADS = Math.min(bounded('BENCH_THREADS', 4, 1, 16), CONNECTIONS);
 const WARMUP_SECONDS = 1;
 const MAX_REQUESTS = 400_000;
-const DEVICES = 64;
+const DEVICES = bounded('BENCH_DEVICES', 1024, 1, 100_000);
 const TOKEN = 'bench-token';
 
 type Target = { name: string; method: 'GET' | 'POST'; path: string };
@@ -88,6 +88,7 @@ async function run(port: number, t: Target, seconds: number, record: boolean): P
         method: t.method,
         path: t.path,
         devices: DEVICES,
+        total: CONNECTIONS,
         connections,
         first,
         seconds,

@@ -10,6 +10,8 @@ export type LoadJob = {
   /** Path with `{i}` for the device number. */
   path: string;
   devices: number;
+  /** All connections of the run, over every thread. */
+  total: number;
   connections: number;
   /** This thread's first connection number, so threads spread over the devices. */
   first: number;
@@ -53,15 +55,18 @@ async function run(job: LoadJob): Promise<LoadResult> {
   let errors = 0;
   const started = process.hrtime.bigint();
   const deadline = started + BigInt(Math.round(job.seconds * 1e9));
-  // One device per connection, as one phone each.
+  // Connection c asks for devices c, c + total, c + 2 total, ...: many phones, and none
+  // of them on two connections at once when the device count is a multiple of `total`.
   const loop = async (c: number) => {
-    const path = job.path.replace('{i}', String((job.first + c) % job.devices));
+    let i = job.first + c;
     while (process.hrtime.bigint() < deadline && count < job.maxRequests) {
+      const path = job.path.replace('{i}', String(i % job.devices));
       const t0 = process.hrtime.bigint();
       const status = await request(agent, job, path);
       count++;
       if (status !== 200) errors++;
       if (job.record) latencies.push(Number(process.hrtime.bigint() - t0) / 1e6);
+      i += job.total;
     }
   };
   await Promise.all(Array.from({ length: job.connections }, (_, c) => loop(c)));

@@ -30,7 +30,7 @@ await server.register(async (scope) => {
   scope.get('/bench/constant', async () => body);
 });
 await server.ready();
-const devices = Math.min(Math.max(Number(process.env.BENCH_DEVICES ?? 64) || 64, 1), 1024);
+const devices = Math.min(Math.max(Number(process.env.BENCH_DEVICES ?? 1024) || 1024, 1), 100_000);
 // A history for every device, so sums and window checks do not run on empty ledgers:
 // earlier ads (outside the window) and follows, spread over the last 30 days.
 const HISTORY = 200;

@@ -21,15 +21,14 @@ async function uniqueOr<T>(work: () => Promise<T>, status: number, message: stri
   }
 }
 
-// The window check and the insert are one statement, so the limit holds however the
-// credits interleave; the group commit runs them one after another in its transaction.
-const AD_INSERT = `insert into ledger (customer_id, amount, reason, reference, created_at)
-  select c.id, ?, 'ad', null, ? from customers c
-  where c.device_id = ?
-    and (select count(*) from ledger l where l.customer_id = c.id and l.reason = 'ad' and l.created_at > ?) < ?
-  returning customer_id`;
-const CUSTOMER_BY_DEVICE = 'select id from customers where device_id = ?';
-const BALANCE = 'select coalesce(sum(amount), 0) as balance from ledger where customer_id = ?';
+// One pass over the customer's ledger gives both the balance and the ads in the window;
+// the insert follows in the same transaction, and the group commit runs one credit after
+// another, so no other write comes between the check and the row.
+const AD_STATE = `select c.id as id, coalesce(sum(l.amount), 0) as balance,
+    count(case when l.reason = 'ad' and l.created_at > ? then 1 end) as recent
+  from customers c left join ledger l on l.customer_id = c.id
+  where c.device_id = ? group by c.id`;
+const AD_INSERT = `insert into ledger (customer_id, amount, reason, reference, created_at) values (?, ?, 'ad', null, ?)`;
 
 const tooManyAds = () => new ApiError(429, 'Too many rewarded advertisements; try again later');
 
@@ -44,13 +43,11 @@ export async function creditAd(ctx: Ctx, deviceId: string): Promise<CreditResult
   if (lite) {
     // Shares its commit with the other credits of this turn; answered once that is on disk.
     return lite.groupCommit.run(() => {
-      const row = lite.prepare(AD_INSERT).get(adReward, at, deviceId, since, adLimit) as { customer_id: number } | undefined;
-      if (!row) {
-        if (!lite.prepare(CUSTOMER_BY_DEVICE).get(deviceId)) throw notRegistered();
-        throw tooManyAds();
-      }
-      const { balance } = lite.prepare(BALANCE).get(row.customer_id) as { balance: number };
-      return { balance, amount: adReward };
+      const state = lite.prepare(AD_STATE).get(since, deviceId) as { id: number; balance: number; recent: number } | undefined;
+      if (!state) throw notRegistered();
+      if (state.recent >= adLimit) throw tooManyAds();
+      lite.prepare(AD_INSERT).run(state.id, adReward, at);
+      return { balance: state.balance + adReward, amount: adReward };
     });
   }
 
