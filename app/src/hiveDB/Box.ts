@@ -226,22 +226,29 @@ export class Box<T = unknown> {
   }
 
   /** Appends the frame of `entry` at the end; a failed write is cut off again and undone. */
-  private async write(key: Key, frame: Uint8Array, entry: MemoryEntry): Promise<void> {
+  private write(key: Key, frame: Uint8Array, entry: MemoryEntry): Promise<void> {
     const offset = this.end;
+    let file: OpenFile;
     try {
-      const { file } = this.openState();
-      try {
-        await file.writeAt(offset, frame);
-      } catch (error) {
-        // Whatever part of the frame reached the file is cut off again.
-        await file.truncate(offset).catch(ignore);
-        throw error;
-      }
+      file = this.openState().file;
     } catch (error) {
       this.undo(key, entry);
-      throw error;
+      return Promise.reject(error);
     }
-    this.end = offset + frame.length;
+    // Plain callbacks rather than an async function: this runs for every store.
+    return file.writeAt(offset, frame).then(
+      () => this.written(key, offset, frame.length, entry),
+      async (error: unknown) => {
+        // Whatever part of the frame reached the file is cut off again.
+        await file.truncate(offset).catch(ignore);
+        this.undo(key, entry);
+        throw error;
+      },
+    );
+  }
+
+  private written(key: Key, offset: number, length: number, entry: MemoryEntry): Promise<void> | undefined {
+    this.end = offset + length;
     entry.prev = undefined;
     if (entry.deleted) {
       this.disk.delete(key);
@@ -250,10 +257,10 @@ export class Box<T = unknown> {
       const disk = this.disk.get(key);
       if (disk) {
         disk.offset = offset;
-        disk.length = frame.length;
-      } else this.disk.set(key, { offset, length: frame.length });
+        disk.length = length;
+      } else this.disk.set(key, { offset, length });
     }
-    if (shouldCompact(this.length, this.deletedEntries)) await this.compactNow();
+    return shouldCompact(this.length, this.deletedEntries) ? this.compactNow() : undefined;
   }
 
   private undo(key: Key, failed: MemoryEntry): void {
