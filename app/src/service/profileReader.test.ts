@@ -23,6 +23,7 @@ import { type TiktokModel } from '../model/tiktok_model';
 import { fakeConnectivity } from '../platform/connectivity/testing';
 import { fakeDevice } from '../platform/device/testing';
 import { fakeDeviceLocale } from '../platform/locale/testing';
+import { toPageText } from '../platform/page-reader/pageText';
 
 import { DioExceptions } from './DioExceptions';
 import { reportIssue } from './ProductService';
@@ -33,6 +34,8 @@ import {
   isFlatProfile,
   profilePageUrl,
   readProfile,
+  unescapeFast,
+  unescapeStepByStep,
   type ProfileReaderPorts,
   type ProfileResult,
   type ReaderInput,
@@ -374,24 +377,142 @@ describe('reader session', () => {
   });
 });
 
+// The cut exactly as the rules read: each replacement over the whole text, one after the
+// other, with split/join so nothing is shared with the code under test.
+function cutByTheRules(page: string): string | null {
+  const start = page.indexOf('MobileUserModule');
+  const end = page.indexOf('sideNavActive');
+  if (start < 0 || end < 0) return null;
+  if (end < start) throw new Error('markers in the wrong order');
+  let text = page.slice(start, end);
+  text = text.split('\\\\\\"').join("'");
+  text = text.split('\\').join('');
+  text = `{"${text}sideNavActive":false}}`;
+  return text.split('u002F').join('/');
+}
+
+type Outcome = { value: unknown } | { thrown: true };
+function outcome(run: () => unknown): Outcome {
+  try {
+    return { value: run() };
+  } catch {
+    return { thrown: true };
+  }
+}
+
+/** The fast cut and decode agree with the rules on this page, texts and decoded states alike. */
+function expectSameAsRules(page: string) {
+  const expected = outcome(() => cutByTheRules(page));
+  expect(outcome(() => cutStateText(page))).toEqual(expected);
+  const decoded = outcome(() => {
+    const text = cutByTheRules(page);
+    if (text === null) return null;
+    const state: unknown = JSON.parse(text);
+    if (typeof state !== 'object' || state === null || Array.isArray(state)) throw new Error('not an object');
+    return state;
+  });
+  const actual = outcome(() => cutEmbeddedState(page));
+  // Key order counts too: the raw state is handed on as it is.
+  expect('thrown' in actual ? actual : JSON.stringify(actual.value)).toEqual(
+    'thrown' in decoded ? decoded : JSON.stringify(decoded.value),
+  );
+}
+
+function random(seed: number) {
+  let s = seed;
+  const next = () => (s = (Math.imul(s, 1103515245) + 12345) >>> 0) / 4294967296;
+  const pick = <T,>(items: readonly T[]): T => items[Math.floor(next() * items.length)]!;
+  return { next, pick };
+}
+
+// Pieces that meet the rules' corners: runs of backslashes, quotes, "u002F" whole and in
+// parts, escape letters, \u escapes, slashes, controls, multi-byte text and lone surrogates.
+const pieces = [
+  '\\', '\\', '\\', '\\\\', '\\\\\\', '"', '"', "'", 'u002F', 'u', '002F', '00', '2', 'F', 'u002f',
+  '\\u002F', '\\u0041', '\\u2028', 'n', 't', 'b', 'f', 'r', '/', 'a', 'Z', ':', ',', '{', '}', '[', ']',
+  '\n', '\t', '\u0001', '\u00e9', '\u2728', '\u{1F3B5}', '\uD800', '\uDC00', ' ', '0', 's',
+];
+
+describe('state cut against the rules applied one by one', () => {
+  test.each<[string, string]>([
+    ['no backslash at all', '":{"a":"b"},"S":{"'],
+    ['one to seven backslashes before a quote', '\\"\\\\"\\\\\\"\\\\\\\\"\\\\\\\\\\"\\\\\\\\\\\\"\\\\\\\\\\\\\\"'],
+    ['"u002F" formed once backslashes are gone', 'u\\002F u0\\\\02F u00\\2\\F \\u\\0\\0\\2\\F'],
+    ['\\u escapes other than slashes stay letters', '\\u0041 \\\\u0041 \\u002f \\u2028 \\\\\\u0041'],
+    ['escape letters, odd and even runs', '\\n \\\\n \\\\\\t \\b\\f\\r'],
+    ['slashes of every form', '\\u002F \\\\u002F \\\\\\u002F \\/ / u002F uu002F u002Fu002F'],
+    ['a run of backslashes at the very end', 'abc\\\\\\'],
+    ['raw control characters', 'a\nb\tc\u0001'],
+    ['multi-byte text and lone surrogates', '\u2728 \u{1F3B5} \uD800 \uDC00 \\\uD800'],
+    ['a bare quote (not a JSON string)', '":"x"y\\"'],
+  ])('%s', (_, body) => {
+    expectSameAsRules(`<x>MobileUserModule${body}sideNavActive</x>`);
+    expectSameAsRules(String.raw`MobileUserModule\":{\"t\":\"` + body + String.raw`\"},\"S\":{\"sideNavActive`);
+  });
+
+  test('the fixture pages', () => {
+    const pages = [
+      page({ otherUsers: ['chef_marco'], videos: 40 }),
+      page({ variant: 'noSideNav' }),
+      page({ variant: 'noUserModule' }),
+      page({ variant: 'wrongOrder' }),
+      page({ variant: 'brokenCut' }),
+      page({ statsAsText: true, videos: null }),
+      page({ targetKb: 2048, videos: 300 }),
+    ];
+    for (const text of pages) expectSameAsRules(text);
+    // The common page takes the fast way, not the step-by-step one.
+    const full = pages[0]!;
+    const body = full.slice(full.indexOf('MobileUserModule'), full.indexOf('sideNavActive'));
+    expect(unescapeFast(body)).toBe(unescapeStepByStep(body));
+  });
+
+  test('random texts made of the corner pieces', () => {
+    const { next, pick } = random(7);
+    for (let i = 0; i < 3000; i++) {
+      let body = '';
+      const length = 1 + Math.floor(next() * 24);
+      for (let j = 0; j < length; j++) body += pick(pieces);
+      expectSameAsRules(`MobileUserModule${body}sideNavActive`);
+      const fast = unescapeFast(body);
+      if (fast !== null) expect(fast).toBe(unescapeStepByStep(body));
+    }
+  });
+
+  test('random states carried the way a page reader hands them over', () => {
+    // A page's own state, JSON inside the HTML, then the HTML as a JSON string: most of
+    // these are decodable as one string, so the fast way is what gets checked here.
+    const { next, pick } = random(11);
+    let fast = 0;
+    const rounds = 1500;
+    for (let i = 0; i < rounds; i++) {
+      let text = '';
+      const length = Math.floor(next() * 12);
+      for (let j = 0; j < length; j++) text += pick(pieces);
+      const state = { MobileUserModule: { users: { [pick(['a', 'b"c', 'd\\e'])]: { signature: text } }, n: i }, SideNav: { sideNavActive: false } };
+      let script = JSON.stringify(state);
+      if (next() < 0.8) script = script.replace(/\//g, '\\u002F');
+      if (next() < 0.3) script = script.replace(/</g, '\\u003C');
+      let pageText = toPageText(`<script id="SIGI_STATE">${script}</script>`);
+      if (next() < 0.2) {
+        // A stray piece anywhere in the page text, as a broken reader might leave it.
+        const at = Math.floor(next() * pageText.length);
+        pageText = pageText.slice(0, at) + pick(pieces) + pageText.slice(at);
+      }
+      expectSameAsRules(pageText);
+      const start = pageText.indexOf('MobileUserModule');
+      const end = pageText.indexOf('sideNavActive');
+      if (start >= 0 && end > start && unescapeFast(pageText.slice(start, end)) !== null) fast++;
+    }
+    expect(fast).toBeGreaterThan(rounds / 2);
+  });
+});
+
 describe('cut and page address', () => {
   test('the cut follows the unescaping rules exactly', () => {
     // \\\" -> ', other backslashes go, u002F -> /
     const text = String.raw`xx MobileUserModule\":{\"d\":\"a \\\"b\\\" c\\u002Fd\"},\"S\":{\"sideNavActive\":false}`;
     expect(cutEmbeddedState(text)).toEqual({ MobileUserModule: { d: "a 'b' c/d" }, S: { sideNavActive: false } });
-  });
-
-  test('agrees with the rules applied one after the other, on random texts', () => {
-    const literal = (text: string) =>
-      `{"${text.replaceAll('\\\\\\"', "'").replaceAll('\\', '')}sideNavActive":false}}`.replaceAll('u002F', '/');
-    const pieces = ['\\', '"', 'u002F', 'u', '002F', 'a', "'", '\\u002F'];
-    let seed = 7;
-    const next = () => (seed = (seed * 1103515245 + 12345) % 2147483648) / 2147483648;
-    for (let i = 0; i < 2000; i++) {
-      let body = '';
-      for (let j = 0; j < 12; j++) body += pieces[Math.floor(next() * pieces.length)];
-      expect(cutStateText(`MobileUserModule${body}sideNavActive`)).toBe(literal(`MobileUserModule${body}`));
-    }
   });
 
   test.each([

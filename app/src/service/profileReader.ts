@@ -88,6 +88,61 @@ export class StateCutError extends Error {
   override name = 'StateCutError';
 }
 
+/** The unescaping of the cut, one replacement after another, exactly as the rules read. */
+export function unescapeStepByStep(body: string): string {
+  return body.replaceAll('\\\\\\"', "'").replaceAll('\\', '').replaceAll('u002F', '/');
+}
+
+const CONTROL = /[\b\t\n\f\r]/g;
+const CONTROL_LETTER: Readonly<Record<string, string>> = { '\b': 'b', '\t': 't', '\n': 'n', '\f': 'f', '\r': 'r' };
+
+/**
+ * Which escapes of the cut need care before it is decoded as one JSON string: "unicode"
+ * for a \uXXXX other than \u002F (decoding would lose the "uXXXX" that the rules keep),
+ * "control" for \b \t \n \f \r (decoded they come back as control characters).
+ * A backslash escapes the letter after it only at the end of an odd run of backslashes.
+ */
+function escapeKinds(body: string): 'none' | 'control' | 'unicode' {
+  const special = /\\(?:u(?!002F)|[bfnrt])/g;
+  let control = false;
+  for (let match = special.exec(body); match; match = special.exec(body)) {
+    let run = 1;
+    while (body.charCodeAt(match.index - run) === 0x5c) run++;
+    if (run % 2 === 0) continue;
+    if (body.charCodeAt(match.index + 1) === 0x75) return 'unicode';
+    control = true;
+  }
+  return control ? 'control' : 'none';
+}
+
+/**
+ * The same result as unescapeStepByStep, or null where only the step-by-step form can
+ * give it. The page text is one level of JSON string escaping above the state, so one
+ * JSON.parse of the cut as a string undoes nearly all of the work at native speed
+ * (a page has a backslash every few characters; piecewise replacing is several times
+ * slower). What is left maps onto the decoded text d as follows: a run of backslashes
+ * before a quote in d (an escaped quote, 3+ backslashes in the cut) becomes ', every
+ * other backslash goes, the control characters from \n and the like become their
+ * letters, and every "u002F" becomes "/" (including d's own \u002F, whose backslash
+ * goes first). The tests hold this against unescapeStepByStep on generated texts.
+ */
+export function unescapeFast(body: string): string | null {
+  const kinds = escapeKinds(body);
+  if (kinds === 'unicode') return null;
+  let text: string;
+  try {
+    text = JSON.parse(`"${body}"`) as string;
+  } catch {
+    // Not a JSON string body (a bare quote, a stray escape): the rules still apply.
+    return null;
+  }
+  text = text.replace(/\\u002F/g, '/');
+  // Whatever is left is rare in a real page; each pass runs only when it has work.
+  if (text.includes('\\')) text = text.replaceAll('\\"', "'").replaceAll('\\', '');
+  if (kinds === 'control') text = text.replace(CONTROL, (c) => CONTROL_LETTER[c] ?? c);
+  return text.includes('u002F') ? text.replaceAll('u002F', '/') : text;
+}
+
 /**
  * The embedded state's JSON text, cut out of the page text. Null when a marker is missing
  * (the data API takes over); throws when the markers are out of order.
@@ -98,14 +153,11 @@ export function cutStateText(pageText: string): string | null {
   if (start < 0 || end < 0) return null;
   if (end < start) throw new StateCutError('"sideNavActive" comes before "MobileUserModule"');
   // An escaped quote inside a text (\\\") becomes ', every other backslash goes, and the
-  // \u002F slashes, bare "u002F" by then, become "/". Plain string replacements beat one
-  // regular expression with a callback by about two to one here.
-  const body = pageText
-    .slice(start, end)
-    .replaceAll('\\\\\\"', "'")
-    .replaceAll('\\', '')
-    .replaceAll('u002F', '/');
-  return `{"${body}${STATE_END}":false}}`;
+  // \u002F slashes, bare "u002F" by then, become "/". Neither the head nor the tail added
+  // below can be part of a "u002F", so replacing it before wrapping changes nothing.
+  const body = pageText.slice(start, end);
+  const text = unescapeFast(body) ?? unescapeStepByStep(body);
+  return `{"${text}${STATE_END}":false}}`;
 }
 
 /** The embedded state decoded; null when a marker is missing; throws when it is not a JSON object. */
