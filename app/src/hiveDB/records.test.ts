@@ -149,6 +149,30 @@ describe('record round trips', () => {
   });
 });
 
+describe('frames from the shared buffer', () => {
+  test('earlier frames stay intact while later ones, small, failed and over 64 KiB, are built', () => {
+    const r = registry();
+    const values: unknown[] = [];
+    const built: Uint8Array[] = [];
+    for (let n = 0; n < 700; n++) {
+      const value = n % 250 === 7 ? 'x'.repeat(70_000 + n) : new UserProfileDB({ nickname: `n${n}`.repeat(n % 30), followerCount: n });
+      values.push(value);
+      built.push(encodeFrame(n % 3 ? 'keyUserProfile' : n, value, false, r));
+      // A value that cannot be written must not disturb what was handed out.
+      expect(() => encodeFrame('k', new Date(), false, r)).toThrow('Cannot write, unknown type');
+    }
+    const all = new Uint8Array(built.reduce((size, f) => size + f.length, 0));
+    let at = 0;
+    for (const frame of built) {
+      all.set(frame, at);
+      at += frame.length;
+    }
+    const read = frames(all, r);
+    expect(read.map((f) => f.value)).toEqual(values);
+    expect(read.map((f) => f.key)).toEqual(values.map((_, n) => (n % 3 ? 'keyUserProfile' : n)));
+  });
+});
+
 describe('failures', () => {
   const frameOf = (body: number[]) => {
     const bytes = Uint8Array.from([...le32(body.length + 8), ...body, 0, 0, 0, 0]);
