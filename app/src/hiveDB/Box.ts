@@ -228,23 +228,26 @@ export class Box<T = unknown> {
   /** Appends the frame of `entry` at the end; a failed write is cut off again and undone. */
   private write(key: Key, frame: Uint8Array, entry: MemoryEntry): Promise<void> {
     const offset = this.end;
-    let file: OpenFile;
+    let file: OpenFile | undefined;
+    let writing: Promise<void>;
     try {
       file = this.openState().file;
+      writing = file.writeAt(offset, frame);
     } catch (error) {
-      this.undo(key, entry);
-      return Promise.reject(error);
+      return this.failedWrite(key, entry, file, offset, error);
     }
     // Plain callbacks rather than an async function: this runs for every store.
-    return file.writeAt(offset, frame).then(
+    return writing.then(
       () => this.written(key, offset, frame.length, entry),
-      async (error: unknown) => {
-        // Whatever part of the frame reached the file is cut off again.
-        await file.truncate(offset).catch(ignore);
-        this.undo(key, entry);
-        throw error;
-      },
+      (error: unknown) => this.failedWrite(key, entry, file, offset, error),
     );
+  }
+
+  private async failedWrite(key: Key, entry: MemoryEntry, file: OpenFile | undefined, offset: number, error: unknown): Promise<never> {
+    // Whatever part of the frame reached the file is cut off again.
+    if (file) await file.truncate(offset).catch(ignore);
+    this.undo(key, entry);
+    throw error;
   }
 
   private written(key: Key, offset: number, length: number, entry: MemoryEntry): Promise<void> | undefined {
