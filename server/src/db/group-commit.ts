@@ -60,12 +60,14 @@ export class GroupCommit {
   private schedule(): void {
     this.scheduled = false;
     this.flushing = this.flushing.then(() =>
-      // Jobs keep queueing while the connection is busy; the group is taken once it is ours.
-      this.lock(() => {
-        while (this.queue.length > 0) this.runGroup(this.queue.splice(0, this.maxGroup));
-      }).catch((e: unknown) => {
-        for (const j of this.queue.splice(0)) j.reject(e);
-      }),
+      this.queue.length === 0
+        ? undefined
+        : // Jobs keep queueing while the connection is busy; the group is taken once it is ours.
+          this.lock(() => {
+            while (this.queue.length > 0) this.runGroup(this.queue.splice(0, this.maxGroup));
+          }).catch((e: unknown) => {
+            for (const j of this.queue.splice(0)) j.reject(e);
+          }),
     );
   }
 
