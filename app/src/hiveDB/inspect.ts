@@ -1,4 +1,4 @@
-import { scanFrames, type Stop } from './frames';
+import { decodeFrameValue, type Stop, walkFrames } from './frames';
 import { recordAdapters } from './records';
 import { BoxLinks, type Key, TypeRegistry } from './values';
 
@@ -48,32 +48,56 @@ function toJson(value: unknown): Json {
 
 /**
  * What a box file holds, frame by frame, without changing it: the records opening would
- * produce and where (and why) reading stops.
+ * produce and where (and why) reading stops. As in opening, only each key's last frame is
+ * decoded; a frame superseded later is listed but never read.
  */
 export function dumpBoxFile(bytes: Uint8Array, registry: TypeRegistry = appRegistry()): Dump {
+  const last = new Map<Key, number>();
+  try {
+    walkFrames(bytes, (key, deleted, offset) => last.set(key, offset));
+  } catch {
+    // A key that does not decode: the pass below stops at that frame with the reason.
+  }
+  const describe = (key: Key, offset: number, length: number): DumpedRecord => {
+    const value = decodeFrameValue(bytes, offset, length, registry);
+    const adapter = registry.adapterFor(value);
+    if (adapter) return { type: adapter.typeName, fields: toJson(value) as Record<string, Json> };
+    const keySize = typeof key === 'number' ? 5 : 2 + bytes[offset + 5]!;
+    const type = bytes[offset + 4 + keySize]!;
+    return { type: plainTypeNames[type] ?? `type ${type}`, value: toJson(value) };
+  };
+  const superseded: DumpedRecord = { type: 'superseded' };
+  const pending = new Map<Key, [number, number]>();
   const live = new Map<Key, DumpedRecord>();
   const frames: Dump['frames'] = [];
   let end = 0;
   let stop: Stop | null;
   try {
-    stop = scanFrames(bytes, registry, (frame) => {
-      frames.push({ offset: frame.offset, length: frame.length, key: frame.key, deleted: frame.deleted });
-      end = frame.offset + frame.length;
-      if (frame.deleted) {
-        live.delete(frame.key);
-        return;
-      }
-      const adapter = registry.adapterFor(frame.value);
-      if (adapter) {
-        live.set(frame.key, { type: adapter.typeName, fields: toJson(frame.value) as Record<string, Json> });
+    stop = walkFrames(bytes, (key, deleted, offset, length) => {
+      if (deleted) {
+        live.delete(key);
+        pending.delete(key);
+      } else if (last.get(key) !== offset) {
+        // Keeps the key's place among the records, as its first frame gave it.
+        if (!live.has(key)) live.set(key, superseded);
+        pending.set(key, [offset, length]);
       } else {
-        const keySize = typeof frame.key === 'number' ? 5 : 2 + bytes[frame.offset + 5]!;
-        const type = bytes[frame.offset + 4 + keySize]!;
-        live.set(frame.key, { type: plainTypeNames[type] ?? `type ${type}`, value: toJson(frame.value) });
+        live.set(key, describe(key, offset, length));
+        pending.delete(key);
       }
+      frames.push({ offset, length, key, deleted });
+      end = offset + length;
     }).stop;
   } catch (error) {
     stop = { offset: end, reason: error instanceof Error ? error.message : String(error) };
+    // Keys whose last frame lies beyond the stop show their latest frame before it.
+    for (const [key, [offset, length]] of pending) {
+      try {
+        live.set(key, describe(key, offset, length));
+      } catch {
+        live.delete(key);
+      }
+    }
   }
   const records: Record<string, DumpedRecord> = {};
   for (const [key, record] of live) records[String(key)] = record;
