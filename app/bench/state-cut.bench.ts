@@ -5,6 +5,7 @@
 import { setFlagsFromString } from 'node:v8';
 import { runInNewContext } from 'node:vm';
 
+import { type JsonObject } from '../src/model/decode';
 import { TiktokModel } from '../src/model/tiktok_model';
 import { cutEmbeddedState, cutStateText, unescapeStepByStep } from '../src/service/profileReader';
 import { profilePageText } from '../test-fixtures/tiktok/profilePage';
@@ -30,8 +31,12 @@ const cases = {
     return TiktokModel.fromJson(state, USER);
   },
   'JSON.parse of the state text alone (baseline)': () => JSON.parse(stateText) as unknown,
-  '  cut to state text only': () => cutStateText(pageText),
-  '  step-by-step replacements only (for comparison)': () => unescapeStepByStep(body),
+  '  cut to the exact state text only': () => cutStateText(pageText),
+  '  cut + decode, replacing step by step (before)': () => {
+    const state = JSON.parse(`{"${unescapeStepByStep(body)}sideNavActive":false}}`) as JsonObject;
+    state.isNewJs = false;
+    return TiktokModel.fromJson(state, USER);
+  },
 };
 type Name = keyof typeof cases;
 const names = Object.keys(cases) as Name[];

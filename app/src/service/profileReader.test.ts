@@ -34,8 +34,8 @@ import {
   isFlatProfile,
   profilePageUrl,
   readProfile,
-  unescapeFast,
-  unescapeStepByStep,
+  decodeCut,
+  parseReadyText,
   type ProfileReaderPorts,
   type ProfileResult,
   type ReaderInput,
@@ -413,9 +413,16 @@ function expectSameAsRules(page: string) {
   });
   const actual = outcome(() => cutEmbeddedState(page));
   // Key order counts too: the raw state is handed on as it is.
-  expect('thrown' in actual ? actual : JSON.stringify(actual.value)).toEqual(
-    'thrown' in decoded ? decoded : JSON.stringify(decoded.value),
-  );
+  const same = (o: Outcome) => ('thrown' in o ? o : JSON.stringify(o.value));
+  expect(same(actual)).toEqual(same(decoded));
+  // The text made for parsing must stand on its own, not lean on the fallback to the rules.
+  const start = page.indexOf('MobileUserModule');
+  const end = page.indexOf('sideNavActive');
+  const cut = start >= 0 && end > start ? decodeCut(page.slice(start, end)) : null;
+  if (cut) {
+    expect(same(outcome(() => JSON.parse(parseReadyText(cut)) as unknown))).toEqual(same(decoded));
+  }
+  return cut !== null;
 }
 
 function random(seed: number) {
@@ -463,8 +470,7 @@ describe('state cut against the rules applied one by one', () => {
     for (const text of pages) expectSameAsRules(text);
     // The common page takes the fast way, not the step-by-step one.
     const full = pages[0]!;
-    const body = full.slice(full.indexOf('MobileUserModule'), full.indexOf('sideNavActive'));
-    expect(unescapeFast(body)).toBe(unescapeStepByStep(body));
+    expect(decodeCut(full.slice(full.indexOf('MobileUserModule'), full.indexOf('sideNavActive')))).not.toBeNull();
   });
 
   test('random texts made of the corner pieces', () => {
@@ -474,8 +480,6 @@ describe('state cut against the rules applied one by one', () => {
       const length = 1 + Math.floor(next() * 24);
       for (let j = 0; j < length; j++) body += pick(pieces);
       expectSameAsRules(`MobileUserModule${body}sideNavActive`);
-      const fast = unescapeFast(body);
-      if (fast !== null) expect(fast).toBe(unescapeStepByStep(body));
     }
   });
 
@@ -484,13 +488,17 @@ describe('state cut against the rules applied one by one', () => {
     // these are decodable as one string, so the fast way is what gets checked here.
     const { next, pick } = random(11);
     let fast = 0;
-    const rounds = 1500;
+    const rounds = 3000;
+    // Half of the texts from the characters that runs and "u002F" are made of.
+    const narrow = ['u', '0', '2', 'F', '\\', '\\', '"', '/', 'n', '\n', 'x'];
     for (let i = 0; i < rounds; i++) {
       let text = '';
-      const length = Math.floor(next() * 12);
-      for (let j = 0; j < length; j++) text += pick(pieces);
+      const alphabet = i % 2 === 0 ? pieces : narrow;
+      const length = Math.floor(next() * 16);
+      for (let j = 0; j < length; j++) text += pick(alphabet);
       const state = { MobileUserModule: { users: { [pick(['a', 'b"c', 'd\\e'])]: { signature: text } }, n: i }, SideNav: { sideNavActive: false } };
-      let script = JSON.stringify(state);
+      // Laid out over several lines now and then: newlines between the tokens, too.
+      let script = JSON.stringify(state, null, next() < 0.2 ? 1 : undefined);
       if (next() < 0.8) script = script.replace(/\//g, '\\u002F');
       if (next() < 0.3) script = script.replace(/</g, '\\u003C');
       let pageText = toPageText(`<script id="SIGI_STATE">${script}</script>`);
@@ -499,10 +507,7 @@ describe('state cut against the rules applied one by one', () => {
         const at = Math.floor(next() * pageText.length);
         pageText = pageText.slice(0, at) + pick(pieces) + pageText.slice(at);
       }
-      expectSameAsRules(pageText);
-      const start = pageText.indexOf('MobileUserModule');
-      const end = pageText.indexOf('sideNavActive');
-      if (start >= 0 && end > start && unescapeFast(pageText.slice(start, end)) !== null) fast++;
+      if (expectSameAsRules(pageText)) fast++;
     }
     expect(fast).toBeGreaterThan(rounds / 2);
   });

@@ -93,8 +93,11 @@ export function unescapeStepByStep(body: string): string {
   return body.replaceAll('\\\\\\"', "'").replaceAll('\\', '').replaceAll('u002F', '/');
 }
 
+const wrap = (text: string) => `{"${text}${STATE_END}":false}}`;
+
 const CONTROL = /[\b\t\n\f\r]/g;
 const CONTROL_LETTER: Readonly<Record<string, string>> = { '\b': 'b', '\t': 't', '\n': 'n', '\f': 'f', '\r': 'r' };
+const controlLetter = (c: string) => CONTROL_LETTER[c] ?? c;
 
 /**
  * Which escapes of the cut need care before it is decoded as one JSON string: "unicode"
@@ -116,31 +119,73 @@ function escapeKinds(body: string): 'none' | 'control' | 'unicode' {
 }
 
 /**
- * The same result as unescapeStepByStep, or null where only the step-by-step form can
- * give it. The page text is one level of JSON string escaping above the state, so one
- * JSON.parse of the cut as a string undoes nearly all of the work at native speed
- * (a page has a backslash every few characters; piecewise replacing is several times
- * slower). What is left maps onto the decoded text d as follows: a run of backslashes
- * before a quote in d (an escaped quote, 3+ backslashes in the cut) becomes ', every
- * other backslash goes, the control characters from \n and the like become their
- * letters, and every "u002F" becomes "/" (including d's own \u002F, whose backslash
- * goes first). The tests hold this against unescapeStepByStep on generated texts.
+ * The page text is one level of JSON string escaping above the state, so one JSON.parse
+ * of the cut as a string undoes nearly all of the work at native speed (a page has a
+ * backslash every few characters; replacing piece by piece is several times slower).
+ * The result d is wrapped already; the rules map onto it as follows: a run of backslashes
+ * before a quote (an escaped quote, 3+ backslashes in the cut) becomes ', every other
+ * backslash goes, the control characters from \n and the like become their letters, and
+ * every "u002F" becomes "/", d's own \u002F included once its backslash has gone.
+ * Null where only the step-by-step form gives the rules' result.
  */
-export function unescapeFast(body: string): string | null {
+export function decodeCut(body: string): { text: string; controls: boolean } | null {
   const kinds = escapeKinds(body);
   if (kinds === 'unicode') return null;
-  let text: string;
   try {
-    text = JSON.parse(`"${body}"`) as string;
+    const text = JSON.parse(`"{\\"${body}${STATE_END}\\":false}}"`) as string;
+    return { text, controls: kinds === 'control' };
   } catch {
     // Not a JSON string body (a bare quote, a stray escape): the rules still apply.
     return null;
   }
-  text = text.replace(/\\u002F/g, '/');
+}
+
+/** The rules applied to a decoded cut, or to any stretch of it that splits no run. */
+function finishDecoded(text: string, controls: boolean): string {
+  let out = text.replace(/\\u002F/g, '/');
   // Whatever is left is rare in a real page; each pass runs only when it has work.
-  if (text.includes('\\')) text = text.replaceAll('\\"', "'").replaceAll('\\', '');
-  if (kinds === 'control') text = text.replace(CONTROL, (c) => CONTROL_LETTER[c] ?? c);
-  return text.includes('u002F') ? text.replaceAll('u002F', '/') : text;
+  if (out.includes('\\')) out = out.replaceAll('\\"', "'").replaceAll('\\', '');
+  if (controls) out = out.replace(CONTROL, controlLetter);
+  return out.includes('u002F') ? out.replaceAll('u002F', '/') : out;
+}
+
+/**
+ * A text that JSON.parse reads exactly as it reads the rules' result. It keeps d's
+ * \u002F escapes, which decode to the "/" the rules put there (inside a string; outside
+ * one both texts are refused), and applies the rules only around the rare places that
+ * need them. Each such stretch is widened until the characters on either side cannot
+ * belong to a backslash run or a "u002F", so the rules give the same result piecewise.
+ */
+export function parseReadyText(decoded: { text: string; controls: boolean }): string {
+  const d = decoded.text;
+  const spots: number[] = [];
+  const collect = (pattern: RegExp) => {
+    for (let match = pattern.exec(d); match; match = pattern.exec(d)) spots.push(match.index);
+  };
+  collect(/\\(?!u002F)/g); // every backslash but a lone one before "u002F"
+  collect(/(?<!\\)u002F/g); // "u002F" as plain text
+  if (decoded.controls) collect(/[\b\t\n\f\r]/g);
+  if (spots.length === 0) return d;
+  spots.sort((a, b) => a - b);
+  // A stretch may end only after a character that is not a backslash, "u", "0" or "2".
+  const joins = (i: number) => {
+    const c = d.charCodeAt(i);
+    return c === 0x5c || c === 0x75 || c === 0x30 || c === 0x32;
+  };
+  const parts: string[] = [];
+  let done = 0;
+  for (let k = 0; k < spots.length; ) {
+    let from = spots[k]!;
+    while (from > done && joins(from - 1)) from--;
+    let to = spots[k]! + 1;
+    while (to < d.length && joins(to - 1)) to++;
+    // Later spots the stretch has reached are done with it.
+    while (k < spots.length && spots[k]! < to) k++;
+    parts.push(d.slice(done, from), finishDecoded(d.slice(from, to), decoded.controls));
+    done = to;
+  }
+  parts.push(d.slice(done));
+  return parts.join('');
 }
 
 /**
@@ -148,25 +193,38 @@ export function unescapeFast(body: string): string | null {
  * (the data API takes over); throws when the markers are out of order.
  */
 export function cutStateText(pageText: string): string | null {
+  const body = cutBody(pageText);
+  if (body === null) return null;
+  // An escaped quote inside a text (\\\") becomes ', every other backslash goes, and the
+  // \u002F slashes, bare "u002F" by then, become "/". Neither the head nor the tail added
+  // can be part of a "u002F", so replacing it before wrapping changes nothing.
+  const decoded = decodeCut(body);
+  return decoded ? finishDecoded(decoded.text, decoded.controls) : wrap(unescapeStepByStep(body));
+}
+
+function cutBody(pageText: string): string | null {
   const start = pageText.indexOf(STATE_START);
   const end = pageText.indexOf(STATE_END);
   if (start < 0 || end < 0) return null;
   if (end < start) throw new StateCutError('"sideNavActive" comes before "MobileUserModule"');
-  // An escaped quote inside a text (\\\") becomes ', every other backslash goes, and the
-  // \u002F slashes, bare "u002F" by then, become "/". Neither the head nor the tail added
-  // below can be part of a "u002F", so replacing it before wrapping changes nothing.
-  const body = pageText.slice(start, end);
-  const text = unescapeFast(body) ?? unescapeStepByStep(body);
-  return `{"${text}${STATE_END}":false}}`;
+  return pageText.slice(start, end);
 }
 
 /** The embedded state decoded; null when a marker is missing; throws when it is not a JSON object. */
 export function cutEmbeddedState(pageText: string): JsonObject | null {
-  const text = cutStateText(pageText);
-  if (text === null) return null;
-  const decoded: unknown = JSON.parse(text);
-  if (!isJsonObject(decoded)) throw new StateCutError('the state is not an object');
-  return decoded;
+  const body = cutBody(pageText);
+  if (body === null) return null;
+  const decoded = decodeCut(body);
+  let state: unknown;
+  try {
+    state = JSON.parse(decoded ? parseReadyText(decoded) : wrap(unescapeStepByStep(body)));
+  } catch (error) {
+    if (!decoded) throw error;
+    // Fails the same way; this reports the error of the rules' own text.
+    state = JSON.parse(wrap(unescapeStepByStep(body)));
+  }
+  if (!isJsonObject(state)) throw new StateCutError('the state is not an object');
+  return state;
 }
 
 class MissingValue extends Error {
