@@ -121,7 +121,8 @@ function escapeKinds(body: string): 'none' | 'control' | 'unicode' {
 /**
  * The page text is one level of JSON string escaping above the state, so one JSON.parse
  * of the cut as a string undoes nearly all of the work at native speed (a page has a
- * backslash every few characters; replacing piece by piece is several times slower).
+ * backslash every few characters, and replacing piece by piece costs about three times
+ * as much). The tail goes in before decoding, so the result needs no second copy.
  * The result d is wrapped already; the rules map onto it as follows: a run of backslashes
  * before a quote (an escaped quote, 3+ backslashes in the cut) becomes ', every other
  * backslash goes, the control characters from \n and the like become their letters, and
