@@ -34,7 +34,10 @@ beforeAll(async () => {
     arrived?.();
   });
   await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
-  configureBackend({ baseUrl: `http://127.0.0.1:${(server.address() as AddressInfo).port}/api`, token: 't' });
+  configureBackend({
+    baseUrl: `http://127.0.0.1:${(server.address() as AddressInfo).port}/api`,
+    token: 't',
+  });
 });
 afterAll(async () => {
   configureBackend(null);
@@ -119,7 +122,15 @@ test('a failed reload keeps the shown balance and shows the error dialog once', 
   // Only a successful reload fills `newBalance`.
   expect([model.balance, model.newBalance]).toEqual(['75', '']);
   expect(shown.mock.calls).toEqual([
-    [null, 'Error', 'Whoops! Something went wrong🙁\n Please try again later.\n (Se)', 'assets/lottie/error.json', false, false, { onepop: false }],
+    [
+      null,
+      'Error',
+      'Whoops! Something went wrong🙁\n Please try again later.\n (Se)',
+      'assets/lottie/error.json',
+      false,
+      false,
+      { onepop: false },
+    ],
   ]);
   expect(notes).toEqual(['75', '75']);
 });

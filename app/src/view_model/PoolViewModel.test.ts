@@ -7,7 +7,11 @@ import { showCustomDialog } from '../global/widget/custom_show_error_dialog';
 import { fakeSettingsStore } from '../platform/settings-store/testing';
 import { ProductService } from '../service/ProductService';
 import { ServiceDioMixin } from '../service/ServiceDioMixin';
-import { startRecordingServer, type RecordingServer, type Reply } from '../service/testing/recordingServer';
+import {
+  startRecordingServer,
+  type RecordingServer,
+  type Reply,
+} from '../service/testing/recordingServer';
 
 import { PoolViewModel } from './PoolViewModel';
 
@@ -30,8 +34,18 @@ beforeEach(() => {
   configureBackend({ baseUrl: `${server.origin}/api`, token: 't' });
 });
 
-const amy = { id: 1, username: 'amy', profile_link: 'https://t.example/@amy', avatar_link: 'https://i.example/a.png' };
-const bob = { id: 2, username: 'bob', profile_link: 'https://t.example/@bob', avatar_link: 'https://i.example/b.png' };
+const amy = {
+  id: 1,
+  username: 'amy',
+  profile_link: 'https://t.example/@amy',
+  avatar_link: 'https://i.example/a.png',
+};
+const bob = {
+  id: 2,
+  username: 'bob',
+  profile_link: 'https://t.example/@bob',
+  avatar_link: 'https://i.example/b.png',
+};
 
 /** A holder over the real client, with a record of its loading flag at each notification. */
 function holder(userName: string | undefined = 'me') {
@@ -142,6 +156,7 @@ describe('PoolContext.removeItem', () => {
 });
 
 async function waitFor(condition: () => boolean): Promise<void> {
-  for (let i = 0; i < 200 && !condition(); i++) await new Promise((resolve) => setTimeout(resolve, 10));
+  for (let i = 0; i < 200 && !condition(); i++)
+    await new Promise((resolve) => setTimeout(resolve, 10));
   expect(condition()).toBe(true);
 }

@@ -40,7 +40,12 @@ const like = { id: 3, title: '100 Likes', coin: '40', discount_rate: 15 };
 test('the catalogue loads, then is copied into the context and forgotten by cleanModel', async () => {
   const { model, states } = await loaded({ status: 200, json: { products: { like: [like] } } });
   expect(states).toEqual([true, false]);
-  expect(model.products.like?.[0]).toMatchObject({ id: 3, title: '100 Likes', coin: '40', discountRate: 15 });
+  expect(model.products.like?.[0]).toMatchObject({
+    id: 3,
+    title: '100 Likes',
+    coin: '40',
+    discountRate: 15,
+  });
   expect(model.products.shop).toBeUndefined();
   const productContext = new ProductContext();
   model.saveToLocale(productContext);
@@ -66,7 +71,10 @@ test('a client failure shows the error dialog and keeps loading', async () => {
 
 test('a catalogue that fails to decode keeps loading without a message', async () => {
   const error = jest.spyOn(console, 'error').mockImplementation(() => {});
-  const { model } = await loaded({ status: 200, json: { products: { like: [{ ...like, discount_rate: '15' }] } } });
+  const { model } = await loaded({
+    status: 200,
+    json: { products: { like: [{ ...like, discount_rate: '15' }] } },
+  });
   expect(model.isLoading).toBe(true);
   expect(shown).not.toHaveBeenCalled();
   error.mockRestore();

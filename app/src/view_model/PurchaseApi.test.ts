@@ -55,7 +55,10 @@ describe('offers', () => {
 
   test('the store keeps only diamond offerings, in the order the service gave', async () => {
     bindFake(fakePurchases({ current: weekly, all }));
-    expect((await PurchaseApi.fetchOffersByIds()).map((o) => o.identifier)).toEqual(['200_diamonds', '50_diamonds']);
+    expect((await PurchaseApi.fetchOffersByIds()).map((o) => o.identifier)).toEqual([
+      '200_diamonds',
+      '50_diamonds',
+    ]);
   });
 
   test('a failing service lists nothing', async () => {
@@ -76,7 +79,9 @@ describe('purchasePackage', () => {
     bindFake(purchases, { deviceId: 'dev-9', osUserID: 'push-3' });
     expect(await PurchaseApi.purchasePackage(pkg)).toBe(true);
     expect(purchases.bought).toEqual(['100_diamonds_0']);
-    expect(purchases.attributes).toEqual([{ displayName: '', onesignalId: 'push-3', androidId: 'dev-9' }]);
+    expect(purchases.attributes).toEqual([
+      { displayName: '', onesignalId: 'push-3', androidId: 'dev-9' },
+    ]);
   });
 
   test.each([

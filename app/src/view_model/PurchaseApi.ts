@@ -56,7 +56,12 @@ export class PurchaseApi {
   static async init(): Promise<void> {
     const { purchases, sdkKey } = bound();
     await purchases.setLogLevelDebug();
-    await purchases.configure({ apiKey: sdkKey, appUserId: null, observerMode: false, storeKit2: false });
+    await purchases.configure({
+      apiKey: sdkKey,
+      appUserId: null,
+      observerMode: false,
+      storeKit2: false,
+    });
   }
 
   /** Every offering (`all`), or only the current one (none when there is no current offering). */
@@ -93,7 +98,11 @@ export class PurchaseApi {
         current.settings.read(SettingsKeys.userName),
         current.settings.read(SettingsKeys.osUserID),
       ]);
-      attributes = { displayName: userName ?? '', onesignalId: osUserId ?? '', androidId: deviceId ?? '' };
+      attributes = {
+        displayName: userName ?? '',
+        onesignalId: osUserId ?? '',
+        androidId: deviceId ?? '',
+      };
     } catch (error) {
       log('Purchase not started', error);
       return false;
