@@ -43,12 +43,17 @@ export function findChromium(): string {
 async function startServer(
   env: Record<string, string>,
 ): Promise<{ url: string; child: ChildProcess }> {
+  // Each journey gets a database of its own: a SQLite file in its temp folder, never a shared
+  // PostgreSQL that the environment may name for the server's tests.
+  const inherited = { ...process.env };
+  delete inherited.DATABASE_URL;
+  delete inherited.DATABASE_SCHEMA;
   const child = spawn(
     process.execPath,
     ['--import', 'tsx', join(repoRoot, 'server/src/server.ts')],
     {
       cwd: repoRoot,
-      env: { ...process.env, ...env },
+      env: { ...inherited, ...env },
       stdio: ['ignore', 'pipe', 'pipe'],
     },
   );
