@@ -8,8 +8,15 @@ import { repoRoot } from './env.mjs';
 const benches = [];
 const appBench = join(repoRoot, 'app/bench');
 if (existsSync(appBench)) {
-  for (const file of readdirSync(appBench).filter((f) => f.endsWith('.bench.ts')).sort()) {
-    benches.push([`app/bench/${file}`, 'npx', ['tsx', join(appBench, file)], join(repoRoot, 'app')]);
+  for (const file of readdirSync(appBench)
+    .filter((f) => f.endsWith('.bench.ts'))
+    .sort()) {
+    benches.push([
+      `app/bench/${file}`,
+      'npx',
+      ['tsx', join(appBench, file)],
+      join(repoRoot, 'app'),
+    ]);
   }
 }
 benches.push(['server', 'npm', ['run', 'bench', '-w', 'server'], repoRoot]);

@@ -10,7 +10,15 @@ import { loadEnv, repoRoot } from './env.mjs';
 const appDir = join(repoRoot, 'app');
 const distDir = join(appDir, 'dist');
 const stampFile = join(distDir, '.build-stamp');
-const inputs = ['src', 'assets', 'public', 'index.ts', 'app.config.ts', 'babel.config.js', 'package.json'];
+const inputs = [
+  'src',
+  'assets',
+  'public',
+  'index.ts',
+  'app.config.ts',
+  'babel.config.js',
+  'package.json',
+];
 
 function* files(path) {
   if (!existsSync(path)) return;
@@ -19,7 +27,8 @@ function* files(path) {
     return;
   }
   for (const entry of readdirSync(path).sort()) {
-    if (entry === 'node_modules' || entry.endsWith('.test.ts') || entry.endsWith('.test.tsx')) continue;
+    if (entry === 'node_modules' || entry.endsWith('.test.ts') || entry.endsWith('.test.tsx'))
+      continue;
     yield* files(join(path, entry));
   }
 }
@@ -33,7 +42,9 @@ export function buildStamp(env) {
   }
   const lock = join(repoRoot, 'package-lock.json');
   if (existsSync(lock)) hash.update(readFileSync(lock));
-  for (const key of Object.keys(env).filter((k) => k.startsWith('EXPO_PUBLIC_')).sort()) {
+  for (const key of Object.keys(env)
+    .filter((k) => k.startsWith('EXPO_PUBLIC_'))
+    .sort()) {
     hash.update(`${key}=${env[key]}\n`);
   }
   return hash.digest('hex');

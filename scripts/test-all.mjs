@@ -5,7 +5,7 @@ import { repoRoot } from './env.mjs';
 
 const steps = [
   ['typecheck', 'npm', ['run', 'typecheck']],
-  ['lint', 'npx', ['eslint', '--max-warnings', '0', '.']],
+  ['lint and format', 'npm', ['run', 'lint']],
   ['app unit and component tests', 'npx', ['jest', '--ci'], 'app'],
   ['server tests', 'npm', ['test', '-w', 'server']],
   ['browser journeys', 'node', ['app/e2e/run.mjs']],

@@ -98,7 +98,8 @@ async function openBox(dir: string): Promise<number> {
   const start = performance.now();
   const box = await store.openBox<UserProfileDB>(userProfileBoxName);
   const time = performance.now() - start;
-  if (box.get(keyUserProfile)?.followerCount !== 1_000_000 + count - 1) throw new Error('wrong record read back');
+  if (box.get(keyUserProfile)?.followerCount !== 1_000_000 + count - 1)
+    throw new Error('wrong record read back');
   await box.close();
   return time;
 }
@@ -113,9 +114,14 @@ async function readAndCrc(dir: string): Promise<number> {
   return time;
 }
 
-const ms = (f: Figures) => `${f.median.toFixed(1).padStart(7)} ms (${f.min.toFixed(1)}–${f.max.toFixed(1)})`;
+const ms = (f: Figures) =>
+  `${f.median.toFixed(1).padStart(7)} ms (${f.min.toFixed(1)}–${f.max.toFixed(1)})`;
 
-function line(what: string, pair: { work: Figures; baseline: Figures; ratio: Figures }, baselineName: string): string {
+function line(
+  what: string,
+  pair: { work: Figures; baseline: Figures; ratio: Figures },
+  baselineName: string,
+): string {
   const ratio = pair.work.median / pair.baseline.median;
   const perRound = `per round ${pair.ratio.min.toFixed(2)}–${pair.ratio.max.toFixed(2)}x`;
   return `${what.padEnd(44)} ${ms(pair.work).padEnd(26)}  ${baselineName.padEnd(28)} ${ms(pair.baseline).padEnd(24)}  ${ratio.toFixed(2)}x ${ratio <= 2 ? '(within 2x)' : '(over 2x)'}, ${perRound}`;
@@ -132,7 +138,9 @@ async function main(): Promise<void> {
   console.log(
     `box store (${count} profile records, ${(bytes / 1024).toFixed(0)} KiB of frames, files in ${os.tmpdir()}; median (min–max) of ${storeRounds} and ${openRounds} alternating rounds)`,
   );
-  console.log(line(`store ${count} records (one key, compactions)`, store, 'baseline: plain fs appends'));
+  console.log(
+    line(`store ${count} records (one key, compactions)`, store, 'baseline: plain fs appends'),
+  );
   console.log(line(`open a box file of ${count} frames`, open, 'baseline: read file + CRC-32'));
 }
 

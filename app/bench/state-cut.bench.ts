@@ -16,12 +16,20 @@ const collect = runInNewContext('gc') as () => void;
 
 const USER = 'lena.moves';
 const VIDEOS = 600;
-const pageText = profilePageText({ username: USER, videos: VIDEOS, otherUsers: ['chef_marco'], targetKb: 2048 });
+const pageText = profilePageText({
+  username: USER,
+  videos: VIDEOS,
+  otherUsers: ['chef_marco'],
+  targetKb: 2048,
+});
 const cut = cutStateText(pageText);
 if (cut === null) throw new Error('the bench page has no embedded state');
 // The baseline parses a flat string, as a page reader would hand over.
 const stateText = cut.split('').join('');
-const body = pageText.slice(pageText.indexOf('MobileUserModule'), pageText.indexOf('sideNavActive'));
+const body = pageText.slice(
+  pageText.indexOf('MobileUserModule'),
+  pageText.indexOf('sideNavActive'),
+);
 
 const cases = {
   'cut + decode (TiktokModel)': () => {
@@ -43,7 +51,8 @@ const names = Object.keys(cases) as Name[];
 
 const ROUNDS = 11;
 const PER_BATCH = 7;
-const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)]!;
+const median = (values: number[]) =>
+  [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)]!;
 
 function batch(run: () => unknown): number {
   collect();
@@ -69,11 +78,17 @@ for (let round = 0; round < ROUNDS; round++) {
 
 const mb = (n: number) => (n / 1024 / 1024).toFixed(2);
 const ms = (n: number) => n.toFixed(2).padStart(6);
-console.log(`page text ${mb(pageText.length)} MB, state text ${mb(stateText.length)} MB, ${VIDEOS} videos`);
-console.log(`median of ${ROUNDS} rounds (each the median of ${PER_BATCH} runs), [fastest round, slowest round]:`);
+console.log(
+  `page text ${mb(pageText.length)} MB, state text ${mb(stateText.length)} MB, ${VIDEOS} videos`,
+);
+console.log(
+  `median of ${ROUNDS} rounds (each the median of ${PER_BATCH} runs), [fastest round, slowest round]:`,
+);
 for (const name of names) {
   const r = rounds[name];
-  console.log(`${name.padEnd(50)} ${ms(median(r))} ms  [${ms(Math.min(...r))}, ${ms(Math.max(...r))}]`);
+  console.log(
+    `${name.padEnd(50)} ${ms(median(r))} ms  [${ms(Math.min(...r))}, ${ms(Math.max(...r))}]`,
+  );
 }
 const ratio = median(ratios);
 console.log(

@@ -66,7 +66,12 @@ declare const probe: Probe;
 
 async function probeBundle(): Promise<string> {
   const result = await build({
-    stdin: { contents: probeSource, resolveDir: join(__dirname, '..', 'src'), loader: 'ts', sourcefile: 'probe.ts' },
+    stdin: {
+      contents: probeSource,
+      resolveDir: join(__dirname, '..', 'src'),
+      loader: 'ts',
+      sourcefile: 'probe.ts',
+    },
     bundle: true,
     write: false,
     format: 'iife',
@@ -80,7 +85,11 @@ async function probeBundle(): Promise<string> {
 async function openProbe(system: System, bundle: string): Promise<void> {
   const url = `${system.baseUrl}/persistence-probe.html`;
   await system.page.route(url, (route) =>
-    route.fulfill({ status: 200, contentType: 'text/html', body: '<!doctype html><title>probe</title>' }),
+    route.fulfill({
+      status: 200,
+      contentType: 'text/html',
+      body: '<!doctype html><title>probe</title>',
+    }),
   );
   await system.page.goto(url);
   await system.page.addScriptTag({ content: bundle });
@@ -114,7 +123,11 @@ test('a profile stored through the web adapters survives a reload; settings neve
     const stored = await page.evaluate(() => Object.entries(localStorage));
     assert.ok(stored.length >= 2, 'the settings are in localStorage');
     for (const [key, value] of stored) {
-      assert.doesNotMatch(value, /ada_secret_user|device-4711-clear/, `value of ${key} is in the clear`);
+      assert.doesNotMatch(
+        value,
+        /ada_secret_user|device-4711-clear/,
+        `value of ${key} is in the clear`,
+      );
     }
     const onDisk = await page.evaluate(() => probe.opfsFiles());
     assert.ok((onDisk['userprofile.hive'] ?? 0) > 0, 'the box file is in OPFS');

@@ -13,9 +13,13 @@ const build = spawnSync(process.execPath, [join(root, 'scripts/build-web.mjs'), 
 if (build.status !== 0) process.exit(build.status ?? 1);
 
 const only = process.argv.slice(2);
-const journeys = (only.length ? only : readdirSync(here).filter((f) => f.endsWith('.e2e.ts')).sort()).map(
-  (f) => join(here, f.replace(/^.*\//, '')),
-);
+const journeys = (
+  only.length
+    ? only
+    : readdirSync(here)
+        .filter((f) => f.endsWith('.e2e.ts'))
+        .sort()
+).map((f) => join(here, f.replace(/^.*\//, '')));
 const run = spawnSync(
   process.execPath,
   ['--import', 'tsx', '--test', '--test-concurrency=3', '--test-timeout=180000', ...journeys],

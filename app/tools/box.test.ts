@@ -28,11 +28,24 @@ const dump = async (file: string): Promise<Dump> => {
   await run('dump', file);
   return JSON.parse(output[0]!) as Dump;
 };
-const profile = (fields: object) => JSON.stringify({ type: 'UserProfileDB', key: 'keyUserProfile', fields });
+const profile = (fields: object) =>
+  JSON.stringify({ type: 'UserProfileDB', key: 'keyUserProfile', fields });
 
 test('write creates the box file and dump shows records, frames and where reading stops', async () => {
-  await run('write', 'cache/userprofile.hive', profile({ nickname: 'Ada', userName: 'ada', followerCount: 3 }));
-  await run('write', 'cache/userprofile.hive', JSON.stringify({ type: 'UserVideoDB', key: 7, fields: { cover: ['c', null], likeCount: [], userName: 'ada' } }));
+  await run(
+    'write',
+    'cache/userprofile.hive',
+    profile({ nickname: 'Ada', userName: 'ada', followerCount: 3 }),
+  );
+  await run(
+    'write',
+    'cache/userprofile.hive',
+    JSON.stringify({
+      type: 'UserVideoDB',
+      key: 7,
+      fields: { cover: ['c', null], likeCount: [], userName: 'ada' },
+    }),
+  );
   await run('write', 'cache/userprofile.hive', profile({ nickname: 'Ada L.' }));
   expect(fs.readdirSync(path.join(dir, 'cache'))).toEqual(['userprofile.hive']);
   const result = await dump('cache/userprofile.hive');
@@ -44,7 +57,12 @@ test('write creates the box file and dump shows records, frames and where readin
     frames: [
       { offset: 0, length: expect.any(Number), key: 'keyUserProfile', deleted: false },
       { offset: result.frames[0]!.length, length: expect.any(Number), key: 7, deleted: false },
-      { offset: result.frames[0]!.length + result.frames[1]!.length, length: expect.any(Number), key: 'keyUserProfile', deleted: false },
+      {
+        offset: result.frames[0]!.length + result.frames[1]!.length,
+        length: expect.any(Number),
+        key: 'keyUserProfile',
+        deleted: false,
+      },
     ],
     stop: null,
   });
@@ -79,7 +97,8 @@ test('dump reports a frame that does not decode as the stop, with the failure me
 });
 
 test('write compacts like the app: the 62nd store leaves one frame', async () => {
-  for (let n = 1; n <= 62; n++) await run('write', 'userprofile.hive', profile({ followerCount: n }));
+  for (let n = 1; n <= 62; n++)
+    await run('write', 'userprofile.hive', profile({ followerCount: n }));
   const result = await dump('userprofile.hive');
   expect(result.frames).toHaveLength(1);
   expect(result.records.keyUserProfile!.fields).toEqual({ followerCount: 62 });
@@ -87,9 +106,17 @@ test('write compacts like the app: the 62nd store leaves one frame', async () =>
 
 test.each([
   ['JSON that does not parse', ['write', 'b.hive', '{nope'], 'JSON does not parse'],
-  ['an unknown record type', ['write', 'b.hive', '{"type":"Other","key":"k"}'], '"type" must be one of'],
+  [
+    'an unknown record type',
+    ['write', 'b.hive', '{"type":"Other","key":"k"}'],
+    '"type" must be one of',
+  ],
   ['an unknown field', ['write', 'b.hive', profile({ nick: 'x' })], 'has no field "nick"'],
-  ['a value of the wrong type', ['write', 'b.hive', profile({ followerCount: 'many' })], 'Wrong type for UserProfileDB.followerCount'],
+  [
+    'a value of the wrong type',
+    ['write', 'b.hive', profile({ followerCount: 'many' })],
+    'Wrong type for UserProfileDB.followerCount',
+  ],
   ['a missing key', ['write', 'b.hive', '{"type":"UserProfileDB"}'], '"key" must be'],
   ['a missing file to dump', ['dump', 'none.hive'], 'No such file'],
   ['an unknown command', ['read', 'b.hive'], 'usage'],
@@ -110,7 +137,9 @@ test('the command line prints one JSON object and exits 0, or a message and a no
   expect(write.status).toBe(0);
   const read = cli('dump', 'userprofile.hive');
   expect(read.status).toBe(0);
-  expect((JSON.parse(read.stdout) as Dump).records.keyUserProfile!.fields).toEqual({ userName: 'cli' });
+  expect((JSON.parse(read.stdout) as Dump).records.keyUserProfile!.fields).toEqual({
+    userName: 'cli',
+  });
   const bad = cli('dump');
   expect(bad.status).toBe(2);
   expect(bad.stderr).toContain('usage');

@@ -3,10 +3,16 @@ import * as path from 'node:path';
 
 import { Box, boxFileNames, type BoxFileNames } from '../src/hiveDB/Box';
 import { appRegistry, dumpBoxFile } from '../src/hiveDB/inspect';
-import { UserProfileDB, UserProfileDBAdapter, UserVideoDB, UserVideoDBAdapter } from '../src/hiveDB/records';
+import {
+  UserProfileDB,
+  UserProfileDBAdapter,
+  UserVideoDB,
+  UserVideoDBAdapter,
+} from '../src/hiveDB/records';
 import { nodeFiles } from '../src/platform/files/node';
 
-const usage = 'usage: npm run box -- dump FILE\n       npm run box -- write FILE \'{"type": "UserProfileDB", "key": "keyUserProfile", "fields": {...}}\'';
+const usage =
+  'usage: npm run box -- dump FILE\n       npm run box -- write FILE \'{"type": "UserProfileDB", "key": "keyUserProfile", "fields": {...}}\'';
 
 export class UsageError extends Error {}
 
@@ -25,7 +31,11 @@ function namesFor(file: string): { dir: string; name: string; names: BoxFileName
     const name = base.slice(0, -5);
     return { dir, name, names: boxFileNames(name) };
   }
-  return { dir, name: base, names: { box: base, lock: `${base}.lock`, compaction: `${base}.hivec` } };
+  return {
+    dir,
+    name: base,
+    names: { box: base, lock: `${base}.lock`, compaction: `${base}.hivec` },
+  };
 }
 
 function parseRecord(json: string): { key: string | number; value: UserProfileDB | UserVideoDB } {
@@ -35,17 +45,22 @@ function parseRecord(json: string): { key: string | number; value: UserProfileDB
   } catch (error) {
     throw new UsageError(`JSON does not parse: ${(error as Error).message}`);
   }
-  if (typeof input !== 'object' || input === null || Array.isArray(input)) throw new UsageError('JSON must be an object');
+  if (typeof input !== 'object' || input === null || Array.isArray(input))
+    throw new UsageError('JSON must be an object');
   const { type, key, fields = {} } = input as Record<string, unknown>;
   const kind = typeof type === 'string' ? recordTypes[type as keyof typeof recordTypes] : undefined;
   if (!kind) throw new UsageError(`"type" must be one of ${Object.keys(recordTypes).join(', ')}`);
   if (typeof key !== 'string' && !(typeof key === 'number' && Number.isInteger(key))) {
     throw new UsageError('"key" must be a text or a whole number');
   }
-  if (typeof fields !== 'object' || fields === null || Array.isArray(fields)) throw new UsageError('"fields" must be an object');
+  if (typeof fields !== 'object' || fields === null || Array.isArray(fields))
+    throw new UsageError('"fields" must be an object');
   const known = new Set(kind.fields.map((f) => f.name));
   for (const name of Object.keys(fields)) {
-    if (!known.has(name)) throw new UsageError(`${String(type)} has no field "${name}" (fields: ${[...known].join(', ')})`);
+    if (!known.has(name))
+      throw new UsageError(
+        `${String(type)} has no field "${name}" (fields: ${[...known].join(', ')})`,
+      );
   }
   return { key, value: kind.make(fields) };
 }
@@ -59,7 +74,9 @@ export async function runBox(args: string[], io: Io): Promise<void> {
   if (command === 'dump' && json === undefined) {
     if (!(await files.exists(names.box))) throw new Error(`No such file: ${target}`);
     // One line when piped, so the object is easy to pick out of other output.
-    io.out(JSON.stringify(dumpBoxFile(await files.readFile(names.box)), null, io.pretty ? 2 : undefined));
+    io.out(
+      JSON.stringify(dumpBoxFile(await files.readFile(names.box)), null, io.pretty ? 2 : undefined),
+    );
     return;
   }
   if (command === 'write' && json !== undefined) {

@@ -3,7 +3,11 @@ import { fileURLToPath, pathToFileURL } from 'node:url';
 
 import helmet from '@fastify/helmet';
 import rateLimit from '@fastify/rate-limit';
-import Fastify, { type FastifyInstance, type FastifyPluginAsync, type FastifyServerOptions } from 'fastify';
+import Fastify, {
+  type FastifyInstance,
+  type FastifyPluginAsync,
+  type FastifyServerOptions,
+} from 'fastify';
 import fp from 'fastify-plugin';
 
 import { adminPlugin } from './admin/index.js';
@@ -38,7 +42,8 @@ export type AppOptions = {
 async function optionalModule(rel: string): Promise<Record<string, unknown> | undefined> {
   for (const ext of ['.ts', '.js']) {
     const file = fileURLToPath(new URL(rel + ext, import.meta.url));
-    if (existsSync(file)) return (await import(pathToFileURL(file).href)) as Record<string, unknown>;
+    if (existsSync(file))
+      return (await import(pathToFileURL(file).href)) as Record<string, unknown>;
   }
   return undefined;
 }
@@ -50,7 +55,9 @@ const appPlugin: FastifyPluginAsync<AppOptions> = async (app, opts) => {
     (await openDatabase({
       dataDir: config.dataDir,
       ...(config.databaseUrl ? { databaseUrl: config.databaseUrl } : {}),
-      ...((opts.pgSchema ?? config.databaseSchema) ? { pgSchema: opts.pgSchema ?? config.databaseSchema } : {}),
+      ...((opts.pgSchema ?? config.databaseSchema)
+        ? { pgSchema: opts.pgSchema ?? config.databaseSchema }
+        : {}),
     }));
   const ctx: Ctx = {
     db: database.db,
@@ -109,7 +116,11 @@ const appPlugin: FastifyPluginAsync<AppOptions> = async (app, opts) => {
     const sim = await optionalModule('./sim/index');
     if (typeof sim?.simPlugin === 'function') {
       await app.register(
-        sim.simPlugin as FastifyPluginAsync<{ publicBaseUrl?: string; rapidApiKey: string; storeApiKey: string }>,
+        sim.simPlugin as FastifyPluginAsync<{
+          publicBaseUrl?: string;
+          rapidApiKey: string;
+          storeApiKey: string;
+        }>,
         {
           publicBaseUrl: config.publicBaseUrl,
           rapidApiKey: config.rapidApiKey,
@@ -124,7 +135,10 @@ const appPlugin: FastifyPluginAsync<AppOptions> = async (app, opts) => {
 
 export const app = fp(appPlugin, { name: 'quorvane' });
 
-export function fastifyOptions(config: Config, logger: FastifyServerOptions['logger']): FastifyServerOptions {
+export function fastifyOptions(
+  config: Config,
+  logger: FastifyServerOptions['logger'],
+): FastifyServerOptions {
   return {
     logger,
     bodyLimit: 64 * 1024,
@@ -136,7 +150,9 @@ export function fastifyOptions(config: Config, logger: FastifyServerOptions['log
 }
 
 /** Builds the whole server, ready to inject into or to listen. */
-export async function buildApp(opts: AppOptions & { logger?: FastifyServerOptions['logger'] }): Promise<FastifyInstance> {
+export async function buildApp(
+  opts: AppOptions & { logger?: FastifyServerOptions['logger'] },
+): Promise<FastifyInstance> {
   const server = Fastify(fastifyOptions(opts.config, opts.logger ?? false));
   await server.register(app, opts);
   await server.ready();

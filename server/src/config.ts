@@ -95,7 +95,8 @@ export function loadConfig(env: Env = process.env, opts: { demoByDefault?: boole
   const host = text(env, 'HOST') ?? '127.0.0.1';
 
   const backendToken = text(env, 'BACKEND_TOKEN') ?? (demo ? 'demo-backend-token' : undefined);
-  if (!backendToken) throw new ConfigError('BACKEND_TOKEN must be set (it is only built in for demo mode)');
+  if (!backendToken)
+    throw new ConfigError('BACKEND_TOKEN must be set (it is only built in for demo mode)');
 
   let adminPassword = text(env, 'ADMIN_PASSWORD');
   let adminPasswordGenerated = false;
@@ -105,15 +106,24 @@ export function loadConfig(env: Env = process.env, opts: { demoByDefault?: boole
   }
 
   const linkHost = host === '0.0.0.0' || host === '::' ? '127.0.0.1' : host;
-  const publicBaseUrl = (text(env, 'PUBLIC_BASE_URL') ?? `http://${linkHost}:${port}`).replace(/\/+$/, '');
+  const publicBaseUrl = (text(env, 'PUBLIC_BASE_URL') ?? `http://${linkHost}:${port}`).replace(
+    /\/+$/,
+    '',
+  );
 
   const tiktokUpstream = (
-    text(env, 'TIKTOK_UPSTREAM') ?? (demo ? `${publicBaseUrl}/sim/tiktok` : 'https://www.tiktok.com')
+    text(env, 'TIKTOK_UPSTREAM') ??
+    (demo ? `${publicBaseUrl}/sim/tiktok` : 'https://www.tiktok.com')
   ).replace(/\/+$/, '');
   const tiktokProfileBase = (
-    text(env, 'TIKTOK_PROFILE_BASE') ?? (demo ? `${publicBaseUrl}/sim/tiktok` : 'https://www.tiktok.com')
+    text(env, 'TIKTOK_PROFILE_BASE') ??
+    (demo ? `${publicBaseUrl}/sim/tiktok` : 'https://www.tiktok.com')
   ).replace(/\/+$/, '');
-  const videoBases = new Set(['https://www.tiktok.com', 'https://tiktok.com', 'https://m.tiktok.com']);
+  const videoBases = new Set([
+    'https://www.tiktok.com',
+    'https://tiktok.com',
+    'https://m.tiktok.com',
+  ]);
   if (demo) {
     videoBases.add('/sim/tiktok');
     videoBases.add(`${publicBaseUrl}/sim/tiktok`);

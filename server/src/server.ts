@@ -34,10 +34,13 @@ async function main(): Promise<void> {
   const port = typeof addr === 'object' && addr ? addr.port : config.port;
   const shown = config.host === '0.0.0.0' || config.host === '::' ? '127.0.0.1' : config.host;
   console.log(`listening on http://${shown}:${port}`);
-  if (config.demo) console.log(`demo mode: seeded customers, pool and catalogue; simulators under /sim/`);
+  if (config.demo)
+    console.log(`demo mode: seeded customers, pool and catalogue; simulators under /sim/`);
   if (config.adminPasswordGenerated) {
     // Only the demo makes up a password, and it is shown once so the console can be tried.
-    console.log(`operator console: http://${shown}:${port}/admin  password: ${config.adminPassword ?? ''}`);
+    console.log(
+      `operator console: http://${shown}:${port}/admin  password: ${config.adminPassword ?? ''}`,
+    );
   } else if (!config.adminPassword) {
     console.log('operator console switched off (set ADMIN_PASSWORD)');
   }

@@ -19,7 +19,10 @@ async function logIn(app: FastifyInstance, password: string) {
   const res = await app.inject({
     method: 'POST',
     url: '/admin/login',
-    headers: { 'content-type': 'application/x-www-form-urlencoded', cookie: `qv_login=${pre.value}` },
+    headers: {
+      'content-type': 'application/x-www-form-urlencoded',
+      cookie: `qv_login=${pre.value}`,
+    },
     payload: new URLSearchParams({ _csrf: csrfOf(form.body), password }).toString(),
   });
   return res;
@@ -34,13 +37,23 @@ describe('operator console', () => {
     customerId = await register(t.app, 'adm-1', 'evil.user');
     await grant(t.ctx, customerId, 1000, 'adm');
     await call(t.app, 'POST', '/api/supports', {
-      body: { device_id: 'adm-1', type: 1, question: '<script>alert("x")</script> where are my diamonds?' },
+      body: {
+        device_id: 'adm-1',
+        type: 1,
+        question: '<script>alert("x")</script> where are my diamonds?',
+      },
     });
   });
   after(() => t.close());
 
   test('pages need a session', async () => {
-    for (const url of ['/admin', '/admin/support', '/admin/orders', '/admin/customers', `/admin/customers/${customerId}`]) {
+    for (const url of [
+      '/admin',
+      '/admin/support',
+      '/admin/orders',
+      '/admin/customers',
+      `/admin/customers/${customerId}`,
+    ]) {
       const res = await t.app.inject({ url });
       assert.equal(res.statusCode, 303, url);
       assert.equal(res.headers.location, '/admin/login');
@@ -54,10 +67,16 @@ describe('operator console', () => {
       method: 'POST',
       url: '/admin/login',
       headers: { 'content-type': 'application/x-www-form-urlencoded' },
-      payload: new URLSearchParams({ _csrf: csrfOf(form.body), password: 'test-admin-password' }).toString(),
+      payload: new URLSearchParams({
+        _csrf: csrfOf(form.body),
+        password: 'test-admin-password',
+      }).toString(),
     });
     assert.equal(forged.statusCode, 401);
-    assert.equal((forged.cookies as Cookie[]).some((c) => c.name === 'qv_admin'), false);
+    assert.equal(
+      (forged.cookies as Cookie[]).some((c) => c.name === 'qv_admin'),
+      false,
+    );
   });
 
   test('log-in sets an HttpOnly, SameSite=Strict session cookie; only its hash is stored', async () => {
@@ -69,12 +88,18 @@ describe('operator console', () => {
     assert.equal(c.path, '/admin');
     session = c.value;
     const rows = await t.ctx.db.selectFrom('admin_sessions').select('token_hash').execute();
-    assert.equal(rows.some((r) => r.token_hash === session), false);
+    assert.equal(
+      rows.some((r) => r.token_hash === session),
+      false,
+    );
     assert.equal(rows.length, 1);
   });
 
   test('support questions are shown escaped and answered with a CSRF token', async () => {
-    const pageRes = await t.app.inject({ url: '/admin/support', headers: { cookie: `qv_admin=${session}` } });
+    const pageRes = await t.app.inject({
+      url: '/admin/support',
+      headers: { cookie: `qv_admin=${session}` },
+    });
     assert.equal(pageRes.statusCode, 200);
     assert.match(String(pageRes.headers['content-security-policy']), /default-src 'none'/);
     assert.ok(!pageRes.body.includes('<script>'), 'no raw script tag');
@@ -84,60 +109,108 @@ describe('operator console', () => {
       t.app.inject({
         method: 'POST',
         url: `/admin/support/${id}/answer`,
-        headers: { cookie: `qv_admin=${session}`, 'content-type': 'application/x-www-form-urlencoded' },
-        payload: new URLSearchParams({ ...(csrf ? { _csrf: csrf } : {}), answer: 'On their way <b>soon</b>' }).toString(),
+        headers: {
+          cookie: `qv_admin=${session}`,
+          'content-type': 'application/x-www-form-urlencoded',
+        },
+        payload: new URLSearchParams({
+          ...(csrf ? { _csrf: csrf } : {}),
+          answer: 'On their way <b>soon</b>',
+        }).toString(),
       });
     assert.equal((await send(undefined)).statusCode, 403);
     assert.equal((await send('forged')).statusCode, 403);
-    assert.equal((await call(t.app, 'GET', '/api/supports/adm-1')).json.messages instanceof Array, true);
+    assert.equal(
+      (await call(t.app, 'GET', '/api/supports/adm-1')).json.messages instanceof Array,
+      true,
+    );
     const done = await send(csrfOf(pageRes.body));
     assert.equal(done.statusCode, 303);
-    const messages = (await call(t.app, 'GET', '/api/supports/adm-1')).json.messages as { answer?: string }[];
+    const messages = (await call(t.app, 'GET', '/api/supports/adm-1')).json.messages as {
+      answer?: string;
+    }[];
     assert.equal(messages[0]!.answer, 'On their way <b>soon</b>');
   });
 
   test('orders can be advanced and canceled with a refund; the ledger shows it', async () => {
-    const products = (await call(t.app, 'GET', '/api/products')).json.products as Record<string, { id: number; coin: string }[]>;
+    const products = (await call(t.app, 'GET', '/api/products')).json.products as Record<
+      string,
+      { id: number; coin: string }[]
+    >;
     const item = products.follower![1]!;
-    await call(t.app, 'POST', '/api/orders', { query: { device_id: 'adm-1', product_id: item.id, username: 'evil.user' } });
-    const order = await t.ctx.db.selectFrom('orders').selectAll().where('customer_id', '=', customerId).executeTakeFirstOrThrow();
-    const ordersPage = await t.app.inject({ url: '/admin/orders', headers: { cookie: `qv_admin=${session}` } });
+    await call(t.app, 'POST', '/api/orders', {
+      query: { device_id: 'adm-1', product_id: item.id, username: 'evil.user' },
+    });
+    const order = await t.ctx.db
+      .selectFrom('orders')
+      .selectAll()
+      .where('customer_id', '=', customerId)
+      .executeTakeFirstOrThrow();
+    const ordersPage = await t.app.inject({
+      url: '/admin/orders',
+      headers: { cookie: `qv_admin=${session}` },
+    });
     const csrf = csrfOf(ordersPage.body);
     const post = (path: string, form: Record<string, string>) =>
       t.app.inject({
         method: 'POST',
         url: path,
-        headers: { cookie: `qv_admin=${session}`, 'content-type': 'application/x-www-form-urlencoded' },
+        headers: {
+          cookie: `qv_admin=${session}`,
+          'content-type': 'application/x-www-form-urlencoded',
+        },
         payload: new URLSearchParams({ _csrf: csrf, ...form }).toString(),
       });
     assert.equal((await post(`/admin/orders/${order.id}/advance`, { count: '5' })).statusCode, 303);
-    assert.equal((await post(`/admin/orders/${order.id}/advance`, { count: 'lots' })).statusCode, 400);
+    assert.equal(
+      (await post(`/admin/orders/${order.id}/advance`, { count: 'lots' })).statusCode,
+      400,
+    );
     assert.equal((await post(`/admin/orders/${order.id}/cancel`, {})).statusCode, 303);
     const price = Number(item.coin);
     const refund = Math.floor((price * (order.quantity - 5)) / order.quantity);
     assert.equal(await balance(t.app, 'adm-1'), 1000 - price + refund);
     assert.equal((await post(`/admin/orders/${order.id}/cancel`, {})).statusCode, 409);
 
-    const customer = await t.app.inject({ url: `/admin/customers/${customerId}`, headers: { cookie: `qv_admin=${session}` } });
+    const customer = await t.app.inject({
+      url: `/admin/customers/${customerId}`,
+      headers: { cookie: `qv_admin=${session}` },
+    });
     assert.equal(customer.statusCode, 200);
     assert.match(customer.body, new RegExp(`<td>refund</td><td>order:${order.id}</td>`));
-    const reports = await t.app.inject({ url: '/admin', headers: { cookie: `qv_admin=${session}` } });
+    const reports = await t.app.inject({
+      url: '/admin',
+      headers: { cookie: `qv_admin=${session}` },
+    });
     assert.equal(reports.statusCode, 200);
     assert.match(reports.body, /Diamond ledger by reason/);
-    const search = await t.app.inject({ url: '/admin/customers?q=%3Cb%3E', headers: { cookie: `qv_admin=${session}` } });
+    const search = await t.app.inject({
+      url: '/admin/customers?q=%3Cb%3E',
+      headers: { cookie: `qv_admin=${session}` },
+    });
     assert.ok(search.body.includes('value="&lt;b&gt;"'));
   });
 
   test('log-out ends the session', async () => {
-    const pageRes = await t.app.inject({ url: '/admin', headers: { cookie: `qv_admin=${session}` } });
+    const pageRes = await t.app.inject({
+      url: '/admin',
+      headers: { cookie: `qv_admin=${session}` },
+    });
     const out = await t.app.inject({
       method: 'POST',
       url: '/admin/logout',
-      headers: { cookie: `qv_admin=${session}`, 'content-type': 'application/x-www-form-urlencoded' },
+      headers: {
+        cookie: `qv_admin=${session}`,
+        'content-type': 'application/x-www-form-urlencoded',
+      },
       payload: `_csrf=${encodeURIComponent(csrfOf(pageRes.body))}`,
     });
     assert.equal(out.statusCode, 303);
-    assert.equal((await t.app.inject({ url: '/admin', headers: { cookie: `qv_admin=${session}` } })).statusCode, 303);
+    assert.equal(
+      (await t.app.inject({ url: '/admin', headers: { cookie: `qv_admin=${session}` } }))
+        .statusCode,
+      303,
+    );
   });
 });
 
@@ -148,8 +221,13 @@ describe('operator console without ADMIN_PASSWORD', () => {
   });
   after(() => t.close());
   test('is switched off', async () => {
-    for (const url of ['/admin', '/admin/login']) assert.equal((await t.app.inject({ url })).statusCode, 503);
-    const post = await t.app.inject({ method: 'POST', url: '/admin/login', payload: { password: '' } });
+    for (const url of ['/admin', '/admin/login'])
+      assert.equal((await t.app.inject({ url })).statusCode, 503);
+    const post = await t.app.inject({
+      method: 'POST',
+      url: '/admin/login',
+      payload: { password: '' },
+    });
     assert.equal(post.statusCode, 503);
   });
 });

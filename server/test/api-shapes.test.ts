@@ -4,7 +4,16 @@ import { after, before, describe, test } from 'node:test';
 import { answerSupport } from '../src/domain/support.js';
 import { answers } from '../src/http/schemas.js';
 
-import { DIALECTS, type TestApp, call, grant, isoText, makeApp, register, schemaErrors } from './helpers.js';
+import {
+  DIALECTS,
+  type TestApp,
+  call,
+  grant,
+  isoText,
+  makeApp,
+  register,
+  schemaErrors,
+} from './helpers.js';
 
 function shaped(schema: Parameters<typeof schemaErrors>[0], value: unknown) {
   assert.deepEqual(schemaErrors(schema, value), []);
@@ -38,13 +47,29 @@ for (const dialect of DIALECTS) {
 
     test('/customer registers once per device and updates on a new sign-in', async () => {
       const first = await call(t.app, 'POST', '/api/customer', {
-        body: { username: 'carol', device_id: 'dev-carol', new_device_id: null, device_model: null, device_brand: null, country: null, profile_url: null, timezone: null, app_user_id: null },
+        body: {
+          username: 'carol',
+          device_id: 'dev-carol',
+          new_device_id: null,
+          device_model: null,
+          device_brand: null,
+          country: null,
+          profile_url: null,
+          timezone: null,
+          app_user_id: null,
+        },
       });
       assert.equal(first.status, 200);
       shaped(answers.customer, first.json);
-      const again = await call(t.app, 'POST', '/api/customer', { body: { username: 'carol2', device_id: 'dev-carol' } });
+      const again = await call(t.app, 'POST', '/api/customer', {
+        body: { username: 'carol2', device_id: 'dev-carol' },
+      });
       assert.equal(again.json.id, first.json.id);
-      const row = await t.ctx.db.selectFrom('customers').selectAll().where('device_id', '=', 'dev-carol').executeTakeFirstOrThrow();
+      const row = await t.ctx.db
+        .selectFrom('customers')
+        .selectAll()
+        .where('device_id', '=', 'dev-carol')
+        .executeTakeFirstOrThrow();
       assert.equal(row.username, 'carol2');
     });
 
@@ -53,8 +78,14 @@ for (const dialect of DIALECTS) {
       assert.equal(r.status, 200);
       shaped(answers.products, r.json);
       const p = r.json.products as Record<string, Record<string, unknown>[]>;
-      for (const g of ['follower', 'weekly follower', 'shop', 'like', 'view']) assert.ok((p[g] ?? []).length > 0, g);
-      const [follower, weekly, shop, like] = [p.follower![0]!, p['weekly follower']![0]!, p.shop![0]!, p.like![0]!];
+      for (const g of ['follower', 'weekly follower', 'shop', 'like', 'view'])
+        assert.ok((p[g] ?? []).length > 0, g);
+      const [follower, weekly, shop, like] = [
+        p.follower![0]!,
+        p['weekly follower']![0]!,
+        p.shop![0]!,
+        p.like![0]!,
+      ];
       assert.equal(typeof follower.discount_rate, 'string');
       assert.equal(typeof like.discount_rate, 'number');
       assert.equal(typeof shop.discount_rate, 'number');
@@ -63,8 +94,20 @@ for (const dialect of DIALECTS) {
       assert.equal(typeof like.coin, 'string');
       assert.match(String(follower.title), /^\d+ /);
       assert.deepEqual(Object.keys(like), [
-        'id', 'type', 'group', 'title', 'description', 'weekly_follower', 'weekly_day', 'weekly_gift_coin',
-        'coin', 'quantity', 'price', 'discount_rate', 'created_at', 'updated_at',
+        'id',
+        'type',
+        'group',
+        'title',
+        'description',
+        'weekly_follower',
+        'weekly_day',
+        'weekly_gift_coin',
+        'coin',
+        'quantity',
+        'price',
+        'discount_rate',
+        'created_at',
+        'updated_at',
       ]);
       assert.equal(p.shop!.length, 8);
       assert.match(String(weekly.title), /^\d+ Followers \d+ Diamonds$/);
@@ -79,7 +122,10 @@ for (const dialect of DIALECTS) {
     });
 
     test('/orders accepts, then refuses while one runs; /orders/ lists with integer ids', async () => {
-      const products = (await call(t.app, 'GET', '/api/products')).json.products as Record<string, { id: number; coin: string }[]>;
+      const products = (await call(t.app, 'GET', '/api/products')).json.products as Record<
+        string,
+        { id: number; coin: string }[]
+      >;
       const follower = products.follower![0]!;
       const placed = await call(t.app, 'POST', '/api/orders', {
         query: { device_id: 'dev-bob', product_id: follower.id, username: 'Bob_Test' },
@@ -94,7 +140,12 @@ for (const dialect of DIALECTS) {
 
       const like = products.like![0]!;
       const likeOrder = await call(t.app, 'POST', '/api/orders', {
-        query: { product_id: like.id, device_id: 'dev-alice', username: 'alice.test', link: likeLink },
+        query: {
+          product_id: like.id,
+          device_id: 'dev-alice',
+          username: 'alice.test',
+          link: likeLink,
+        },
       });
       assert.equal(likeOrder.json.status, true, likeOrder.body);
 
@@ -106,7 +157,10 @@ for (const dialect of DIALECTS) {
       assert.equal(o!.status_type, 'Pending');
       assert.equal(o!.coin, follower.coin);
       assert.match(String(o!.created_at), isoText);
-      const likes = (await call(t.app, 'GET', '/api/orders/dev-alice')).json.orders as Record<string, unknown>[];
+      const likes = (await call(t.app, 'GET', '/api/orders/dev-alice')).json.orders as Record<
+        string,
+        unknown
+      >[];
       assert.equal(likes[0]!.type, 4);
     });
 
@@ -128,7 +182,9 @@ for (const dialect of DIALECTS) {
     });
 
     test('/set-coin answers with the new balance as text', async () => {
-      const r = await call(t.app, 'POST', '/api/set-coin', { query: { device_id: 'dev-alice', type: 1 } });
+      const r = await call(t.app, 'POST', '/api/set-coin', {
+        query: { device_id: 'dev-alice', type: 1 },
+      });
       assert.equal(r.status, 200);
       shaped(answers.setCoin, r.json);
       assert.equal(r.json.amount, t.config.rules.adReward);
@@ -140,9 +196,17 @@ for (const dialect of DIALECTS) {
       assert.equal(cal.json.status, true);
       const days = cal.json.days as { day: number; coin: string; status: boolean }[];
       assert.equal(days.length, 7);
-      assert.deepEqual(days.map((d) => d.day), [1, 2, 3, 4, 5, 6, 7]);
-      assert.deepEqual(days.map((d) => d.coin), t.config.rules.dailyRewards.map(String));
-      const claim = await call(t.app, 'GET', '/api/set-daily-reward/dev-alice', { query: { username: 'alice.test' } });
+      assert.deepEqual(
+        days.map((d) => d.day),
+        [1, 2, 3, 4, 5, 6, 7],
+      );
+      assert.deepEqual(
+        days.map((d) => d.coin),
+        t.config.rules.dailyRewards.map(String),
+      );
+      const claim = await call(t.app, 'GET', '/api/set-daily-reward/dev-alice', {
+        query: { username: 'alice.test' },
+      });
       assert.equal(claim.status, 200);
       shaped(answers.setDailyReward, claim.json);
       const after = await call(t.app, 'GET', '/api/daily-rewards/dev-alice');
@@ -158,7 +222,9 @@ for (const dialect of DIALECTS) {
       });
       assert.equal(posted.status, 200);
       shaped(answers.supportPosted, posted.json);
-      const empty = await call(t.app, 'POST', '/api/supports', { body: { device_id: 'dev-alice', type: 1, question: '' } });
+      const empty = await call(t.app, 'POST', '/api/supports', {
+        body: { device_id: 'dev-alice', type: 1, question: '' },
+      });
       assert.equal(empty.status, 200);
       let list = await call(t.app, 'GET', '/api/supports/dev-alice');
       shaped(answers.supports, list.json);
@@ -171,12 +237,22 @@ for (const dialect of DIALECTS) {
       list = await call(t.app, 'GET', '/api/supports/dev-alice');
       messages = list.json.messages as Record<string, unknown>[];
       assert.equal(messages[1]!.answer, 'They are on their way.');
-      assert.deepEqual((await call(t.app, 'GET', '/api/supports/nobody')).json, { status: true, messages: [] });
+      assert.deepEqual((await call(t.app, 'GET', '/api/supports/nobody')).json, {
+        status: true,
+        messages: [],
+      });
     });
 
     test('/issue stores the report', async () => {
       const r = await call(t.app, 'POST', '/api/issue', {
-        body: { response: '<html>no state</html>', device_model: 'Pixel', device_brand: 'Google', country: 'en_US', sdkversion: '34', username: 'alice.test' },
+        body: {
+          response: '<html>no state</html>',
+          device_model: 'Pixel',
+          device_brand: 'Google',
+          country: 'en_US',
+          sdkversion: '34',
+          username: 'alice.test',
+        },
       });
       assert.equal(r.status, 200);
       shaped(answers.issue, r.json);
@@ -223,7 +299,9 @@ describe('token check', () => {
           method,
           url,
           headers: token === null ? {} : { 'x-token': token },
-          ...(method === 'POST' && !url.includes('?') ? { payload: { device_id: 'dev', question: 'q' } } : {}),
+          ...(method === 'POST' && !url.includes('?')
+            ? { payload: { device_id: 'dev', question: 'q' } }
+            : {}),
         });
         assert.equal(res.statusCode, 403, `${name} token`);
         assert.deepEqual(JSON.parse(res.body), { status: false, message: 'Forbidden' });

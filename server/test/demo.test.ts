@@ -33,10 +33,18 @@ describe('demo mode end to end over HTTP', () => {
 
   before(async () => {
     mkdirSync(join(webDir, '_expo', 'static', 'js'), { recursive: true });
-    writeFileSync(join(webDir, 'index.html'), '<!doctype html><title>app</title><div id="root"></div>');
+    writeFileSync(
+      join(webDir, 'index.html'),
+      '<!doctype html><title>app</title><div id="root"></div>',
+    );
     writeFileSync(join(webDir, '_expo', 'static', 'js', 'main.js'), 'console.log(1)');
     const port = await freePort();
-    const config = loadConfig({ DEMO: '1', PORT: String(port), DATA_DIR: dataDir, WEB_DIR: webDir });
+    const config = loadConfig({
+      DEMO: '1',
+      PORT: String(port),
+      DATA_DIR: dataDir,
+      WEB_DIR: webDir,
+    });
     assert.equal(config.adminPasswordGenerated, true);
     app = await buildApp({ config, maintenanceIntervalMs: 0 });
     base = await app.listen({ port, host: '127.0.0.1' });
@@ -49,7 +57,11 @@ describe('demo mode end to end over HTTP', () => {
 
   test('the seeded pool holds every simulated user, with links to the site simulator', async () => {
     const res = await fetch(`${base}/api/pool/newcomer`, { headers: H });
-    const pool = ((await res.json()) as { pool: { username: string; profile_link: string; avatar_link: string }[] }).pool;
+    const pool = (
+      (await res.json()) as {
+        pool: { username: string; profile_link: string; avatar_link: string }[];
+      }
+    ).pool;
     assert.deepEqual(
       pool.map((p) => p.username).sort(),
       demoProfiles.map((p) => p.username).sort(),
@@ -68,20 +80,30 @@ describe('demo mode end to end over HTTP', () => {
     const reg = await fetch(`${base}/api/customer`, {
       method: 'POST',
       headers: { ...H, 'content-type': 'application/json' },
-      body: JSON.stringify({ username: 'buyer.one', device_id: 'demo-buyer', app_user_id: appUser }),
+      body: JSON.stringify({
+        username: 'buyer.one',
+        device_id: 'demo-buyer',
+        app_user_id: appUser,
+      }),
     });
     assert.equal(reg.status, 200);
     const credit = () =>
-      fetch(`${base}/api/set-coin?device_id=demo-buyer&type=7&app_product_code=diamond_100&product_id=2`, {
-        method: 'POST',
-        headers: H,
-      });
+      fetch(
+        `${base}/api/set-coin?device_id=demo-buyer&type=7&app_product_code=diamond_100&product_id=2`,
+        {
+          method: 'POST',
+          headers: H,
+        },
+      );
     assert.equal((await credit()).status, 402);
-    const bought = await fetch(`${base}/sim/store/sdk/customers/${encodeURIComponent(appUser)}/purchases`, {
-      method: 'POST',
-      headers: { 'content-type': 'application/json' },
-      body: JSON.stringify({ product_id: 'diamond_100' }),
-    });
+    const bought = await fetch(
+      `${base}/sim/store/sdk/customers/${encodeURIComponent(appUser)}/purchases`,
+      {
+        method: 'POST',
+        headers: { 'content-type': 'application/json' },
+        body: JSON.stringify({ product_id: 'diamond_100' }),
+      },
+    );
     assert.equal(bought.status, 200);
     const first = await credit();
     assert.equal(first.status, 200);

@@ -13,7 +13,15 @@ const serverDir = fileURLToPath(new URL('..', import.meta.url));
 function start(env: Record<string, string>): Promise<{ child: ChildProcess; base: string }> {
   const child = spawn(process.execPath, ['--import', 'tsx', 'src/server.ts'], {
     cwd: serverDir,
-    env: { ...process.env, DEMO: '0', PORT: '0', HOST: '127.0.0.1', BACKEND_TOKEN: TOKEN, ADMIN_PASSWORD: 'x', ...env },
+    env: {
+      ...process.env,
+      DEMO: '0',
+      PORT: '0',
+      HOST: '127.0.0.1',
+      BACKEND_TOKEN: TOKEN,
+      ADMIN_PASSWORD: 'x',
+      ...env,
+    },
     stdio: ['ignore', 'pipe', 'pipe'],
   });
   return new Promise((resolve, reject) => {
@@ -50,7 +58,9 @@ for (const dialect of DIALECTS) {
       DATA_DIR: dataDir,
       AD_LIMIT: '1000000',
       AD_REWARD: '1',
-      ...(dialect === 'pg' ? { DATABASE_URL: process.env.DATABASE_URL ?? '', DATABASE_SCHEMA: schema ?? '' } : {}),
+      ...(dialect === 'pg'
+        ? { DATABASE_URL: process.env.DATABASE_URL ?? '', DATABASE_SCHEMA: schema ?? '' }
+        : {}),
     };
     after(async () => {
       if (schema && process.env.DATABASE_URL) await dropPgSchema(process.env.DATABASE_URL, schema);
@@ -73,7 +83,10 @@ for (const dialect of DIALECTS) {
         while (!stop) {
           sent++;
           try {
-            const r = await fetch(`${first.base}/api/set-coin?device_id=durable-1&type=1`, { method: 'POST', headers: { 'x-token': TOKEN } });
+            const r = await fetch(`${first.base}/api/set-coin?device_id=durable-1&type=1`, {
+              method: 'POST',
+              headers: { 'x-token': TOKEN },
+            });
             if (r.status === 200) acknowledged++;
             await r.arrayBuffer();
           } catch {
@@ -91,7 +104,9 @@ for (const dialect of DIALECTS) {
 
       const second = await start(dialect === 'sqlite' ? { ...env, DATABASE_URL: '' } : env);
       try {
-        const r = await fetch(`${second.base}/api/get-balance/durable-1`, { headers: { 'x-token': TOKEN } });
+        const r = await fetch(`${second.base}/api/get-balance/durable-1`, {
+          headers: { 'x-token': TOKEN },
+        });
         const balance = Number(((await r.json()) as { balance: string }).balance);
         assert.ok(balance >= ackedAtKill, `balance ${balance} < acknowledged ${ackedAtKill}`);
         assert.ok(balance <= sent, `balance ${balance} > sent ${sent}`);

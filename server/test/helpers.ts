@@ -27,7 +27,9 @@ export class FakeStore implements PurchaseVerifier {
   }
   transactions(appUserId: string, productCode: string): Promise<StoreTransaction[]> {
     this.calls++;
-    return Promise.resolve((this.byUser.get(appUserId) ?? []).filter((t) => t.productCode === productCode));
+    return Promise.resolve(
+      (this.byUser.get(appUserId) ?? []).filter((t) => t.productCode === productCode),
+    );
   }
 }
 
@@ -86,7 +88,12 @@ export async function makeApp(
   };
 }
 
-export type Answer = { status: number; json: Record<string, unknown>; body: string; headers: Record<string, unknown> };
+export type Answer = {
+  status: number;
+  json: Record<string, unknown>;
+  body: string;
+  headers: Record<string, unknown>;
+};
 
 export async function call(
   app: FastifyInstance,
@@ -97,7 +104,10 @@ export async function call(
   const headers: Record<string, string> = {};
   if (opts.token !== null) headers['x-token'] = opts.token ?? TOKEN;
   const query = opts.query
-    ? '?' + new URLSearchParams(Object.entries(opts.query).map(([k, v]): [string, string] => [k, String(v)])).toString()
+    ? '?' +
+      new URLSearchParams(
+        Object.entries(opts.query).map(([k, v]): [string, string] => [k, String(v)]),
+      ).toString()
     : '';
   const res = await app.inject({
     method,
@@ -144,17 +154,34 @@ export async function balance(app: FastifyInstance, deviceId: string): Promise<n
 }
 
 /** Gives a device diamonds straight through the ledger, as the seed does. */
-export async function grant(ctx: Ctx, customerId: number, amount: number, reference: string): Promise<void> {
+export async function grant(
+  ctx: Ctx,
+  customerId: number,
+  amount: number,
+  reference: string,
+): Promise<void> {
   await ctx.db
     .insertInto('ledger')
-    .values({ customer_id: customerId, amount, reason: 'seed', reference, created_at: ctx.now().toISOString() })
+    .values({
+      customer_id: customerId,
+      amount,
+      reason: 'seed',
+      reference,
+      created_at: ctx.now().toISOString(),
+    })
     .execute();
 }
 
-export async function ledgerSum(ctx: Ctx, customerId?: number): Promise<{ rows: number; sum: number }> {
+export async function ledgerSum(
+  ctx: Ctx,
+  customerId?: number,
+): Promise<{ rows: number; sum: number }> {
   let q = ctx.db
     .selectFrom('ledger')
-    .select((eb) => [eb.fn.countAll<number>().as('rows'), eb.fn.coalesce(eb.fn.sum<number>('amount'), eb.lit(0)).as('sum')]);
+    .select((eb) => [
+      eb.fn.countAll<number>().as('rows'),
+      eb.fn.coalesce(eb.fn.sum<number>('amount'), eb.lit(0)).as('sum'),
+    ]);
   if (customerId !== undefined) q = q.where('customer_id', '=', customerId);
   const r = await q.executeTakeFirstOrThrow();
   return { rows: Number(r.rows), sum: Number(r.sum) };
@@ -190,7 +217,9 @@ export function schemaErrors(schema: Schema, value: unknown, path = '$'): string
     }
   }
   if (actual === 'array' && schema.items) {
-    (value as unknown[]).forEach((item, i) => errors.push(...schemaErrors(schema.items as Schema, item, `${path}[${i}]`)));
+    (value as unknown[]).forEach((item, i) =>
+      errors.push(...schemaErrors(schema.items as Schema, item, `${path}[${i}]`)),
+    );
   }
   return errors;
 }

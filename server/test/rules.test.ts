@@ -4,7 +4,16 @@ import { after, before, beforeEach, describe, test } from 'node:test';
 import { runMaintenance } from '../src/domain/maintenance.js';
 import { cancelOrder } from '../src/domain/orders.js';
 
-import { DIALECTS, type TestApp, balance, call, grant, ledgerSum, makeApp, register } from './helpers.js';
+import {
+  DIALECTS,
+  type TestApp,
+  balance,
+  call,
+  grant,
+  ledgerSum,
+  makeApp,
+  register,
+} from './helpers.js';
 
 type Products = Record<string, { id: number; coin: string; title: string }[]>;
 
@@ -20,17 +29,24 @@ async function products(t: TestApp): Promise<Products> {
 }
 
 async function orderOf(t: TestApp, deviceId: string, index = 0) {
-  const list = (await call(t.app, 'GET', `/api/orders/${deviceId}`)).json.orders as Record<string, unknown>[];
+  const list = (await call(t.app, 'GET', `/api/orders/${deviceId}`)).json.orders as Record<
+    string,
+    unknown
+  >[];
   return list[index]!;
 }
 
 async function followerOrder(t: TestApp, deviceId: string, username: string, productIndex = 0) {
   const p = (await products(t)).follower![productIndex]!;
-  return call(t.app, 'POST', '/api/orders', { query: { device_id: deviceId, product_id: p.id, username } });
+  return call(t.app, 'POST', '/api/orders', {
+    query: { device_id: deviceId, product_id: p.id, username },
+  });
 }
 
 const follow = (t: TestApp, deviceId: string, me: string, them: string) =>
-  call(t.app, 'POST', '/api/set-coin', { query: { type: 2, device_id: deviceId, customer_username: me, username: them } });
+  call(t.app, 'POST', '/api/set-coin', {
+    query: { type: 2, device_id: deviceId, customer_username: me, username: them },
+  });
 
 for (const dialect of DIALECTS) {
   describe(`diamond rules (${dialect})`, () => {
@@ -47,7 +63,10 @@ for (const dialect of DIALECTS) {
       dev = (name) => `${name}-${n}`;
     });
 
-    async function user(name: string, diamonds = 0): Promise<{ device: string; name: string; id: number }> {
+    async function user(
+      name: string,
+      diamonds = 0,
+    ): Promise<{ device: string; name: string; id: number }> {
       const device = dev(name);
       const username = `${name}${n}`;
       const id = await register(t.app, device, username);
@@ -59,15 +78,22 @@ for (const dialect of DIALECTS) {
       const a = await user('ad');
       const codes = [];
       for (let i = 0; i < 4; i++) {
-        codes.push((await call(t.app, 'POST', '/api/set-coin', { query: { device_id: a.device, type: 1 } })).status);
+        codes.push(
+          (await call(t.app, 'POST', '/api/set-coin', { query: { device_id: a.device, type: 1 } }))
+            .status,
+        );
       }
       assert.deepEqual(codes, [200, 200, 200, 429]);
       assert.equal(await balance(t.app, a.device), 3 * t.config.rules.adReward);
       later(t, 61 * 60_000);
-      const again = await call(t.app, 'POST', '/api/set-coin', { query: { device_id: a.device, type: 1 } });
+      const again = await call(t.app, 'POST', '/api/set-coin', {
+        query: { device_id: a.device, type: 1 },
+      });
       assert.equal(again.status, 200);
       assert.equal(again.json.balance, String(4 * t.config.rules.adReward));
-      const unknown = await call(t.app, 'POST', '/api/set-coin', { query: { device_id: 'nobody', type: 1 } });
+      const unknown = await call(t.app, 'POST', '/api/set-coin', {
+        query: { device_id: 'nobody', type: 1 },
+      });
       assert.equal(unknown.status, 404);
     });
 
@@ -78,7 +104,11 @@ for (const dialect of DIALECTS) {
       const eve = await user('eve');
       // The smallest follower package; shrink it to two follows for the test.
       assert.equal((await followerOrder(t, bob.device, bob.name)).json.status, true);
-      await t.ctx.db.updateTable('orders').set({ quantity: 2 }).where('customer_id', '=', bob.id).execute();
+      await t.ctx.db
+        .updateTable('orders')
+        .set({ quantity: 2 })
+        .where('customer_id', '=', bob.id)
+        .execute();
 
       const first = await follow(t, alice.device, alice.name, `@${bob.name}`);
       assert.equal(first.status, 200, first.body);
@@ -91,15 +121,30 @@ for (const dialect of DIALECTS) {
       }
       assert.equal(await balance(t.app, alice.device), t.config.rules.followReward);
 
-      const alicePool = (await call(t.app, 'GET', `/api/pool/${alice.name}`)).json.pool as { username: string }[];
-      assert.equal(alicePool.some((e) => e.username === bob.name), false);
-      const davePool = (await call(t.app, 'GET', `/api/pool/${dave.name}`)).json.pool as { username: string }[];
-      assert.equal(davePool.some((e) => e.username === bob.name), true);
+      const alicePool = (await call(t.app, 'GET', `/api/pool/${alice.name}`)).json.pool as {
+        username: string;
+      }[];
+      assert.equal(
+        alicePool.some((e) => e.username === bob.name),
+        false,
+      );
+      const davePool = (await call(t.app, 'GET', `/api/pool/${dave.name}`)).json.pool as {
+        username: string;
+      }[];
+      assert.equal(
+        davePool.some((e) => e.username === bob.name),
+        true,
+      );
 
       assert.equal((await follow(t, dave.device, dave.name, bob.name)).status, 200);
       assert.equal((await orderOf(t, bob.device)).status_type, 'Completed');
-      const evePool = (await call(t.app, 'GET', `/api/pool/${eve.name}`)).json.pool as { username: string }[];
-      assert.equal(evePool.some((e) => e.username === bob.name), false);
+      const evePool = (await call(t.app, 'GET', `/api/pool/${eve.name}`)).json.pool as {
+        username: string;
+      }[];
+      assert.equal(
+        evePool.some((e) => e.username === bob.name),
+        false,
+      );
       assert.equal((await follow(t, eve.device, eve.name, bob.name)).status, 400);
     });
 
@@ -113,19 +158,31 @@ for (const dialect of DIALECTS) {
         ['bad name', { customer_username: bob.name, username: 'x y' }, 400],
       ];
       for (const [name, q, status] of cases) {
-        const r = await call(t.app, 'POST', '/api/set-coin', { query: { type: 2, device_id: bob.device, ...q } });
+        const r = await call(t.app, 'POST', '/api/set-coin', {
+          query: { type: 2, device_id: bob.device, ...q },
+        });
         assert.equal(r.status, status, name);
       }
-      assert.equal(await balance(t.app, bob.device), 100 - Number((await products(t)).follower![0]!.coin));
+      assert.equal(
+        await balance(t.app, bob.device),
+        100 - Number((await products(t)).follower![0]!.coin),
+      );
     });
 
     test('type 7 credits a diamond package only for a confirmed, uncredited transaction', async () => {
       const p = await user('buyer');
       const appUser = `$RCAnonymousID:${p.device}`;
       const shop = (await products(t)).shop!;
-      const pack = (await t.ctx.db.selectFrom('products').selectAll().where('id', '=', shop[1]!.id).executeTakeFirstOrThrow());
+      const pack = await t.ctx.db
+        .selectFrom('products')
+        .selectAll()
+        .where('id', '=', shop[1]!.id)
+        .executeTakeFirstOrThrow();
       const code = pack.app_product_code!;
-      const credit = () => call(t.app, 'POST', '/api/set-coin', { query: { device_id: p.device, type: 7, app_product_code: code, product_id: shop[1]!.id } });
+      const credit = () =>
+        call(t.app, 'POST', '/api/set-coin', {
+          query: { device_id: p.device, type: 7, app_product_code: code, product_id: shop[1]!.id },
+        });
 
       assert.equal((await credit()).status, 402);
       t.store.buy(appUser, code, 'GPA.1');
@@ -137,14 +194,20 @@ for (const dialect of DIALECTS) {
       assert.equal((await credit()).status, 200);
       assert.equal(await balance(t.app, p.device), 2 * pack.coin);
 
-      const unknownCode = await call(t.app, 'POST', '/api/set-coin', { query: { device_id: p.device, type: 7, app_product_code: 'free_diamonds' } });
+      const unknownCode = await call(t.app, 'POST', '/api/set-coin', {
+        query: { device_id: p.device, type: 7, app_product_code: 'free_diamonds' },
+      });
       assert.equal(unknownCode.status, 400);
-      const followerAsCode = await call(t.app, 'POST', '/api/set-coin', { query: { device_id: p.device, type: 7 } });
+      const followerAsCode = await call(t.app, 'POST', '/api/set-coin', {
+        query: { device_id: p.device, type: 7 },
+      });
       assert.equal(followerAsCode.status, 400);
 
       const anon = dev('anon');
       await register(t.app, anon, `anon${n}`, { app_user_id: null });
-      const noId = await call(t.app, 'POST', '/api/set-coin', { query: { device_id: anon, type: 7, app_product_code: code } });
+      const noId = await call(t.app, 'POST', '/api/set-coin', {
+        query: { device_id: anon, type: 7, app_product_code: code },
+      });
       assert.equal(noId.status, 402);
     });
 
@@ -159,12 +222,19 @@ for (const dialect of DIALECTS) {
         .executeTakeFirstOrThrow();
       const code = pack.app_product_code!;
       t.store.buy(appUser, code, `SUB.${n}`);
-      const r = await call(t.app, 'POST', '/api/set-coin', { query: { device_id: p.device, type: 7, app_product_code: code } });
+      const r = await call(t.app, 'POST', '/api/set-coin', {
+        query: { device_id: p.device, type: 7, app_product_code: code },
+      });
       assert.equal(r.status, 200, r.body);
       assert.equal(r.json.amount, 50);
       assert.equal(await balance(t.app, p.device), 50);
-      let orders = (await call(t.app, 'GET', `/api/orders/${p.device}`)).json.orders as { quantity: string }[];
-      assert.deepEqual(orders.map((o) => o.quantity), ['100']);
+      let orders = (await call(t.app, 'GET', `/api/orders/${p.device}`)).json.orders as {
+        quantity: string;
+      }[];
+      assert.deepEqual(
+        orders.map((o) => o.quantity),
+        ['100'],
+      );
 
       later(t, DAY);
       await runMaintenance(t.ctx);
@@ -173,15 +243,24 @@ for (const dialect of DIALECTS) {
       await runMaintenance(t.ctx);
       await runMaintenance(t.ctx);
       assert.equal(await balance(t.app, p.device), 350);
-      orders = (await call(t.app, 'GET', `/api/orders/${p.device}`)).json.orders as { quantity: string }[];
+      orders = (await call(t.app, 'GET', `/api/orders/${p.device}`)).json.orders as {
+        quantity: string;
+      }[];
       assert.equal(orders.length, 7);
-      assert.equal(orders.reduce((s, o) => s + Number(o.quantity), 0), 700);
+      assert.equal(
+        orders.reduce((s, o) => s + Number(o.quantity), 0),
+        700,
+      );
     });
 
     test('type 8 is a one-time gift per device', async () => {
       const p = await user('rater');
-      const first = await call(t.app, 'POST', '/api/set-coin', { query: { device_id: p.device, type: 8 } });
-      const second = await call(t.app, 'POST', '/api/set-coin', { query: { device_id: p.device, type: 8 } });
+      const first = await call(t.app, 'POST', '/api/set-coin', {
+        query: { device_id: p.device, type: 8 },
+      });
+      const second = await call(t.app, 'POST', '/api/set-coin', {
+        query: { device_id: p.device, type: 8 },
+      });
       assert.deepEqual([first.status, second.status], [200, 409]);
       assert.equal(await balance(t.app, p.device), t.config.rules.ratingReward);
     });
@@ -189,7 +268,8 @@ for (const dialect of DIALECTS) {
     test('daily reward: one claim per UTC day, a seven-day streak, day 7 gives followers', async () => {
       const p = await user('daily');
       t.clock.now = new Date('2026-05-01T23:59:00.000Z');
-      const claim = () => call(t.app, 'GET', `/api/set-daily-reward/${p.device}`, { query: { username: p.name } });
+      const claim = () =>
+        call(t.app, 'GET', `/api/set-daily-reward/${p.device}`, { query: { username: p.name } });
       const rewards = t.config.rules.dailyRewards;
 
       assert.equal((await claim()).status, 200);
@@ -198,7 +278,10 @@ for (const dialect of DIALECTS) {
       later(t, 2 * 60_000); // just past midnight UTC: a new day
       const cal = await call(t.app, 'GET', `/api/daily-rewards/${p.device}`);
       assert.equal(cal.json.status, true);
-      assert.deepEqual((cal.json.days as { status: boolean }[]).map((d) => d.status), [true, false, false, false, false, false, false]);
+      assert.deepEqual(
+        (cal.json.days as { status: boolean }[]).map((d) => d.status),
+        [true, false, false, false, false, false, false],
+      );
       assert.equal((await claim()).json.day, 2);
 
       later(t, 2 * DAY); // a missed day starts again
@@ -208,13 +291,17 @@ for (const dialect of DIALECTS) {
         const r = await claim();
         assert.equal(r.json.day, d);
       }
-      const expected = rewards[0] + rewards[1] + rewards[0] + rewards.slice(1, 6).reduce((a, b) => a + b, 0);
+      const expected =
+        rewards[0] + rewards[1] + rewards[0] + rewards.slice(1, 6).reduce((a, b) => a + b, 0);
       assert.equal(await balance(t.app, p.device), expected);
       const gift = await orderOf(t, p.device);
       assert.equal(gift.quantity, String(rewards[6]));
       assert.equal(gift.coin, '0');
       const done = await call(t.app, 'GET', `/api/daily-rewards/${p.device}`);
-      assert.deepEqual((done.json.days as { status: boolean }[]).map((d) => d.status), Array(7).fill(true));
+      assert.deepEqual(
+        (done.json.days as { status: boolean }[]).map((d) => d.status),
+        Array(7).fill(true),
+      );
       later(t, DAY);
       assert.equal((await claim()).json.day, 1);
     });
@@ -227,7 +314,10 @@ for (const dialect of DIALECTS) {
       const refused = await followerOrder(t, poor.device, poor.name);
       assert.equal(refused.status, 402);
       assert.deepEqual(await ledgerSum(t.ctx, poor.id), before);
-      assert.equal(((await call(t.app, 'GET', `/api/orders/${poor.device}`)).json.orders as unknown[]).length, 0);
+      assert.equal(
+        ((await call(t.app, 'GET', `/api/orders/${poor.device}`)).json.orders as unknown[]).length,
+        0,
+      );
 
       const exact = await user('exact', price);
       assert.equal((await followerOrder(t, exact.device, exact.name)).json.status, true);
@@ -236,7 +326,9 @@ for (const dialect of DIALECTS) {
       const rich = await user('rich', 10_000);
       const like = list.like![0]!;
       const link = `https://www.tiktok.com/@${rich.name}/video/123456789`;
-      const likeOrder = await call(t.app, 'POST', '/api/orders', { query: { product_id: like.id, device_id: rich.device, username: rich.name, link } });
+      const likeOrder = await call(t.app, 'POST', '/api/orders', {
+        query: { product_id: like.id, device_id: rich.device, username: rich.name, link },
+      });
       assert.equal(likeOrder.json.status, true);
       assert.deepEqual((await followerOrder(t, rich.device, rich.name)).json, { status: false });
       assert.equal(await balance(t.app, rich.device), 10_000 - Number(like.coin));
@@ -251,19 +343,54 @@ for (const dialect of DIALECTS) {
         ['shop item', { product_id: list.shop![0]!.id, username: p.name }, 400],
         ['no such product', { product_id: 999_999, username: p.name }, 400],
         ['like without link', { product_id: like.id, username: p.name }, 400],
-        ['other user video', { product_id: like.id, username: p.name, link: 'https://www.tiktok.com/@someone/video/1' }, 400],
-        ['other site', { product_id: view.id, username: p.name, link: `https://evil.example/@${p.name}/video/1` }, 400],
-        ['not a video', { product_id: view.id, username: p.name, link: `https://www.tiktok.com/@${p.name}` }, 400],
-        ['lookalike host', { product_id: view.id, username: p.name, link: `https://www.tiktok.com.evil.example/@${p.name}/video/1` }, 400],
+        [
+          'other user video',
+          {
+            product_id: like.id,
+            username: p.name,
+            link: 'https://www.tiktok.com/@someone/video/1',
+          },
+          400,
+        ],
+        [
+          'other site',
+          {
+            product_id: view.id,
+            username: p.name,
+            link: `https://evil.example/@${p.name}/video/1`,
+          },
+          400,
+        ],
+        [
+          'not a video',
+          { product_id: view.id, username: p.name, link: `https://www.tiktok.com/@${p.name}` },
+          400,
+        ],
+        [
+          'lookalike host',
+          {
+            product_id: view.id,
+            username: p.name,
+            link: `https://www.tiktok.com.evil.example/@${p.name}/video/1`,
+          },
+          400,
+        ],
         ['bad username', { product_id: list.follower![0]!.id, username: 'no spaces please' }, 400],
       ];
       for (const [name, q, status] of cases) {
-        const r = await call(t.app, 'POST', '/api/orders', { query: { device_id: p.device, ...q } });
+        const r = await call(t.app, 'POST', '/api/orders', {
+          query: { device_id: p.device, ...q },
+        });
         assert.equal(r.status, status, `${name}: ${r.body}`);
       }
       assert.equal(await balance(t.app, p.device), 10_000);
       const ok = await call(t.app, 'POST', '/api/orders', {
-        query: { product_id: view.id, device_id: p.device, username: p.name, link: `https://m.tiktok.com/@${p.name.toUpperCase()}/video/42` },
+        query: {
+          product_id: view.id,
+          device_id: p.device,
+          username: p.name,
+          link: `https://m.tiktok.com/@${p.name.toUpperCase()}/video/42`,
+        },
       });
       assert.equal(ok.json.status, true);
     });
@@ -300,7 +427,10 @@ for (const dialect of DIALECTS) {
     });
 
     test('every balance equals the sum of its ledger rows and none is negative', async () => {
-      const customers = await t.ctx.db.selectFrom('customers').select(['id', 'device_id']).execute();
+      const customers = await t.ctx.db
+        .selectFrom('customers')
+        .select(['id', 'device_id'])
+        .execute();
       for (const c of customers) {
         const b = await balance(t.app, c.device_id);
         assert.equal(b, (await ledgerSum(t.ctx, c.id)).sum);

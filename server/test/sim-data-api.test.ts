@@ -19,7 +19,8 @@ describe('data API simulator', () => {
   });
   after(() => app.close());
 
-  const get = (path: string, headers: Record<string, string> = HEADERS) => app.inject({ url: BASE + path, headers });
+  const get = (path: string, headers: Record<string, string> = HEADERS) =>
+    app.inject({ url: BASE + path, headers });
 
   test('the RapidAPI headers are checked on both paths', async () => {
     const cases: [Record<string, string>, number][] = [
@@ -55,24 +56,48 @@ describe('data API simulator', () => {
       assert.equal(post.statistics.digg_count, v.diggCount);
       const a = post.author;
       assert.deepEqual(
-        [a.nickname, a.unique_id, a.following_count, a.follower_count, a.favoriting_count, a.signature, a.avatar_168x168.url_list[0]],
-        [p.nickname, p.username, p.followingCount, p.followerCount, p.heartCount, p.signature, p.avatarPath],
+        [
+          a.nickname,
+          a.unique_id,
+          a.following_count,
+          a.follower_count,
+          a.favoriting_count,
+          a.signature,
+          a.avatar_168x168.url_list[0],
+        ],
+        [
+          p.nickname,
+          p.username,
+          p.followingCount,
+          p.followerCount,
+          p.heartCount,
+          p.signature,
+          p.avatarPath,
+        ],
       );
-      for (const k of ['aweme_count', 'follower_count', 'following_count', 'favoriting_count']) assert.ok(Number.isInteger(a[k]), k);
+      for (const k of ['aweme_count', 'follower_count', 'following_count', 'favoriting_count'])
+        assert.ok(Number.isInteger(a[k]), k);
     });
   });
 
   test('count and cursor page through the posts', async () => {
     const first = (await get('post/user/posts?username=urban_eats&count=4')).json();
-    const rest = (await get(`post/user/posts?username=urban_eats&count=25&cursor=${first.cursor}`)).json();
+    const rest = (
+      await get(`post/user/posts?username=urban_eats&count=25&cursor=${first.cursor}`)
+    ).json();
     assert.equal(first.aweme_list.length, 4);
     assert.equal(first.has_more, true);
     assert.equal(rest.has_more, false);
-    assert.equal(first.aweme_list.length + rest.aweme_list.length, findDemoProfile('urban_eats')!.videos.length);
+    assert.equal(
+      first.aweme_list.length + rest.aweme_list.length,
+      findDemoProfile('urban_eats')!.videos.length,
+    );
   });
 
   test('a private account lists no posts, but the user call answers', async () => {
-    const posts = (await get('post/user/posts?count=25&with_pinned_posts=10&username=quiet.quinn')).json();
+    const posts = (
+      await get('post/user/posts?count=25&with_pinned_posts=10&username=quiet.quinn')
+    ).json();
     assert.equal(posts.aweme_list, null);
     const user = await get('user/?username=quiet.quinn');
     assert.equal(user.statusCode, 200);
@@ -87,8 +112,16 @@ describe('data API simulator', () => {
       ['user/?username=%3Cscript%3E', 200, 'User not found'],
       ['post/user/posts?count=25', 400, 'username is required'],
       ['user/', 400, 'username is required'],
-      ['post/user/posts?username=lena.moves&count=lots', 400, 'count and cursor must be whole numbers'],
-      ['post/user/posts?username=lena.moves&cursor=-1', 400, 'count and cursor must be whole numbers'],
+      [
+        'post/user/posts?username=lena.moves&count=lots',
+        400,
+        'count and cursor must be whole numbers',
+      ],
+      [
+        'post/user/posts?username=lena.moves&cursor=-1',
+        400,
+        'count and cursor must be whole numbers',
+      ],
     ];
     for (const [path, status, message] of cases) {
       const res = await get(path);
@@ -111,7 +144,10 @@ describe('data API simulator', () => {
       const res = await app.inject(url);
       assert.equal(res.statusCode, 200, url);
       assert.equal(res.headers['content-type'], 'image/png');
-      assert.deepEqual([...res.rawPayload.subarray(0, 8)], [0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]);
+      assert.deepEqual(
+        [...res.rawPayload.subarray(0, 8)],
+        [0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a],
+      );
     }
   });
 
@@ -123,16 +159,24 @@ describe('data API simulator', () => {
       ['/sim/media/cover/123.png', 404],
       ['/sim/media/cover/..%2F..%2Fetc.png', 404],
     ];
-    for (const [url, status] of cases) assert.equal((await app.inject(url)).statusCode, status, url);
+    for (const [url, status] of cases)
+      assert.equal((await app.inject(url)).statusCode, status, url);
   });
 });
 
 describe('data API simulator with a public base address', () => {
   test('picture addresses are absolute', async () => {
     const app = Fastify();
-    await app.register(simPlugin, { rapidApiKey: KEY, storeApiKey: 's', publicBaseUrl: 'http://127.0.0.1:8080/' });
+    await app.register(simPlugin, {
+      rapidApiKey: KEY,
+      storeApiKey: 's',
+      publicBaseUrl: 'http://127.0.0.1:8080/',
+    });
     const res = await app.inject({ url: `${BASE}user/?username=mira_art`, headers: HEADERS });
-    assert.equal(res.json().user.avatar_168x168.url_list[0], 'http://127.0.0.1:8080/sim/media/avatar/mira_art.png');
+    assert.equal(
+      res.json().user.avatar_168x168.url_list[0],
+      'http://127.0.0.1:8080/sim/media/avatar/mira_art.png',
+    );
     await app.close();
   });
 });

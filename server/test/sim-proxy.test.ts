@@ -9,7 +9,8 @@ import Fastify, { type FastifyInstance } from 'fastify';
 import { TIKTOK_PAGE_CSP, tiktokProxyPlugin } from '../src/http/tiktok-proxy.js';
 import { simPlugin } from '../src/sim/index.js';
 
-const PAGE = '<!DOCTYPE html><html><body><script id="SIGI_STATE" type="application/json">{"MobileUserModule":{}}</script></body></html>';
+const PAGE =
+  '<!DOCTYPE html><html><body><script id="SIGI_STATE" type="application/json">{"MobileUserModule":{}}</script></body></html>';
 
 type Upstream = { server: Server; base: string; seen: IncomingMessage[] };
 
@@ -22,7 +23,7 @@ async function startUpstream(): Promise<Upstream> {
       case '/pages/@ok':
         return res.writeHead(200, html).end(PAGE);
       case '/pages/@missing':
-        return res.writeHead(404, html).end('<html><body>Couldn\'t find this account</body></html>');
+        return res.writeHead(404, html).end("<html><body>Couldn't find this account</body></html>");
       case '/pages/@big':
         return res.writeHead(200, { ...html, 'content-length': '2000' }).end('x'.repeat(2000));
       case '/pages/@bigchunked':
@@ -82,7 +83,10 @@ describe('TikTok page proxy', () => {
 
   test('a page is fetched from {upstream}/@name and served without scripts allowed', async () => {
     up.seen.length = 0;
-    const res = await app.inject({ url: '/tiktok/@ok?x=1&url=http://evil', headers: { 'user-agent': 'Mobile Test UA', cookie: 'secret=1' } });
+    const res = await app.inject({
+      url: '/tiktok/@ok?x=1&url=http://evil',
+      headers: { 'user-agent': 'Mobile Test UA', cookie: 'secret=1' },
+    });
     assert.equal(res.statusCode, 200);
     assert.equal(res.body, PAGE);
     assert.match(String(res.headers['content-type']), /^text\/html/);
@@ -93,9 +97,20 @@ describe('TikTok page proxy', () => {
     assert.equal(up.seen[0]!.headers.cookie, undefined);
   });
 
-  test('names outside TikTok\'s username characters get 400 and never reach the upstream', async () => {
+  test("names outside TikTok's username characters get 400 and never reach the upstream", async () => {
     up.seen.length = 0;
-    const bad = ['', 'a'.repeat(25), 'a%2Fb', '..%2F..%2Fetc', 'a%20b', 'a%00', 'name%3Fq%3D1', '%40ok', 'ok%23x', 'ünï'];
+    const bad = [
+      '',
+      'a'.repeat(25),
+      'a%2Fb',
+      '..%2F..%2Fetc',
+      'a%20b',
+      'a%00',
+      'name%3Fq%3D1',
+      '%40ok',
+      'ok%23x',
+      'ünï',
+    ];
     for (const name of bad) {
       const res = await app.inject(`/tiktok/@${name}`);
       assert.equal(res.statusCode, 400, name);
@@ -106,7 +121,13 @@ describe('TikTok page proxy', () => {
   });
 
   test('nothing else is served under /tiktok', async () => {
-    for (const url of ['/tiktok', '/tiktok/', '/tiktok/ok', '/tiktok/@ok/video/1', '/tiktok/http://example.com/']) {
+    for (const url of [
+      '/tiktok',
+      '/tiktok/',
+      '/tiktok/ok',
+      '/tiktok/@ok/video/1',
+      '/tiktok/http://example.com/',
+    ]) {
       const res = await app.inject(url);
       assert.equal(res.statusCode, 404, url);
       assertSafeHeaders(res);
@@ -136,9 +157,15 @@ describe('TikTok page proxy', () => {
       if (text) assert.ok(res.body.includes(text), name);
     }
     // A non-HTML answer is not served as HTML.
-    assert.match(String((await app.inject('/tiktok/@json')).headers['content-type']), /^text\/plain/);
+    assert.match(
+      String((await app.inject('/tiktok/@json')).headers['content-type']),
+      /^text\/plain/,
+    );
     // The off-origin redirect was never followed.
-    assert.equal(up.seen.some((r) => r.headers.host?.startsWith('127.0.0.2')), false);
+    assert.equal(
+      up.seen.some((r) => r.headers.host?.startsWith('127.0.0.2')),
+      false,
+    );
   });
 
   test('an upstream that is down gives 502', async () => {

@@ -6,7 +6,10 @@ import Fastify, { type FastifyInstance } from 'fastify';
 import { simPlugin } from '../src/sim/index.js';
 import { demoProfiles } from '../src/sim/profiles.js';
 
-const API_HEADERS = { 'x-rapidapi-key': 'test-rapid-key', 'x-rapidapi-host': 'tiktok-scraper7.p.rapidapi.com' };
+const API_HEADERS = {
+  'x-rapidapi-key': 'test-rapid-key',
+  'x-rapidapi-host': 'tiktok-scraper7.p.rapidapi.com',
+};
 
 async function build(): Promise<FastifyInstance> {
   const app = Fastify();
@@ -42,19 +45,34 @@ describe('site simulator pages', () => {
   test('the contract users are all there, two of them without embedded state', () => {
     assert.deepEqual(
       withState.map((p) => p.username),
-      ['lena.moves', 'chef_marco', 'skyline.shots', 'mira_art', 'nora.codes', 'pixel_pete', 'dancing.dora', 'urban_eats'],
+      [
+        'lena.moves',
+        'chef_marco',
+        'skyline.shots',
+        'mira_art',
+        'nora.codes',
+        'pixel_pete',
+        'dancing.dora',
+        'urban_eats',
+      ],
     );
-    assert.deepEqual(demoProfiles.filter((p) => !p.embeddedState).map((p) => p.username), ['tomas.trail', 'quiet.quinn']);
-    for (const p of demoProfiles) assert.ok(p.videos.length >= 6 && p.videos.length <= 12, p.username);
+    assert.deepEqual(
+      demoProfiles.filter((p) => !p.embeddedState).map((p) => p.username),
+      ['tomas.trail', 'quiet.quinn'],
+    );
+    for (const p of demoProfiles)
+      assert.ok(p.videos.length >= 6 && p.videos.length <= 12, p.username);
   });
-
 
   for (const p of withState) {
     test(`${p.username}: the embedded state decodes the way the app reads it`, async () => {
       const res = await app.inject(`/sim/tiktok/@${p.username}`);
       assert.equal(res.statusCode, 200);
       assert.match(String(res.headers['content-type']), /^text\/html/);
-      assert.ok(res.body.length > 200_000 && res.body.length < 1_000_000, `size ${res.body.length}`);
+      assert.ok(
+        res.body.length > 200_000 && res.body.length < 1_000_000,
+        `size ${res.body.length}`,
+      );
       assert.ok(res.body.includes('\\u002F'), 'slashes in the state are escaped like a real page');
       const state = readEmbeddedState(res.body);
       assert.ok(state);
@@ -81,7 +99,6 @@ describe('site simulator pages', () => {
     assert.ok(scripts.length > 0);
     for (const attrs of scripts) assert.match(attrs!, /type="application\/json"/);
   });
-
 
   for (const [name, why] of [
     ['tomas.trail', 'fallback user'],
@@ -111,32 +128,50 @@ describe('site simulator follow button', () => {
   after(() => app.close());
 
   const followingOf = async (name: string) =>
-    readEmbeddedState((await app.inject(`/sim/tiktok/@${name}`)).body)!.MobileUserModule.stats[name].followingCount as number;
+    readEmbeddedState((await app.inject(`/sim/tiktok/@${name}`)).body)!.MobileUserModule.stats[name]
+      .followingCount as number;
   const apiFollowingOf = async (name: string) =>
-    (await app.inject({ url: `/sim/tiktok-api/v1/user/?username=${name}`, headers: API_HEADERS })).json().user.following_count as number;
+    (
+      await app.inject({ url: `/sim/tiktok-api/v1/user/?username=${name}`, headers: API_HEADERS })
+    ).json().user.following_count as number;
 
-  test('a follow by hand raises the named user\'s following count on the page and in the data API', async () => {
+  test("a follow by hand raises the named user's following count on the page and in the data API", async () => {
     const before = await followingOf('lena.moves');
-    const res = await app.inject({ method: 'POST', url: '/sim/tiktok/@chef_marco/follow', ...form('lena.moves') });
+    const res = await app.inject({
+      method: 'POST',
+      url: '/sim/tiktok/@chef_marco/follow',
+      ...form('lena.moves'),
+    });
     assert.equal(res.statusCode, 303);
     assert.equal(res.headers.location, '/sim/tiktok/@chef_marco?notice=followed&by=lena.moves');
     assert.match(String(res.headers['set-cookie']), /sim_viewer=lena\.moves/);
     assert.equal(await followingOf('lena.moves'), before + 1);
     assert.equal(await apiFollowingOf('lena.moves'), before + 1);
-    const page = await app.inject({ url: res.headers.location!, headers: { cookie: 'sim_viewer=lena.moves' } });
+    const page = await app.inject({
+      url: res.headers.location!,
+      headers: { cookie: 'sim_viewer=lena.moves' },
+    });
     assert.match(page.body, /@lena\.moves now follows @chef_marco\./);
     assert.match(page.body, /Unfollow/);
   });
 
   test('a repeat follow, a self follow and an unknown follower change nothing', async () => {
     const before = await followingOf('mira_art');
-    await app.inject({ method: 'POST', url: '/sim/tiktok/@urban_eats/follow', ...form('mira_art') });
+    await app.inject({
+      method: 'POST',
+      url: '/sim/tiktok/@urban_eats/follow',
+      ...form('mira_art'),
+    });
     for (const [target, follower, notice] of [
       ['urban_eats', 'mira_art', 'already_following'],
       ['mira_art', 'mira_art', 'self'],
       ['urban_eats', 'ghost_user', 'unknown_follower'],
     ]) {
-      const res = await app.inject({ method: 'POST', url: `/sim/tiktok/@${target}/follow`, ...form(follower!) });
+      const res = await app.inject({
+        method: 'POST',
+        url: `/sim/tiktok/@${target}/follow`,
+        ...form(follower!),
+      });
       assert.equal(res.statusCode, 303);
       assert.match(String(res.headers.location), new RegExp(`notice=${notice}`));
     }
@@ -146,12 +181,27 @@ describe('site simulator follow button', () => {
   test('unfollow lowers it again; the JSON form answers the new counts', async () => {
     const before = await apiFollowingOf('tomas.trail');
     const json = { headers: { 'content-type': 'application/json' } };
-    const f = await app.inject({ method: 'POST', url: '/sim/tiktok/@nora.codes/follow', payload: { follower: '@tomas.trail' }, ...json });
+    const f = await app.inject({
+      method: 'POST',
+      url: '/sim/tiktok/@nora.codes/follow',
+      payload: { follower: '@tomas.trail' },
+      ...json,
+    });
     assert.equal(f.statusCode, 200);
     assert.equal(f.json().following_count, before + 1);
-    const u = await app.inject({ method: 'POST', url: '/sim/tiktok/@nora.codes/unfollow', payload: { follower: 'tomas.trail' }, ...json });
+    const u = await app.inject({
+      method: 'POST',
+      url: '/sim/tiktok/@nora.codes/unfollow',
+      payload: { follower: 'tomas.trail' },
+      ...json,
+    });
     assert.equal(u.json().following_count, before);
-    const again = await app.inject({ method: 'POST', url: '/sim/tiktok/@nora.codes/unfollow', payload: { follower: 'tomas.trail' }, ...json });
+    const again = await app.inject({
+      method: 'POST',
+      url: '/sim/tiktok/@nora.codes/unfollow',
+      payload: { follower: 'tomas.trail' },
+      ...json,
+    });
     assert.equal(again.statusCode, 409);
     assert.equal(await apiFollowingOf('tomas.trail'), before);
   });
@@ -163,7 +213,11 @@ describe('site simulator follow button', () => {
       { url: '/sim/tiktok/@nobody_xyz/follow', payload: { follower: 'pixel_pete' }, status: 404 },
       { url: '/sim/tiktok/@chef_marco/follow', payload: { follower: 42 }, status: 400 },
       { url: '/sim/tiktok/@chef_marco/follow', payload: { follower: 'a b<script>' }, status: 400 },
-      { url: '/sim/tiktok/@chef_marco/follow', payload: { follower: 'x'.repeat(5000) }, status: 413 },
+      {
+        url: '/sim/tiktok/@chef_marco/follow',
+        payload: { follower: 'x'.repeat(5000) },
+        status: 413,
+      },
     ];
     for (const c of cases) {
       const res = await app.inject({ method: 'POST', url: c.url, payload: c.payload, ...json });
@@ -173,7 +227,10 @@ describe('site simulator follow button', () => {
   });
 
   test('the viewer cookie cannot inject markup into the page', async () => {
-    const res = await app.inject({ url: '/sim/tiktok/@chef_marco', headers: { cookie: 'sim_viewer=%22%3E%3Cscript%3E' } });
+    const res = await app.inject({
+      url: '/sim/tiktok/@chef_marco',
+      headers: { cookie: 'sim_viewer=%22%3E%3Cscript%3E' },
+    });
     assert.equal(res.body.includes('"><script>'), false);
   });
 });

@@ -13,7 +13,10 @@ describe('store catalogue', () => {
   test('eight diamond products and weekly packages whose titles the app can read', () => {
     const diamonds = storeProducts.filter((p) => p.kind === 'diamonds');
     const weekly = storeProducts.filter((p) => p.kind === 'weekly');
-    assert.deepEqual(diamonds.map((p) => p.offeringId), [...diamondOfferingIds]);
+    assert.deepEqual(
+      diamonds.map((p) => p.offeringId),
+      [...diamondOfferingIds],
+    );
     assert.ok(weekly.length >= 2);
     assert.equal(new Set(storeProducts.map((p) => p.productId)).size, storeProducts.length);
     for (const p of diamonds) assert.equal(Number(p.title.split(' ')[0]), p.diamonds);
@@ -35,9 +38,16 @@ describe('store simulator', () => {
   after(() => app.close());
 
   const lookUp = (id: string, key = SECRET) =>
-    app.inject({ url: `/sim/store/v1/subscribers/${encodeURIComponent(id)}`, headers: { authorization: `Bearer ${key}` } });
+    app.inject({
+      url: `/sim/store/v1/subscribers/${encodeURIComponent(id)}`,
+      headers: { authorization: `Bearer ${key}` },
+    });
   const buy = (id: string, productId: unknown) =>
-    app.inject({ method: 'POST', url: `/sim/store/sdk/customers/${encodeURIComponent(id)}/purchases`, payload: { product_id: productId } });
+    app.inject({
+      method: 'POST',
+      url: `/sim/store/sdk/customers/${encodeURIComponent(id)}/purchases`,
+      payload: { product_id: productId },
+    });
 
   test('offerings: the diamond offerings, then the current weekly offering', async () => {
     const body = (await app.inject('/sim/store/sdk/offerings')).json();
@@ -73,7 +83,12 @@ describe('store simulator', () => {
     const sub = (await lookUp(id)).json().subscriber;
     assert.equal(sub.original_app_user_id, id);
     assert.deepEqual(
-      sub.non_subscriptions.diamond_100.map((t: any) => [t.id, t.store_transaction_id, t.store, t.purchase_date]),
+      sub.non_subscriptions.diamond_100.map((t: any) => [
+        t.id,
+        t.store_transaction_id,
+        t.store,
+        t.purchase_date,
+      ]),
       [
         [tx1.id, tx1.store_transaction_id, 'play_store', new Date(clock).toISOString()],
         [tx2.id, tx2.store_transaction_id, 'play_store', new Date(clock).toISOString()],
@@ -84,7 +99,8 @@ describe('store simulator', () => {
   });
 
   test('the look-up needs the secret key; the SDK customer route does not', async () => {
-    for (const key of ['', 'wrong', `${SECRET}x`]) assert.equal((await lookUp('abc', key)).statusCode, 401);
+    for (const key of ['', 'wrong', `${SECRET}x`])
+      assert.equal((await lookUp('abc', key)).statusCode, 401);
     assert.equal((await app.inject('/sim/store/v1/subscribers/abc')).statusCode, 401);
     const info = await app.inject('/sim/store/sdk/customers/abc');
     assert.equal(info.json().subscriber.original_app_user_id, 'abc');
@@ -98,7 +114,10 @@ describe('store simulator', () => {
     assert.equal(bought.expires_date, new Date(clock + 7 * DAY).toISOString());
     assert.equal((await buy(id, 'weekly_700_followers')).statusCode, 409);
 
-    const renewed = await app.inject({ method: 'POST', url: `/sim/store/sdk/customers/${id}/subscriptions/weekly_700_followers/renew` });
+    const renewed = await app.inject({
+      method: 'POST',
+      url: `/sim/store/sdk/customers/${id}/subscriptions/weekly_700_followers/renew`,
+    });
     const tx2 = renewed.json().transaction.store_transaction_id;
     assert.notEqual(tx2, bought.store_transaction_id);
     let sub = (await lookUp(id)).json().subscriber.subscriptions.weekly_700_followers;
@@ -117,7 +136,9 @@ describe('store simulator', () => {
     const res = await app.inject({
       method: 'POST',
       url: `/sim/store/sdk/customers/${id}/attributes`,
-      payload: { attributes: { displayName: 'lena.moves', onesignalId: { value: 'os-1' }, androidId: '' } },
+      payload: {
+        attributes: { displayName: 'lena.moves', onesignalId: { value: 'os-1' }, androidId: '' },
+      },
     });
     assert.equal(res.statusCode, 200);
     const attrs = (await lookUp(id)).json().subscriber.subscriber_attributes;
@@ -134,14 +155,50 @@ describe('store simulator', () => {
       [buy('x'.repeat(90) + '!', 'diamond_50'), 400],
       [buy('x'.repeat(200), 'diamond_50'), 414],
       [buy('semi;colon', 'diamond_50'), 400],
-      [app.inject({ method: 'POST', url: `/sim/store/sdk/customers/${id}/attributes`, payload: { attributes: ['x'] } }), 400],
-      [app.inject({ method: 'POST', url: `/sim/store/sdk/customers/${id}/attributes`, payload: { attributes: { 'bad key!': 'v' } } }), 400],
-      [app.inject({ method: 'POST', url: `/sim/store/sdk/customers/${id}/attributes`, payload: { attributes: { k: 5 } } }), 400],
-      [app.inject({ method: 'POST', url: `/sim/store/sdk/customers/${id}/subscriptions/weekly_100_followers/renew` }), 404],
-      [app.inject({ method: 'POST', url: `/sim/store/sdk/customers/${id}/subscriptions/diamond_50/renew` }), 404],
+      [
+        app.inject({
+          method: 'POST',
+          url: `/sim/store/sdk/customers/${id}/attributes`,
+          payload: { attributes: ['x'] },
+        }),
+        400,
+      ],
+      [
+        app.inject({
+          method: 'POST',
+          url: `/sim/store/sdk/customers/${id}/attributes`,
+          payload: { attributes: { 'bad key!': 'v' } },
+        }),
+        400,
+      ],
+      [
+        app.inject({
+          method: 'POST',
+          url: `/sim/store/sdk/customers/${id}/attributes`,
+          payload: { attributes: { k: 5 } },
+        }),
+        400,
+      ],
+      [
+        app.inject({
+          method: 'POST',
+          url: `/sim/store/sdk/customers/${id}/subscriptions/weekly_100_followers/renew`,
+        }),
+        404,
+      ],
+      [
+        app.inject({
+          method: 'POST',
+          url: `/sim/store/sdk/customers/${id}/subscriptions/diamond_50/renew`,
+        }),
+        404,
+      ],
     ];
     for (const [pending, status] of cases) assert.equal((await pending).statusCode, status);
     const sub = (await lookUp(id)).json().subscriber;
-    assert.deepEqual([sub.non_subscriptions, sub.subscriptions, sub.subscriber_attributes], [{}, {}, {}]);
+    assert.deepEqual(
+      [sub.non_subscriptions, sub.subscriptions, sub.subscriber_attributes],
+      [{}, {}, {}],
+    );
   });
 });

@@ -74,12 +74,15 @@ export function encodeQuery(params: unknown): string {
  * its segment; "." and ".." cannot be (every URL parser drops them), so they are refused.
  */
 export function pathSegment(value: string): string {
-  if (value === '.' || value === '..') throw new Error(`"${value}" cannot be sent as a path segment`);
+  if (value === '.' || value === '..')
+    throw new Error(`"${value}" cannot be sent as a path segment`);
   return encodeURIComponent(value);
 }
 
 function isJsonContentType(contentType: unknown): boolean {
-  return typeof contentType === 'string' && /^application\/([\w.+-]*\+)?json\b/i.test(contentType.trim());
+  return (
+    typeof contentType === 'string' && /^application\/([\w.+-]*\+)?json\b/i.test(contentType.trim())
+  );
 }
 
 // Options every backend client shares: no time-out, only 2xx succeeds, JSON bodies are
@@ -91,8 +94,13 @@ function baseOptions(): AxiosRequestConfig {
     paramsSerializer: { serialize: encodeQuery },
     responseType: 'text',
     transformResponse: [
-      function decodeJson(this: InternalAxiosRequestConfig, data: unknown, headers: AxiosResponseHeaders): unknown {
-        if (typeof data !== 'string' || data === '' || !isJsonContentType(headers.getContentType())) return data;
+      function decodeJson(
+        this: InternalAxiosRequestConfig,
+        data: unknown,
+        headers: AxiosResponseHeaders,
+      ): unknown {
+        if (typeof data !== 'string' || data === '' || !isJsonContentType(headers.getContentType()))
+          return data;
         try {
           return JSON.parse(data);
         } catch {
@@ -128,7 +136,10 @@ export type PerRequestOptions = {
 };
 
 /** Sends one request to an endpoint path through a fresh client, then drops the client. */
-export function perRequest(path: string, options: PerRequestOptions): Promise<AxiosResponse<unknown>> {
+export function perRequest(
+  path: string,
+  options: PerRequestOptions,
+): Promise<AxiosResponse<unknown>> {
   const config = backendConfig();
   const client = createPerRequestClient();
   options.log?.(client);
@@ -139,6 +150,9 @@ export function perRequest(path: string, options: PerRequestOptions): Promise<Ax
     data: options.data,
     signal: options.signal,
     // Without a body there is no content type (axios would add a form type to a bare POST).
-    headers: { [TOKEN_HEADER]: config.token, ...(options.data === undefined ? { 'Content-Type': false } : {}) },
+    headers: {
+      [TOKEN_HEADER]: config.token,
+      ...(options.data === undefined ? { 'Content-Type': false } : {}),
+    },
   });
 }

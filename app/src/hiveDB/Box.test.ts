@@ -19,7 +19,9 @@ let logs: string[];
 beforeEach(() => {
   dir = fs.mkdtempSync(path.join(os.tmpdir(), 'box-test-'));
   logs = [];
-  jest.spyOn(console, 'log').mockImplementation((...args: unknown[]) => void logs.push(args.join(' ')));
+  jest
+    .spyOn(console, 'log')
+    .mockImplementation((...args: unknown[]) => void logs.push(args.join(' ')));
 });
 
 afterEach(() => {
@@ -36,7 +38,12 @@ function newStore(files: Files = nodeFiles(dir)): BoxStore {
 
 const boxFile = (name = 'userprofile') => path.join(dir, `${name}.hive`);
 const profile = (n: number) =>
-  new UserProfileDB({ nickname: `Nick ${n}`, userName: `user${n}`, profileImageUrl: `https://img/${n}.jpg`, followerCount: n });
+  new UserProfileDB({
+    nickname: `Nick ${n}`,
+    userName: `user${n}`,
+    profileImageUrl: `https://img/${n}.jpg`,
+    followerCount: n,
+  });
 
 /** The frame with a checksum that matches again, so only its contents are wrong. */
 function withChecksum(frame: Uint8Array): Buffer {
@@ -60,7 +67,9 @@ test('records survive closing and reopening', async () => {
   const again = await reopen(store);
   expect(again.get('keyUserProfile')).toEqual(profile(1));
   expect(again.get(7)).toBe('seven');
-  expect(again.get('other')).toEqual(new UserVideoDB({ cover: ['c'], likeCount: [1], userName: 'u' }));
+  expect(again.get('other')).toEqual(
+    new UserVideoDB({ cover: ['c'], likeCount: [1], userName: 'u' }),
+  );
   expect(again.keys).toEqual(['keyUserProfile', 7, 'other']);
 });
 
@@ -103,8 +112,14 @@ describe('recovery', () => {
   });
 
   test.each([
-    ['a flipped checksum byte', (b: Buffer, at: number, end: number) => b.writeUInt8(b.readUInt8(end - 2) ^ 0x01, end - 2)],
-    ['a flipped content byte', (b: Buffer, at: number) => b.writeUInt8(b.readUInt8(at + 10) ^ 0x40, at + 10)],
+    [
+      'a flipped checksum byte',
+      (b: Buffer, at: number, end: number) => b.writeUInt8(b.readUInt8(end - 2) ^ 0x01, end - 2),
+    ],
+    [
+      'a flipped content byte',
+      (b: Buffer, at: number) => b.writeUInt8(b.readUInt8(at + 10) ^ 0x40, at + 10),
+    ],
     ['a length below 8', (b: Buffer, at: number) => b.writeUInt32LE(7, at)],
     ['a length beyond the end', (b: Buffer, at: number) => b.writeUInt32LE(100000, at)],
   ])('%s in the middle frame ends the file there', async (_, damage) => {
@@ -130,40 +145,62 @@ describe('recovery', () => {
     bad[4] = 2; // key kind
     fs.writeFileSync(boxFile(), withChecksum(bad));
     const store = newStore();
-    await expect(store.openBox('userprofile')).rejects.toThrow('Unsupported key type. Frame might be corrupted.');
+    await expect(store.openBox('userprofile')).rejects.toThrow(
+      'Unsupported key type. Frame might be corrupted.',
+    );
     expect(store.isBoxOpen('userprofile')).toBe(false);
     expect(fs.existsSync(path.join(dir, 'userprofile.lock'))).toBe(false);
   });
 
   test.each([
-    ['a later frame for the same key', (registry: TypeRegistry) => encodeFrame('k', 'good', false, registry), 'good'],
-    ['a later deletion of the key', (registry: TypeRegistry) => encodeFrame('k', null, true, registry), undefined],
-  ])('a whole frame that does not decode is never read when %s supersedes it', async (_, later, expected) => {
-    const registry = newStore().registry;
-    const bad = encodeFrame('k', 'x', false, registry);
-    bad[bad.length - 10] = 99; // the text's type byte
-    const first = withChecksum(bad);
-    fs.writeFileSync(boxFile(), Buffer.concat([first, later(registry), encodeFrame('other', 1, false, registry)]));
-    const store = newStore();
-    const box = await store.openBox('userprofile');
-    expect(box.get('k')).toBe(expected);
-    expect(box.get('other')).toBe(1);
-    expect(box.stats.deletedEntries).toBe(1);
-    expect(logs).toEqual([]);
-    // Compaction drops it for good.
-    await box.compact();
-    expect(fs.readFileSync(boxFile()).includes(first)).toBe(false);
-    expect((await reopen(store)).get('k')).toBe(expected);
-  });
+    [
+      'a later frame for the same key',
+      (registry: TypeRegistry) => encodeFrame('k', 'good', false, registry),
+      'good',
+    ],
+    [
+      'a later deletion of the key',
+      (registry: TypeRegistry) => encodeFrame('k', null, true, registry),
+      undefined,
+    ],
+  ])(
+    'a whole frame that does not decode is never read when %s supersedes it',
+    async (_, later, expected) => {
+      const registry = newStore().registry;
+      const bad = encodeFrame('k', 'x', false, registry);
+      bad[bad.length - 10] = 99; // the text's type byte
+      const first = withChecksum(bad);
+      fs.writeFileSync(
+        boxFile(),
+        Buffer.concat([first, later(registry), encodeFrame('other', 1, false, registry)]),
+      );
+      const store = newStore();
+      const box = await store.openBox('userprofile');
+      expect(box.get('k')).toBe(expected);
+      expect(box.get('other')).toBe(1);
+      expect(box.stats.deletedEntries).toBe(1);
+      expect(logs).toEqual([]);
+      // Compaction drops it for good.
+      await box.compact();
+      expect(fs.readFileSync(boxFile()).includes(first)).toBe(false);
+      expect((await reopen(store)).get('k')).toBe(expected);
+    },
+  );
 
   test('a last frame for its key that does not decode fails the opening before anything is cut off', async () => {
     const registry = newStore().registry;
     const bad = encodeFrame('k', 'x', false, registry);
     bad[bad.length - 10] = 99;
-    const bytes = Buffer.concat([encodeFrame('k', 'old', false, registry), withChecksum(bad), encodeFrame('z', 1, false, registry).subarray(0, 5)]);
+    const bytes = Buffer.concat([
+      encodeFrame('k', 'old', false, registry),
+      withChecksum(bad),
+      encodeFrame('z', 1, false, registry).subarray(0, 5),
+    ]);
     fs.writeFileSync(boxFile(), bytes);
     const store = newStore();
-    await expect(store.openBox('userprofile')).rejects.toThrow('Cannot read, unknown typeId: 99. Did you forget to register an adapter?');
+    await expect(store.openBox('userprofile')).rejects.toThrow(
+      'Cannot read, unknown typeId: 99. Did you forget to register an adapter?',
+    );
     expect(store.isBoxOpen('userprofile')).toBe(false);
     expect(fs.existsSync(path.join(dir, 'userprofile.lock'))).toBe(false);
     expect(fs.readFileSync(boxFile())).toEqual(bytes);
@@ -216,7 +253,12 @@ describe('compaction', () => {
   });
 
   test.each([
-    ['a compaction file without a box file is restored', true, ['Restoring compacted file.'], 'compacted'],
+    [
+      'a compaction file without a box file is restored',
+      true,
+      ['Restoring compacted file.'],
+      'compacted',
+    ],
     ['a compaction file beside the box file is dropped', false, [], 'live'],
   ])('%s', async (_, removeBox, expectedLogs, expected) => {
     const store = newStore();
@@ -240,10 +282,13 @@ describe('compaction', () => {
 
 describe('a compaction cut short', () => {
   type Folder = Map<string, Buffer>;
-  const folder = (): Folder => new Map(fs.readdirSync(dir).map((n) => [n, fs.readFileSync(path.join(dir, n))]));
+  const folder = (): Folder =>
+    new Map(fs.readdirSync(dir).map((n) => [n, fs.readFileSync(path.join(dir, n))]));
 
   /** The folder as a crash would leave it at each step of the compaction that the 62nd store causes. */
-  async function crashStates(broken: Partial<Files> = {}): Promise<{ states: Map<string, Folder>; box: Box<unknown>; store: BoxStore }> {
+  async function crashStates(
+    broken: Partial<Files> = {},
+  ): Promise<{ states: Map<string, Folder>; box: Box<unknown>; store: BoxStore }> {
     const real = nodeFiles(dir);
     const states = new Map<string, Folder>();
     const files: Files = {
@@ -411,7 +456,9 @@ describe('writes', () => {
     const box = await store.openBox('userprofile');
     const heard = jest.fn();
     box.listen(heard);
-    await expect(box.put('k', new Date())).rejects.toThrow('Cannot write, unknown type: Date. Did you forget to register an adapter?');
+    await expect(box.put('k', new Date())).rejects.toThrow(
+      'Cannot write, unknown type: Date. Did you forget to register an adapter?',
+    );
     await expect(box.put('x'.repeat(256), 1)).rejects.toThrow('at most 255 bytes');
     expect(box.containsKey('k')).toBe(false);
     expect(heard).not.toHaveBeenCalled();
@@ -426,7 +473,10 @@ describe('writes', () => {
     expect(box.containsKey('k')).toBe(false);
     const again = await reopen(store);
     expect(again.keys).toEqual([]);
-    expect(fs.statSync(boxFile()).size).toBe(encodeFrame('k', 1, false, store.registry).length + encodeFrame('k', null, true, store.registry).length);
+    expect(fs.statSync(boxFile()).size).toBe(
+      encodeFrame('k', 1, false, store.registry).length +
+        encodeFrame('k', null, true, store.registry).length,
+    );
   });
 });
 
@@ -454,7 +504,9 @@ describe('lock and deletion', () => {
     await store.deleteBoxFromDisk('userprofile');
     await pending;
     expect(fs.readdirSync(dir)).toEqual([]);
-    expect(() => store.box('userprofile')).toThrow('Box not found. Did you forget to call Hive.openBox()?');
+    expect(() => store.box('userprofile')).toThrow(
+      'Box not found. Did you forget to call Hive.openBox()?',
+    );
     expect(box.get('k')).toBeUndefined();
     await expect(box.put('k', 'again')).rejects.toThrow('Box has already been closed.');
     const fresh = await store.openBox('userprofile');

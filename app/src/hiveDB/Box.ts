@@ -118,10 +118,18 @@ export class Box<T = unknown> {
     });
     // Values in file order, so a file with several bad frames fails on the first, as a full read would.
     const entries = [...disk];
-    const inFileOrder = entries.length > 1 ? [...entries].sort((a, b) => a[1].offset - b[1].offset) : entries;
+    const inFileOrder =
+      entries.length > 1 ? [...entries].sort((a, b) => a[1].offset - b[1].offset) : entries;
     const values = new Map<Key, unknown>();
-    for (const [key, { offset, length }] of inFileOrder) values.set(key, decodeFrameValue(bytes, offset, length, this.registry));
-    for (const [key] of entries) this.memory.set(key, { value: values.get(key), deleted: false, prev: undefined, replaced: false });
+    for (const [key, { offset, length }] of inFileOrder)
+      values.set(key, decodeFrameValue(bytes, offset, length, this.registry));
+    for (const [key] of entries)
+      this.memory.set(key, {
+        value: values.get(key),
+        deleted: false,
+        prev: undefined,
+        replaced: false,
+      });
     this.liveEntries = live;
     this.deletedEntries = replaced;
     if (stop) {
@@ -243,14 +251,25 @@ export class Box<T = unknown> {
     );
   }
 
-  private async failedWrite(key: Key, entry: MemoryEntry, file: OpenFile | undefined, offset: number, error: unknown): Promise<never> {
+  private async failedWrite(
+    key: Key,
+    entry: MemoryEntry,
+    file: OpenFile | undefined,
+    offset: number,
+    error: unknown,
+  ): Promise<never> {
     // Whatever part of the frame reached the file is cut off again.
     if (file) await file.truncate(offset).catch(ignore);
     this.undo(key, entry);
     throw error;
   }
 
-  private written(key: Key, offset: number, length: number, entry: MemoryEntry): Promise<void> | undefined {
+  private written(
+    key: Key,
+    offset: number,
+    length: number,
+    entry: MemoryEntry,
+  ): Promise<void> | undefined {
     this.end = offset + length;
     entry.prev = undefined;
     if (entry.deleted) {
@@ -316,7 +335,10 @@ export class Box<T = unknown> {
     const from = live.length > 0 ? live[0]![1].offset : this.end;
     const bytes = await state.file.readAt(from, this.end - from);
     if (bytes.length < this.end - from) {
-      console.warn(`Compaction of box ${this.name} failed`, new Error('The box file is shorter than its frames.'));
+      console.warn(
+        `Compaction of box ${this.name} failed`,
+        new Error('The box file is shorter than its frames.'),
+      );
       return;
     }
     let total = 0;

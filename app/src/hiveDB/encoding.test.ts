@@ -38,11 +38,14 @@ describe('crc32', () => {
 });
 
 describe('utf8', () => {
-  test.each(['plain', 'Grüße', 'مرحبا', 'नमस्ते', '你好世界', 'emoji 🎉👍🏽', ''])('round trips %j like the platform', (text) => {
-    const bytes = utf8Encode(text);
-    expect(Array.from(bytes)).toEqual(Array.from(new TextEncoder().encode(text)));
-    expect(utf8Decode(bytes)).toBe(text);
-  });
+  test.each(['plain', 'Grüße', 'مرحبا', 'नमस्ते', '你好世界', 'emoji 🎉👍🏽', ''])(
+    'round trips %j like the platform',
+    (text) => {
+      const bytes = utf8Encode(text);
+      expect(Array.from(bytes)).toEqual(Array.from(new TextEncoder().encode(text)));
+      expect(utf8Decode(bytes)).toBe(text);
+    },
+  );
 
   test('a lone surrogate is written as U+FFFD', () => {
     expect(Array.from(utf8Encode('a\ud800b'))).toEqual([0x61, 0xef, 0xbf, 0xbd, 0x62]);

@@ -11,7 +11,8 @@ export const messages = {
   unsupportedKeyType: 'Unsupported key type. Frame might be corrupted.',
   unknownTypeId: (typeId: number) =>
     `Cannot read, unknown typeId: ${typeId}. Did you forget to register an adapter?`,
-  unknownType: (kind: string) => `Cannot write, unknown type: ${kind}. Did you forget to register an adapter?`,
+  unknownType: (kind: string) =>
+    `Cannot write, unknown type: ${kind}. Did you forget to register an adapter?`,
   recovering: 'Recovering corrupted box.',
   restoring: 'Restoring compacted file.',
   boxNotFound: 'Box not found. Did you forget to call Hive.openBox()?',

@@ -36,7 +36,13 @@ export function encodeFrame(
   return writer.take();
 }
 
-function sameBytes(bytes: Uint8Array, at: number, other: number, length: number, otherLength: number): boolean {
+function sameBytes(
+  bytes: Uint8Array,
+  at: number,
+  other: number,
+  length: number,
+  otherLength: number,
+): boolean {
   if (length !== otherLength) return false;
   for (let i = 0; i < length; i++) if (bytes[at + i] !== bytes[other + i]) return false;
   return true;
@@ -50,7 +56,8 @@ export type Frame = {
   length: number;
 };
 
-export type StopReason = 'length incomplete' | 'length below 8' | 'frame beyond end of file' | 'checksum mismatch';
+export type StopReason =
+  'length incomplete' | 'length below 8' | 'frame beyond end of file' | 'checksum mismatch';
 
 export type Stop = { offset: number; reason: string };
 
@@ -83,11 +90,17 @@ export function walkFrames(bytes: Uint8Array, onFrame: FrameVisitor): ScanResult
     if (length < minFrameLength) return stop('length below 8');
     if (length > size - offset) return stop('frame beyond end of file');
     const bodyEnd = offset + length - 4;
-    if (crc32(bytes, offset, bodyEnd, view) !== view.getUint32(bodyEnd, true)) return stop('checksum mismatch');
+    if (crc32(bytes, offset, bodyEnd, view) !== view.getUint32(bodyEnd, true))
+      return stop('checksum mismatch');
     let key: Key;
     let valueAt: number;
     const keyLength = bytes[offset + 5]!;
-    if (bytes[offset + 4] === 1 && lastKey !== undefined && offset + 6 + keyLength <= bodyEnd && sameBytes(bytes, offset + 6, lastKeyAt, keyLength, lastKeyLength)) {
+    if (
+      bytes[offset + 4] === 1 &&
+      lastKey !== undefined &&
+      offset + 6 + keyLength <= bodyEnd &&
+      sameBytes(bytes, offset + 6, lastKeyAt, keyLength, lastKeyLength)
+    ) {
       // Most frames repeat the previous text key: reuse its string.
       key = lastKey;
       valueAt = offset + 6 + keyLength;
@@ -108,7 +121,12 @@ export function walkFrames(bytes: Uint8Array, onFrame: FrameVisitor): ScanResult
 }
 
 /** The value of the whole frame at `offset` (its checksum and key already checked by `walkFrames`). */
-export function decodeFrameValue(bytes: Uint8Array, offset: number, length: number, registry: TypeRegistry): unknown {
+export function decodeFrameValue(
+  bytes: Uint8Array,
+  offset: number,
+  length: number,
+  registry: TypeRegistry,
+): unknown {
   const valueAt = offset + (bytes[offset + 4] === 0 ? 9 : 6 + bytes[offset + 5]!);
   const bodyEnd = offset + length - 4;
   if (valueAt === bodyEnd) return null;

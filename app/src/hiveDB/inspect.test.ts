@@ -27,7 +27,11 @@ const join = (...parts: Uint8Array[]) => {
 const profile = (nickname: string) => ({ type: 'UserProfileDB', fields: { nickname } });
 
 test('a superseded frame that does not decode is listed but, as in opening, never read', () => {
-  const bytes = join(undecodable('a'), frame('b', new UserProfileDB({ nickname: 'b' })), frame('a', new UserProfileDB({ nickname: 'a2' })));
+  const bytes = join(
+    undecodable('a'),
+    frame('b', new UserProfileDB({ nickname: 'b' })),
+    frame('a', new UserProfileDB({ nickname: 'a2' })),
+  );
   const dump = dumpBoxFile(bytes, registry);
   expect(dump.stop).toBeNull();
   expect(Object.keys(dump.records)).toEqual(['a', 'b']);
@@ -39,7 +43,10 @@ test('a last frame that does not decode is the stop; keys written again after it
   const first = frame('a', new UserProfileDB({ nickname: 'a1' }));
   const bytes = join(first, undecodable('b'), frame('a', new UserProfileDB({ nickname: 'a2' })));
   const dump = dumpBoxFile(bytes, registry);
-  expect(dump.stop).toEqual({ offset: first.length, reason: 'Cannot read, unknown typeId: 99. Did you forget to register an adapter?' });
+  expect(dump.stop).toEqual({
+    offset: first.length,
+    reason: 'Cannot read, unknown typeId: 99. Did you forget to register an adapter?',
+  });
   expect(dump.records).toEqual({ a: profile('a1') });
   expect(dump.frames.map((f) => f.offset)).toEqual([0]);
 });

@@ -70,11 +70,19 @@ const kindNames: Record<FieldKind, string> = {
 };
 
 function wrongType(record: string, field: FieldSpec, found: string): BoxError {
-  return new BoxError(`Wrong type for ${record}.${field.name}: expected ${kindNames[field.kind]}, found ${found}.`);
+  return new BoxError(
+    `Wrong type for ${record}.${field.name}: expected ${kindNames[field.kind]}, found ${found}.`,
+  );
 }
 
 /** The field number, then the field's value as a typed value. */
-function writeField(writer: BinaryWriter, record: string, number: number, field: FieldSpec, value: unknown): void {
+function writeField(
+  writer: BinaryWriter,
+  record: string,
+  number: number,
+  field: FieldSpec,
+  value: unknown,
+): void {
   if (value === undefined || value === null) {
     writer.writeByte(number);
     writer.writeByte(T.null);
@@ -97,7 +105,8 @@ function writeField(writer: BinaryWriter, record: string, number: number, field:
       let hasNull = false;
       for (const e of value as unknown[]) {
         if (e === null || e === undefined) hasNull = true;
-        else if (text ? typeof e !== 'string' : !isWholeNumber(e)) throw wrongType(record, field, `element ${String(e)}`);
+        else if (text ? typeof e !== 'string' : !isWholeNumber(e))
+          throw wrongType(record, field, `element ${String(e)}`);
       }
       if (hasNull) {
         // A list holding nulls has to be the mixed kind.
@@ -127,7 +136,12 @@ function typeName(type: number): string {
   return `type ${type}`;
 }
 
-function readField(reader: BinaryReader, registry: TypeRegistry, record: string, field: FieldSpec): unknown {
+function readField(
+  reader: BinaryReader,
+  registry: TypeRegistry,
+  record: string,
+  field: FieldSpec,
+): unknown {
   const type = reader.readByte();
   if (type === T.null) return undefined;
   if (!isKnownType(type, registry)) throw new BoxError(messages.unknownTypeId(type));
@@ -141,7 +155,8 @@ function readField(reader: BinaryReader, registry: TypeRegistry, record: string,
     case 'textList':
     case 'wholeList': {
       const text = field.kind === 'textList';
-      if (type === (text ? T.stringList : T.intList)) return readValueOfType(reader, type, registry);
+      if (type === (text ? T.stringList : T.intList))
+        return readValueOfType(reader, type, registry);
       if (type !== T.list) throw wrongType(record, field, typeName(type));
       const n = reader.readUint32();
       if (n > reader.availableBytes) throw new BoxError(messages.notEnoughBytes);
@@ -149,7 +164,8 @@ function readField(reader: BinaryReader, registry: TypeRegistry, record: string,
       for (let i = 0; i < n; i++) {
         const et = reader.readByte();
         if (et === T.null) out[i] = null;
-        else if (et === (text ? T.string : T.int)) out[i] = text ? reader.readString() : readWhole(reader);
+        else if (et === (text ? T.string : T.int))
+          out[i] = text ? reader.readString() : readWhole(reader);
         else if (!isKnownType(et, registry)) throw new BoxError(messages.unknownTypeId(et));
         else throw wrongType(record, field, `element of ${typeName(et)}`);
       }

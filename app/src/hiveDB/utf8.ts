@@ -157,7 +157,8 @@ export function utf8DecodeOwn(bytes: Uint8Array, start = 0, end = bytes.length):
     }
     for (let k = 1; k <= need; k++) {
       const n = bytes[i + k]!;
-      if ((n & 0xc0) !== 0x80) throw new Utf8Error(`Invalid UTF-8 continuation at ${i + k - start}`);
+      if ((n & 0xc0) !== 0x80)
+        throw new Utf8Error(`Invalid UTF-8 continuation at ${i + k - start}`);
       cp = (cp << 6) | (n & 0x3f);
     }
     if (cp < min || cp > 0x10ffff || (cp >= 0xd800 && cp <= 0xdfff)) {

@@ -49,7 +49,9 @@ export class TypeRegistry {
 
   register<T>(adapter: TypeAdapter<T>): void {
     if (!Number.isInteger(adapter.typeId) || adapter.typeId < 0 || adapter.typeId > maxTypeId) {
-      throw new BoxError(`TypeId ${adapter.typeId} not allowed. Type ids must be between 0 and ${maxTypeId}.`);
+      throw new BoxError(
+        `TypeId ${adapter.typeId} not allowed. Type ids must be between 0 and ${maxTypeId}.`,
+      );
     }
     if (this.byId.has(adapter.typeId)) {
       throw new BoxError(`There is already an adapter for typeId ${adapter.typeId}.`);
@@ -96,7 +98,10 @@ export function writeKey(writer: BinaryWriter, key: Key): void {
     writer.writeUint32(key);
   } else {
     writer.writeByte(1);
-    writer.writeShortString(key, () => new BoxError('Text keys can have at most 255 bytes in UTF-8.'));
+    writer.writeShortString(
+      key,
+      () => new BoxError('Text keys can have at most 255 bytes in UTF-8.'),
+    );
   }
 }
 
@@ -138,7 +143,10 @@ export function writeValue(writer: BinaryWriter, value: unknown, registry: TypeR
   } else if (value instanceof BoxLinks) {
     writer.writeByte(TypeByte.links);
     writer.writeUint32(value.keys.length);
-    writer.writeShortString(value.boxName, () => new BoxError('Box names can have at most 255 bytes.'));
+    writer.writeShortString(
+      value.boxName,
+      () => new BoxError('Box names can have at most 255 bytes.'),
+    );
     for (const key of value.keys) writeKey(writer, key);
   } else {
     const adapter = registry.adapterFor(value);
@@ -188,7 +196,11 @@ export function readWhole(reader: BinaryReader): number {
   return Math.trunc(real) + 0;
 }
 
-export function readValueOfType(reader: BinaryReader, type: number, registry: TypeRegistry): unknown {
+export function readValueOfType(
+  reader: BinaryReader,
+  type: number,
+  registry: TypeRegistry,
+): unknown {
   switch (type) {
     case TypeByte.null:
       return null;
@@ -232,10 +244,14 @@ export function readValueOfType(reader: BinaryReader, type: number, registry: Ty
     case TypeByte.links: {
       const n = reader.readUint32();
       const boxName = reader.readUtf8(reader.readByte());
-      return new BoxLinks(boxName, repeat(n, reader, 2, () => readKey(reader)));
+      return new BoxLinks(
+        boxName,
+        repeat(n, reader, 2, () => readKey(reader)),
+      );
     }
     default: {
-      const adapter = type >= recordTypeBase ? registry.adapterForTypeId(type - recordTypeBase) : undefined;
+      const adapter =
+        type >= recordTypeBase ? registry.adapterForTypeId(type - recordTypeBase) : undefined;
       if (!adapter) throw new BoxError(messages.unknownTypeId(type));
       return adapter.read(reader, registry);
     }
@@ -256,5 +272,8 @@ export function readValue(reader: BinaryReader, registry: TypeRegistry): unknown
 
 /** True when `type` is a type byte a reader understands with `registry`. */
 export function isKnownType(type: number, registry: TypeRegistry): boolean {
-  return type <= TypeByte.links || (type >= recordTypeBase && registry.isRegistered(type - recordTypeBase));
+  return (
+    type <= TypeByte.links ||
+    (type >= recordTypeBase && registry.isRegistered(type - recordTypeBase))
+  );
 }

@@ -26,7 +26,8 @@ export type AppVersion = {
 /** Decodes the answer; a missing "version" fails like a wrong type. */
 export function appVersionFromJson(json: unknown, ownStoreId: string): AppVersion {
   const model = AppVersionModel.fromJson(json);
-  if (model.version === undefined) throw new DecodeError('AppVersionModel.version', 'text', undefined);
+  if (model.version === undefined)
+    throw new DecodeError('AppVersionModel.version', 'text', undefined);
   return {
     version: model.version,
     ...(model.googlePlay === undefined ? {} : { googlePlay: model.googlePlay }),

@@ -31,7 +31,10 @@ const products = (groups: Record<string, unknown>) => ({ products: groups });
 describe('catalogue: the three keys that change type are honoured per record', () => {
   test.each<[string, unknown]>([
     ['Follower with a text discount', products({ follower: [item({ discount_rate: '10' })] })],
-    ['Like, View, Shop with a number discount', products({ like: [item()], view: [item()], shop: [item()] })],
+    [
+      'Like, View, Shop with a number discount',
+      products({ like: [item()], view: [item()], shop: [item()] }),
+    ],
     ['Shop with text weekly keys', products({ shop: [item({ weekly_day: '7' })] })],
     ['WeeklyFollower with number weekly keys', products({ 'weekly follower': [weekly()] })],
   ])('%s decodes', (_name, json) => {
@@ -39,15 +42,35 @@ describe('catalogue: the three keys that change type are honoured per record', (
   });
 
   test.each<[string, unknown, string]>([
-    ['Follower with a number discount', products({ follower: [item({ discount_rate: 10 })] }), 'follower[0].discount_rate'],
-    ['Like with a text discount', products({ like: [item({ discount_rate: '10' })] }), 'like[0].discount_rate'],
-    ['View with a text discount', products({ view: [item({ discount_rate: '1' })] }), 'view[0].discount_rate'],
-    ['WeeklyFollower with a text day', products({ 'weekly follower': [weekly({ weekly_day: '7' })] }), 'weekly_day'],
+    [
+      'Follower with a number discount',
+      products({ follower: [item({ discount_rate: 10 })] }),
+      'follower[0].discount_rate',
+    ],
+    [
+      'Like with a text discount',
+      products({ like: [item({ discount_rate: '10' })] }),
+      'like[0].discount_rate',
+    ],
+    [
+      'View with a text discount',
+      products({ view: [item({ discount_rate: '1' })] }),
+      'view[0].discount_rate',
+    ],
+    [
+      'WeeklyFollower with a text day',
+      products({ 'weekly follower': [weekly({ weekly_day: '7' })] }),
+      'weekly_day',
+    ],
     ['Shop with a number coin', products({ shop: [item({ coin: 250 })] }), 'shop[0].coin'],
     ['an item that is not an object', products({ like: [item(), 'x'] }), 'like[1]'],
     ['a group that is an object', products({ view: item() }), 'products.view'],
     ['"products" as a list', { products: [] }, 'ProductModel.products'],
-    ['a fraction id', products({ follower: [item({ id: 1.5, discount_rate: '1' })] }), 'follower[0].id'],
+    [
+      'a fraction id',
+      products({ follower: [item({ id: 1.5, discount_rate: '1' })] }),
+      'follower[0].id',
+    ],
   ])('%s fails the whole catalogue', (_name, json, where) => {
     expect(() => ProductModel.fromJson(json)).toThrow(DecodeError);
     expect(() => ProductModel.fromJson(json)).toThrow(where);
@@ -55,7 +78,12 @@ describe('catalogue: the three keys that change type are honoured per record', (
 
   test('members in lower camel case, groups absent or empty as sent', () => {
     const model = ProductModel.fromJson(
-      products({ 'weekly follower': [weekly()], follower: [], view: null, shop: [item({ price: null })] }),
+      products({
+        'weekly follower': [weekly()],
+        follower: [],
+        view: null,
+        shop: [item({ price: null })],
+      }),
     );
     expect(model.products?.weeklyFollower?.[0]).toMatchObject({
       weeklyFollower: 50,
@@ -76,20 +104,51 @@ describe('the other records', () => {
   test('pool, orders, balance and support decode their members', () => {
     expect(
       PoolModel.fromJson({
-        pool: [{ id: 3, username: 'amy', device_id: 9, profile_link: 'https://t/@amy', avatar_link: null }],
+        pool: [
+          {
+            id: 3,
+            username: 'amy',
+            device_id: 9,
+            profile_link: 'https://t/@amy',
+            avatar_link: null,
+          },
+        ],
       }),
     ).toEqual({ pool: [{ id: 3, username: 'amy', deviceId: 9, profileLink: 'https://t/@amy' }] });
     expect(
       OrderModel.fromJson({
         status: true,
-        orders: [{ id: 1, product_id: 4, status: 0, status_type: 'pending', coin: '250', created_at: '2024-02-03 04:05:06' }],
+        orders: [
+          {
+            id: 1,
+            product_id: 4,
+            status: 0,
+            status_type: 'pending',
+            coin: '250',
+            created_at: '2024-02-03 04:05:06',
+          },
+        ],
       }),
     ).toEqual({
       status: true,
-      orders: [{ id: 1, productId: 4, status: 0, statusType: 'pending', coin: '250', createdAt: '2024-02-03 04:05:06' }],
+      orders: [
+        {
+          id: 1,
+          productId: 4,
+          status: 0,
+          statusType: 'pending',
+          coin: '250',
+          createdAt: '2024-02-03 04:05:06',
+        },
+      ],
     });
-    expect(BalanceModel.fromJson({ status: true, balance: '120' })).toEqual({ status: true, balance: '120' });
-    expect(SupportModel.fromJson({ status: true, messages: [{ id: 1, question: 'q', type: 1 }] })).toEqual({
+    expect(BalanceModel.fromJson({ status: true, balance: '120' })).toEqual({
+      status: true,
+      balance: '120',
+    });
+    expect(
+      SupportModel.fromJson({ status: true, messages: [{ id: 1, question: 'q', type: 1 }] }),
+    ).toEqual({
       status: true,
       messages: [{ id: 1, question: 'q', type: 1 }],
     });
@@ -107,7 +166,10 @@ describe('the other records', () => {
     ['pool entry that is null', () => PoolModel.fromJson({ pool: [null] })],
     ['order status as a truth value', () => OrderModel.fromJson({ orders: [{ status: true }] })],
     ['order list status as a number', () => OrderModel.fromJson({ status: 1 })],
-    ['order created_at as a number', () => OrderModel.fromJson({ orders: [{ created_at: 1700000000 }] })],
+    [
+      'order created_at as a number',
+      () => OrderModel.fromJson({ orders: [{ created_at: 1700000000 }] }),
+    ],
     ['balance as a number', () => BalanceModel.fromJson({ status: true, balance: 120 })],
     ['balance status as text', () => BalanceModel.fromJson({ status: 'true' })],
     ['support message that is a list', () => SupportModel.fromJson({ messages: [[]] })],

@@ -1,7 +1,14 @@
 // A record's type and its decoder share the record's name (Pool.fromJson).
 /* eslint-disable @typescript-eslint/no-redeclare */
 
-import { DecodeError, defineRecord, listOf, truthValue, type FieldKind, type RecordOf } from './decode';
+import {
+  DecodeError,
+  defineRecord,
+  listOf,
+  truthValue,
+  type FieldKind,
+  type RecordOf,
+} from './decode';
 
 // "day" and "coin" are only shown, so a number and its decimal text read the same.
 const shownText: FieldKind<string> = {

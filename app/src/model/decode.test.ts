@@ -38,11 +38,11 @@ describe('member names', () => {
   });
 
   test('type-level names agree', () => {
-    const names: [CamelCase<'weekly follower'>, CamelCase<'user-post'>, CamelCase<'MobileUserModule'>] = [
-      'weeklyFollower',
-      'userPost',
-      'mobileUserModule',
-    ];
+    const names: [
+      CamelCase<'weekly follower'>,
+      CamelCase<'user-post'>,
+      CamelCase<'MobileUserModule'>,
+    ] = ['weeklyFollower', 'userPost', 'mobileUserModule'];
     expect(names).toEqual(['weeklyFollower', 'userPost', 'mobileUserModule']);
   });
 });
@@ -82,8 +82,16 @@ describe('records', () => {
     ['null list element', { 'weekly follower': [null] }, 'Outer.weekly follower[0]'],
     ['list given as object', { 'weekly follower': {} }, 'Outer.weekly follower: expected a list'],
     ['nested record given as list', { 'user-post': [] }, 'Outer.user-post'],
-    ['text list element not text', { 'user-post': { url_list: ['a', 1] } }, 'Outer.user-post.url_list[1]'],
-    ['deep wrong type', { 'weekly follower': [{ data_size: '9' }] }, 'weekly follower[0].data_size'],
+    [
+      'text list element not text',
+      { 'user-post': { url_list: ['a', 1] } },
+      'Outer.user-post.url_list[1]',
+    ],
+    [
+      'deep wrong type',
+      { 'weekly follower': [{ data_size: '9' }] },
+      'weekly follower[0].data_size',
+    ],
   ])('%s fails the whole decode', (_name, json, message) => {
     expect(() => Outer.fromJson(json)).toThrow(DecodeError);
     expect(() => Outer.fromJson(json)).toThrow(message);

@@ -133,7 +133,10 @@ export type RecordDecoder<T> = FieldKind<T> & {
  * Declares a record by its JSON keys, in the order they are read. Nested records and
  * record lists are fields too: `listOf(Pool)`, or a record decoder used directly.
  */
-export function defineRecord<F extends Fields>(recordName: string, fields: F): RecordDecoder<Decoded<F>> {
+export function defineRecord<F extends Fields>(
+  recordName: string,
+  fields: F,
+): RecordDecoder<Decoded<F>> {
   const entries = Object.keys(fields).map((key) => [key, camelCase(key), fields[key]!] as const);
   const expected = `an object (${recordName})`;
   const decoder: RecordDecoder<Decoded<F>> = {
@@ -157,14 +160,24 @@ export function defineRecord<F extends Fields>(recordName: string, fields: F): R
 }
 
 /** One optional member read by hand: absent when missing or null, else decoded. */
-export function readField<T>(json: JsonObject, key: string, fieldKind: FieldKind<T>, path = '$'): T | undefined {
+export function readField<T>(
+  json: JsonObject,
+  key: string,
+  fieldKind: FieldKind<T>,
+  path = '$',
+): T | undefined {
   const raw = Object.prototype.hasOwnProperty.call(json, key) ? json[key] : undefined;
   if (raw === undefined || raw === null) return undefined;
   return fieldKind.decode(raw, `${path}.${key}`);
 }
 
 /** One required member read by hand: missing or null fails like a wrong type. */
-export function requireField<T>(json: JsonObject, key: string, fieldKind: FieldKind<T>, path = '$'): T {
+export function requireField<T>(
+  json: JsonObject,
+  key: string,
+  fieldKind: FieldKind<T>,
+  path = '$',
+): T {
   const value = readField(json, key, fieldKind, path);
   if (value === undefined) throw new DecodeError(`${path}.${key}`, fieldKind.expected, json[key]);
   return value;

@@ -20,5 +20,8 @@ export const Orders = defineRecord('Orders', {
 });
 export type Orders = RecordOf<typeof Orders>;
 
-export const OrderModel = defineRecord('OrderModel', { status: truthValue, orders: listOf(Orders) });
+export const OrderModel = defineRecord('OrderModel', {
+  status: truthValue,
+  orders: listOf(Orders),
+});
 export type OrderModel = RecordOf<typeof OrderModel>;

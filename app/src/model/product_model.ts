@@ -5,7 +5,10 @@ import { defineRecord, listOf, text, wholeNumber, type FieldKind, type RecordOf 
 
 // The five item records share fourteen keys; the three weekly keys and "discount_rate"
 // change type between them.
-function itemFields<Weekly, Discount>(weekly: FieldKind<Weekly>, discountRate: FieldKind<Discount>) {
+function itemFields<Weekly, Discount>(
+  weekly: FieldKind<Weekly>,
+  discountRate: FieldKind<Discount>,
+) {
   return {
     id: wholeNumber,
     type: wholeNumber,

@@ -15,5 +15,8 @@ export const Messages = defineRecord('Messages', {
 });
 export type Messages = RecordOf<typeof Messages>;
 
-export const SupportModel = defineRecord('SupportModel', { status: truthValue, messages: listOf(Messages) });
+export const SupportModel = defineRecord('SupportModel', {
+  status: truthValue,
+  messages: listOf(Messages),
+});
 export type SupportModel = RecordOf<typeof SupportModel>;

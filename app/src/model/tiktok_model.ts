@@ -64,7 +64,11 @@ export type MobileItemList = FieldValue<typeof MobileItemList>;
 export type Users = { info?: UsersInfo };
 export type Stats = { info?: StatsInfo };
 
-function keyedEntry<T>(recordName: string, entry: FieldKind<T>, userName: string): FieldKind<{ info?: T }> {
+function keyedEntry<T>(
+  recordName: string,
+  entry: FieldKind<T>,
+  userName: string,
+): FieldKind<{ info?: T }> {
   const expected = `an object (${recordName})`;
   return {
     expected,

@@ -12,13 +12,16 @@ import { DecodeError } from './decode';
 import { NewTiktokModel } from './new_tiktok_model';
 import { TiktokModel } from './tiktok_model';
 
-
 const decodedState = (opts: Parameters<typeof profileState>[0]) =>
   JSON.parse(JSON.stringify(profileState(opts))) as Record<string, unknown>;
 
 describe('TiktokModel', () => {
   test('picks the entered user among several and decodes the video list in order', () => {
-    const state = decodedState({ username: 'lena.moves', otherUsers: ['Lena.Moves', 'chef_marco'], videos: 3 });
+    const state = decodedState({
+      username: 'lena.moves',
+      otherUsers: ['Lena.Moves', 'chef_marco'],
+      videos: 3,
+    });
     const model = TiktokModel.fromJson(state, 'lena.moves');
     expect(model.isNewJs).toBe(false);
     const info = model.mobileUserModule?.users?.info;
@@ -74,8 +77,16 @@ describe('TiktokModel', () => {
 
 describe('NewTiktokModel', () => {
   test('"isNewJs" missing stays absent; counts stay text', () => {
-    const model = NewTiktokModel.fromJson({ uniqueId: 'a', followersCount: '1.2K', video: [{}, { viewCount: '9' }] });
-    expect(model).toEqual({ uniqueId: 'a', followersCount: '1.2K', video: [{}, { viewCount: '9' }] });
+    const model = NewTiktokModel.fromJson({
+      uniqueId: 'a',
+      followersCount: '1.2K',
+      video: [{}, { viewCount: '9' }],
+    });
+    expect(model).toEqual({
+      uniqueId: 'a',
+      followersCount: '1.2K',
+      video: [{}, { viewCount: '9' }],
+    });
     expect('isNewJs' in model).toBe(false);
   });
 

@@ -7,10 +7,20 @@ import { S, type MessageKey } from '../generated';
 import { messages_de } from '../generated/intl/messages_de';
 import { configureBackend } from '../global/backendClient';
 
-import { DioExceptions, failureKindOf, isClientFailure, messageKeyFor, type FailureKind } from './DioExceptions';
+import {
+  DioExceptions,
+  failureKindOf,
+  isClientFailure,
+  messageKeyFor,
+  type FailureKind,
+} from './DioExceptions';
 import { ProductService, setCoin } from './ProductService';
 import { ServiceDioMixin } from './ServiceDioMixin';
-import { refusedOrigin, startRecordingServer, type RecordingServer } from './testing/recordingServer';
+import {
+  refusedOrigin,
+  startRecordingServer,
+  type RecordingServer,
+} from './testing/recordingServer';
 
 const english: Partial<Record<MessageKey, string>> = {
   username_not_found: 'Username not found.',
@@ -44,10 +54,12 @@ beforeEach(() => {
 type Scenario = () => Promise<unknown>;
 
 const load = () => new ProductService(new ServiceDioMixin().client).fetchBalanceItem('d');
-const withStatus = (status: number): Scenario => () => {
-  server.reply({ status, json: { message: 'nope' } });
-  return load();
-};
+const withStatus =
+  (status: number): Scenario =>
+  () => {
+    server.reply({ status, json: { message: 'nope' } });
+    return load();
+  };
 
 const scenarios: [string, Scenario, FailureKind, MessageKey][] = [
   [

@@ -47,21 +47,35 @@ const size = (name: string) => fs.statSync(path.join(dir, `${name}.hive`)).size;
 test('start-up opens both boxes, empty on a fresh install', () => {
   expect(Boxes.getUserProfile().keys).toEqual([]);
   expect(Boxes.getUserVideo().keys).toEqual([]);
-  expect(fs.readdirSync(dir).sort()).toEqual(['userprofile.hive', 'userprofile.lock', 'uservideo.hive', 'uservideo.lock']);
+  expect(fs.readdirSync(dir).sort()).toEqual([
+    'userprofile.hive',
+    'userprofile.lock',
+    'uservideo.hive',
+    'uservideo.lock',
+  ]);
 });
 
 test('addUserProfile takes its arguments in its own order and completes once the frame is on disk', async () => {
   let open = () => {};
   gate = new Promise((resolve) => (open = resolve));
   let done = false;
-  const adding = HiveCrud.addUserProfile('https://img/a.jpg', 10, 20, 30, 'Ada', 'ada').then(() => (done = true));
+  const adding = HiveCrud.addUserProfile('https://img/a.jpg', 10, 20, 30, 'Ada', 'ada').then(
+    () => (done = true),
+  );
   await new Promise((resolve) => setTimeout(resolve, 20));
   expect(done).toBe(false);
   open();
   await adding;
   expect(size('userprofile')).toBeGreaterThan(0);
   expect(Boxes.getUserProfile().get(keyUserProfile)).toEqual(
-    new UserProfileDB({ profileImageUrl: 'https://img/a.jpg', followerCount: 10, followingCount: 20, likeCount: 30, nickname: 'Ada', userName: 'ada' }),
+    new UserProfileDB({
+      profileImageUrl: 'https://img/a.jpg',
+      followerCount: 10,
+      followingCount: 20,
+      likeCount: 30,
+      nickname: 'Ada',
+      userName: 'ada',
+    }),
   );
 });
 
@@ -74,7 +88,14 @@ test('updateUserProfile and addUserVideo complete at once; the records are reada
   expect(size('uservideo')).toBe(0);
   expect(Boxes.getUserProfile().get(keyUserProfile)?.likeCount).toBe(3);
   expect(Boxes.getUserVideo().get(keyUserVideo)).toEqual(
-    new UserVideoDB({ desc: ['d1', 'd2'], likeCount: [5, 6], id: ['i1', 'i2'], playCount: [50, 60], userName: 'n', cover: ['c1', null] }),
+    new UserVideoDB({
+      desc: ['d1', 'd2'],
+      likeCount: [5, 6],
+      id: ['i1', 'i2'],
+      playCount: [50, 60],
+      userName: 'n',
+      cover: ['c1', null],
+    }),
   );
   open();
   await Boxes.getUserVideo().flush();

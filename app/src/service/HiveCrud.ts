@@ -25,7 +25,14 @@ export const HiveCrud = {
     nickname: string | undefined,
     userName: string | undefined,
   ): Promise<void> {
-    const record = new UserProfileDB({ nickname, userName, profileImageUrl, followerCount, followingCount, likeCount });
+    const record = new UserProfileDB({
+      nickname,
+      userName,
+      profileImageUrl,
+      followerCount,
+      followingCount,
+      likeCount,
+    });
     return store(Boxes.getUserProfile(), keyUserProfile, record, true);
   },
 
@@ -38,7 +45,14 @@ export const HiveCrud = {
     nickname: string | undefined,
     userName: string | undefined,
   ): Promise<void> {
-    const record = new UserProfileDB({ nickname, userName, profileImageUrl, followerCount, followingCount, likeCount });
+    const record = new UserProfileDB({
+      nickname,
+      userName,
+      profileImageUrl,
+      followerCount,
+      followingCount,
+      likeCount,
+    });
     return store(Boxes.getUserProfile(), keyUserProfile, record, false);
   },
 

@@ -69,7 +69,11 @@ describe('every endpoint form sends exactly its request', () => {
           '"timezone":"CET","app_user_id":null}',
       },
     ],
-    ['daily rewards', () => fetchDailyRewards('dev 1'), { method: 'GET', path: '/api/daily-rewards/dev%201' }],
+    [
+      'daily rewards',
+      () => fetchDailyRewards('dev 1'),
+      { method: 'GET', path: '/api/daily-rewards/dev%201' },
+    ],
     [
       'issue',
       () =>
@@ -107,30 +111,55 @@ describe('every endpoint form sends exactly its request', () => {
       {
         method: 'POST',
         path: '/api/orders',
-        query: 'product_id=5&device_id=dev-1&username=bob&link=https%3A%2F%2Fwww.tiktok.com%2F%40bob%2Fvideo%2F7%26x%3D1',
+        query:
+          'product_id=5&device_id=dev-1&username=bob&link=https%3A%2F%2Fwww.tiktok.com%2F%40bob%2Fvideo%2F7%26x%3D1',
       },
     ],
-    ['credit type 1', () => setCoin({ type: 1, deviceId: 'dev-1' }), {
-      method: 'POST', path: '/api/set-coin', query: 'device_id=dev-1&type=1',
-    }],
+    [
+      'credit type 1',
+      () => setCoin({ type: 1, deviceId: 'dev-1' }),
+      {
+        method: 'POST',
+        path: '/api/set-coin',
+        query: 'device_id=dev-1&type=1',
+      },
+    ],
     [
       'credit type 2 without "@"',
       () => setCoin({ type: 2, deviceId: 'dev-1', customerUsername: '@me@', username: '@them' }),
-      { method: 'POST', path: '/api/set-coin', query: 'type=2&device_id=dev-1&customer_username=me&username=them' },
+      {
+        method: 'POST',
+        path: '/api/set-coin',
+        query: 'type=2&device_id=dev-1&customer_username=me&username=them',
+      },
     ],
     [
       'credit type 7, diamond package',
       () => setCoin({ type: 7, deviceId: 'dev-1', appProductCode: 'diamond.100', productId: 3 }),
-      { method: 'POST', path: '/api/set-coin', query: 'device_id=dev-1&type=7&app_product_code=diamond.100&product_id=3' },
+      {
+        method: 'POST',
+        path: '/api/set-coin',
+        query: 'device_id=dev-1&type=7&app_product_code=diamond.100&product_id=3',
+      },
     ],
     [
       'credit type 7, weekly package',
       () => setCoin({ type: 7, deviceId: 'dev-1', appProductCode: 'weekly.1' }),
-      { method: 'POST', path: '/api/set-coin', query: 'device_id=dev-1&type=7&app_product_code=weekly.1' },
+      {
+        method: 'POST',
+        path: '/api/set-coin',
+        query: 'device_id=dev-1&type=7&app_product_code=weekly.1',
+      },
     ],
-    ['credit type 8', () => setCoin({ type: 8, deviceId: 'dev-1' }), {
-      method: 'POST', path: '/api/set-coin', query: 'device_id=dev-1&type=8',
-    }],
+    [
+      'credit type 8',
+      () => setCoin({ type: 8, deviceId: 'dev-1' }),
+      {
+        method: 'POST',
+        path: '/api/set-coin',
+        query: 'device_id=dev-1&type=8',
+      },
+    ],
     [
       'daily reward claim',
       () => setDailyReward('dev-1', '@bob x'),
@@ -139,18 +168,40 @@ describe('every endpoint form sends exactly its request', () => {
     [
       'support message',
       () => sendSupportMessage({ deviceId: 'dev-1', question: 'Hi "there"\nü' }),
-      { method: 'POST', path: '/api/supports', json: '{"device_id":"dev-1","type":1,"question":"Hi \\"there\\"\\nü"}' },
+      {
+        method: 'POST',
+        path: '/api/supports',
+        json: '{"device_id":"dev-1","type":1,"question":"Hi \\"there\\"\\nü"}',
+      },
     ],
-    ['pool (name with "/../")', () => service.fetchPoolItem('a/../b'), { method: 'GET', path: '/api/pool/a%2F..%2Fb' }],
+    [
+      'pool (name with "/../")',
+      () => service.fetchPoolItem('a/../b'),
+      { method: 'GET', path: '/api/pool/a%2F..%2Fb' },
+    ],
     ['products', () => service.fetchProductItem(), { method: 'GET', path: '/api/products' }],
-    ['orders (id with "?")', () => service.fetchOrderItem('x?y'), { method: 'GET', path: '/api/orders/x%3Fy' }],
-    ['balance', () => service.fetchBalanceItem('dev-1'), { method: 'GET', path: '/api/get-balance/dev-1' }],
-    ['support messages (id with "#")', () => service.fetchSupportItem('d#1'), {
-      method: 'GET', path: '/api/supports/d%231',
-    }],
+    [
+      'orders (id with "?")',
+      () => service.fetchOrderItem('x?y'),
+      { method: 'GET', path: '/api/orders/x%3Fy' },
+    ],
+    [
+      'balance',
+      () => service.fetchBalanceItem('dev-1'),
+      { method: 'GET', path: '/api/get-balance/dev-1' },
+    ],
+    [
+      'support messages (id with "#")',
+      () => service.fetchSupportItem('d#1'),
+      {
+        method: 'GET',
+        path: '/api/supports/d%231',
+      },
+    ],
   ])('%s', async (_name, call, expected) => {
     if (expected.path === '/api/app-version') server.reply({ json: { version: '1.0.0' } });
-    if (expected.path.startsWith('/api/daily-rewards/')) server.reply({ json: { status: false, days: [] } });
+    if (expected.path.startsWith('/api/daily-rewards/'))
+      server.reply({ json: { status: false, days: [] } });
     jest.spyOn(console, 'log').mockImplementation(() => {});
     await call();
     expect(server.requests).toHaveLength(1);
@@ -193,11 +244,16 @@ describe('base URL', () => {
     } finally {
       delete global.location;
     }
-    expect(server.requests.map((r) => r.url)).toEqual(['/api/get-balance/d', '/api/set-daily-reward/d?username=u']);
+    expect(server.requests.map((r) => r.url)).toEqual([
+      '/api/get-balance/d',
+      '/api/set-daily-reward/d?username=u',
+    ]);
   });
 });
 
-const poolBody = { pool: [{ id: 1, username: 'amy', device_id: 9, profile_link: 'https://t/@amy' }] };
+const poolBody = {
+  pool: [{ id: 1, username: 'amy', device_id: 9, profile_link: 'https://t/@amy' }],
+};
 
 describe('what the five loads yield', () => {
   test('exactly 200 with an object body gives the record', async () => {
@@ -241,13 +297,19 @@ describe('what the per-request calls read', () => {
   ])('order: %s', async (_name, body, accepted) => {
     server.reply({ json: body });
     jest.spyOn(console, 'log').mockImplementation(() => {});
-    await expect(postOrder({ kind: 'follower', deviceId: 'd', productId: 1, username: 'u' })).resolves.toEqual({
+    await expect(
+      postOrder({ kind: 'follower', deviceId: 'd', productId: 1, username: 'u' }),
+    ).resolves.toEqual({
       accepted,
     });
   });
 
   test.each<[string, unknown, unknown]>([
-    ['without "new_app_bool"', { version: '1.2.3' }, { version: '1.2.3', newAppBool: false, newAppAppid: 'com.pro.quorvane' }],
+    [
+      'without "new_app_bool"',
+      { version: '1.2.3' },
+      { version: '1.2.3', newAppBool: false, newAppAppid: 'com.pro.quorvane' },
+    ],
     [
       '"new_app_bool" true, no app id: the own store entry',
       { version: '1.2.3', new_app_bool: true, google_play: false },
@@ -274,11 +336,20 @@ describe('what the per-request calls read', () => {
 
   test('daily rewards decode, day and coin read as shown text', async () => {
     server.reply({
-      json: { status: true, days: [{ day: 1, coin: '5', status: true }, { day: '2', coin: 10, status: false }] },
+      json: {
+        status: true,
+        days: [
+          { day: 1, coin: '5', status: true },
+          { day: '2', coin: 10, status: false },
+        ],
+      },
     });
     await expect(fetchDailyRewards('d')).resolves.toEqual({
       status: true,
-      days: [{ day: '1', coin: '5', status: true }, { day: '2', coin: '10', status: false }],
+      days: [
+        { day: '1', coin: '5', status: true },
+        { day: '2', coin: '10', status: false },
+      ],
     });
   });
 
@@ -286,9 +357,12 @@ describe('what the per-request calls read', () => {
     server.reply({ status: 201, text: 'ok' });
     await expect(setCoin({ type: 8, deviceId: 'd' })).resolves.toBeUndefined();
     server.reply({ status: 401, json: { status: false } });
-    const failure = await setCoin({ type: 2, deviceId: 'd', customerUsername: 'a', username: 'b' }).catch(
-      (e: unknown) => e,
-    );
+    const failure = await setCoin({
+      type: 2,
+      deviceId: 'd',
+      customerUsername: 'a',
+      username: 'b',
+    }).catch((e: unknown) => e);
     expect(isAxiosError(failure) && failure.response?.status).toBe(401);
   });
 });

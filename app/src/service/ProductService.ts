@@ -38,17 +38,29 @@ export class ProductService extends IProductService {
     return recordOf(response, ProductModel);
   }
 
-  async fetchOrderItem(deviceId: string, options: CallOptions = {}): Promise<OrderModel | undefined> {
+  async fetchOrderItem(
+    deviceId: string,
+    options: CallOptions = {},
+  ): Promise<OrderModel | undefined> {
     const response = await this.client.get<unknown>(`/orders/${pathSegment(deviceId)}`, options);
     return recordOf(response, OrderModel);
   }
 
-  async fetchBalanceItem(deviceId: string, options: CallOptions = {}): Promise<BalanceModel | undefined> {
-    const response = await this.client.get<unknown>(`/get-balance/${pathSegment(deviceId)}`, options);
+  async fetchBalanceItem(
+    deviceId: string,
+    options: CallOptions = {},
+  ): Promise<BalanceModel | undefined> {
+    const response = await this.client.get<unknown>(
+      `/get-balance/${pathSegment(deviceId)}`,
+      options,
+    );
     return recordOf(response, BalanceModel);
   }
 
-  async fetchSupportItem(deviceId: string, options: CallOptions = {}): Promise<SupportModel | undefined> {
+  async fetchSupportItem(
+    deviceId: string,
+    options: CallOptions = {},
+  ): Promise<SupportModel | undefined> {
     attachHttpLogger(this.client);
     const response = await this.client.get<unknown>(`/supports/${pathSegment(deviceId)}`, options);
     return recordOf(response, SupportModel);
@@ -80,7 +92,10 @@ export type CustomerRegistration = {
 };
 
 /** POST "/customer". Any success status counts as registered. */
-export async function registerCustomer(customer: CustomerRegistration, options: CallOptions = {}): Promise<void> {
+export async function registerCustomer(
+  customer: CustomerRegistration,
+  options: CallOptions = {},
+): Promise<void> {
   await perRequest('/customer', {
     method: 'POST',
     signal: options.signal,
@@ -99,7 +114,10 @@ export async function registerCustomer(customer: CustomerRegistration, options: 
 }
 
 /** GET "/daily-rewards/" + device id: the week of rewards; offered only when `status` is true. */
-export async function fetchDailyRewards(deviceId: string, options: CallOptions = {}): Promise<DailyRewardsModel> {
+export async function fetchDailyRewards(
+  deviceId: string,
+  options: CallOptions = {},
+): Promise<DailyRewardsModel> {
   const response = await perRequest(`/daily-rewards/${pathSegment(deviceId)}`, {
     method: 'GET',
     signal: options.signal,
@@ -144,11 +162,19 @@ export type OrderRequest =
 export type OrderOutcome = { accepted: boolean };
 
 /** POST "/orders" with the query of the order's kind, no body. */
-export async function postOrder(order: OrderRequest, options: CallOptions = {}): Promise<OrderOutcome> {
+export async function postOrder(
+  order: OrderRequest,
+  options: CallOptions = {},
+): Promise<OrderOutcome> {
   const params =
     order.kind === 'follower'
       ? { device_id: order.deviceId, product_id: order.productId, username: order.username }
-      : { product_id: order.productId, device_id: order.deviceId, username: order.username, link: order.link };
+      : {
+          product_id: order.productId,
+          device_id: order.deviceId,
+          username: order.username,
+          link: order.link,
+        };
   const response = await perRequest('/orders', {
     method: 'POST',
     params,
@@ -174,7 +200,9 @@ function withoutAt(name: string): string {
 }
 
 /** The query of a credit, in the order the backend expects for its form. */
-export function setCoinParams(request: SetCoinRequest): Record<string, string | number | undefined> {
+export function setCoinParams(
+  request: SetCoinRequest,
+): Record<string, string | number | undefined> {
   switch (request.type) {
     case 1:
     case 8:
@@ -198,11 +226,19 @@ export function setCoinParams(request: SetCoinRequest): Record<string, string | 
 
 /** POST "/set-coin": asks the backend to credit diamonds. Success means the credit was made. */
 export async function setCoin(request: SetCoinRequest, options: CallOptions = {}): Promise<void> {
-  await perRequest('/set-coin', { method: 'POST', params: setCoinParams(request), signal: options.signal });
+  await perRequest('/set-coin', {
+    method: 'POST',
+    params: setCoinParams(request),
+    signal: options.signal,
+  });
 }
 
 /** GET "/set-daily-reward/" + device id with the stored user name. Success means the day's reward was granted. */
-export async function setDailyReward(deviceId: string, username: string, options: CallOptions = {}): Promise<void> {
+export async function setDailyReward(
+  deviceId: string,
+  username: string,
+  options: CallOptions = {},
+): Promise<void> {
   await perRequest(`/set-daily-reward/${pathSegment(deviceId)}`, {
     method: 'GET',
     params: { username },

@@ -28,7 +28,9 @@ afterAll(() => api.close());
 beforeEach(() => {
   api.seen.length = 0;
   lines = [];
-  service = new TiktokService({ baseUrl: api.baseUrl, apiKey: KEY, apiHost: HOST }, (line) => lines.push(line));
+  service = new TiktokService({ baseUrl: api.baseUrl, apiKey: KEY, apiHost: HOST }, (line) =>
+    lines.push(line),
+  );
 });
 
 describe('requests', () => {
@@ -37,7 +39,9 @@ describe('requests', () => {
     await service.fetchTiktok('lena moves.é');
     const [request] = api.seen;
     expect(request?.method).toBe('GET');
-    expect(request?.url).toBe('/v1/post/user/posts?count=25&with_pinned_posts=10&username=lena+moves.%C3%A9');
+    expect(request?.url).toBe(
+      '/v1/post/user/posts?count=25&with_pinned_posts=10&username=lena+moves.%C3%A9',
+    );
     expect(request?.headers['x-rapidapi-key']).toBe(KEY);
     expect(request?.headers['x-rapidapi-host']).toBe(HOST);
   });
@@ -53,7 +57,9 @@ describe('requests', () => {
     api.reply('post/user/posts', { status: 200, body: postsAnswer });
     await service.fetchTiktok('lena.moves');
     const log = lines.join(''); // long lines wrap at 90
-    expect(log).toContain(`GET ${api.baseUrl}post/user/posts?count=25&with_pinned_posts=10&username=lena.moves`);
+    expect(log).toContain(
+      `GET ${api.baseUrl}post/user/posts?count=25&with_pinned_posts=10&username=lena.moves`,
+    );
     expect(log).toContain('aweme_list');
     expect(log).not.toContain(KEY);
     expect(log).not.toContain(HOST);
@@ -90,15 +96,18 @@ describe('answers', () => {
   test.each([
     ['posts', (s: TiktokService) => s.fetchTiktok('x'), 'post/user/posts'],
     ['user', (s: TiktokService) => s.fetchTiktokNoVideo('x'), 'user/'],
-  ])('%s: "status" false raises a bad response with code 100 and the message', async (_, call, path) => {
-    api.reply(path, { status: 200, body: refusedAnswer });
-    const error = await call(service).catch((e: unknown) => e);
-    expect(error).toBeInstanceOf(AxiosError);
-    const failure = error as AxiosError;
-    expect(failure.response?.status).toBe(100);
-    expect(failure.response?.statusText).toBe('User does not exist');
-    expect(failure.config?.url).toBe('rf');
-  });
+  ])(
+    '%s: "status" false raises a bad response with code 100 and the message',
+    async (_, call, path) => {
+      api.reply(path, { status: 200, body: refusedAnswer });
+      const error = await call(service).catch((e: unknown) => e);
+      expect(error).toBeInstanceOf(AxiosError);
+      const failure = error as AxiosError;
+      expect(failure.response?.status).toBe(100);
+      expect(failure.response?.statusText).toBe('User does not exist');
+      expect(failure.config?.url).toBe('rf');
+    },
+  );
 
   test('"status" false without a message still raises, with no status message', async () => {
     api.reply('user/', { status: 200, body: { status: false } });
@@ -112,15 +121,18 @@ describe('answers', () => {
     expect((await service.fetchTiktokNoVideo('x'))?.user).toBeDefined();
   });
 
-  test.each([201, 204 /* no body */, 299])('%d yields nothing or fails without decoding', async (status) => {
-    api.reply('post/user/posts', { status, body: status === 204 ? '' : postsAnswer });
-    const outcome = await service.fetchTiktok('x').then(
-      (value) => ({ value }),
-      (error: unknown) => ({ error }),
-    );
-    if (status === 204) expect('error' in outcome).toBe(true);
-    else expect(outcome).toEqual({ value: undefined });
-  });
+  test.each([201, 204 /* no body */, 299])(
+    '%d yields nothing or fails without decoding',
+    async (status) => {
+      api.reply('post/user/posts', { status, body: status === 204 ? '' : postsAnswer });
+      const outcome = await service.fetchTiktok('x').then(
+        (value) => ({ value }),
+        (error: unknown) => ({ error }),
+      );
+      if (status === 204) expect('error' in outcome).toBe(true);
+      else expect(outcome).toEqual({ value: undefined });
+    },
+  );
 
   test('201 with "status" false is still a refusal', async () => {
     api.reply('post/user/posts', { status: 201, body: refusedAnswer });
@@ -144,14 +156,20 @@ describe('answers', () => {
   });
 
   test('a value of the wrong type fails the decode', async () => {
-    api.reply('post/user/posts', { status: 200, body: { aweme_list: [{ statistics: { play_count: '1' } }] } });
+    api.reply('post/user/posts', {
+      status: 200,
+      body: { aweme_list: [{ statistics: { play_count: '1' } }] },
+    });
     await expect(service.fetchTiktok('x')).rejects.toThrow(DecodeError);
   });
 
   test('an unreachable API raises a connection failure', async () => {
     const closed = await startApiServer();
     await closed.close();
-    const offline = new TiktokService({ baseUrl: closed.baseUrl, apiKey: KEY, apiHost: HOST }, () => {});
+    const offline = new TiktokService(
+      { baseUrl: closed.baseUrl, apiKey: KEY, apiHost: HOST },
+      () => {},
+    );
     const error = (await offline.fetchTiktok('x').catch((e: unknown) => e)) as AxiosError;
     expect(error).toBeInstanceOf(AxiosError);
     expect(error.response).toBeUndefined();

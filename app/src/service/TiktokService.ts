@@ -29,11 +29,19 @@ export const PINNED_POSTS = '10';
 export const REFUSED_STATUS = 100;
 
 export function tiktokApiConfig(): TiktokApiConfig {
-  return { baseUrl: settings.tiktokApiUrl, apiKey: settings.tiktokApiKey, apiHost: settings.tiktokApiHost };
+  return {
+    baseUrl: settings.tiktokApiUrl,
+    apiKey: settings.tiktokApiKey,
+    apiHost: settings.tiktokApiHost,
+  };
 }
 
 function refusal(response: AxiosResponse<unknown>, message: string | undefined): AxiosError {
-  const config = { url: 'rf', method: 'get', headers: new AxiosHeaders() } as InternalAxiosRequestConfig;
+  const config = {
+    url: 'rf',
+    method: 'get',
+    headers: new AxiosHeaders(),
+  } as InternalAxiosRequestConfig;
   const refused: AxiosResponse<unknown> = {
     data: response.data,
     status: REFUSED_STATUS,
@@ -41,7 +49,13 @@ function refusal(response: AxiosResponse<unknown>, message: string | undefined):
     headers: {},
     config,
   };
-  return new AxiosError(message ?? 'Refused by the data API', AxiosError.ERR_BAD_RESPONSE, config, null, refused);
+  return new AxiosError(
+    message ?? 'Refused by the data API',
+    AxiosError.ERR_BAD_RESPONSE,
+    config,
+    null,
+    refused,
+  );
 }
 
 /** Client of the TikTok data API (RapidAPI): a user's posts, or the user alone. */
@@ -53,7 +67,11 @@ export class TiktokService {
 
   /** The user's posts; nothing when the API answers with a success other than 200. */
   fetchTiktok(username: string): Promise<ApiTiktokModel | undefined> {
-    return this.get(POSTS_PATH, { count: POST_COUNT, with_pinned_posts: PINNED_POSTS, username }, ApiTiktokModel);
+    return this.get(
+      POSTS_PATH,
+      { count: POST_COUNT, with_pinned_posts: PINNED_POSTS, username },
+      ApiTiktokModel,
+    );
   }
 
   /** The user alone; nothing when the API answers with a success other than 200. */
@@ -76,7 +94,8 @@ export class TiktokService {
       headers: { 'X-RapidAPI-Key': this.config.apiKey, 'X-RapidAPI-Host': this.config.apiHost },
     });
     const body = response.data;
-    if (!isJsonObject(body)) throw new DecodeError(`${record.recordName} answer`, 'an object', body);
+    if (!isJsonObject(body))
+      throw new DecodeError(`${record.recordName} answer`, 'an object', body);
     if (body.status === false) {
       const message = typeof body.message === 'string' ? body.message : undefined;
       throw refusal(response, message);

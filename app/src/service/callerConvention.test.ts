@@ -38,17 +38,29 @@ test('a client failure shows the "Error" dialog with its message and the caller\
   const outcome = await callBackend(follow, context, errorDialogForms.actionFailed);
   expect(outcome).toMatchObject({ ok: false, shown: true });
   expect(shown.mock.calls).toEqual([
-    [context, 'Error', 'You have followed the user before', 'assets/lottie/error.json', false, false, { onepop: true }],
+    [
+      context,
+      'Error',
+      'You have followed the user before',
+      'assets/lottie/error.json',
+      false,
+      false,
+      { onepop: true },
+    ],
   ]);
 });
 
-test('the dialog speaks the current language and takes a caller\'s animation', async () => {
+test("the dialog speaks the current language and takes a caller's animation", async () => {
   S.load({ languageCode: 'de', countryCode: 'AT' });
   server.reply({ status: 500, json: {} });
-  await callBackend(() => new ProductService(new ServiceDioMixin().client).fetchProductItem(), null, {
-    ...errorDialogForms.versionCheckFailed,
-    animation: 'assets/lottie/sad.json',
-  });
+  await callBackend(
+    () => new ProductService(new ServiceDioMixin().client).fetchProductItem(),
+    null,
+    {
+      ...errorDialogForms.versionCheckFailed,
+      animation: 'assets/lottie/sad.json',
+    },
+  );
   expect(shown).toHaveBeenCalledTimes(1);
   const [ctx, title, message, animation, dismissible, okExitsApp, options] = shown.mock.calls[0]!;
   expect([ctx, title, animation, dismissible, okExitsApp, options]).toEqual([
@@ -66,7 +78,11 @@ test('the dialog speaks the current language and takes a caller\'s animation', a
 test('any other failure shows nothing and goes to the error log', async () => {
   const logged = jest.spyOn(console, 'error').mockImplementation(() => {});
   const failure = new DecodeError('BalanceModel.balance', 'text', 1);
-  const outcome = await callBackend(() => Promise.reject(failure), context, errorDialogForms.loadFailed);
+  const outcome = await callBackend(
+    () => Promise.reject(failure),
+    context,
+    errorDialogForms.loadFailed,
+  );
   expect(outcome).toEqual({ ok: false, shown: false, error: failure });
   expect(shown).not.toHaveBeenCalled();
   expect(logged).toHaveBeenCalledWith(failure);
@@ -77,7 +93,9 @@ test('any other failure shows nothing and goes to the error log', async () => {
 test('a success passes its value through, absent included', async () => {
   server.reply({ status: 201, json: { balance: '1' } });
   const service = new ProductService(new ServiceDioMixin().client);
-  await expect(callBackend(() => service.fetchBalanceItem('d'), context, errorDialogForms.loadFailed)).resolves.toEqual({
+  await expect(
+    callBackend(() => service.fetchBalanceItem('d'), context, errorDialogForms.loadFailed),
+  ).resolves.toEqual({
     ok: true,
     value: undefined,
   });

@@ -32,7 +32,11 @@ export const ERROR_ANIMATION = 'assets/lottie/error.json';
  * "Error" dialog with its message; anything else goes to the error log with nothing shown.
  * Returns true when the dialog was shown.
  */
-export function reportFailure(error: unknown, context: NavigationLike | null, dialog: ErrorDialogOptions): boolean {
+export function reportFailure(
+  error: unknown,
+  context: NavigationLike | null,
+  dialog: ErrorDialogOptions,
+): boolean {
   if (!isClientFailure(error)) {
     console.error(error);
     return false;

@@ -88,12 +88,15 @@ function harness(page: unknown, extra: Partial<ProfileReaderPorts> = {}): Harnes
       events.push('page text');
       return page;
     },
-    dataApi: () => new TiktokService({ baseUrl: api.baseUrl, apiKey: 'key', apiHost: 'host' }, () => {}),
+    dataApi: () =>
+      new TiktokService({ baseUrl: api.baseUrl, apiKey: 'key', apiHost: 'host' }, () => {}),
     reportIssue: (issue) => reportIssue(issue),
     device: fakeDevice({ sdkLevel: '34' }),
     settings: {
       async read(key) {
-        return ({ deviceModel: 'Pixel 8', deviceBrand: 'google' } as Record<string, string>)[key] ?? null;
+        return (
+          ({ deviceModel: 'Pixel 8', deviceBrand: 'google' } as Record<string, string>)[key] ?? null
+        );
       },
     },
     locale: fakeDeviceLocale('en_US'),
@@ -209,18 +212,24 @@ describe('data API', () => {
     });
   });
 
-  test('the last post\'s author gives the profile texts', async () => {
+  test("the last post's author gives the profile texts", async () => {
     const [a, b] = postsAnswer.aweme_list;
     const later = { ...b!, author: { ...b!.author, nickname: 'Renamed', follower_count: 1 } };
     api.reply('post/user/posts', { status: 200, body: { aweme_list: [a, later] } });
-    const result = (await readProfile({ userName: USER }, harness(page({ variant: 'noSideNav' })).ports)) as NewTiktokModel;
+    const result = (await readProfile(
+      { userName: USER },
+      harness(page({ variant: 'noSideNav' })).ports,
+    )) as NewTiktokModel;
     expect(result.userTitle).toBe('Renamed');
     expect(result.followersCount).toBe('1');
   });
 
   test('an empty "aweme_list": seven empty texts and one field-less entry', async () => {
     api.reply('post/user/posts', { status: 200, body: emptyPostsAnswer });
-    const result = await readProfile({ userName: USER }, harness(page({ variant: 'noSideNav' })).ports);
+    const result = await readProfile(
+      { userName: USER },
+      harness(page({ variant: 'noSideNav' })).ports,
+    );
     expect(result).toEqual({
       isNewJs: true,
       video: [{}],
@@ -237,7 +246,10 @@ describe('data API', () => {
   test('no "aweme_list": the user call is made and the video list is empty', async () => {
     api.reply('post/user/posts', { status: 200, body: noPostListAnswer });
     api.reply('user/', { status: 200, body: userAnswer });
-    const result = (await readProfile({ userName: USER }, harness(page({ variant: 'noSideNav' })).ports)) as NewTiktokModel;
+    const result = (await readProfile(
+      { userName: USER },
+      harness(page({ variant: 'noSideNav' })).ports,
+    )) as NewTiktokModel;
     expect(apiPaths()).toEqual(['/v1/post/user/posts', '/v1/user/']);
     expect(result).toEqual({
       isNewJs: true,
@@ -254,7 +266,10 @@ describe('data API', () => {
 
   test('rawResult has no effect on the data API sources', async () => {
     api.reply('post/user/posts', { status: 200, body: postsAnswer });
-    const result = await readProfile({ userName: USER, rawResult: true }, harness(page({ variant: 'noSideNav' })).ports);
+    const result = await readProfile(
+      { userName: USER, rawResult: true },
+      harness(page({ variant: 'noSideNav' })).ports,
+    );
     expect(isFlatProfile(result)).toBe(true);
   });
 
@@ -268,7 +283,10 @@ describe('data API', () => {
     ['a value of the wrong type', { status: 200, body: { aweme_list: [{ desc: 5 }] } }],
   ])('posts call %s: status 400, "Username not found.", no report', async (_, reply) => {
     api.reply('post/user/posts', reply);
-    const error = await failureOf({ userName: USER }, harness(page({ variant: 'noSideNav' })).ports);
+    const error = await failureOf(
+      { userName: USER },
+      harness(page({ variant: 'noSideNav' })).ports,
+    );
     expect(error.response?.status).toBe(400);
     expect(messageOfFailure(error)).toBe('Username not found.');
     expect(apiPaths()).toEqual(['/v1/post/user/posts']);
@@ -284,7 +302,14 @@ describe('data API', () => {
     const [report] = issues();
     expect(report?.method).toBe('POST');
     const body = JSON.parse(report!.body.toString('utf8')) as Record<string, unknown>;
-    expect(Object.keys(body)).toEqual(['response', 'device_model', 'device_brand', 'country', 'sdkversion', 'username']);
+    expect(Object.keys(body)).toEqual([
+      'response',
+      'device_model',
+      'device_brand',
+      'country',
+      'sdkversion',
+      'username',
+    ]);
     expect(body).toEqual({
       response: text,
       device_model: 'Pixel 8',
@@ -299,7 +324,10 @@ describe('data API', () => {
   test('a failing report changes nothing: status 400 all the same', async () => {
     api.reply('post/user/posts', { status: 201, body: postsAnswer });
     backend.reply({ status: 500, json: {} });
-    const error = await failureOf({ userName: USER }, harness(page({ variant: 'noSideNav' })).ports);
+    const error = await failureOf(
+      { userName: USER },
+      harness(page({ variant: 'noSideNav' })).ports,
+    );
     expect(error.response?.status).toBe(400);
     expect(issues()).toHaveLength(1);
   });
@@ -313,7 +341,10 @@ describe('data API', () => {
   ])('user call %s: status 400, no report', async (_, reply) => {
     api.reply('post/user/posts', { status: 200, body: noPostListAnswer });
     api.reply('user/', reply);
-    const error = await failureOf({ userName: USER }, harness(page({ variant: 'noSideNav' })).ports);
+    const error = await failureOf(
+      { userName: USER },
+      harness(page({ variant: 'noSideNav' })).ports,
+    );
     expect(error.response?.status).toBe(400);
     expect(apiPaths()).toEqual(['/v1/post/user/posts', '/v1/user/']);
     expect(issues()).toHaveLength(0);
@@ -408,7 +439,8 @@ function expectSameAsRules(page: string) {
     const text = cutByTheRules(page);
     if (text === null) return null;
     const state: unknown = JSON.parse(text);
-    if (typeof state !== 'object' || state === null || Array.isArray(state)) throw new Error('not an object');
+    if (typeof state !== 'object' || state === null || Array.isArray(state))
+      throw new Error('not an object');
     return state;
   });
   const actual = outcome(() => cutEmbeddedState(page));
@@ -428,24 +460,70 @@ function expectSameAsRules(page: string) {
 function random(seed: number) {
   let s = seed;
   const next = () => (s = (Math.imul(s, 1103515245) + 12345) >>> 0) / 4294967296;
-  const pick = <T,>(items: readonly T[]): T => items[Math.floor(next() * items.length)]!;
+  const pick = <T>(items: readonly T[]): T => items[Math.floor(next() * items.length)]!;
   return { next, pick };
 }
 
 // Pieces that meet the rules' corners: runs of backslashes, quotes, "u002F" whole and in
 // parts, escape letters, \u escapes, slashes, controls, multi-byte text and lone surrogates.
 const pieces = [
-  '\\', '\\', '\\', '\\\\', '\\\\\\', '"', '"', "'", 'u002F', 'u', '002F', '00', '2', 'F', 'u002f',
-  '\\u002F', '\\u0041', '\\u2028', 'n', 't', 'b', 'f', 'r', '/', 'a', 'Z', ':', ',', '{', '}', '[', ']',
-  '\n', '\t', '\u0001', '\u00e9', '\u2728', '\u{1F3B5}', '\uD800', '\uDC00', ' ', '0', 's',
+  '\\',
+  '\\',
+  '\\',
+  '\\\\',
+  '\\\\\\',
+  '"',
+  '"',
+  "'",
+  'u002F',
+  'u',
+  '002F',
+  '00',
+  '2',
+  'F',
+  'u002f',
+  '\\u002F',
+  '\\u0041',
+  '\\u2028',
+  'n',
+  't',
+  'b',
+  'f',
+  'r',
+  '/',
+  'a',
+  'Z',
+  ':',
+  ',',
+  '{',
+  '}',
+  '[',
+  ']',
+  '\n',
+  '\t',
+  '\u0001',
+  '\u00e9',
+  '\u2728',
+  '\u{1F3B5}',
+  '\uD800',
+  '\uDC00',
+  ' ',
+  '0',
+  's',
 ];
 
 describe('state cut against the rules applied one by one', () => {
   test.each<[string, string]>([
     ['no backslash at all', '":{"a":"b"},"S":{"'],
-    ['one to seven backslashes before a quote', '\\"\\\\"\\\\\\"\\\\\\\\"\\\\\\\\\\"\\\\\\\\\\\\"\\\\\\\\\\\\\\"'],
+    [
+      'one to seven backslashes before a quote',
+      '\\"\\\\"\\\\\\"\\\\\\\\"\\\\\\\\\\"\\\\\\\\\\\\"\\\\\\\\\\\\\\"',
+    ],
     ['"u002F" formed once backslashes are gone', 'u\\002F u0\\\\02F u00\\2\\F \\u\\0\\0\\2\\F'],
-    ['\\u escapes other than slashes stay letters', '\\u0041 \\\\u0041 \\u002f \\u2028 \\\\\\u0041'],
+    [
+      '\\u escapes other than slashes stay letters',
+      '\\u0041 \\\\u0041 \\u002f \\u2028 \\\\\\u0041',
+    ],
     ['escape letters, odd and even runs', '\\n \\\\n \\\\\\t \\b\\f\\r'],
     ['slashes of every form', '\\u002F \\\\u002F \\\\\\u002F \\/ / u002F uu002F u002Fu002F'],
     ['a run of backslashes at the very end', 'abc\\\\\\'],
@@ -454,7 +532,9 @@ describe('state cut against the rules applied one by one', () => {
     ['a bare quote (not a JSON string)', '":"x"y\\"'],
   ])('%s', (_, body) => {
     expectSameAsRules(`<x>MobileUserModule${body}sideNavActive</x>`);
-    expectSameAsRules(String.raw`MobileUserModule\":{\"t\":\"` + body + String.raw`\"},\"S\":{\"sideNavActive`);
+    expectSameAsRules(
+      String.raw`MobileUserModule\":{\"t\":\"` + body + String.raw`\"},\"S\":{\"sideNavActive`,
+    );
   });
 
   test('the fixture pages', () => {
@@ -470,7 +550,9 @@ describe('state cut against the rules applied one by one', () => {
     for (const text of pages) expectSameAsRules(text);
     // The common page takes the fast way, not the step-by-step one.
     const full = pages[0]!;
-    expect(decodeCut(full.slice(full.indexOf('MobileUserModule'), full.indexOf('sideNavActive')))).not.toBeNull();
+    expect(
+      decodeCut(full.slice(full.indexOf('MobileUserModule'), full.indexOf('sideNavActive'))),
+    ).not.toBeNull();
   });
 
   test('random texts made of the corner pieces', () => {
@@ -496,7 +578,10 @@ describe('state cut against the rules applied one by one', () => {
       const alphabet = i % 2 === 0 ? pieces : narrow;
       const length = Math.floor(next() * 16);
       for (let j = 0; j < length; j++) text += pick(alphabet);
-      const state = { MobileUserModule: { users: { [pick(['a', 'b"c', 'd\\e'])]: { signature: text } }, n: i }, SideNav: { sideNavActive: false } };
+      const state = {
+        MobileUserModule: { users: { [pick(['a', 'b"c', 'd\\e'])]: { signature: text } }, n: i },
+        SideNav: { sideNavActive: false },
+      };
       // Laid out over several lines now and then: newlines between the tokens, too.
       let script = JSON.stringify(state, null, next() < 0.2 ? 1 : undefined);
       if (next() < 0.8) script = script.replace(/\//g, '\\u002F');
@@ -517,7 +602,10 @@ describe('cut and page address', () => {
   test('the cut follows the unescaping rules exactly', () => {
     // \\\" -> ', other backslashes go, u002F -> /
     const text = String.raw`xx MobileUserModule\":{\"d\":\"a \\\"b\\\" c\\u002Fd\"},\"S\":{\"sideNavActive\":false}`;
-    expect(cutEmbeddedState(text)).toEqual({ MobileUserModule: { d: "a 'b' c/d" }, S: { sideNavActive: false } });
+    expect(cutEmbeddedState(text)).toEqual({
+      MobileUserModule: { d: "a 'b' c/d" },
+      S: { sideNavActive: false },
+    });
   });
 
   test.each([

@@ -1,7 +1,12 @@
 // The profile read behind HideWebView: the page's embedded state first, then the TikTok
 // data API (posts, then the user alone). Ports in, one profile or one failure out.
 
-import { AxiosError, AxiosHeaders, type AxiosResponse, type InternalAxiosRequestConfig } from 'axios';
+import {
+  AxiosError,
+  AxiosHeaders,
+  type AxiosResponse,
+  type InternalAxiosRequestConfig,
+} from 'axios';
 
 import { SettingsKeys } from '../global/settingsKeys';
 import { type ApiTiktokModel, type Author, type AuthorData } from '../model/api_tiktok_model';
@@ -58,7 +63,11 @@ export type ReaderInput = {
 };
 
 function pageRequest(ports: ProfileReaderPorts, userName: string): InternalAxiosRequestConfig {
-  return { url: profilePageUrl(ports.tiktokWebUrl, userName), method: 'get', headers: new AxiosHeaders() };
+  return {
+    url: profilePageUrl(ports.tiktokWebUrl, userName),
+    method: 'get',
+    headers: new AxiosHeaders(),
+  };
 }
 
 /** The failure raised when there is no connection: a connection error for the page. */
@@ -75,7 +84,13 @@ export function notFoundFailure(config: InternalAxiosRequestConfig, cause?: unkn
     headers: {},
     config,
   };
-  const error = new AxiosError('Profile not readable', AxiosError.ERR_BAD_REQUEST, config, null, response);
+  const error = new AxiosError(
+    'Profile not readable',
+    AxiosError.ERR_BAD_REQUEST,
+    config,
+    null,
+    response,
+  );
   if (cause !== undefined) (error as { cause?: unknown }).cause = cause;
   return error;
 }
@@ -96,7 +111,13 @@ export function unescapeStepByStep(body: string): string {
 const wrap = (text: string) => `{"${text}${STATE_END}":false}}`;
 
 const CONTROL = /[\b\t\n\f\r]/g;
-const CONTROL_LETTER: Readonly<Record<string, string>> = { '\b': 'b', '\t': 't', '\n': 'n', '\f': 'f', '\r': 'r' };
+const CONTROL_LETTER: Readonly<Record<string, string>> = {
+  '\b': 'b',
+  '\t': 't',
+  '\n': 'n',
+  '\f': 'f',
+  '\r': 'r',
+};
 const controlLetter = (c: string) => CONTROL_LETTER[c] ?? c;
 
 /**
@@ -175,7 +196,7 @@ export function parseReadyText(decoded: { text: string; controls: boolean }): st
   };
   const parts: string[] = [];
   let done = 0;
-  for (let k = 0; k < spots.length; ) {
+  for (let k = 0; k < spots.length;) {
     let from = spots[k]!;
     while (from > done && joins(from - 1)) from--;
     let to = spots[k]! + 1;
@@ -301,7 +322,11 @@ export function profileFromUser(answer: AuthorData): NewTiktokModel {
   return NewTiktokModel.fromJson({ isNewJs: true, video: [], ...profileTexts(answer.user) });
 }
 
-async function sendReport(ports: ProfileReaderPorts, userName: string, pageText: string): Promise<void> {
+async function sendReport(
+  ports: ProfileReaderPorts,
+  userName: string,
+  pageText: string,
+): Promise<void> {
   try {
     await ports.device.deviceInfo();
     const sdkversion = ports.device.sdkLevel();
@@ -326,7 +351,10 @@ async function sendReport(ports: ProfileReaderPorts, userName: string, pageText:
  * error, or a bad response with status 400 for everything that kept the profile out.
  * A failure of the cache itself is rethrown as it is.
  */
-export async function readProfile(input: ReaderInput, ports: ProfileReaderPorts): Promise<ProfileResult> {
+export async function readProfile(
+  input: ReaderInput,
+  ports: ProfileReaderPorts,
+): Promise<ProfileResult> {
   const userName = readerUserName(input.userName);
   const request = pageRequest(ports, userName);
 
@@ -341,7 +369,8 @@ export async function readProfile(input: ReaderInput, ports: ProfileReaderPorts)
   } catch (error) {
     throw notFoundFailure(request, error);
   }
-  if (typeof pageText !== 'string') throw notFoundFailure(request, new StateCutError('the page text is not text'));
+  if (typeof pageText !== 'string')
+    throw notFoundFailure(request, new StateCutError('the page text is not text'));
 
   let state: JsonObject | null;
   try {

@@ -10,7 +10,11 @@ const families: Record<Weight, string> = {
 };
 
 function poppins(fontSize: number, weight: Weight): TextStyle {
-  return { fontFamily: families[weight], fontSize, fontWeight: String(weight) as TextStyle['fontWeight'] };
+  return {
+    fontFamily: families[weight],
+    fontSize,
+    fontWeight: String(weight) as TextStyle['fontWeight'],
+  };
 }
 
 // Getters hand out a fresh object each time, so a screen may adjust its copy freely.

@@ -43,10 +43,16 @@ export function apiPost(index: number, author = apiAuthor()) {
       download_count: 1,
     },
     video: {
-      cover: { url_list: [`${cdn}/cover/${index}.jpeg`, `${cdn}/cover/${index}-b.jpeg`], width: 720 },
+      cover: {
+        url_list: [`${cdn}/cover/${index}.jpeg`, `${cdn}/cover/${index}-b.jpeg`],
+        width: 720,
+      },
       play_addr: { data_size: 1234567, url_list: [`https://v16.tiktok.test/play/${index}.mp4`] },
       bit_rate: [
-        { gear_name: 'normal_540_0', play_addr: { data_size: 999, url_list: [`https://v16.tiktok.test/br/${index}.mp4`] } },
+        {
+          gear_name: 'normal_540_0',
+          play_addr: { data_size: 999, url_list: [`https://v16.tiktok.test/br/${index}.mp4`] },
+        },
       ],
       duration: 15000,
     },

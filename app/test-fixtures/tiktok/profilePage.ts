@@ -45,8 +45,26 @@ function seedOf(text: string): number {
 }
 
 const words = [
-  'dance', 'trend', 'morning', 'routine', 'city', 'lights', 'coffee', 'beach', 'sunset', 'vibes',
-  'tutorial', 'easy', 'steps', 'friends', 'weekend', 'music', 'duet', 'challenge', 'pov', 'fyp',
+  'dance',
+  'trend',
+  'morning',
+  'routine',
+  'city',
+  'lights',
+  'coffee',
+  'beach',
+  'sunset',
+  'vibes',
+  'tutorial',
+  'easy',
+  'steps',
+  'friends',
+  'weekend',
+  'music',
+  'duet',
+  'challenge',
+  'pov',
+  'fyp',
 ];
 
 function sentence(next: () => number, n: number): string {
@@ -162,7 +180,9 @@ function videoEntry(username: string, index: number, next: () => number) {
     duetInfo: { duetFromId: '0' },
     originalItem: false,
     officalItem: false,
-    textExtra: [{ awemeId: '', start: 40, end: 44, hashtagId: digits(next, 8), hashtagName: 'fyp', type: 1 }],
+    textExtra: [
+      { awemeId: '', start: 40, end: 44, hashtagId: digits(next, 8), hashtagName: 'fyp', type: 1 },
+    ],
     secret: false,
     forFriend: false,
     digged: false,
@@ -194,18 +214,38 @@ export function profileState(opts: PageOptions): Record<string, unknown> {
       ? Object.fromEntries(Object.entries(own).map(([k, v]) => [k, String(v)]))
       : own;
   }
-  const userPost: Record<string, unknown> = { cursor: '1690000000000', hasMore: true, statusCode: 0 };
+  const userPost: Record<string, unknown> = {
+    cursor: '1690000000000',
+    hasMore: true,
+    statusCode: 0,
+  };
   const count = opts.videos === undefined ? 12 : opts.videos;
   if (count !== null) {
-    userPost.videoList = Array.from({ length: count }, (_, i) => videoEntry(opts.username, i, next));
+    userPost.videoList = Array.from({ length: count }, (_, i) =>
+      videoEntry(opts.username, i, next),
+    );
   }
   return {
     AppContext: {
-      appContext: { language: 'en', region: 'US', appId: 1233, appType: 'm', wid: digits(next, 19) },
+      appContext: {
+        language: 'en',
+        region: 'US',
+        appId: 1233,
+        appType: 'm',
+        wid: digits(next, 19),
+      },
       initialized: true,
     },
-    SEO: { metaParams: { title: `${opts.username} on TikTok`, canonicalHref: `https://www.tiktok.test/@${opts.username}` } },
-    MobileSharingMeta: { shareTitle: `@${opts.username}`, shareUrl: `https://www.tiktok.test/@${opts.username}` },
+    SEO: {
+      metaParams: {
+        title: `${opts.username} on TikTok`,
+        canonicalHref: `https://www.tiktok.test/@${opts.username}`,
+      },
+    },
+    MobileSharingMeta: {
+      shareTitle: `@${opts.username}`,
+      shareUrl: `https://www.tiktok.test/@${opts.username}`,
+    },
     MobileUserModule: { users, stats, isValid: true },
     MobileItemList: { 'user-post': userPost, browserList: [] },
     SideNav: { sideNavActive: false, isInFoldPage: false },
@@ -221,13 +261,25 @@ function cssPadding(bytes: number, next: () => number): string {
   const out: string[] = [];
   let size = 0;
   const props = [
-    'display:flex', 'align-items:center', 'justify-content:space-between', 'position:relative',
-    'margin:0 auto', 'padding:12px 16px', 'font-weight:600', 'color:rgba(22,24,35,0.75)',
-    'border-radius:8px', 'background:#fff', 'overflow:hidden', 'line-height:18px',
+    'display:flex',
+    'align-items:center',
+    'justify-content:space-between',
+    'position:relative',
+    'margin:0 auto',
+    'padding:12px 16px',
+    'font-weight:600',
+    'color:rgba(22,24,35,0.75)',
+    'border-radius:8px',
+    'background:#fff',
+    'overflow:hidden',
+    'line-height:18px',
   ];
   while (size < bytes) {
     const cls = `.css-${digits(next, 6).slice(0, 6)}${'abcdefgh'[Math.floor(next() * 8)]}-Div${sentence(next, 1)}`;
-    const body = Array.from({ length: 3 + Math.floor(next() * 5) }, () => props[Math.floor(next() * props.length)]).join(';');
+    const body = Array.from(
+      { length: 3 + Math.floor(next() * 5) },
+      () => props[Math.floor(next() * props.length)],
+    ).join(';');
     const rule = `${cls}{${body}}\n`;
     out.push(rule);
     size += rule.length;

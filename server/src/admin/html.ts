@@ -46,7 +46,11 @@ button{cursor:pointer}.muted{color:#777}.pre{white-space:pre-wrap;word-break:bre
 .card b{font-size:22px;display:block}form.inline{display:inline}
 `;
 
-export function page(title: string, body: Html, opts: { csrf?: string; note?: string; error?: string } = {}): string {
+export function page(
+  title: string,
+  body: Html,
+  opts: { csrf?: string; note?: string; error?: string } = {},
+): string {
   const nav = opts.csrf
     ? html`<a href="/admin">Reports</a><a href="/admin/support">Support</a><a href="/admin/orders">Orders</a>
 <a href="/admin/customers">Customers</a>

@@ -30,7 +30,8 @@ declare module 'fastify' {
   }
 }
 
-const CSP = "default-src 'none'; style-src 'unsafe-inline'; img-src 'self'; form-action 'self'; frame-ancestors 'none'; base-uri 'none'";
+const CSP =
+  "default-src 'none'; style-src 'unsafe-inline'; img-src 'self'; form-action 'self'; frame-ancestors 'none'; base-uri 'none'";
 
 // Fixed notes shown after a redirect; the query only names one, it never carries text.
 const NOTES: Record<string, string> = {
@@ -64,7 +65,12 @@ const csrfField = (s: Session) => html`<input type="hidden" name="_csrf" value="
 async function reportsPage(ctx: Ctx, s: Session): Promise<Html> {
   const count = async (table: 'customers' | 'issues') =>
     Number(
-      (await ctx.db.selectFrom(table).select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirst())?.n ?? 0,
+      (
+        await ctx.db
+          .selectFrom(table)
+          .select((eb) => eb.fn.countAll<number>().as('n'))
+          .executeTakeFirst()
+      )?.n ?? 0,
     );
   const open = Number(
     (
@@ -83,11 +89,20 @@ async function reportsPage(ctx: Ctx, s: Session): Promise<Html> {
     .execute();
   const byReason = await ctx.db
     .selectFrom('ledger')
-    .select(['reason', (eb) => eb.fn.countAll<number>().as('n'), sql<number>`coalesce(sum(amount), 0)`.as('total')])
+    .select([
+      'reason',
+      (eb) => eb.fn.countAll<number>().as('n'),
+      sql<number>`coalesce(sum(amount), 0)`.as('total'),
+    ])
     .groupBy('reason')
     .orderBy('reason')
     .execute();
-  const issues = await ctx.db.selectFrom('issues').selectAll().orderBy('id', 'desc').limit(30).execute();
+  const issues = await ctx.db
+    .selectFrom('issues')
+    .selectAll()
+    .orderBy('id', 'desc')
+    .limit(30)
+    .execute();
   void s;
   return html`<div class="cards">
 <div class="card"><b>${await count('customers')}</b>customers</div>
@@ -99,7 +114,9 @@ ${byStatus.map((r) => html`<tr><td>${r.status_type}</td><td>${r.n}</td></tr>`)}<
 ${byReason.map((r) => html`<tr><td>${r.reason}</td><td>${r.n}</td><td>${r.total}</td></tr>`)}</table>
 <h2>Latest issue reports</h2><table><tr><th>When</th><th>User</th><th>Device</th><th>Country</th><th>SDK</th><th>Reader output (start)</th></tr>
 ${issues.map(
-  (i) => html`<tr><td>${i.created_at}</td><td>${i.username}</td><td>${i.device_brand} ${i.device_model}</td>
+  (
+    i,
+  ) => html`<tr><td>${i.created_at}</td><td>${i.username}</td><td>${i.device_brand} ${i.device_model}</td>
 <td>${i.country}</td><td>${i.sdkversion}</td><td class="pre">${(i.response ?? '').slice(0, 400)}</td></tr>`,
 )}</table>`;
 }
@@ -124,7 +141,9 @@ async function supportPage(ctx: Ctx, s: Session, all: boolean): Promise<Html> {
 ${rows.length === 0 ? html`<p class="muted">No questions waiting.</p>` : ''}
 <table><tr><th>When</th><th>Customer</th><th>Question</th><th>Answer</th></tr>
 ${rows.map(
-  (r) => html`<tr><td>${r.created_at}</td><td><a href="/admin/customers/${r.customer_id}">${r.username ?? `#${r.customer_id}`}</a></td>
+  (
+    r,
+  ) => html`<tr><td>${r.created_at}</td><td><a href="/admin/customers/${r.customer_id}">${r.username ?? `#${r.customer_id}`}</a></td>
 <td class="pre">${r.question}</td><td><form method="post" action="/admin/support/${r.id}/answer">${csrfField(s)}
 <textarea name="answer" maxlength="4000" required>${r.answer ?? ''}</textarea><button>${r.answer ? 'Update answer' : 'Send answer'}</button></form></td></tr>`,
 )}</table>`;
@@ -175,7 +194,10 @@ async function customersPage(ctx: Ctx, q: string): Promise<Html> {
     ])
     .$if(term !== '', (qb) =>
       qb.where((eb) =>
-        eb.or([eb('username_key', 'like', `%${term.replace(/[%_\\]/g, '')}%`), eb('device_id', '=', q.trim())]),
+        eb.or([
+          eb('username_key', 'like', `%${term.replace(/[%_\\]/g, '')}%`),
+          eb('device_id', '=', q.trim()),
+        ]),
       ),
     )
     .orderBy('id', 'desc')
@@ -185,13 +207,22 @@ async function customersPage(ctx: Ctx, q: string): Promise<Html> {
 <button>Search</button></form>
 <table><tr><th>#</th><th>Username</th><th>Device</th><th>Country</th><th>Balance</th><th>Registered</th></tr>
 ${rows.map(
-  (c) => html`<tr><td>${c.id}</td><td><a href="/admin/customers/${c.id}">${c.username ?? '(none)'}</a></td><td>${c.device_id}</td>
+  (
+    c,
+  ) => html`<tr><td>${c.id}</td><td><a href="/admin/customers/${c.id}">${c.username ?? '(none)'}</a></td><td>${c.device_id}</td>
 <td>${c.country}</td><td>${Number(c.balance ?? 0)}</td><td>${c.created_at}</td></tr>`,
 )}</table>`;
 }
 
-async function customerPage(ctx: Ctx, id: number): Promise<{ title: string; body: Html } | undefined> {
-  const c = await ctx.db.selectFrom('customers').selectAll().where('id', '=', id).executeTakeFirst();
+async function customerPage(
+  ctx: Ctx,
+  id: number,
+): Promise<{ title: string; body: Html } | undefined> {
+  const c = await ctx.db
+    .selectFrom('customers')
+    .selectAll()
+    .where('id', '=', id)
+    .executeTakeFirst();
   if (!c) return undefined;
   const ledger = await ctx.db
     .selectFrom('ledger')
@@ -233,7 +264,13 @@ ${supports.map((m) => html`<tr><td>${m.created_at}</td><td class="pre">${m.quest
 
 function loginForm(reply: FastifyReply, secure: boolean, error?: string) {
   const nonce = newSecret();
-  reply.setCookie(LOGIN_COOKIE, nonce, { httpOnly: true, sameSite: 'strict', secure, path: '/admin', maxAge: 1800 });
+  reply.setCookie(LOGIN_COOKIE, nonce, {
+    httpOnly: true,
+    sameSite: 'strict',
+    secure,
+    path: '/admin',
+    maxAge: 1800,
+  });
   const body = html`<form method="post" action="/admin/login"><input type="hidden" name="_csrf" value="${nonce}">
 <p><label>Password <input type="password" name="password" autocomplete="current-password" required autofocus></label></p>
 <p><button>Log in</button></p></form>`;
@@ -275,8 +312,15 @@ async function consoleRoutes(app: FastifyInstance, password: string): Promise<vo
     inner.addHook('preHandler', async (req, reply) => {
       const s = await findSession(ctx, req.cookies[SESSION_COOKIE]);
       if (!s) return reply.redirect('/admin/login', 303);
-      if (req.method === 'POST' && !sameText(s.csrf, field(req.body as Form | undefined, '_csrf'))) {
-        return send(reply, page('Refused', html`<p>The form was not sent from this console.</p>`), 403);
+      if (
+        req.method === 'POST' &&
+        !sameText(s.csrf, field(req.body as Form | undefined, '_csrf'))
+      ) {
+        return send(
+          reply,
+          page('Refused', html`<p>The form was not sent from this console.</p>`),
+          403,
+        );
       }
       req.adminSession = s;
     });
@@ -287,9 +331,14 @@ async function consoleRoutes(app: FastifyInstance, password: string): Promise<vo
       return { csrf: session(req).csrf, ...(note ? { note } : {}) };
     };
 
-    inner.get('/', async (req, reply) => send(reply, page('Reports', await reportsPage(ctx, session(req)), opts(req))));
+    inner.get('/', async (req, reply) =>
+      send(reply, page('Reports', await reportsPage(ctx, session(req)), opts(req))),
+    );
     inner.get('/support', async (req, reply) =>
-      send(reply, page('Support questions', await supportPage(ctx, session(req), flag(req)), opts(req))),
+      send(
+        reply,
+        page('Support questions', await supportPage(ctx, session(req), flag(req)), opts(req)),
+      ),
     );
     inner.post('/support/:id/answer', async (req, reply) => {
       await answerSupport(ctx, idParam(req), field(req.body as Form, 'answer'));
@@ -300,7 +349,8 @@ async function consoleRoutes(app: FastifyInstance, password: string): Promise<vo
     );
     inner.post('/orders/:id/advance', async (req, reply) => {
       const raw = field(req.body as Form, 'count');
-      if (!/^\d{1,9}$/.test(raw) || Number(raw) < 1) throw new ApiError(400, 'Give a number of deliveries');
+      if (!/^\d{1,9}$/.test(raw) || Number(raw) < 1)
+        throw new ApiError(400, 'Give a number of deliveries');
       await advanceOrder(ctx, idParam(req), Number(raw));
       return reply.redirect('/admin/orders?done=advanced', 303);
     });
@@ -310,7 +360,10 @@ async function consoleRoutes(app: FastifyInstance, password: string): Promise<vo
     });
     inner.get('/customers', async (req, reply) => {
       const q = (req.query as { q?: unknown }).q;
-      return send(reply, page('Customers', await customersPage(ctx, typeof q === 'string' ? q : ''), opts(req)));
+      return send(
+        reply,
+        page('Customers', await customersPage(ctx, typeof q === 'string' ? q : ''), opts(req)),
+      );
     });
     inner.get('/customers/:id', async (req, reply) => {
       const p = await customerPage(ctx, idParam(req));
@@ -337,16 +390,28 @@ export const adminPlugin: FastifyPluginAsync = async (app) => {
     const code = err instanceof ApiError ? err.statusCode : (err.statusCode ?? 500);
     if (code >= 500) req.log.error({ err }, 'console request failed');
     const text = code >= 500 ? 'Something went wrong.' : err.message;
-    return send(reply, page('Error', html`<p class="error">${text}</p><p><a href="/admin">Back</a></p>`), code);
+    return send(
+      reply,
+      page('Error', html`<p class="error">${text}</p><p><a href="/admin">Back</a></p>`),
+      code,
+    );
   });
 
   const password = app.ctx.config.adminPassword;
   if (!password) {
     app.all('/*', async (_req, reply) =>
-      send(reply, page('Console switched off', html`<p>Set ADMIN_PASSWORD to use the operator console.</p>`), 503),
+      send(
+        reply,
+        page('Console switched off', html`<p>Set ADMIN_PASSWORD to use the operator console.</p>`),
+        503,
+      ),
     );
     app.get('/', async (_req, reply) =>
-      send(reply, page('Console switched off', html`<p>Set ADMIN_PASSWORD to use the operator console.</p>`), 503),
+      send(
+        reply,
+        page('Console switched off', html`<p>Set ADMIN_PASSWORD to use the operator console.</p>`),
+        503,
+      ),
     );
     return;
   }

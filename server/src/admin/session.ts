@@ -28,14 +28,13 @@ const hashToken = (token: string) => createHash('sha256').update(token).digest('
 export const newSecret = () => randomBytes(32).toString('base64url');
 
 /** Starts a session; the browser gets the token, the database only its hash. */
-export async function createSession(ctx: Ctx): Promise<{ token: string; csrf: string; maxAge: number }> {
+export async function createSession(
+  ctx: Ctx,
+): Promise<{ token: string; csrf: string; maxAge: number }> {
   const token = newSecret();
   const csrf = newSecret();
   const now = ctx.now();
-  await ctx.db
-    .deleteFrom('admin_sessions')
-    .where('expires_at', '<', iso(now))
-    .execute();
+  await ctx.db.deleteFrom('admin_sessions').where('expires_at', '<', iso(now)).execute();
   await ctx.db
     .insertInto('admin_sessions')
     .values({
@@ -48,7 +47,10 @@ export async function createSession(ctx: Ctx): Promise<{ token: string; csrf: st
   return { token, csrf, maxAge: SESSION_HOURS * 3600 };
 }
 
-export async function findSession(ctx: Ctx, token: string | undefined): Promise<{ id: number; csrf: string } | undefined> {
+export async function findSession(
+  ctx: Ctx,
+  token: string | undefined,
+): Promise<{ id: number; csrf: string } | undefined> {
   if (!token || token.length > 200) return undefined;
   const row = await ctx.db
     .selectFrom('admin_sessions')

@@ -50,7 +50,9 @@ export async function openDatabase(opts: OpenOptions): Promise<Database> {
       // Counts and sums come back as int8; our values fit a double.
       types: {
         getTypeParser: ((oid: number, format?: 'text' | 'binary') =>
-          oid === 20 ? (v: string) => Number(v) : pg.types.getTypeParser(oid, format)) as typeof pg.types.getTypeParser,
+          oid === 20
+            ? (v: string) => Number(v)
+            : pg.types.getTypeParser(oid, format)) as typeof pg.types.getTypeParser,
       },
       ...(schema ? { options: `-c search_path=${schema}` } : {}),
     });
@@ -92,7 +94,9 @@ export async function openDatabase(opts: OpenOptions): Promise<Database> {
 
   if (!writer) return { db, dialect, close: () => db.destroy() };
 
-  const reader = cachedStatements(new SqliteFile(writer.file.name, { readonly: true, fileMustExist: true }));
+  const reader = cachedStatements(
+    new SqliteFile(writer.file.name, { readonly: true, fileMustExist: true }),
+  );
   reader.file.pragma('busy_timeout = 5000');
   let checkpointer: Checkpointer | undefined;
   try {
@@ -157,5 +161,9 @@ function cachedStatements(file: SqliteFile.Database, size = 256) {
 export function isUniqueViolation(e: unknown): boolean {
   if (!e || typeof e !== 'object') return false;
   const code = (e as { code?: unknown }).code;
-  return code === '23505' || code === 'SQLITE_CONSTRAINT_UNIQUE' || code === 'SQLITE_CONSTRAINT_PRIMARYKEY';
+  return (
+    code === '23505' ||
+    code === 'SQLITE_CONSTRAINT_UNIQUE' ||
+    code === 'SQLITE_CONSTRAINT_PRIMARYKEY'
+  );
 }

@@ -2,7 +2,15 @@ import { sql } from 'kysely';
 
 import { isUniqueViolation } from '../db/index.js';
 
-import { type Ctx, type Q, type Trx, cleanUsername, iso, isTikTokName, usernameKey } from './context.js';
+import {
+  type Ctx,
+  type Q,
+  type Trx,
+  cleanUsername,
+  iso,
+  isTikTokName,
+  usernameKey,
+} from './context.js';
 import { requireCustomer } from './customers.js';
 import { ApiError, notRegistered } from './errors.js';
 import { addEntry, balanceOf, lockCustomer } from './ledger.js';
@@ -43,7 +51,8 @@ export async function creditAd(ctx: Ctx, deviceId: string): Promise<CreditResult
   if (lite) {
     // Shares its commit with the other credits of this turn; answered once that is on disk.
     return lite.groupCommit.run(() => {
-      const state = lite.prepare(AD_STATE).get(since, deviceId) as { id: number; balance: number; recent: number } | undefined;
+      const state = lite.prepare(AD_STATE).get(since, deviceId) as
+        { id: number; balance: number; recent: number } | undefined;
       if (!state) throw notRegistered();
       if (state.recent >= adLimit) throw tooManyAds();
       lite.prepare(AD_INSERT).run(state.id, adReward, at);
@@ -86,7 +95,12 @@ export async function creditAd(ctx: Ctx, deviceId: string): Promise<CreditResult
   const done =
     ctx.dialect === 'pg'
       ? await ctx.db.transaction().execute(async (trx) => {
-          const c = await trx.selectFrom('customers').select('id').where('device_id', '=', deviceId).forUpdate().executeTakeFirst();
+          const c = await trx
+            .selectFrom('customers')
+            .select('id')
+            .where('device_id', '=', deviceId)
+            .forUpdate()
+            .executeTakeFirst();
           return c ? insert(trx) : undefined;
         })
       : await insert(ctx.db);
@@ -106,7 +120,8 @@ export async function creditFollow(
 ): Promise<CreditResult> {
   const follower = cleanUsername(customerUsername);
   const target = cleanUsername(targetUsername);
-  if (!isTikTokName(follower) || !isTikTokName(target)) throw new ApiError(400, 'Username not found');
+  if (!isTikTokName(follower) || !isTikTokName(target))
+    throw new ApiError(400, 'Username not found');
   const c = await requireCustomer(ctx.db, deviceId);
   const targetKey = usernameKey(target);
   if (targetKey === usernameKey(follower) || targetKey === c.username_key) {
@@ -169,7 +184,14 @@ export async function creditRating(ctx: Ctx, deviceId: string): Promise<CreditRe
       .executeTakeFirst();
     if (before) throw new ApiError(409, 'The rating gift was given before');
     await uniqueOr(
-      () => addEntry(trx, { customerId: c.id, amount: reward, reason: 'rating', reference, at: iso(ctx.now()) }),
+      () =>
+        addEntry(trx, {
+          customerId: c.id,
+          amount: reward,
+          reason: 'rating',
+          reference,
+          at: iso(ctx.now()),
+        }),
       409,
       'The rating gift was given before',
     );
@@ -181,7 +203,11 @@ export async function creditRating(ctx: Ctx, deviceId: string): Promise<CreditRe
  * Type 7: a store purchase. Only a transaction the purchase service confirms for this
  * customer's purchase id, and not credited before, is credited.
  */
-export async function creditPurchase(ctx: Ctx, deviceId: string, code: string): Promise<CreditResult> {
+export async function creditPurchase(
+  ctx: Ctx,
+  deviceId: string,
+  code: string,
+): Promise<CreditResult> {
   const product = await findByCode(ctx.db, code);
   if (!product || (product.group !== 'shop' && product.group !== 'weekly follower')) {
     throw new ApiError(400, 'Unknown product');
@@ -224,7 +250,13 @@ export async function creditPurchase(ctx: Ctx, deviceId: string, code: string): 
     let amount: number;
     if (product.group === 'shop') {
       amount = product.coin;
-      await addEntry(trx, { customerId: c.id, amount, reason: 'purchase', reference: `purchase:${tx.id}`, at });
+      await addEntry(trx, {
+        customerId: c.id,
+        amount,
+        reason: 'purchase',
+        reference: `purchase:${tx.id}`,
+        at,
+      });
     } else {
       const grant = await trx
         .insertInto('weekly_grants')

@@ -30,7 +30,11 @@ export async function requireCustomer(q: Q, deviceId: string): Promise<Customer>
 }
 
 /** Registers a device or updates its record; signing in again keeps the id and the ledger. */
-export async function registerCustomer(ctx: Ctx, r: Registration, ip: string | null): Promise<Customer> {
+export async function registerCustomer(
+  ctx: Ctx,
+  r: Registration,
+  ip: string | null,
+): Promise<Customer> {
   const at = iso(ctx.now());
   const username = r.username === null ? null : cleanUsername(r.username) || null;
   const values = {
@@ -46,7 +50,13 @@ export async function registerCustomer(ctx: Ctx, r: Registration, ip: string | n
   };
   const row = await ctx.db
     .insertInto('customers')
-    .values({ ...values, device_id: r.device_id, app_user_id: r.app_user_id, register_ip: ip, created_at: at })
+    .values({
+      ...values,
+      device_id: r.device_id,
+      app_user_id: r.app_user_id,
+      register_ip: ip,
+      created_at: at,
+    })
     .onConflict((oc) =>
       oc.column('device_id').doUpdateSet({
         ...values,

@@ -21,7 +21,11 @@ export type StatusType = keyof typeof STATUS;
 export const RUNNING = [STATUS.Pending, STATUS['In progress']];
 
 /** Order kinds as the order history shows them. */
-export const ORDER_TYPE: Record<'follower' | 'like' | 'view', number> = { follower: 1, like: 4, view: 5 };
+export const ORDER_TYPE: Record<'follower' | 'like' | 'view', number> = {
+  follower: 1,
+  like: 4,
+  view: 5,
+};
 
 export function formatOrder(o: Order): Record<string, string | number> {
   return {
@@ -73,7 +77,8 @@ export async function placeOrder(ctx: Ctx, r: OrderRequest): Promise<OrderResult
   if (!isTikTokName(name)) throw new ApiError(400, 'Username not found');
   let link: string | null = null;
   if (group !== 'follower') {
-    const owner = r.link === undefined ? undefined : videoOwner(r.link, ctx.config.tiktokVideoBases);
+    const owner =
+      r.link === undefined ? undefined : videoOwner(r.link, ctx.config.tiktokVideoBases);
     if (!owner) throw new ApiError(400, 'The link must be the address of a TikTok video');
     if (owner.toLowerCase() !== name.toLowerCase()) {
       throw new ApiError(400, 'The video does not belong to this user');
@@ -133,7 +138,14 @@ export async function placeOrder(ctx: Ctx, r: OrderRequest): Promise<OrderResult
 /** A free follower order (daily reward, weekly package): it joins the pool like a paid one. */
 export async function giftFollowerOrder(
   trx: Trx,
-  g: { customerId: number; targetKey: string; quantity: number; title: string; source: string; at: string },
+  g: {
+    customerId: number;
+    targetKey: string;
+    quantity: number;
+    title: string;
+    source: string;
+    at: string;
+  },
 ): Promise<void> {
   if (g.quantity <= 0) return;
   await trx
@@ -176,7 +188,13 @@ function undeliveredRefund(o: Order): number {
 }
 
 /** Adds `count` deliveries to a running order; returns the order afterwards. */
-export async function deliver(ctx: Ctx, trx: Trx, orderId: number, count: number, at: string): Promise<Order | undefined> {
+export async function deliver(
+  ctx: Ctx,
+  trx: Trx,
+  orderId: number,
+  count: number,
+  at: string,
+): Promise<Order | undefined> {
   const o = await trx
     .selectFrom('orders')
     .selectAll()
@@ -190,7 +208,13 @@ export async function deliver(ctx: Ctx, trx: Trx, orderId: number, count: number
   const statusType: StatusType = done ? 'Completed' : delivered > 0 ? 'In progress' : 'Pending';
   return trx
     .updateTable('orders')
-    .set({ delivered, status: STATUS[statusType], status_type: statusType, updated_at: at, progressed_at: at })
+    .set({
+      delivered,
+      status: STATUS[statusType],
+      status_type: statusType,
+      updated_at: at,
+      progressed_at: at,
+    })
     .where('id', '=', o.id)
     .returningAll()
     .executeTakeFirst();
@@ -200,8 +224,18 @@ export async function deliver(ctx: Ctx, trx: Trx, orderId: number, count: number
  * Ends a running order and refunds what was not delivered, in one transaction.
  * Nothing delivered ends as "Canceled"; part delivered as "Partial" unless an operator canceled it.
  */
-async function close(ctx: Ctx, trx: Trx, orderId: number, by: 'operator' | 'timeout', at: string): Promise<Order> {
-  const first = await trx.selectFrom('orders').select('customer_id').where('id', '=', orderId).executeTakeFirst();
+async function close(
+  ctx: Ctx,
+  trx: Trx,
+  orderId: number,
+  by: 'operator' | 'timeout',
+  at: string,
+): Promise<Order> {
+  const first = await trx
+    .selectFrom('orders')
+    .select('customer_id')
+    .where('id', '=', orderId)
+    .executeTakeFirst();
   if (!first) throw new ApiError(404, 'No such order');
   await lockCustomer(ctx, trx, first.customer_id);
   // Read again under the lock: a delivery may have landed since.
@@ -222,7 +256,13 @@ async function close(ctx: Ctx, trx: Trx, orderId: number, by: 'operator' | 'time
     .returningAll()
     .executeTakeFirstOrThrow();
   if (refund > 0) {
-    await addEntry(trx, { customerId: o.customer_id, amount: refund, reason: 'refund', reference: `order:${o.id}`, at });
+    await addEntry(trx, {
+      customerId: o.customer_id,
+      amount: refund,
+      reason: 'refund',
+      reference: `order:${o.id}`,
+      at,
+    });
   }
   return closed;
 }

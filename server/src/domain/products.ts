@@ -67,7 +67,12 @@ export function forgetCatalogue(ctx: Ctx): void {
 }
 
 export async function findProduct(q: Q, id: number): Promise<Product | undefined> {
-  return q.selectFrom('products').selectAll().where('id', '=', id).where('active', '=', 1).executeTakeFirst();
+  return q
+    .selectFrom('products')
+    .selectAll()
+    .where('id', '=', id)
+    .where('active', '=', 1)
+    .executeTakeFirst();
 }
 
 export async function findByCode(q: Q, code: string): Promise<Product | undefined> {
@@ -79,7 +84,9 @@ export async function findByCode(q: Q, code: string): Promise<Product | undefine
     .executeTakeFirst();
 }
 
-export type NewProduct = Omit<Insertable<ProductTable>, 'created_at' | 'updated_at' | 'type'> & { group: Group };
+export type NewProduct = Omit<Insertable<ProductTable>, 'created_at' | 'updated_at' | 'type'> & {
+  group: Group;
+};
 
 export async function insertProducts(ctx: Ctx, items: NewProduct[]): Promise<void> {
   if (items.length === 0) return;

@@ -42,7 +42,11 @@ export function transactionsOf(body: unknown, productCode: string): StoreTransac
   return out;
 }
 
-export function httpPurchaseVerifier(opts: { baseUrl?: string; apiKey?: string; timeoutMs?: number }): PurchaseVerifier {
+export function httpPurchaseVerifier(opts: {
+  baseUrl?: string;
+  apiKey?: string;
+  timeoutMs?: number;
+}): PurchaseVerifier {
   return {
     async transactions(appUserId, productCode) {
       if (!opts.baseUrl || !opts.apiKey) throw new ApiError(503, 'Purchases are not configured');
@@ -71,7 +75,8 @@ export function httpPurchaseVerifier(opts: { baseUrl?: string; apiKey?: string; 
       } catch {
         throw new ApiError(502, 'The purchase service did not answer');
       }
-      if (text.length > MAX_BODY) throw new ApiError(502, 'The purchase service answer is too large');
+      if (text.length > MAX_BODY)
+        throw new ApiError(502, 'The purchase service answer is too large');
       try {
         return transactionsOf(JSON.parse(text), productCode);
       } catch {

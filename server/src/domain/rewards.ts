@@ -1,6 +1,14 @@
 import { isUniqueViolation } from '../db/index.js';
 
-import { type Ctx, type Q, cleanUsername, iso, isTikTokName, usernameKey, utcDay } from './context.js';
+import {
+  type Ctx,
+  type Q,
+  cleanUsername,
+  iso,
+  isTikTokName,
+  usernameKey,
+  utcDay,
+} from './context.js';
 import { findCustomer, requireCustomer } from './customers.js';
 import { ApiError } from './errors.js';
 import { addEntry, lockCustomer } from './ledger.js';
@@ -46,7 +54,11 @@ async function calendarOf(ctx: Ctx, q: Q, customerId: number | undefined): Promi
   }
   return {
     status: customerId !== undefined && !claimedToday,
-    days: rewards.map((coin, i) => ({ day: i + 1, coin: String(coin), status: i + 1 <= collected })),
+    days: rewards.map((coin, i) => ({
+      day: i + 1,
+      coin: String(coin),
+      status: i + 1 <= collected,
+    })),
     next,
   };
 }

@@ -128,7 +128,13 @@ export async function seedDemo(ctx: Ctx): Promise<void> {
         .where('reference', '=', `seed:${deviceId}`)
         .executeTakeFirst();
       if (!seeded) {
-        await addEntry(trx, { customerId: c.id, amount: 500, reason: 'seed', reference: `seed:${deviceId}`, at });
+        await addEntry(trx, {
+          customerId: c.id,
+          amount: 500,
+          reason: 'seed',
+          reference: `seed:${deviceId}`,
+          at,
+        });
       }
       const running = await trx
         .selectFrom('orders')

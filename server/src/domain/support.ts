@@ -27,7 +27,12 @@ export function formatMessage(m: Support): Record<string, string | number> {
   };
 }
 
-export async function askSupport(ctx: Ctx, deviceId: string, type: number, question: string): Promise<Support> {
+export async function askSupport(
+  ctx: Ctx,
+  deviceId: string,
+  type: number,
+  question: string,
+): Promise<Support> {
   if (question.length > QUESTION_MAX) throw new ApiError(400, 'The question is too long');
   const c = await requireCustomer(ctx.db, deviceId);
   const at = iso(ctx.now());
@@ -78,7 +83,10 @@ export async function storeIssue(ctx: Ctx, r: IssueReport, ip: string | null): P
       .values({ ...r, ip, created_at: iso(ctx.now()) })
       .returning('id')
       .executeTakeFirstOrThrow();
-    await trx.deleteFrom('issues').where('id', '<=', inserted.id - ISSUE_ROWS_MAX).execute();
+    await trx
+      .deleteFrom('issues')
+      .where('id', '<=', inserted.id - ISSUE_ROWS_MAX)
+      .execute();
     return inserted;
   });
   return row.id;

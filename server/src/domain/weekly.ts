@@ -17,7 +17,12 @@ export function share(total: number, days: number, k: number): number {
 }
 
 /** Grants the days after `days_granted` up to `upTo`; returns the diamonds credited. */
-export async function grantWeeklyDays(trx: Trx, g: Grant, upTo: number, at: string): Promise<number> {
+export async function grantWeeklyDays(
+  trx: Trx,
+  g: Grant,
+  upTo: number,
+  at: string,
+): Promise<number> {
   let diamonds = 0;
   const last = Math.min(upTo, g.days);
   for (let k = g.days_granted + 1; k <= last; k++) {
@@ -42,7 +47,11 @@ export async function grantWeeklyDays(trx: Trx, g: Grant, upTo: number, at: stri
     });
   }
   if (last > g.days_granted) {
-    await trx.updateTable('weekly_grants').set({ days_granted: last }).where('id', '=', g.id).execute();
+    await trx
+      .updateTable('weekly_grants')
+      .set({ days_granted: last })
+      .where('id', '=', g.id)
+      .execute();
   }
   return diamonds;
 }
@@ -60,7 +69,11 @@ export async function runWeeklyGrants(ctx: Ctx): Promise<number> {
   for (const { id, customer_id } of open) {
     await ctx.db.transaction().execute(async (trx) => {
       await lockCustomer(ctx, trx, customer_id);
-      const g = await trx.selectFrom('weekly_grants').selectAll().where('id', '=', id).executeTakeFirst();
+      const g = await trx
+        .selectFrom('weekly_grants')
+        .selectAll()
+        .where('id', '=', id)
+        .executeTakeFirst();
       if (!g) return;
       const due = Math.floor((now.getTime() - Date.parse(g.started_at)) / DAY_MS) + 1;
       if (due > g.days_granted) {

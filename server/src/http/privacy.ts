@@ -87,11 +87,17 @@ a{color:#c2185b}
 }
 
 export const privacyPlugin: FastifyPluginAsync<PrivacyOptions> = async (app, opts) => {
-  const html = page(opts.operator ?? 'the Quorvane team', opts.contactEmail ?? 'privacy@quorvane.app');
+  const html = page(
+    opts.operator ?? 'the Quorvane team',
+    opts.contactEmail ?? 'privacy@quorvane.app',
+  );
   app.get('/privacy.html', async (_request, reply) =>
     reply
       .type('text/html; charset=utf-8')
-      .header('content-security-policy', "default-src 'none'; style-src 'unsafe-inline'; img-src 'self'; frame-ancestors 'none'; base-uri 'none'; form-action 'none'")
+      .header(
+        'content-security-policy',
+        "default-src 'none'; style-src 'unsafe-inline'; img-src 'self'; frame-ancestors 'none'; base-uri 'none'; form-action 'none'",
+      )
       .header('x-content-type-options', 'nosniff')
       .header('cache-control', 'public, max-age=3600')
       .send(html),

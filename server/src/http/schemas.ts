@@ -48,7 +48,17 @@ function item(kind: 'plain' | 'follower' | 'weekly'): Schema {
       created_at: str,
       updated_at: str,
     },
-    ['id', 'type', 'group', 'title', 'coin', 'quantity', 'discount_rate', 'created_at', 'updated_at'],
+    [
+      'id',
+      'type',
+      'group',
+      'title',
+      'coin',
+      'quantity',
+      'discount_rate',
+      'created_at',
+      'updated_at',
+    ],
   );
 }
 
@@ -67,11 +77,30 @@ export const orderSchema = obj(
     created_at: str,
     updated_at: str,
   },
-  ['id', 'device_id', 'product_id', 'type', 'title', 'status', 'status_type', 'coin', 'quantity', 'created_at'],
+  [
+    'id',
+    'device_id',
+    'product_id',
+    'type',
+    'title',
+    'status',
+    'status_type',
+    'coin',
+    'quantity',
+    'created_at',
+  ],
 );
 
 export const messageSchema = obj(
-  { id: int, device_id: int, question: str, answer: str, type: int, created_at: str, updated_at: str },
+  {
+    id: int,
+    device_id: int,
+    question: str,
+    answer: str,
+    type: int,
+    created_at: str,
+    updated_at: str,
+  },
   ['id', 'device_id', 'question', 'type', 'created_at', 'updated_at'],
 );
 
@@ -94,10 +123,15 @@ export const poolEntrySchema = obj(
 const failure = obj({ status: bool, message: str }, ['status', 'message']);
 
 export const answers = {
-  appVersion: obj({ version: str, google_play: bool, new_app_bool: bool, new_app_appid: str }, ['version']),
+  appVersion: obj({ version: str, google_play: bool, new_app_bool: bool, new_app_appid: str }, [
+    'version',
+  ]),
   customer: obj({ status: bool, id: int }, ['status', 'id']),
   dailyRewards: obj(
-    { status: bool, days: list(obj({ day: int, coin: str, status: bool }, ['day', 'coin', 'status'])) },
+    {
+      status: bool,
+      days: list(obj({ day: int, coin: str, status: bool }, ['day', 'coin', 'status'])),
+    },
     ['status', 'days'],
   ),
   issue: obj({ status: bool }, ['status']),
@@ -121,7 +155,12 @@ export const answers = {
     ['products'],
   ),
   setCoin: obj({ status: bool, amount: int, balance: str }, ['status', 'amount', 'balance']),
-  setDailyReward: obj({ status: bool, day: int, coin: str, followers: int }, ['status', 'day', 'coin', 'followers']),
+  setDailyReward: obj({ status: bool, day: int, coin: str, followers: int }, [
+    'status',
+    'day',
+    'coin',
+    'followers',
+  ]),
   supportPosted: obj({ status: bool, message: messageSchema }, ['status', 'message']),
   supports: obj({ status: bool, messages: list(messageSchema) }, ['status', 'messages']),
   failure,
@@ -137,7 +176,9 @@ const nullable = (maxLength: number): Schema => ({ type: ['string', 'null'], max
 
 export const requests = {
   deviceParam: obj({ device_id: DEVICE }, ['device_id']),
-  usernameParam: obj({ username: { type: 'string', pattern: '^@*[A-Za-z0-9_.]{1,24}$' } }, ['username']),
+  usernameParam: obj({ username: { type: 'string', pattern: '^@*[A-Za-z0-9_.]{1,24}$' } }, [
+    'username',
+  ]),
   customerBody: {
     type: 'object',
     properties: {
@@ -166,7 +207,12 @@ export const requests = {
   } satisfies Schema,
   ordersQuery: {
     type: 'object',
-    properties: { device_id: DEVICE, product_id: WHOLE, username: NAME, link: { type: 'string', maxLength: 400 } },
+    properties: {
+      device_id: DEVICE,
+      product_id: WHOLE,
+      username: NAME,
+      link: { type: 'string', maxLength: 400 },
+    },
     required: ['device_id', 'product_id', 'username'],
   } satisfies Schema,
   setCoinQuery: {
@@ -181,7 +227,10 @@ export const requests = {
     },
     required: ['device_id', 'type'],
   } satisfies Schema,
-  dailyRewardQuery: { type: 'object', properties: { username: { type: 'string', maxLength: 64 } } } satisfies Schema,
+  dailyRewardQuery: {
+    type: 'object',
+    properties: { username: { type: 'string', maxLength: 64 } },
+  } satisfies Schema,
   supportBody: {
     type: 'object',
     properties: {

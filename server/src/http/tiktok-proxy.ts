@@ -63,7 +63,12 @@ async function readCapped(res: Response, maxBytes: number): Promise<Buffer> {
   return Buffer.concat(parts);
 }
 
-async function fetchPage(start: URL, origin: string, headers: Record<string, string>, opts: Required<Omit<TiktokProxyOptions, 'upstream'>>): Promise<Page> {
+async function fetchPage(
+  start: URL,
+  origin: string,
+  headers: Record<string, string>,
+  opts: Required<Omit<TiktokProxyOptions, 'upstream'>>,
+): Promise<Page> {
   const signal = AbortSignal.timeout(opts.timeoutMs);
   let url = start;
   try {
@@ -84,7 +89,9 @@ async function fetchPage(start: URL, origin: string, headers: Record<string, str
       const type = res.headers.get('content-type') ?? '';
       return {
         status: res.status,
-        contentType: type.toLowerCase().startsWith('text/html') ? type : 'text/plain; charset=utf-8',
+        contentType: type.toLowerCase().startsWith('text/html')
+          ? type
+          : 'text/plain; charset=utf-8',
         body: await readCapped(res, opts.maxBytes),
       };
     }
@@ -100,14 +107,20 @@ function errorPage(reply: FastifyReply, status: number, text: string) {
   return reply
     .code(status)
     .type('text/html; charset=utf-8')
-    .send(`<!DOCTYPE html><html lang="en"><head><meta charset="utf-8"><title>Profile unavailable</title></head><body><p>${text}</p></body></html>`);
+    .send(
+      `<!DOCTYPE html><html lang="en"><head><meta charset="utf-8"><title>Profile unavailable</title></head><body><p>${text}</p></body></html>`,
+    );
 }
 
 export const tiktokProxyPlugin: FastifyPluginAsync<TiktokProxyOptions> = async (app, opts) => {
   const upstream = new URL(opts.upstream);
-  if (upstream.protocol !== 'http:' && upstream.protocol !== 'https:') throw new Error('TikTok upstream must be an http(s) address');
+  if (upstream.protocol !== 'http:' && upstream.protocol !== 'https:')
+    throw new Error('TikTok upstream must be an http(s) address');
   const base = upstream.href.replace(/\/+$/, '');
-  const limits = { timeoutMs: opts.timeoutMs ?? 10_000, maxBytes: opts.maxBytes ?? 5 * 1024 * 1024 };
+  const limits = {
+    timeoutMs: opts.timeoutMs ?? 10_000,
+    maxBytes: opts.maxBytes ?? 5 * 1024 * 1024,
+  };
 
   app.addHook('onSend', async (_request, reply, payload) => {
     reply.header('content-security-policy', TIKTOK_PAGE_CSP);
@@ -132,13 +145,22 @@ export const tiktokProxyPlugin: FastifyPluginAsync<TiktokProxyOptions> = async (
     } catch (err) {
       const e = err instanceof UpstreamError ? err : new UpstreamError(502, 'upstream failed');
       request.log.warn({ status: e.status, reason: e.message }, 'tiktok page proxy failed');
-      return errorPage(reply, e.status, e.status === 504 ? 'TikTok did not answer in time.' : 'TikTok could not be reached.');
+      return errorPage(
+        reply,
+        e.status,
+        e.status === 504 ? 'TikTok did not answer in time.' : 'TikTok could not be reached.',
+      );
     }
   });
 
   // Nothing else under /tiktok is served.
-  const notHere = async (_request: unknown, reply: FastifyReply) => errorPage(reply, 404, 'Not found.');
+  const notHere = async (_request: unknown, reply: FastifyReply) =>
+    errorPage(reply, 404, 'Not found.');
   app.all('/tiktok', notHere);
   app.all('/tiktok/*', notHere);
-  app.route({ method: ['POST', 'PUT', 'PATCH', 'DELETE'], url: '/tiktok/@:name', handler: async (_r, reply) => errorPage(reply, 405, 'Method not allowed.') });
+  app.route({
+    method: ['POST', 'PUT', 'PATCH', 'DELETE'],
+    url: '/tiktok/@:name',
+    handler: async (_r, reply) => errorPage(reply, 405, 'Method not allowed.'),
+  });
 };

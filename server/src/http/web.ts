@@ -22,7 +22,8 @@ const web: FastifyPluginAsync<{ webDir: string }> = async (app, opts) => {
       cacheControl: false,
       setHeaders(res, path) {
         if (path.endsWith('.html')) res.setHeader('Cache-Control', 'no-cache');
-        else if (path.includes('/_expo/static/')) res.setHeader('Cache-Control', 'public, max-age=31536000, immutable');
+        else if (path.includes('/_expo/static/'))
+          res.setHeader('Cache-Control', 'public, max-age=31536000, immutable');
       },
     });
   } else {
@@ -40,7 +41,10 @@ const web: FastifyPluginAsync<{ webDir: string }> = async (app, opts) => {
     const path = req.url.split('?')[0] ?? '';
     const html = (req.headers.accept ?? '').includes('text/html');
     if (built && req.method === 'GET' && html && !OWN_PREFIXES.some((p) => path.startsWith(p))) {
-      return reply.type('text/html; charset=utf-8').header('Cache-Control', 'no-cache').sendFile('index.html');
+      return reply
+        .type('text/html; charset=utf-8')
+        .header('Cache-Control', 'no-cache')
+        .sendFile('index.html');
     }
     return reply.code(404).send({ status: false, message: 'Not found' });
   });

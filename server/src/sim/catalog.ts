@@ -91,25 +91,27 @@ const weeklyPlans = [
   { followers: 1400, diamonds: 700, price: 22.99, discountRate: 30 },
 ];
 
-const weeklyProducts: StoreProduct[] = weeklyPlans.map(({ followers, diamonds, price, discountRate }) => {
-  const productId = `weekly_${followers}_followers`;
-  return {
-    productId,
-    kind: 'weekly',
-    offeringId: WEEKLY_OFFERING_ID,
-    packageId: productId,
-    title: `${followers} Followers ${diamonds} Diamonds`,
-    description: `${followers} followers and ${diamonds} diamonds, delivered over ${WEEKLY_DAYS} days`,
-    price,
-    priceString: usd(price),
-    currencyCode: 'USD',
-    diamonds,
-    followers,
-    days: WEEKLY_DAYS,
-    discountRate,
-    billing: 'subscription',
-  };
-});
+const weeklyProducts: StoreProduct[] = weeklyPlans.map(
+  ({ followers, diamonds, price, discountRate }) => {
+    const productId = `weekly_${followers}_followers`;
+    return {
+      productId,
+      kind: 'weekly',
+      offeringId: WEEKLY_OFFERING_ID,
+      packageId: productId,
+      title: `${followers} Followers ${diamonds} Diamonds`,
+      description: `${followers} followers and ${diamonds} diamonds, delivered over ${WEEKLY_DAYS} days`,
+      price,
+      priceString: usd(price),
+      currencyCode: 'USD',
+      diamonds,
+      followers,
+      days: WEEKLY_DAYS,
+      discountRate,
+      billing: 'subscription',
+    };
+  },
+);
 
 /** Every store product: the eight diamond packages (ascending), then the weekly packages (ascending). */
 export const storeProducts: readonly StoreProduct[] = [...diamondProducts, ...weeklyProducts];

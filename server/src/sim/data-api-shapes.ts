@@ -4,7 +4,12 @@ import { type LiveCounts } from './state.js';
 // Records of the RapidAPI TikTok data API, in its snake_case mobile-API form.
 
 function urls(mediaBase: string, path: string, size: number) {
-  return { uri: path.replace(/^\//, ''), url_list: [`${mediaBase}${path}`], width: size, height: size };
+  return {
+    uri: path.replace(/^\//, ''),
+    url_list: [`${mediaBase}${path}`],
+    width: size,
+    height: size,
+  };
 }
 
 export function apiAuthor(p: DemoProfile, counts: LiveCounts, mediaBase: string) {
@@ -34,8 +39,19 @@ export function apiAuthor(p: DemoProfile, counts: LiveCounts, mediaBase: string)
   };
 }
 
-export function apiPost(p: DemoProfile, counts: LiveCounts, v: DemoVideo, mediaBase: string, pinned: boolean) {
-  const cover = { uri: `tos-sim-p-0068/${v.id}`, url_list: [`${mediaBase}${v.cover}`], width: 270, height: 360 };
+export function apiPost(
+  p: DemoProfile,
+  counts: LiveCounts,
+  v: DemoVideo,
+  mediaBase: string,
+  pinned: boolean,
+) {
+  const cover = {
+    uri: `tos-sim-p-0068/${v.id}`,
+    url_list: [`${mediaBase}${v.cover}`],
+    width: 270,
+    height: 360,
+  };
   return {
     aweme_id: v.id,
     desc: v.desc,

@@ -12,7 +12,12 @@ import { type SimState } from './state.js';
 // Both need X-RapidAPI-Key (the configured key) and X-RapidAPI-Host. A user the API does
 // not know, or a bad query, is answered {"status": false, "message": ...}.
 
-export type DataApiOptions = { state: SimState; mediaBase: string; apiKey: string; apiHost: string };
+export type DataApiOptions = {
+  state: SimState;
+  mediaBase: string;
+  apiKey: string;
+  apiHost: string;
+};
 
 const MAX_COUNT = 35;
 
@@ -29,7 +34,12 @@ function header(request: FastifyRequest, name: string): string | undefined {
   return typeof v === 'string' ? v : undefined;
 }
 
-type PostsQuery = { username?: string; count?: string; with_pinned_posts?: string; cursor?: string };
+type PostsQuery = {
+  username?: string;
+  count?: string;
+  with_pinned_posts?: string;
+  cursor?: string;
+};
 
 export const dataApiPlugin: FastifyPluginAsync<DataApiOptions> = async (app, opts) => {
   const { state, mediaBase } = opts;
@@ -37,7 +47,9 @@ export const dataApiPlugin: FastifyPluginAsync<DataApiOptions> = async (app, opt
   app.addHook('onRequest', async (request, reply) => {
     const key = header(request, 'x-rapidapi-key');
     if (!key) {
-      return reply.code(401).send({ message: 'Invalid API key. Go to https://docs.rapidapi.com/docs/keys for more info.' });
+      return reply.code(401).send({
+        message: 'Invalid API key. Go to https://docs.rapidapi.com/docs/keys for more info.',
+      });
     }
     if (!sameSecret(key, opts.apiKey)) {
       return reply.code(403).send({ message: 'You are not subscribed to this API.' });
@@ -48,7 +60,8 @@ export const dataApiPlugin: FastifyPluginAsync<DataApiOptions> = async (app, opt
   });
 
   const lookUp = (username: string | undefined) => {
-    if (username === undefined || username === '') return { error: 'username is required' } as const;
+    if (username === undefined || username === '')
+      return { error: 'username is required' } as const;
     const name = username.replace(/^@/, '');
     const profile = USERNAME_PATTERN.test(name) ? findDemoProfile(name) : undefined;
     return profile ? ({ profile } as const) : ({ error: 'User not found' } as const);
@@ -57,17 +70,28 @@ export const dataApiPlugin: FastifyPluginAsync<DataApiOptions> = async (app, opt
   app.get<{ Querystring: PostsQuery }>('/post/user/posts', async (request, reply) => {
     const q = request.query;
     const found = lookUp(q.username);
-    if ('error' in found) return reply.code(found.error === 'User not found' ? 200 : 400).send({ status: false, message: found.error });
+    if ('error' in found)
+      return reply
+        .code(found.error === 'User not found' ? 200 : 400)
+        .send({ status: false, message: found.error });
     const count = q.count === undefined ? 10 : Number(q.count);
     const cursor = q.cursor === undefined ? 0 : Number(q.cursor);
     if (!Number.isInteger(count) || count < 1 || !Number.isInteger(cursor) || cursor < 0) {
-      return reply.code(400).send({ status: false, message: 'count and cursor must be whole numbers' });
+      return reply
+        .code(400)
+        .send({ status: false, message: 'count and cursor must be whole numbers' });
     }
     const p = found.profile;
     const counts = state.countsOf(p);
     if (p.privateAccount) {
       // A private account's posts are not listed at all.
-      return { status_code: 0, status_msg: 'This account is private', aweme_list: null, cursor: 0, has_more: false };
+      return {
+        status_code: 0,
+        status_msg: 'This account is private',
+        aweme_list: null,
+        cursor: 0,
+        has_more: false,
+      };
     }
     const pinned = q.with_pinned_posts !== undefined && q.with_pinned_posts !== '0';
     const page = p.videos.slice(cursor, cursor + Math.min(count, MAX_COUNT));
@@ -80,11 +104,21 @@ export const dataApiPlugin: FastifyPluginAsync<DataApiOptions> = async (app, opt
     };
   });
 
-  const user = async (request: FastifyRequest<{ Querystring: { username?: string } }>, reply: FastifyReply) => {
+  const user = async (
+    request: FastifyRequest<{ Querystring: { username?: string } }>,
+    reply: FastifyReply,
+  ) => {
     const found = lookUp(request.query.username);
-    if ('error' in found) return reply.code(found.error === 'User not found' ? 200 : 400).send({ status: false, message: found.error });
+    if ('error' in found)
+      return reply
+        .code(found.error === 'User not found' ? 200 : 400)
+        .send({ status: false, message: found.error });
     const p = found.profile;
-    return { status_code: 0, user: apiAuthor(p, state.countsOf(p), mediaBase), extra: { now: Date.now() } };
+    return {
+      status_code: 0,
+      user: apiAuthor(p, state.countsOf(p), mediaBase),
+      extra: { now: Date.now() },
+    };
   };
   app.get('/user/', user);
   app.get('/user', user);

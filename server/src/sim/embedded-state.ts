@@ -33,7 +33,10 @@ function appContext(ctx: PageContext, path: string) {
 }
 
 function seo(title: string, description: string, canonical: string) {
-  return { metaParams: { title, description, canonicalHref: canonical, robotsContent: 'index,follow' }, loading: false };
+  return {
+    metaParams: { title, description, canonicalHref: canonical, robotsContent: 'index,follow' },
+    loading: false,
+  };
 }
 
 export function userInfo(p: DemoProfile, ctx: PageContext) {
@@ -121,7 +124,12 @@ function videoItem(p: DemoProfile, v: DemoProfile['videos'][number], ctx: PageCo
 }
 
 /** State of a profile page in the mobile layout (the one with the cut markers). */
-export function mobileProfileState(p: DemoProfile, counts: LiveCounts, ctx: PageContext, title: string) {
+export function mobileProfileState(
+  p: DemoProfile,
+  counts: LiveCounts,
+  ctx: PageContext,
+  title: string,
+) {
   return {
     AppContext: appContext(ctx, `/@${p.username}`),
     SEOState: seo(title, p.signature, `https://www.tiktok.com/@${p.username}`),
@@ -146,7 +154,12 @@ export function mobileProfileState(p: DemoProfile, counts: LiveCounts, ctx: Page
 }
 
 /** State of a profile page in the newer layout, which has no cut markers. */
-export function rehydrationProfileState(p: DemoProfile, counts: LiveCounts, ctx: PageContext, title: string) {
+export function rehydrationProfileState(
+  p: DemoProfile,
+  counts: LiveCounts,
+  ctx: PageContext,
+  title: string,
+) {
   return {
     __DEFAULT_SCOPE__: {
       'webapp.app-context': appContext(ctx, `/@${p.username}`).appContext,
@@ -165,7 +178,11 @@ export function rehydrationProfileState(p: DemoProfile, counts: LiveCounts, ctx:
 export function notFoundState(name: string, ctx: PageContext) {
   return {
     AppContext: appContext(ctx, `/@${name}`),
-    SEOState: seo(`Couldn't find this account | TikTok`, 'Looking for videos? Try browsing our trending creators.', `https://www.tiktok.com/@${name}`),
+    SEOState: seo(
+      `Couldn't find this account | TikTok`,
+      'Looking for videos? Try browsing our trending creators.',
+      `https://www.tiktok.com/@${name}`,
+    ),
     UserPage: { uniqueId: name, statusCode: 10221, statusMsg: 'user not exist' },
     MobileLayout: { sideNavActive: true, bottomNavVisible: true, theme: 'light', isMobile: true },
   };

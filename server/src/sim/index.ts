@@ -27,12 +27,18 @@ export { demoProfiles, type DemoProfile } from './profiles.js';
 export { storeProducts, type StoreProduct } from './catalog.js';
 
 export const simPlugin: FastifyPluginAsync<SimOptions> = async (app, opts) => {
-  if (!opts.rapidApiKey || !opts.storeApiKey) throw new Error('simulators need rapidApiKey and storeApiKey');
+  if (!opts.rapidApiKey || !opts.storeApiKey)
+    throw new Error('simulators need rapidApiKey and storeApiKey');
   const mediaBase = (opts.publicBaseUrl ?? '').replace(/\/+$/, '');
   const state = new SimState();
   const store = new StoreState(opts.now);
 
-  await app.register(sitePlugin, { prefix: '/sim/tiktok', state, mediaBase, sitePath: '/sim/tiktok' });
+  await app.register(sitePlugin, {
+    prefix: '/sim/tiktok',
+    state,
+    mediaBase,
+    sitePath: '/sim/tiktok',
+  });
   await app.register(dataApiPlugin, {
     prefix: '/sim/tiktok-api/v1',
     state,

@@ -14,7 +14,12 @@ function hashHue(text: string): number {
 
 const videoHues = new Map<string, { hue: number; seed: number }>();
 for (const p of demoProfiles) {
-  p.videos.forEach((v, i) => videoHues.set(v.id, { hue: (p.hue + i * 23) % 360, seed: Number(BigInt(v.id) % 1_000_003n) + i }));
+  p.videos.forEach((v, i) =>
+    videoHues.set(v.id, {
+      hue: (p.hue + i * 23) % 360,
+      seed: Number(BigInt(v.id) % 1_000_003n) + i,
+    }),
+  );
 }
 
 export const mediaPlugin: FastifyPluginAsync = async (app) => {
@@ -32,7 +37,8 @@ export const mediaPlugin: FastifyPluginAsync = async (app) => {
   app.get<{ Params: { file: string } }>('/avatar/:file', async (request, reply) => {
     const match = /^(.+)\.png$/.exec(request.params.file);
     const name = match?.[1];
-    if (!name || !USERNAME_PATTERN.test(name)) return reply.code(404).send({ message: 'Not found' });
+    if (!name || !USERNAME_PATTERN.test(name))
+      return reply.code(404).send({ message: 'Not found' });
     // Any valid name gets a picture, so seeded customers outside the demo profiles show one too.
     const key = name.toLowerCase();
     const hue = findDemoProfile(key)?.hue ?? hashHue(key);

@@ -44,7 +44,13 @@ form.follow button.secondary{background:#f1f1f2;color:#161823}.hint{font-size:12
 .private{text-align:center;color:#777;padding:40px 16px}.missing{text-align:center;padding:80px 24px}.missing h1{font-size:20px}
 footer{font-size:12px;color:#999;text-align:center;padding:24px}`;
 
-function document(title: string, description: string, head: string, body: string, data: string): string {
+function document(
+  title: string,
+  description: string,
+  head: string,
+  body: string,
+  data: string,
+): string {
   const { styles, locale } = pagePadding();
   return `<!DOCTYPE html>
 <html lang="en" dir="ltr"><head><meta charset="utf-8">
@@ -81,9 +87,13 @@ function followForms(input: ProfilePageInput): string {
 }
 
 function videoGrid(p: DemoProfile, ctx: PageContext): string {
-  if (p.privateAccount) return `<div class="private"><strong>This account is private</strong><p>Follow this account to see their videos.</p></div>`;
+  if (p.privateAccount)
+    return `<div class="private"><strong>This account is private</strong><p>Follow this account to see their videos.</p></div>`;
   const cells = p.videos
-    .map((v) => `<div><img src="${escapeHtml(ctx.mediaBase + v.cover)}" alt="${escapeHtml(v.desc)}" loading="lazy"><strong>▷ ${shortCount(v.playCount)}</strong></div>`)
+    .map(
+      (v) =>
+        `<div><img src="${escapeHtml(ctx.mediaBase + v.cover)}" alt="${escapeHtml(v.desc)}" loading="lazy"><strong>▷ ${shortCount(v.playCount)}</strong></div>`,
+    )
     .join('');
   return `<div class="grid">${cells}</div>`;
 }
@@ -124,5 +134,11 @@ export function renderNotFoundPage(name: string, ctx: PageContext): string {
   const body = `<section class="missing"><h1>Couldn't find this account</h1>
 <p>Looking for videos? Try browsing our trending creators, hashtags, and sounds.</p></section>`;
   const data = `<script id="SIGI_STATE" type="application/json">${pageJson(notFoundState(name, ctx))}</script>`;
-  return document(`Couldn't find this account | TikTok`, 'This account cannot be found.', '<meta name="robots" content="noindex">', body, data);
+  return document(
+    `Couldn't find this account | TikTok`,
+    'This account cannot be found.',
+    '<meta name="robots" content="noindex">',
+    body,
+    data,
+  );
 }

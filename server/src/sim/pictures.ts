@@ -16,7 +16,9 @@ function hsl(h: number, s: number, l: number): Rgb {
 
 function mix(a: Rgb, b: Rgb, t: number): Rgb {
   const u = Math.max(0, Math.min(1, t));
-  return [a[0] + (b[0] - a[0]) * u, a[1] + (b[1] - a[1]) * u, a[2] + (b[2] - a[2]) * u].map(Math.round) as Rgb;
+  return [a[0] + (b[0] - a[0]) * u, a[1] + (b[1] - a[1]) * u, a[2] + (b[2] - a[2]) * u].map(
+    Math.round,
+  ) as Rgb;
 }
 
 /** 0 outside, 1 inside, a one-pixel soft edge between. */
@@ -46,7 +48,11 @@ export function coverPng(hue: number, seed: number, width = 270, height = 360): 
   const spots = [0, 1, 2, 3].map((i) => {
     const r = ((seed >>> (i * 5)) & 31) / 31;
     const s = ((seed >>> (i * 7 + 3)) & 31) / 31;
-    return { x: width * (0.15 + 0.7 * r), y: height * (0.1 + 0.6 * s), r: width * (0.12 + 0.1 * ((i + seed) % 3)) };
+    return {
+      x: width * (0.15 + 0.7 * r),
+      y: height * (0.1 + 0.6 * s),
+      r: width * (0.12 + 0.1 * ((i + seed) % 3)),
+    };
   });
   const light = hsl((hue + 20) % 360, 0.9, 0.8);
   const cx = width / 2;

@@ -71,7 +71,9 @@ function build(seed: Seed): DemoProfile {
   const { idBase, posts, ...rest } = seed;
   const userId = (idBase * 1000n + 17n).toString();
   const videos = posts.map(([desc, playCount, diggCount], i): DemoVideo => {
-    const id = (idBase * 1_000_000_000n + 7_000_000_000_000_000_000n + BigInt(i * 7919 + 101)).toString().slice(0, 19);
+    const id = (idBase * 1_000_000_000n + 7_000_000_000_000_000_000n + BigInt(i * 7919 + 101))
+      .toString()
+      .slice(0, 19);
     return {
       id,
       cover: `/sim/media/cover/${id}.png`,
@@ -81,7 +83,7 @@ function build(seed: Seed): DemoProfile {
       commentCount: Math.round(diggCount / 23) + i,
       shareCount: Math.round(diggCount / 41) + 2 * i,
       collectCount: Math.round(diggCount / 12),
-      createTime: NEWEST_POST - i * 3 * DAY - (Number(idBase % 97n) * 3607),
+      createTime: NEWEST_POST - i * 3 * DAY - Number(idBase % 97n) * 3607,
       duration: 9 + ((i * 13 + Number(idBase % 11n)) % 52),
     };
   });

@@ -19,7 +19,8 @@ type FollowBody = { follower?: unknown } | undefined;
 const NOTICES: Record<string, (by: string, target: string) => string> = {
   followed: (by, t) => `@${by} now follows @${t}.`,
   unfollowed: (by, t) => `@${by} no longer follows @${t}.`,
-  unknown_follower: (by) => `There is no demo account named @${by}. Enter the username you signed in with, such as lena.moves.`,
+  unknown_follower: (by) =>
+    `There is no demo account named @${by}. Enter the username you signed in with, such as lena.moves.`,
   self: () => `You can't follow yourself.`,
   already_following: (by, t) => `@${by} already follows @${t}.`,
   not_following: (by, t) => `@${by} does not follow @${t}.`,
@@ -46,55 +47,90 @@ export const sitePlugin: FastifyPluginAsync<SiteOptions> = async (app, opts) => 
   const ctx: PageContext = { mediaBase: opts.mediaBase, region: 'US', language: 'en' };
 
   if (!app.hasContentTypeParser('application/x-www-form-urlencoded')) {
-    app.addContentTypeParser('application/x-www-form-urlencoded', { parseAs: 'string', bodyLimit: 4096 }, (_req, body, done) => {
-      done(null, Object.fromEntries(new URLSearchParams(body as string)));
-    });
+    app.addContentTypeParser(
+      'application/x-www-form-urlencoded',
+      { parseAs: 'string', bodyLimit: 4096 },
+      (_req, body, done) => {
+        done(null, Object.fromEntries(new URLSearchParams(body as string)));
+      },
+    );
   }
 
   const html = (reply: FastifyReply, body: string, code = 200) =>
-    reply.code(code).header('cache-control', 'no-store').type('text/html; charset=utf-8').send(body);
+    reply
+      .code(code)
+      .header('cache-control', 'no-store')
+      .type('text/html; charset=utf-8')
+      .send(body);
 
-  app.get<{ Params: NameParams; Querystring: { notice?: string; by?: string } }>('/@:name', async (request, reply) => {
-    const { name } = request.params;
-    const profile = USERNAME_PATTERN.test(name) ? findDemoProfile(name) : undefined;
-    if (!profile) return html(reply, renderNotFoundPage(USERNAME_PATTERN.test(name) ? name : 'unknown', ctx));
-    const viewer = readViewer(request);
-    const { notice, by } = request.query;
-    const text = notice && NOTICES[notice] && by && USERNAME_PATTERN.test(by) ? NOTICES[notice](by, profile.username) : undefined;
-    const page = renderProfilePage({
-      profile,
-      counts: state.countsOf(profile),
-      ctx,
-      sitePath,
-      viewer,
-      viewerFollows: viewer !== undefined && state.isFollowing(viewer, profile),
-      notice: text ? { kind: notice === 'followed' || notice === 'unfollowed' ? 'ok' : 'error', text } : undefined,
-    });
-    return html(reply, page);
-  });
+  app.get<{ Params: NameParams; Querystring: { notice?: string; by?: string } }>(
+    '/@:name',
+    async (request, reply) => {
+      const { name } = request.params;
+      const profile = USERNAME_PATTERN.test(name) ? findDemoProfile(name) : undefined;
+      if (!profile)
+        return html(reply, renderNotFoundPage(USERNAME_PATTERN.test(name) ? name : 'unknown', ctx));
+      const viewer = readViewer(request);
+      const { notice, by } = request.query;
+      const text =
+        notice && NOTICES[notice] && by && USERNAME_PATTERN.test(by)
+          ? NOTICES[notice](by, profile.username)
+          : undefined;
+      const page = renderProfilePage({
+        profile,
+        counts: state.countsOf(profile),
+        ctx,
+        sitePath,
+        viewer,
+        viewerFollows: viewer !== undefined && state.isFollowing(viewer, profile),
+        notice: text
+          ? { kind: notice === 'followed' || notice === 'unfollowed' ? 'ok' : 'error', text }
+          : undefined,
+      });
+      return html(reply, page);
+    },
+  );
 
-  const change = (kind: 'follow' | 'unfollow') => async (request: FastifyRequest<{ Params: NameParams; Body: FollowBody }>, reply: FastifyReply) => {
-    const target = findDemoProfile(request.params.name);
-    const raw = request.body?.follower;
-    const follower = typeof raw === 'string' ? raw.trim().replace(/^@/, '') : '';
-    if (!target) return reply.code(404).send({ ok: false, message: 'User not found' });
-    if (!USERNAME_PATTERN.test(follower)) {
-      return wantsJson(request)
-        ? reply.code(400).send({ ok: false, message: 'follower must be a username' })
-        : reply.redirect(`${sitePath}/@${target.username}`, 303);
-    }
-    const result: FollowResult = kind === 'follow' ? state.follow(follower, target) : state.unfollow(follower, target);
-    if (wantsJson(request)) {
-      if (!result.ok) return reply.code(result.reason === 'unknown_follower' ? 404 : 409).send({ ok: false, reason: result.reason });
-      return reply.send({ ok: true, follower: result.follower.username, following_count: result.counts.followingCount, target: target.username, follower_count: state.countsOf(target).followerCount });
-    }
-    const notice = result.ok ? `${kind}ed` : result.reason;
-    if (result.ok) {
-      reply.header('set-cookie', `${VIEWER_COOKIE}=${encodeURIComponent(result.follower.username)}; Path=${sitePath}; SameSite=Lax; HttpOnly`);
-    }
-    const query = new URLSearchParams({ notice, by: follower.toLowerCase() });
-    return reply.redirect(`${sitePath}/@${target.username}?${query.toString()}`, 303);
-  };
+  const change =
+    (kind: 'follow' | 'unfollow') =>
+    async (
+      request: FastifyRequest<{ Params: NameParams; Body: FollowBody }>,
+      reply: FastifyReply,
+    ) => {
+      const target = findDemoProfile(request.params.name);
+      const raw = request.body?.follower;
+      const follower = typeof raw === 'string' ? raw.trim().replace(/^@/, '') : '';
+      if (!target) return reply.code(404).send({ ok: false, message: 'User not found' });
+      if (!USERNAME_PATTERN.test(follower)) {
+        return wantsJson(request)
+          ? reply.code(400).send({ ok: false, message: 'follower must be a username' })
+          : reply.redirect(`${sitePath}/@${target.username}`, 303);
+      }
+      const result: FollowResult =
+        kind === 'follow' ? state.follow(follower, target) : state.unfollow(follower, target);
+      if (wantsJson(request)) {
+        if (!result.ok)
+          return reply
+            .code(result.reason === 'unknown_follower' ? 404 : 409)
+            .send({ ok: false, reason: result.reason });
+        return reply.send({
+          ok: true,
+          follower: result.follower.username,
+          following_count: result.counts.followingCount,
+          target: target.username,
+          follower_count: state.countsOf(target).followerCount,
+        });
+      }
+      const notice = result.ok ? `${kind}ed` : result.reason;
+      if (result.ok) {
+        reply.header(
+          'set-cookie',
+          `${VIEWER_COOKIE}=${encodeURIComponent(result.follower.username)}; Path=${sitePath}; SameSite=Lax; HttpOnly`,
+        );
+      }
+      const query = new URLSearchParams({ notice, by: follower.toLowerCase() });
+      return reply.redirect(`${sitePath}/@${target.username}?${query.toString()}`, 303);
+    };
 
   app.post('/@:name/follow', { bodyLimit: 4096 }, change('follow'));
   app.post('/@:name/unfollow', { bodyLimit: 4096 }, change('unfollow'));

@@ -15,13 +15,18 @@ export class SimState {
 
   constructor(profiles: readonly DemoProfile[] = demoProfiles) {
     for (const p of profiles) {
-      this.counts.set(p.username, { followerCount: p.followerCount, followingCount: p.followingCount });
+      this.counts.set(p.username, {
+        followerCount: p.followerCount,
+        followingCount: p.followingCount,
+      });
     }
   }
 
   countsOf(profile: DemoProfile): LiveCounts {
     const c = this.counts.get(profile.username);
-    return c ? { ...c } : { followerCount: profile.followerCount, followingCount: profile.followingCount };
+    return c
+      ? { ...c }
+      : { followerCount: profile.followerCount, followingCount: profile.followingCount };
   }
 
   isFollowing(followerName: string, target: DemoProfile): boolean {

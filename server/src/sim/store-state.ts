@@ -86,7 +86,12 @@ export class StoreState {
   }
 
   private record(c: StoreCustomer, product: StoreProduct, at: number): StoreTransaction {
-    const tx: StoreTransaction = { id: orderId(), productId: product.productId, billing: product.billing, purchasedAt: at };
+    const tx: StoreTransaction = {
+      id: orderId(),
+      productId: product.productId,
+      billing: product.billing,
+      purchasedAt: at,
+    };
     if (product.billing === 'subscription') tx.expiresAt = at + WEEKLY_DAYS * DAY_MS;
     c.transactions.push(tx);
     return tx;

@@ -95,7 +95,8 @@ function subscriberJson(store: StoreState, c: StoreCustomer) {
     };
   }
   const attributes: Record<string, object> = {};
-  for (const [key, a] of c.attributes) attributes[key] = { value: a.value, updated_at_ms: a.updatedAt };
+  for (const [key, a] of c.attributes)
+    attributes[key] = { value: a.value, updated_at_ms: a.updatedAt };
   return {
     original_app_user_id: c.appUserId,
     first_seen: iso(c.firstSeen),
@@ -114,7 +115,11 @@ function offeringsJson() {
   for (const p of storeProducts) {
     let offering = offerings.find((o) => o.identifier === p.offeringId);
     if (!offering) {
-      offering = { identifier: p.offeringId, description: p.kind === 'weekly' ? 'Weekly followers' : p.title, packages: [] };
+      offering = {
+        identifier: p.offeringId,
+        description: p.kind === 'weekly' ? 'Weekly followers' : p.title,
+        packages: [],
+      };
       offerings.push(offering);
     }
     offering.packages.push({
@@ -145,8 +150,15 @@ function readAttributes(body: unknown): Record<string, string | null> | undefine
   if (entries.length > 50) return undefined;
   const out: Record<string, string | null> = {};
   for (const [key, raw] of entries) {
-    const value = typeof raw === 'object' && raw !== null && !Array.isArray(raw) ? (raw as { value?: unknown }).value : raw;
-    if (!ATTRIBUTE_KEY.test(key) || (value !== null && (typeof value !== 'string' || value.length > 500))) return undefined;
+    const value =
+      typeof raw === 'object' && raw !== null && !Array.isArray(raw)
+        ? (raw as { value?: unknown }).value
+        : raw;
+    if (
+      !ATTRIBUTE_KEY.test(key) ||
+      (value !== null && (typeof value !== 'string' || value.length > 500))
+    )
+      return undefined;
     out[key] = value;
   }
   return out;
@@ -154,13 +166,19 @@ function readAttributes(body: unknown): Record<string, string | null> | undefine
 
 export const storePlugin: FastifyPluginAsync<StoreOptions> = async (app, opts) => {
   const { store } = opts;
-  const badId = (reply: FastifyReply) => reply.code(400).send({ code: 7, message: 'Invalid app_user_id.' });
-  const withDate = <T extends object>(body: T) => ({ request_date: iso(Date.now()), request_date_ms: Date.now(), ...body });
+  const badId = (reply: FastifyReply) =>
+    reply.code(400).send({ code: 7, message: 'Invalid app_user_id.' });
+  const withDate = <T extends object>(body: T) => ({
+    request_date: iso(Date.now()),
+    request_date_ms: Date.now(),
+    ...body,
+  });
 
   app.get<{ Params: IdParams }>('/v1/subscribers/:app_user_id', async (request, reply) => {
     const auth = request.headers.authorization ?? '';
     const key = auth.startsWith('Bearer ') ? auth.slice(7) : '';
-    if (!key || !sameSecret(key, opts.apiKey)) return reply.code(401).send({ code: 7225, message: 'Invalid API Key.' });
+    if (!key || !sameSecret(key, opts.apiKey))
+      return reply.code(401).send({ code: 7225, message: 'Invalid API Key.' });
     const id = request.params.app_user_id;
     if (!APP_USER_ID.test(id)) return badId(reply);
     return withDate({ subscriber: subscriberJson(store, store.customer(id)) });
@@ -184,18 +202,29 @@ export const storePlugin: FastifyPluginAsync<StoreOptions> = async (app, opts) =
       const product = typeof productId === 'string' ? findStoreProduct(productId) : undefined;
       if (!product) return reply.code(404).send({ code: 23, message: 'Product not found.' });
       const tx = store.purchase(id, product);
-      if (tx === 'already_active') return reply.code(409).send({ code: 6, message: 'This product is already active for the user.' });
-      return { transaction: transactionJson(tx), subscriber: subscriberJson(store, store.customer(id)) };
+      if (tx === 'already_active')
+        return reply
+          .code(409)
+          .send({ code: 6, message: 'This product is already active for the user.' });
+      return {
+        transaction: transactionJson(tx),
+        subscriber: subscriberJson(store, store.customer(id)),
+      };
     },
   );
 
-  app.post<{ Params: IdParams; Body: unknown }>('/sdk/customers/:app_user_id/attributes', { bodyLimit: 32_768 }, async (request, reply) => {
-    const id = request.params.app_user_id;
-    if (!APP_USER_ID.test(id)) return badId(reply);
-    const values = readAttributes(request.body);
-    if (!values) return reply.code(400).send({ code: 7263, message: 'Invalid subscriber attributes.' });
-    return { subscriber: subscriberJson(store, store.setAttributes(id, values)) };
-  });
+  app.post<{ Params: IdParams; Body: unknown }>(
+    '/sdk/customers/:app_user_id/attributes',
+    { bodyLimit: 32_768 },
+    async (request, reply) => {
+      const id = request.params.app_user_id;
+      if (!APP_USER_ID.test(id)) return badId(reply);
+      const values = readAttributes(request.body);
+      if (!values)
+        return reply.code(400).send({ code: 7263, message: 'Invalid subscriber attributes.' });
+      return { subscriber: subscriberJson(store, store.setAttributes(id, values)) };
+    },
+  );
 
   app.post<{ Params: IdParams & { product_id: string } }>(
     '/sdk/customers/:app_user_id/subscriptions/:product_id/renew',
@@ -203,10 +232,17 @@ export const storePlugin: FastifyPluginAsync<StoreOptions> = async (app, opts) =
       const id = request.params.app_user_id;
       if (!APP_USER_ID.test(id)) return badId(reply);
       const product = findStoreProduct(request.params.product_id);
-      if (!product || product.billing !== 'subscription') return reply.code(404).send({ code: 23, message: 'Subscription product not found.' });
+      if (!product || product.billing !== 'subscription')
+        return reply.code(404).send({ code: 23, message: 'Subscription product not found.' });
       const tx = store.renew(id, product);
-      if (tx === 'not_subscribed') return reply.code(404).send({ code: 23, message: 'The customer never subscribed to this product.' });
-      return { transaction: transactionJson(tx), subscriber: subscriberJson(store, store.customer(id)) };
+      if (tx === 'not_subscribed')
+        return reply
+          .code(404)
+          .send({ code: 23, message: 'The customer never subscribed to this product.' });
+      return {
+        transaction: transactionJson(tx),
+        subscriber: subscriberJson(store, store.customer(id)),
+      };
     },
   );
 };

@@ -86,14 +86,18 @@ describe('over the balance holder', () => {
   test('shows "" before the first load, then every reloaded balance, on each bar', async () => {
     let balance = '120';
     server.reply(() => ({ json: { balance } }));
-    const holder = new BalanceViewModel(new ProductService(new ServiceDioMixin().client), fakeSettingsStore({ deviceId: 'd1' }));
+    const holder = new BalanceViewModel(
+      new ProductService(new ServiceDioMixin().client),
+      fakeSettingsStore({ deviceId: 'd1' }),
+    );
     render(
       <>
         <BalanceAppBar title="Follow" holder={holder} />
         <BalanceAppBar title="Store" showBackButton holder={holder} />
       </>,
     );
-    const shown = () => screen.getAllByTestId('app-bar-balance').map((t) => t.props.children as string);
+    const shown = () =>
+      screen.getAllByTestId('app-bar-balance').map((t) => t.props.children as string);
     expect(shown()).toEqual(['', '']);
     await waitFor(() => expect(shown()).toEqual(['120', '120']));
 

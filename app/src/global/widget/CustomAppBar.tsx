@@ -1,5 +1,13 @@
 import { createContext, useContext } from 'react';
-import { Image, Keyboard, Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+import {
+  Image,
+  Keyboard,
+  Pressable,
+  StyleSheet,
+  Text,
+  useWindowDimensions,
+  View,
+} from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { headingSmallStyle } from '../../theme/textStyles';
@@ -85,7 +93,11 @@ export function CustomAppBarView({
           </Pressable>
           {/* Centred on the whole bar, not on the space the arrow and balance leave. */}
           <View style={styles.centre} pointerEvents="none">
-            <Text style={[titleStyle(title), styles.black]} numberOfLines={1} testID="app-bar-title">
+            <Text
+              style={[titleStyle(title), styles.black]}
+              numberOfLines={1}
+              testID="app-bar-title"
+            >
               {title}
             </Text>
           </View>
@@ -109,7 +121,11 @@ export function CustomAppBarView({
         >
           <Balance balance={balance} />
         </Pressable>
-        <Text style={[titleStyle(title), styles.black, styles.title]} numberOfLines={1} testID="app-bar-title">
+        <Text
+          style={[titleStyle(title), styles.black, styles.title]}
+          numberOfLines={1}
+          testID="app-bar-title"
+        >
           {title}
         </Text>
         <Pressable
@@ -146,7 +162,11 @@ export function CustomAppBar(props: CustomAppBarProps) {
 }
 
 /** The app bar over a given balance holder, redrawn on its every notification. */
-export function BalanceAppBar({ title, showBackButton = false, holder }: CustomAppBarProps & { holder: BalanceViewModel }) {
+export function BalanceAppBar({
+  title,
+  showBackButton = false,
+  holder,
+}: CustomAppBarProps & { holder: BalanceViewModel }) {
   const { balance } = useNotifier(holder);
   const openEndDrawer = useContext(EndDrawerContext);
   const insets = useSafeAreaInsets();
@@ -178,7 +198,22 @@ const styles = StyleSheet.create({
   action: { height: '100%', paddingHorizontal: 10, justifyContent: 'center' },
   chat: { width: 25, height: 25 },
   leading: { height: '100%', width: 56, alignItems: 'center', justifyContent: 'center' },
-  centre: { position: 'absolute', top: 0, bottom: 0, left: 0, right: 0, paddingHorizontal: 96, alignItems: 'center', justifyContent: 'center' },
+  centre: {
+    position: 'absolute',
+    top: 0,
+    bottom: 0,
+    left: 0,
+    right: 0,
+    paddingHorizontal: 96,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
   flex: { flex: 1 },
-  trailing: { flexDirection: 'row', alignItems: 'center', paddingEnd: 16, minWidth: 56, justifyContent: 'flex-end' },
+  trailing: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingEnd: 16,
+    minWidth: 56,
+    justifyContent: 'flex-end',
+  },
 });

@@ -33,7 +33,9 @@ test.each([
   ['hideCancel, even with a cancel text', { hideCancel: true }, ['Update']],
 ])('%s', (_name, overrides, buttons) => {
   renderBox(overrides);
-  expect(screen.getAllByRole('button').map((button) => button.props.testID)).toHaveLength(buttons.length);
+  expect(screen.getAllByRole('button').map((button) => button.props.testID)).toHaveLength(
+    buttons.length,
+  );
   for (const text of buttons) expect(screen.getByText(text)).toBeTruthy();
   if (buttons.length === 1) expect(screen.queryByText('Later')).toBeNull();
 });
@@ -86,7 +88,13 @@ test('shown through the dialog host, cancel closes it and confirm gets the close
   expect(openDialogCount()).toBe(0);
 
   act(() => {
-    closed = showCustomDialogBox((close) => ({ title: 'N', confirmText: 'Ok', singleButton: true, imageIsAsset: false, onConfirm: close }));
+    closed = showCustomDialogBox((close) => ({
+      title: 'N',
+      confirmText: 'Ok',
+      singleButton: true,
+      imageIsAsset: false,
+      onConfirm: close,
+    }));
   });
   fireEvent.press(screen.getByText('Ok'));
   await closed;

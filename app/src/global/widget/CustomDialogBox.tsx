@@ -43,7 +43,12 @@ function Picture({ image, imageIsAsset }: { image: string; imageIsAsset: boolean
   return (
     <View style={styles.picture} testID="custom-dialog-box-image">
       {source ? (
-        <Image source={source} style={styles.pictureImage} resizeMode="cover" onError={() => setFailed(true)} />
+        <Image
+          source={source}
+          style={styles.pictureImage}
+          resizeMode="cover"
+          onError={() => setFailed(true)}
+        />
       ) : null}
     </View>
   );
@@ -51,7 +56,15 @@ function Picture({ image, imageIsAsset }: { image: string; imageIsAsset: boolean
 
 /** The confirmation and notice dialog with a round picture over its card. */
 export function CustomDialogBox(props: CustomDialogBoxProps) {
-  const { title, description = '', confirmText, image, cancelText = '', singleButton, onConfirm } = props;
+  const {
+    title,
+    description = '',
+    confirmText,
+    image,
+    cancelText = '',
+    singleButton,
+    onConfirm,
+  } = props;
   const hasPicture = image !== undefined;
   const cancel = () => {
     if (props.cancelExitsApp) (props.exit ?? appExit).exit();
@@ -93,7 +106,9 @@ export function CustomDialogBox(props: CustomDialogBoxProps) {
                   style={[styles.button, styles.cancel, styles.wide]}
                   onPress={cancel}
                 >
-                  <Text style={[normalStyle(), styles.buttonText, styles.cancelText]}>{cancelText}</Text>
+                  <Text style={[normalStyle(), styles.buttonText, styles.cancelText]}>
+                    {cancelText}
+                  </Text>
                 </Pressable>
                 <View style={styles.gap} />
               </>
@@ -145,7 +160,13 @@ const styles = StyleSheet.create({
   row: { flexDirection: 'row', justifyContent: 'space-evenly' },
   wide: { flex: 4 },
   gap: { flex: 1 },
-  button: { alignItems: 'center', justifyContent: 'center', paddingVertical: 8, paddingHorizontal: 24, borderRadius: 999 },
+  button: {
+    alignItems: 'center',
+    justifyContent: 'center',
+    paddingVertical: 8,
+    paddingHorizontal: 24,
+    borderRadius: 999,
+  },
   confirm: { backgroundColor: accent },
   cancel: { borderWidth: 1.5, borderColor: accent, backgroundColor: '#FFFFFF' },
   buttonText: { fontSize: 18 },

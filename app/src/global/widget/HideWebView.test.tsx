@@ -9,7 +9,11 @@ import { fakeConnectivity } from '../../platform/connectivity/testing';
 import { fakeDevice } from '../../platform/device/testing';
 import { fakeDeviceLocale } from '../../platform/locale/testing';
 import { fakePageReader, type FakePageOptions } from '../../platform/page-reader/testing';
-import { type ProfileReaderPorts, type ProfileResult, type TiktokDataApi } from '../../service/profileReader';
+import {
+  type ProfileReaderPorts,
+  type ProfileResult,
+  type TiktokDataApi,
+} from '../../service/profileReader';
 
 import { closeAllDialogs, DialogHost, openDialogCount } from './dialogHost';
 import { showHideWebView } from './HideWebView';
@@ -41,7 +45,11 @@ function ports(options: { online?: boolean; api?: Partial<TiktokDataApi> } = {})
   return { make, calls };
 }
 
-function open(page: FakePageOptions, p: ReturnType<typeof ports>, extra: { rawResult?: boolean; simpleLoading?: boolean } = {}) {
+function open(
+  page: FakePageOptions,
+  p: ReturnType<typeof ports>,
+  extra: { rawResult?: boolean; simpleLoading?: boolean } = {},
+) {
   const reader = fakePageReader(page);
   render(<DialogHost />);
   let result!: Promise<ProfileResult | undefined>;

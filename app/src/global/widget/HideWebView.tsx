@@ -43,7 +43,8 @@ function readerState(
 ) {
   // The page's controller: taken from the first page-finished event, kept for the view's life.
   let controller: PageController | null = null;
-  const pageText = () => (controller ? controller.pageText() : Promise.reject(new Error('The page is not loaded')));
+  const pageText = () =>
+    controller ? controller.pageText() : Promise.reject(new Error('The page is not loaded'));
   const session = createReaderSession({ input, ports: ports(pageText), close, onFailure });
   return {
     onPageFinished(pageController: PageController) {
@@ -80,7 +81,11 @@ export function HideWebView({
         <CustomLoading />
       ) : (
         <View style={styles.center}>
-          <AppLottie animation={LOADING_ANIMATION} style={{ width: side, height: side }} testID="reader-loading" />
+          <AppLottie
+            animation={LOADING_ANIMATION}
+            style={{ width: side, height: side }}
+            testID="reader-loading"
+          />
         </View>
       )}
     </View>

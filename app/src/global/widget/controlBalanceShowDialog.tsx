@@ -8,7 +8,8 @@ import { AppLottie } from './AppLottie';
 import { showDialog } from './dialogHost';
 
 /** A screen's navigator; one that can push opens the next page itself. */
-export type OutcomeDialogContext = (NavigationLike & { push?: (name: string, params?: object) => void }) | null;
+export type OutcomeDialogContext =
+  (NavigationLike & { push?: (name: string, params?: object) => void }) | null;
 
 /** `actionText` of this value means: no action button. */
 export const NO_ACTION = '0';
@@ -23,7 +24,15 @@ export type OutcomeCardProps = {
   onAction: () => void;
 };
 
-export function OutcomeCard({ title, description, okText, actionText, animation, onOk, onAction }: OutcomeCardProps) {
+export function OutcomeCard({
+  title,
+  description,
+  okText,
+  actionText,
+  animation,
+  onOk,
+  onAction,
+}: OutcomeCardProps) {
   const single = actionText === NO_ACTION;
   return (
     <View style={styles.wrap} testID="outcome-dialog">
@@ -38,7 +47,9 @@ export function OutcomeCard({ title, description, okText, actionText, animation,
             style={[styles.button, single ? styles.filled : styles.outlined]}
             onPress={onOk}
           >
-            <Text style={[normalStyle(), single ? styles.filledText : styles.outlinedText]}>{okText}</Text>
+            <Text style={[normalStyle(), single ? styles.filledText : styles.outlinedText]}>
+              {okText}
+            </Text>
           </Pressable>
           {single ? null : (
             <Pressable
@@ -114,7 +125,13 @@ const styles = StyleSheet.create({
   description: { marginTop: 6 },
   buttons: { flexDirection: 'row', justifyContent: 'space-evenly', marginTop: 18 },
   singleButton: { justifyContent: 'center' },
-  button: { minWidth: 110, alignItems: 'center', paddingVertical: 9, paddingHorizontal: 18, borderRadius: 999 },
+  button: {
+    minWidth: 110,
+    alignItems: 'center',
+    paddingVertical: 9,
+    paddingHorizontal: 18,
+    borderRadius: 999,
+  },
   filled: { backgroundColor: accent },
   outlined: { borderWidth: 1.5, borderColor: accent },
   filledText: { color: '#FFFFFF', fontSize: 16 },

@@ -22,9 +22,17 @@ function fakeNavigation(pages: number): NavigationLike & { pages: number } {
 function open(nav: NavigationLike, dismissible: boolean, okExitsApp: boolean, onepop?: boolean) {
   render(<DialogHost />);
   act(() =>
-    showCustomDialog(nav, 'Error', 'Something broke', 'assets/lottie/error.json', dismissible, okExitsApp, {
-      onepop,
-    }),
+    showCustomDialog(
+      nav,
+      'Error',
+      'Something broke',
+      'assets/lottie/error.json',
+      dismissible,
+      okExitsApp,
+      {
+        onepop,
+      },
+    ),
   );
 }
 

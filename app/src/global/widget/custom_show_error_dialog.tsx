@@ -64,7 +64,12 @@ export function MessageCard({ title, message, animation, onOk }: MessageCardProp
       <View style={styles.card}>
         <Text style={[normalLargeStyle(), styles.center]}>{title}</Text>
         <Text style={[normalStyle(), styles.center, styles.message]}>{message}</Text>
-        <Pressable accessibilityRole="button" testID="custom-dialog-ok" style={styles.ok} onPress={onOk}>
+        <Pressable
+          accessibilityRole="button"
+          testID="custom-dialog-ok"
+          style={styles.ok}
+          onPress={onOk}
+        >
           <Text style={[normalStyle(), styles.okText]}>{S.current.okay}</Text>
         </Pressable>
       </View>

@@ -19,7 +19,10 @@ describe('timeZoneAbbreviation', () => {
 describe('web device', () => {
   test('the generated id is kept across reads', () => {
     const values = new Map<string, string>();
-    const storage = { getItem: (k: string) => values.get(k) ?? null, setItem: (k: string, v: string) => void values.set(k, v) };
+    const storage = {
+      getItem: (k: string) => values.get(k) ?? null,
+      setItem: (k: string, v: string) => void values.set(k, v),
+    };
     const first = storedDeviceId(storage);
     expect(first).toMatch(/^[0-9a-f]{16}$/);
     expect(storedDeviceId(storage)).toBe(first);
@@ -34,7 +37,10 @@ describe('web device', () => {
       'Mozilla/5.0 (iPhone; CPU iPhone OS 17_0 like Mac OS X) AppleWebKit/605.1.15 Version/17.0 Mobile/15E148 Safari/604.1',
       { id: 'Safari/17.0', device: 'iPhone', brand: 'Apple' },
     ],
-    ['Mozilla/5.0 (X11; Linux x86_64) AppleWebKit/537.36 Chrome/131.0.0.0 Safari/537.36', { id: 'Chrome/131.0.0.0', device: 'Linux x86_64' }],
+    [
+      'Mozilla/5.0 (X11; Linux x86_64) AppleWebKit/537.36 Chrome/131.0.0.0 Safari/537.36',
+      { id: 'Chrome/131.0.0.0', device: 'Linux x86_64' },
+    ],
   ])('%s', (agent, expected) => {
     expect(infoFromUserAgent(agent, 'Linux x86_64')).toEqual(expected);
   });

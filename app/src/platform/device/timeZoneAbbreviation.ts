@@ -4,7 +4,9 @@ const LOCALES = ['en-US', 'en-GB', 'en-IN', 'en-AU'];
 const NAMED = /^[A-Z]{2,5}$/;
 
 function shortName(locale: string, at: Date, timeZone?: string): string | undefined {
-  const parts = new Intl.DateTimeFormat(locale, { timeZone, timeZoneName: 'short' }).formatToParts(at);
+  const parts = new Intl.DateTimeFormat(locale, { timeZone, timeZoneName: 'short' }).formatToParts(
+    at,
+  );
   return parts.find((part) => part.type === 'timeZoneName')?.value;
 }
 

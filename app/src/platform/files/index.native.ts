@@ -21,8 +21,14 @@ type NativeFile = {
   move(to: NativeFile, options: { overwrite: boolean }): void;
   delete(): void;
 };
-type Directory = { readonly exists: boolean; create(options: { intermediates: boolean; idempotent: boolean }): void };
-const NativeFileClass = ExpoFiles.File as unknown as new (dir: Directory, name: string) => NativeFile;
+type Directory = {
+  readonly exists: boolean;
+  create(options: { intermediates: boolean; idempotent: boolean }): void;
+};
+const NativeFileClass = ExpoFiles.File as unknown as new (
+  dir: Directory,
+  name: string,
+) => NativeFile;
 const documents = () => ExpoFiles.Paths.document as unknown as Directory;
 const readWrite = 'rw';
 

@@ -15,7 +15,10 @@ export function indexedDbFiles(dbName = 'documents'): Files {
     });
     return database;
   };
-  const run = async <T>(mode: IDBTransactionMode, act: (s: IDBObjectStore) => IDBRequest<T> | void): Promise<T | undefined> => {
+  const run = async <T>(
+    mode: IDBTransactionMode,
+    act: (s: IDBObjectStore) => IDBRequest<T> | void,
+  ): Promise<T | undefined> => {
     const d = await db();
     return new Promise((resolve, reject) => {
       const tx = d.transaction(storeName, mode);
@@ -25,8 +28,10 @@ export function indexedDbFiles(dbName = 'documents'): Files {
       tx.onabort = () => reject(tx.error ?? new Error('IndexedDB transaction aborted'));
     });
   };
-  const get = async (name: string) => run<Uint8Array | undefined>('readonly', (s) => s.get(checkName(name)));
-  const put = (name: string, bytes: Uint8Array) => run('readwrite', (s) => void s.put(bytes, checkName(name)));
+  const get = async (name: string) =>
+    run<Uint8Array | undefined>('readonly', (s) => s.get(checkName(name)));
+  const put = (name: string, bytes: Uint8Array) =>
+    run('readwrite', (s) => void s.put(bytes, checkName(name)));
   // Read-modify-write within one transaction, so an edit cannot interleave with another.
   const modify = (name: string, change: (old: Uint8Array) => Uint8Array) =>
     run('readwrite', (s) => {

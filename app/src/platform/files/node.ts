@@ -51,7 +51,8 @@ function openNode(file: string): OpenFile {
     async writeAt(offset, bytes) {
       const fdNow = handle();
       let done = 0;
-      while (done < bytes.length) done += fs.writeSync(fdNow, bytes, done, bytes.length - done, offset + done);
+      while (done < bytes.length)
+        done += fs.writeSync(fdNow, bytes, done, bytes.length - done, offset + done);
     },
     async truncate(length) {
       fs.ftruncateSync(handle(), length);

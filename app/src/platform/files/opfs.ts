@@ -2,7 +2,10 @@ import { checkName, type Files, type OpenFile } from './types';
 import { takeWebLock } from './webLock';
 
 function isNotFound(error: unknown): boolean {
-  return error instanceof DOMException && (error.name === 'NotFoundError' || error.name === 'TypeMismatchError');
+  return (
+    error instanceof DOMException &&
+    (error.name === 'NotFoundError' || error.name === 'TypeMismatchError')
+  );
 }
 
 /** True when this browser can write OPFS files from the page itself. */
@@ -19,13 +22,21 @@ export function hasOpfs(): boolean {
 export function opfsFiles(folderName = 'documents'): Files {
   let folder: Promise<FileSystemDirectoryHandle> | undefined;
   const dir = () => {
-    folder ??= navigator.storage.getDirectory().then((root) => root.getDirectoryHandle(folderName, { create: true }));
+    folder ??= navigator.storage
+      .getDirectory()
+      .then((root) => root.getDirectoryHandle(folderName, { create: true }));
     return folder;
   };
-  const handle = async (name: string, create = false) => (await dir()).getFileHandle(checkName(name), { create });
-  const read = async (file: FileSystemFileHandle) => new Uint8Array(await (await file.getFile()).arrayBuffer());
+  const handle = async (name: string, create = false) =>
+    (await dir()).getFileHandle(checkName(name), { create });
+  const read = async (file: FileSystemFileHandle) =>
+    new Uint8Array(await (await file.getFile()).arrayBuffer());
   // A writable stream commits all at once on close, so readers never see half a write.
-  const edit = async (file: FileSystemFileHandle, keep: boolean, act: (w: FileSystemWritableFileStream) => Promise<void>) => {
+  const edit = async (
+    file: FileSystemFileHandle,
+    keep: boolean,
+    act: (w: FileSystemWritableFileStream) => Promise<void>,
+  ) => {
     const writable = await file.createWritable({ keepExistingData: keep });
     try {
       await act(writable);
@@ -65,7 +76,9 @@ export function opfsFiles(folderName = 'documents'): Files {
           return new Uint8Array(await blob.arrayBuffer());
         },
         writeAt: (offset, bytes) =>
-          edit(live(), true, (w) => w.write({ type: 'write', position: offset, data: bytes as Uint8Array<ArrayBuffer> })),
+          edit(live(), true, (w) =>
+            w.write({ type: 'write', position: offset, data: bytes as Uint8Array<ArrayBuffer> }),
+          ),
         truncate: (length) => edit(live(), true, (w) => w.truncate(length)),
         async close() {
           open = false;

@@ -3,7 +3,9 @@ import { isWebAddress, storeMarketLink, storeWebPage } from './types';
 
 test('store links carry the identifier encoded', () => {
   expect(storeMarketLink('com.pro.quorvane')).toBe('market://details?id=com.pro.quorvane');
-  expect(storeWebPage('com.pro.quorvane')).toBe('https://play.google.com/store/apps/details?id=com.pro.quorvane');
+  expect(storeWebPage('com.pro.quorvane')).toBe(
+    'https://play.google.com/store/apps/details?id=com.pro.quorvane',
+  );
   // An identifier from the backend cannot add parameters of its own.
   expect(storeWebPage('a&b=c')).toBe('https://play.google.com/store/apps/details?id=a%26b%3Dc');
 });

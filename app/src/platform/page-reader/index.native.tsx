@@ -18,9 +18,16 @@ function pageTextScript(id: number): string {
 type Pending = { resolve: (text: string) => void; reject: (error: Error) => void };
 
 /** Parses one message from the page; null when it is not an answer of ours. */
-export function parsePageMessage(data: string): { id: number; html?: string; error?: string } | null {
+export function parsePageMessage(
+  data: string,
+): { id: number; html?: string; error?: string } | null {
   try {
-    const message = JSON.parse(data) as { t?: unknown; id?: unknown; html?: unknown; error?: unknown };
+    const message = JSON.parse(data) as {
+      t?: unknown;
+      id?: unknown;
+      html?: unknown;
+      error?: unknown;
+    };
     if (message.t !== TAG || typeof message.id !== 'number') return null;
     return {
       id: message.id,
@@ -54,7 +61,8 @@ function NativePageView({ userName, onPageFinished }: PageViewProps) {
   useEffect(() => {
     const waiting = pending.current;
     return () => {
-      for (const request of waiting.values()) request.reject(new Error('The page reader was closed'));
+      for (const request of waiting.values())
+        request.reject(new Error('The page reader was closed'));
       waiting.clear();
     };
   }, []);

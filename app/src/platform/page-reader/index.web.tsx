@@ -1,7 +1,6 @@
 import { createElement, useMemo, useRef } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-
 import { toPageText } from './pageText';
 import { profilePageUrl } from './pageUrl';
 import { type PageController, type PageReader, type PageViewProps } from './types';

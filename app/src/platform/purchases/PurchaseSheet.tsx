@@ -19,7 +19,9 @@ export function PurchaseSheet({ product, onConfirm, onCancel }: PurchaseSheetPro
       <Text style={[normalStyle(), styles.store]}>Test store</Text>
       <Text style={[headingSmallStyle(), styles.center]}>{product.title}</Text>
       {product.description ? (
-        <Text style={[normalStyle(), styles.center, styles.description]}>{product.description}</Text>
+        <Text style={[normalStyle(), styles.center, styles.description]}>
+          {product.description}
+        </Text>
       ) : null}
       <Text style={[normalLargeStyle(), styles.center, styles.price]} testID="purchase-sheet-price">
         {product.priceString}
@@ -49,14 +51,26 @@ export function PurchaseSheet({ product, onConfirm, onCancel }: PurchaseSheetPro
 /** Shows the sheet; true when the buyer confirmed, false when cancelled or dismissed. */
 export async function askToBuy(product: StoreProduct): Promise<boolean> {
   const confirmed = await showDialog<boolean>(
-    (close) => <PurchaseSheet product={product} onConfirm={() => close(true)} onCancel={() => close(false)} />,
+    (close) => (
+      <PurchaseSheet
+        product={product}
+        onConfirm={() => close(true)}
+        onCancel={() => close(false)}
+      />
+    ),
     { barrierDismissible: true, backDismissible: true },
   );
   return confirmed === true;
 }
 
 const styles = StyleSheet.create({
-  sheet: { width: '100%', maxWidth: 380, backgroundColor: '#FFFFFF', borderRadius: 16, padding: 20 },
+  sheet: {
+    width: '100%',
+    maxWidth: 380,
+    backgroundColor: '#FFFFFF',
+    borderRadius: 16,
+    padding: 20,
+  },
   store: { color: '#757575', textAlign: 'center', marginBottom: 8 },
   center: { textAlign: 'center' },
   description: { marginTop: 6, color: '#424242' },

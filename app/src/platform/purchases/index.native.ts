@@ -19,7 +19,8 @@ const nativePackages = new WeakMap<PurchasesPackage, NativePackage>();
 function toPackage(native: NativePackage): PurchasesPackage {
   const pkg: PurchasesPackage = {
     identifier: native.identifier,
-    offeringIdentifier: native.presentedOfferingContext?.offeringIdentifier ?? native.offeringIdentifier,
+    offeringIdentifier:
+      native.presentedOfferingContext?.offeringIdentifier ?? native.offeringIdentifier,
     product: {
       identifier: native.product.identifier,
       title: native.product.title,
@@ -34,7 +35,10 @@ function toPackage(native: NativePackage): PurchasesPackage {
 }
 
 function toOffering(native: NativeOffering): PurchasesOffering {
-  return { identifier: native.identifier, availablePackages: native.availablePackages.map(toPackage) };
+  return {
+    identifier: native.identifier,
+    availablePackages: native.availablePackages.map(toPackage),
+  };
 }
 
 export const purchases: PurchasesPort = {
@@ -63,7 +67,8 @@ export const purchases: PurchasesPort = {
       const result = await Purchases.purchasePackage(native);
       return { productIdentifier: result.productIdentifier };
     } catch (error) {
-      if ((error as { userCancelled?: boolean | null }).userCancelled) throw new PurchaseCancelledError();
+      if ((error as { userCancelled?: boolean | null }).userCancelled)
+        throw new PurchaseCancelledError();
       throw error;
     }
   },

@@ -34,7 +34,12 @@ async function bodyOf(request: IncomingMessage): Promise<unknown> {
 beforeAll(async () => {
   server = createServer(async (request, response) => {
     const body = await bodyOf(request);
-    seen.push({ method: request.method ?? '', url: request.url ?? '', body, auth: request.headers.authorization });
+    seen.push({
+      method: request.method ?? '',
+      url: request.url ?? '',
+      body,
+      auth: request.headers.authorization,
+    });
     const send = (status: number, json: unknown) => {
       response.writeHead(status, { 'content-type': 'application/json' });
       response.end(JSON.stringify(json));
@@ -44,15 +49,36 @@ beforeAll(async () => {
       return send(200, {
         current_offering_id: 'weekly_followers',
         offerings: [
-          { identifier: '100_diamonds', packages: [{ identifier: '$rc_lifetime', offering_identifier: '100_diamonds', product: product('diamond_100') }] },
-          { identifier: 'weekly_followers', packages: [{ identifier: '$rc_weekly', offering_identifier: 'weekly_followers', product: product('weekly_700') }] },
+          {
+            identifier: '100_diamonds',
+            packages: [
+              {
+                identifier: '$rc_lifetime',
+                offering_identifier: '100_diamonds',
+                product: product('diamond_100'),
+              },
+            ],
+          },
+          {
+            identifier: 'weekly_followers',
+            packages: [
+              {
+                identifier: '$rc_weekly',
+                offering_identifier: 'weekly_followers',
+                product: product('weekly_700'),
+              },
+            ],
+          },
         ],
       });
     }
     const customer = /^\/sim\/store\/sdk\/customers\/([^/]+)(\/.*)?$/.exec(url);
     if (customer) {
       const id = decodeURIComponent(customer[1]!);
-      if (customer[2] === '/purchases') return send(purchaseStatus, { transaction: { product_id: (body as { product_id: string }).product_id } });
+      if (customer[2] === '/purchases')
+        return send(purchaseStatus, {
+          transaction: { product_id: (body as { product_id: string }).product_id },
+        });
       if (customer[2] === '/attributes') return send(200, { subscriber: {} });
       return send(200, { subscriber: { original_app_user_id: id } });
     }
@@ -74,7 +100,10 @@ function store(answer: boolean) {
   const asked: StoreProduct[] = [];
   const port = createWebStore({
     baseUrl: () => base,
-    storage: () => ({ getItem: (k) => values.get(k) ?? null, setItem: (k, v) => void values.set(k, v) }),
+    storage: () => ({
+      getItem: (k) => values.get(k) ?? null,
+      setItem: (k, v) => void values.set(k, v),
+    }),
     confirmPurchase: async (p) => {
       asked.push(p);
       return answer;
@@ -85,7 +114,12 @@ function store(answer: boolean) {
 
 test('offerings keep the store order and the current offering', async () => {
   const { port } = store(true);
-  await port.configure({ apiKey: 'goog_public', appUserId: null, observerMode: false, storeKit2: false });
+  await port.configure({
+    apiKey: 'goog_public',
+    appUserId: null,
+    observerMode: false,
+    storeKit2: false,
+  });
   const offerings = await port.getOfferings();
   expect(Object.keys(offerings.all)).toEqual(['100_diamonds', 'weekly_followers']);
   expect(offerings.current?.identifier).toBe('weekly_followers');
@@ -111,7 +145,9 @@ test('a confirmed purchase is sent for one stable anonymous customer, then its a
   const ids = seen.slice(1).map((s) => s.url.split('/')[5]);
   expect(new Set(ids).size).toBe(1);
   expect(seen[1]).toMatchObject({ method: 'POST', body: { product_id: 'diamond_100' } });
-  expect(seen[2]?.body).toEqual({ attributes: { displayName: 'lena', onesignalId: '', androidId: 'd1' } });
+  expect(seen[2]?.body).toEqual({
+    attributes: { displayName: 'lena', onesignalId: '', androidId: 'd1' },
+  });
 });
 
 test('a cancelled sheet buys nothing; a refused purchase rejects', async () => {

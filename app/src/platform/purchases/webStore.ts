@@ -84,7 +84,10 @@ export function createWebStore(options: WebStoreOptions): PurchasesPort {
   let debug = false;
   let appUserId: string | null = null;
 
-  const http = create({ timeout: 30_000, validateStatus: (status) => status >= 200 && status < 300 });
+  const http = create({
+    timeout: 30_000,
+    validateStatus: (status) => status >= 200 && status < 300,
+  });
 
   function userId(): string {
     if (appUserId) return appUserId;
@@ -99,7 +102,12 @@ export function createWebStore(options: WebStoreOptions): PurchasesPort {
     if (debug) console.debug(`[purchases] ${method} ${path}`);
     const headers: Record<string, string> = { Accept: 'application/json' };
     if (apiKey) headers.Authorization = `Bearer ${apiKey}`;
-    const response = await http.request<unknown>({ url: options.baseUrl() + path, method, headers, data: body });
+    const response = await http.request<unknown>({
+      url: options.baseUrl() + path,
+      method,
+      headers,
+      data: body,
+    });
     return response.data;
   }
 
@@ -118,7 +126,9 @@ export function createWebStore(options: WebStoreOptions): PurchasesPort {
     },
     async purchasePackage(pkg: PurchasesPackage) {
       if (!(await options.confirmPurchase(pkg.product))) throw new PurchaseCancelledError();
-      const answer = (await call('POST', `${customerPath()}/purchases`, { product_id: pkg.product.identifier })) as {
+      const answer = (await call('POST', `${customerPath()}/purchases`, {
+        product_id: pkg.product.identifier,
+      })) as {
         transaction?: { product_id?: unknown };
       };
       return { productIdentifier: str(answer.transaction?.product_id) || pkg.product.identifier };
@@ -127,7 +137,9 @@ export function createWebStore(options: WebStoreOptions): PurchasesPort {
       await call('POST', `${customerPath()}/attributes`, { attributes });
     },
     async getCustomerInfo() {
-      const answer = (await call('GET', customerPath())) as { subscriber?: { original_app_user_id?: unknown } };
+      const answer = (await call('GET', customerPath())) as {
+        subscriber?: { original_app_user_id?: unknown };
+      };
       const original = str(answer.subscriber?.original_app_user_id);
       if (!original) throw new Error('Store answer without original_app_user_id');
       return { originalAppUserId: original };

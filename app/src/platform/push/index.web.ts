@@ -3,7 +3,8 @@ import { type PushPort } from './types';
 const USER_ID_KEY = 'push.userId';
 
 function randomId(): string {
-  if (typeof crypto !== 'undefined' && typeof crypto.randomUUID === 'function') return crypto.randomUUID();
+  if (typeof crypto !== 'undefined' && typeof crypto.randomUUID === 'function')
+    return crypto.randomUUID();
   return `web-${Date.now().toString(16)}-${Math.random().toString(16).slice(2)}`;
 }
 

@@ -1,6 +1,11 @@
 import { allSettingsKeys, SettingsKeys } from '../../global/settingsKeys';
 
-import { encryptedSettingsStore, generateSettingsKey, storagePrefix, type TextStorage } from './encrypted';
+import {
+  encryptedSettingsStore,
+  generateSettingsKey,
+  storagePrefix,
+  type TextStorage,
+} from './encrypted';
 import { fakeSettingsStore } from './testing';
 
 function memoryStorage(): TextStorage & { items: Map<string, string> } {
@@ -23,7 +28,8 @@ test('values round trip and never sit in storage in the clear', async () => {
   const { storage, store } = await setUp();
   const values = ['d3v1ce-1d', 'ada_lovelace', 'Grüße 🎉', '', '12345'];
   for (const [i, value] of values.entries()) await store.write(allSettingsKeys[i]!, value);
-  for (const [i, value] of values.entries()) expect(await store.read(allSettingsKeys[i]!)).toBe(value);
+  for (const [i, value] of values.entries())
+    expect(await store.read(allSettingsKeys[i]!)).toBe(value);
   const stored = [...storage.items.values()].join('\n');
   for (const value of values.filter(Boolean)) expect(stored).not.toContain(value);
   expect([...storage.items.keys()]).toContain(storagePrefix + SettingsKeys.deviceId);
@@ -50,8 +56,16 @@ test('absent keys read as null; writing null and removing both remove', async ()
 });
 
 test.each([
-  ['moved to another key', (items: Map<string, string>) => items.set(storagePrefix + 'a', items.get(storagePrefix + 'userName')!)],
-  ['tampered with', (items: Map<string, string>) => items.set(storagePrefix + 'a', items.get(storagePrefix + 'a')!.slice(0, -4) + 'AAAA')],
+  [
+    'moved to another key',
+    (items: Map<string, string>) =>
+      items.set(storagePrefix + 'a', items.get(storagePrefix + 'userName')!),
+  ],
+  [
+    'tampered with',
+    (items: Map<string, string>) =>
+      items.set(storagePrefix + 'a', items.get(storagePrefix + 'a')!.slice(0, -4) + 'AAAA'),
+  ],
   ['not ours at all', (items: Map<string, string>) => items.set(storagePrefix + 'a', 'plain text')],
 ])('a value %s reads as absent', async (_, spoil) => {
   const { storage, store } = await setUp();

@@ -112,6 +112,8 @@ export function encryptedSettingsStore(options: EncryptedStoreOptions): Settings
 }
 
 /** A fresh AES-GCM key that scripts can use but never read out. */
-export function generateSettingsKey(subtle: SubtleCrypto = globalThis.crypto.subtle): Promise<CryptoKey> {
+export function generateSettingsKey(
+  subtle: SubtleCrypto = globalThis.crypto.subtle,
+): Promise<CryptoKey> {
   return subtle.generateKey({ name: 'AES-GCM', length: 256 }, false, ['encrypt', 'decrypt']);
 }

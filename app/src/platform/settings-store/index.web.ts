@@ -14,7 +14,11 @@ function openDb(): Promise<IDBDatabase> {
   });
 }
 
-function inStore<T>(db: IDBDatabase, mode: IDBTransactionMode, act: (s: IDBObjectStore) => IDBRequest<T>): Promise<T> {
+function inStore<T>(
+  db: IDBDatabase,
+  mode: IDBTransactionMode,
+  act: (s: IDBObjectStore) => IDBRequest<T>,
+): Promise<T> {
   return new Promise((resolve, reject) => {
     const tx = db.transaction(storeName, mode);
     const request = act(tx.objectStore(storeName));

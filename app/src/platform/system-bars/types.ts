@@ -1,1 +1,3 @@
-export type SystemBars = { setNavigationBar(color: string, icons: 'dark' | 'light'): Promise<void> };
+export type SystemBars = {
+  setNavigationBar(color: string, icons: 'dark' | 'light'): Promise<void>;
+};

@@ -57,7 +57,8 @@ export async function startRecordingServer(): Promise<RecordingServer> {
       if (reply === 'hang') return;
       const body = reply.text ?? (reply.json === undefined ? '' : JSON.stringify(reply.json));
       res.writeHead(reply.status ?? 200, {
-        'content-type': reply.contentType ?? (reply.text === undefined ? 'application/json' : 'text/plain'),
+        'content-type':
+          reply.contentType ?? (reply.text === undefined ? 'application/json' : 'text/plain'),
       });
       res.end(body);
     });

@@ -54,7 +54,11 @@ beforeEach(() => {
 
 const icons = () =>
   ['profile', 'play', 'layers', 'shopping'].map((name) =>
-    screen.queryByTestId(`icon-${name}`) ? name : screen.queryByTestId(`icon-${name}_outline`) ? `${name}_outline` : '?',
+    screen.queryByTestId(`icon-${name}`)
+      ? name
+      : screen.queryByTestId(`icon-${name}_outline`)
+        ? `${name}_outline`
+        : '?',
   );
 
 test('starts on the profile tab with its filled icon, the others outlined', () => {

@@ -6,7 +6,11 @@ import { CustomIcon } from '../../global/widget/CustomIcon';
 import { Themes } from '../../theme/Themes';
 
 import { SideMenuPlaceholder } from './widget/SideMenuPlaceholder';
-import { BOTTOM_BAR_HEIGHT, DOCKED_BUTTON_SIZE, WidgetBottomNavBar } from './widget/WidgetBottomNavBar';
+import {
+  BOTTOM_BAR_HEIGHT,
+  DOCKED_BUTTON_SIZE,
+  WidgetBottomNavBar,
+} from './widget/WidgetBottomNavBar';
 
 const BottomBarSpaceContext = createContext(0);
 
@@ -29,7 +33,13 @@ export type HomeShellProps = {
  * The home screen's frame: the current tab's page only (a new one on every selection), the
  * bottom bar with its docked diamond button, and the side menu the tab pages open.
  */
-export function HomeShell({ pages, currentTab, onChangedTab, onDiamondPress, bottomInset = 0 }: HomeShellProps) {
+export function HomeShell({
+  pages,
+  currentTab,
+  onChangedTab,
+  onDiamondPress,
+  bottomInset = 0,
+}: HomeShellProps) {
   const [sideMenuOpen, setSideMenuOpen] = useState(false);
   const openSideMenu = useCallback(() => setSideMenuOpen(true), []);
   const closeSideMenu = useCallback(() => setSideMenuOpen(false), []);
@@ -42,10 +52,16 @@ export function HomeShell({ pages, currentTab, onChangedTab, onDiamondPress, bot
       <View style={styles.screen} testID="home-shell">
         {/* The page runs on behind the bar, as far as the screen's bottom edge. */}
         <View style={StyleSheet.absoluteFill}>
-          <BottomBarSpaceContext.Provider value={barHeight}>{Page && <Page key={currentTab} />}</BottomBarSpaceContext.Provider>
+          <BottomBarSpaceContext.Provider value={barHeight}>
+            {Page && <Page key={currentTab} />}
+          </BottomBarSpaceContext.Provider>
         </View>
         <View style={styles.bar}>
-          <WidgetBottomNavBar currentTab={currentTab} onChanged={onChangedTab} bottomInset={bottomInset} />
+          <WidgetBottomNavBar
+            currentTab={currentTab}
+            onChanged={onChangedTab}
+            bottomInset={bottomInset}
+          />
         </View>
         <Pressable
           onPress={onDiamondPress}

@@ -3,8 +3,7 @@
  */
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import { useEffect, useState } from 'react';
-import { Pressable , Keyboard } from 'react-native';
-
+import { Pressable, Keyboard } from 'react-native';
 
 import { configureBackend } from '../../global/backendClient';
 import { pushRoute, rootNavigation } from '../../global/navigation';
@@ -14,7 +13,11 @@ import { poolContextHolder, productContextHolder } from '../../global/rootHolder
 import { RootHolders, useRootHolder } from '../../global/rootHolders';
 import { showCustomDialog } from '../../global/widget/custom_show_error_dialog';
 import { type FakePush } from '../../platform/push/testing';
-import { startRecordingServer, type RecordingServer, type Reply } from '../../service/testing/recordingServer';
+import {
+  startRecordingServer,
+  type RecordingServer,
+  type Reply,
+} from '../../service/testing/recordingServer';
 import { ShoppingPage } from '../shopping/ShoppingView';
 import { SupportView } from '../support/SupportView';
 
@@ -27,7 +30,9 @@ jest.mock('../../platform/settings-store', () => ({
     userName: 'me',
   }),
 }));
-jest.mock('../../platform/push', () => ({ push: jest.requireActual('../../platform/push/testing').fakePush() }));
+jest.mock('../../platform/push', () => ({
+  push: jest.requireActual('../../platform/push/testing').fakePush(),
+}));
 jest.mock('../../global/navigation', () => ({
   ...jest.requireActual('../../global/navigation'),
   pushRoute: jest.fn(),
@@ -52,8 +57,17 @@ beforeEach(() => {
   shown.mockClear();
   jest.mocked(pushRoute).mockClear();
   server.requests.length = 0;
-  replies['/api/products'] = { json: { products: { shop: [{ id: 3, coin: '0', discountRate: 10 }] } } };
-  replies['/api/pool/me'] = { json: { pool: [{ id: 1, username: 'amy' }, { id: 2, username: 'bob' }] } };
+  replies['/api/products'] = {
+    json: { products: { shop: [{ id: 3, coin: '0', discountRate: 10 }] } },
+  };
+  replies['/api/pool/me'] = {
+    json: {
+      pool: [
+        { id: 1, username: 'amy' },
+        { id: 2, username: 'bob' },
+      ],
+    },
+  };
   replies['/api/get-balance/dev-1'] = { json: { balance: '250' } };
 });
 

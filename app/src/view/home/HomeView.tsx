@@ -47,7 +47,11 @@ function createHolders(): HomeHolders {
   // Each holder gets a backend client of its own; both start loading at once.
   return {
     product: new ProductViewModel(new ProductService(new ServiceDioMixin().client), rootNavigation),
-    pool: new PoolViewModel(new ProductService(new ServiceDioMixin().client), settingsStore, rootNavigation),
+    pool: new PoolViewModel(
+      new ProductService(new ServiceDioMixin().client),
+      settingsStore,
+      rootNavigation,
+    ),
   };
 }
 

@@ -36,17 +36,25 @@ const width = Dimensions.get('window').width;
 
 function swipeTo(page: number) {
   fireEvent.scroll(screen.getByTestId('onboarding-pages'), {
-    nativeEvent: { contentOffset: { x: page * width, y: 0 }, contentSize: { width: 3 * width, height: 1 }, layoutMeasurement: { width, height: 1 } },
+    nativeEvent: {
+      contentOffset: { x: page * width, y: 0 },
+      contentSize: { width: 3 * width, height: 1 },
+      layoutMeasurement: { width, height: 1 },
+    },
   });
 }
 
 const lastPageShown = () => screen.queryByTestId('onboarding-sign-in') !== null;
 const selectedDot = () =>
-  [0, 1, 2].find((i) => screen.getByTestId(`onboarding-dot-${i}`).props.accessibilityState?.selected);
+  [0, 1, 2].find(
+    (i) => screen.getByTestId(`onboarding-dot-${i}`).props.accessibilityState?.selected,
+  );
 
 test('the first page shows its texts with "Late" and "Next"', () => {
   setup();
-  expect(screen.getByText('Only with your username, login to the application without password.')).toBeTruthy();
+  expect(
+    screen.getByText('Only with your username, login to the application without password.'),
+  ).toBeTruthy();
   expect(screen.getByText('Late')).toBeTruthy();
   expect(screen.getByText('Next')).toBeTruthy();
   expect(lastPageShown()).toBe(false);

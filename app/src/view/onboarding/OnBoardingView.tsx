@@ -14,7 +14,10 @@ import { SettingsKeys } from '../../global/settingsKeys';
 import { settingsStore } from '../../platform/settings-store';
 import { type SettingsStore } from '../../platform/settings-store/types';
 
-import { OnboardingBottomSheetWidget, type PageController } from './widget/OnboardingBottomSheetWidget';
+import {
+  OnboardingBottomSheetWidget,
+  type PageController,
+} from './widget/OnboardingBottomSheetWidget';
 import { OnboardingWidget } from './widget/OnboardingWidget';
 
 export const ONBOARDING_ROUTE = 'OnBoardingView';
@@ -55,7 +58,10 @@ export function OnBoardingScreen({ settings, replace }: OnBoardingScreenProps) {
 
   const onScroll = (event: NativeSyntheticEvent<NativeScrollEvent>) => {
     if (width <= 0) return;
-    const index = Math.min(PAGE_COUNT - 1, Math.max(0, Math.round(event.nativeEvent.contentOffset.x / width)));
+    const index = Math.min(
+      PAGE_COUNT - 1,
+      Math.max(0, Math.round(event.nativeEvent.contentOffset.x / width)),
+    );
     if (index !== page) onPageChanged(index);
   };
 

@@ -27,7 +27,11 @@ export function initial(dialect: SqlDialect) {
         .addColumn('created_at', 'text', (c) => c.notNull())
         .addColumn('updated_at', 'text', (c) => c.notNull())
         .execute();
-      await db.schema.createIndex('customers_username_key').on('customers').column('username_key').execute();
+      await db.schema
+        .createIndex('customers_username_key')
+        .on('customers')
+        .column('username_key')
+        .execute();
 
       await db.schema
         .createTable('ledger')
@@ -92,8 +96,16 @@ export function initial(dialect: SqlDialect) {
         .addColumn('updated_at', 'text', (c) => c.notNull())
         .addColumn('progressed_at', 'text', (c) => c.notNull())
         .execute();
-      await db.schema.createIndex('orders_customer').on('orders').columns(['customer_id', 'status']).execute();
-      await db.schema.createIndex('orders_running').on('orders').columns(['status', 'type', 'target_key']).execute();
+      await db.schema
+        .createIndex('orders_customer')
+        .on('orders')
+        .columns(['customer_id', 'status'])
+        .execute();
+      await db.schema
+        .createIndex('orders_running')
+        .on('orders')
+        .columns(['status', 'type', 'target_key'])
+        .execute();
 
       await db.schema
         .createTable('follow_credits')
@@ -149,7 +161,11 @@ export function initial(dialect: SqlDialect) {
         .addColumn('created_at', 'text', (c) => c.notNull())
         .addColumn('updated_at', 'text', (c) => c.notNull())
         .execute();
-      await db.schema.createIndex('supports_customer').on('supports').column('customer_id').execute();
+      await db.schema
+        .createIndex('supports_customer')
+        .on('supports')
+        .column('customer_id')
+        .execute();
 
       await db.schema
         .createTable('issues')

@@ -27,7 +27,11 @@ function loose(s: Schema): Schema {
   return {
     ...rest,
     ...(s.properties
-      ? { properties: Object.fromEntries(Object.entries(s.properties).map(([k, v]) => [k, loose(v)])) }
+      ? {
+          properties: Object.fromEntries(
+            Object.entries(s.properties).map(([k, v]) => [k, loose(v)]),
+          ),
+        }
       : {}),
     ...(s.items ? { items: loose(s.items) } : {}),
   };
@@ -104,7 +108,9 @@ async function routes(app: FastifyInstance): Promise<void> {
     },
   );
 
-  app.post<{ Querystring: { device_id: string; product_id: string; username: string; link?: string } }>(
+  app.post<{
+    Querystring: { device_id: string; product_id: string; username: string; link?: string };
+  }>(
     '/orders',
     { schema: { querystring: requests.ordersQuery, response: ok(answers.placeOrder) } },
     async (req) => {
@@ -123,14 +129,20 @@ async function routes(app: FastifyInstance): Promise<void> {
   app.get<{ Params: DeviceParams }>(
     '/orders/:device_id',
     { schema: { params: requests.deviceParam, response: ok(answers.orders) } },
-    async (req) => ({ status: true, orders: (await listOrders(ctx, req.params.device_id)).map(formatOrder) }),
+    async (req) => ({
+      status: true,
+      orders: (await listOrders(ctx, req.params.device_id)).map(formatOrder),
+    }),
   );
 
   app.get<{ Params: DeviceParams }>(
     '/get-balance/:device_id',
     { schema: { params: requests.deviceParam, response: ok(answers.balance) } },
     // A device the server does not know yet simply has nothing.
-    async (req) => ({ status: true, balance: String(await deviceBalance(ctx, req.params.device_id)) }),
+    async (req) => ({
+      status: true,
+      balance: String(await deviceBalance(ctx, req.params.device_id)),
+    }),
   );
 
   app.get<{ Params: { username: string } }>(
@@ -150,34 +162,43 @@ async function routes(app: FastifyInstance): Promise<void> {
       app_product_code?: string;
       product_id?: string;
     };
-  }>('/set-coin', { schema: { querystring: requests.setCoinQuery, response: ok(answers.setCoin) } }, async (req) => {
-    const q = req.query;
-    let r;
-    switch (q.type) {
-      case '1':
-        r = await creditAd(ctx, q.device_id);
-        break;
-      case '2':
-        if (q.customer_username === undefined || q.username === undefined) {
-          throw new ApiError(400, 'customer_username and username are required');
-        }
-        r = await creditFollow(ctx, q.device_id, q.customer_username, q.username);
-        break;
-      case '7':
-        if (q.app_product_code === undefined) throw new ApiError(400, 'app_product_code is required');
-        r = await creditPurchase(ctx, q.device_id, q.app_product_code);
-        break;
-      case '8':
-        r = await creditRating(ctx, q.device_id);
-        break;
-    }
-    return { status: true, amount: r.amount, balance: String(r.balance) };
-  });
+  }>(
+    '/set-coin',
+    { schema: { querystring: requests.setCoinQuery, response: ok(answers.setCoin) } },
+    async (req) => {
+      const q = req.query;
+      let r;
+      switch (q.type) {
+        case '1':
+          r = await creditAd(ctx, q.device_id);
+          break;
+        case '2':
+          if (q.customer_username === undefined || q.username === undefined) {
+            throw new ApiError(400, 'customer_username and username are required');
+          }
+          r = await creditFollow(ctx, q.device_id, q.customer_username, q.username);
+          break;
+        case '7':
+          if (q.app_product_code === undefined)
+            throw new ApiError(400, 'app_product_code is required');
+          r = await creditPurchase(ctx, q.device_id, q.app_product_code);
+          break;
+        case '8':
+          r = await creditRating(ctx, q.device_id);
+          break;
+      }
+      return { status: true, amount: r.amount, balance: String(r.balance) };
+    },
+  );
 
   app.get<{ Params: DeviceParams; Querystring: { username?: string } }>(
     '/set-daily-reward/:device_id',
     {
-      schema: { params: requests.deviceParam, querystring: requests.dailyRewardQuery, response: ok(answers.setDailyReward) },
+      schema: {
+        params: requests.deviceParam,
+        querystring: requests.dailyRewardQuery,
+        response: ok(answers.setDailyReward),
+      },
     },
     async (req) => {
       const r = await claimDaily(ctx, req.params.device_id, req.query.username);
@@ -197,7 +218,10 @@ async function routes(app: FastifyInstance): Promise<void> {
   app.get<{ Params: DeviceParams }>(
     '/supports/:device_id',
     { schema: { params: requests.deviceParam, response: ok(answers.supports) } },
-    async (req) => ({ status: true, messages: (await listSupport(ctx, req.params.device_id)).map(formatMessage) }),
+    async (req) => ({
+      status: true,
+      messages: (await listSupport(ctx, req.params.device_id)).map(formatMessage),
+    }),
   );
 }
 
@@ -234,7 +258,9 @@ export const apiPlugin: FastifyPluginAsync = async (app) => {
   });
 
   // A route of our own, so unknown /api paths pass the token check and never reach the web files.
-  app.all('/*', async (_req, reply) => reply.code(404).send({ status: false, message: 'Not found' }));
+  app.all('/*', async (_req, reply) =>
+    reply.code(404).send({ status: false, message: 'Not found' }),
+  );
 
   await app.register(routes);
 };

@@ -1,7 +1,9 @@
 import { type Connectivity } from '../types';
 
 /** A switchable connection; `checks` counts the questions asked. */
-export function fakeConnectivity(online = true): Connectivity & { online: boolean; checks: number } {
+export function fakeConnectivity(
+  online = true,
+): Connectivity & { online: boolean; checks: number } {
   const fake = {
     online,
     checks: 0,

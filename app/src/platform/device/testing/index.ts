@@ -2,7 +2,12 @@ import { timeZoneAbbreviation } from '../timeZoneAbbreviation';
 import { type DeviceInfoEntries, type DevicePort } from '../types';
 
 export function fakeDevice(
-  options: { identifier?: string | null; info?: DeviceInfoEntries; sdkLevel?: string | null; timeZone?: string } = {},
+  options: {
+    identifier?: string | null;
+    info?: DeviceInfoEntries;
+    sdkLevel?: string | null;
+    timeZone?: string;
+  } = {},
 ): DevicePort {
   return {
     async deviceIdentifier() {

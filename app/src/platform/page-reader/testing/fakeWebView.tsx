@@ -2,9 +2,15 @@
 // document and delivers their messages like the real view does (later, asynchronously).
 import { forwardRef, useImperativeHandle } from 'react';
 
-type Props = { [prop: string]: unknown; onMessage?: (event: { nativeEvent: { data: string } }) => void };
+type Props = {
+  [prop: string]: unknown;
+  onMessage?: (event: { nativeEvent: { data: string } }) => void;
+};
 
-export const fakeWebViewState: { props: Props; html: string } = { props: {}, html: '<html></html>' };
+export const fakeWebViewState: { props: Props; html: string } = {
+  props: {},
+  html: '<html></html>',
+};
 
 export const WebView = forwardRef<unknown, Props>(function FakeWebView(props, ref) {
   fakeWebViewState.props = props;
@@ -13,7 +19,8 @@ export const WebView = forwardRef<unknown, Props>(function FakeWebView(props, re
       const window = {
         document: { getElementsByTagName: () => [{ outerHTML: fakeWebViewState.html }] },
         ReactNativeWebView: {
-          postMessage: (data: string) => setTimeout(() => (props as Props).onMessage?.({ nativeEvent: { data } })),
+          postMessage: (data: string) =>
+            setTimeout(() => (props as Props).onMessage?.({ nativeEvent: { data } })),
         },
       };
       // The script is ours (built by the adapter), run against the stand-in window.

@@ -7,7 +7,10 @@ import {
   type PurchasesPort,
 } from '../types';
 
-export function fakePackage(offeringIdentifier: string, productIdentifier = offeringIdentifier): PurchasesPackage {
+export function fakePackage(
+  offeringIdentifier: string,
+  productIdentifier = offeringIdentifier,
+): PurchasesPackage {
   return {
     identifier: '$rc_lifetime',
     offeringIdentifier,
@@ -25,7 +28,9 @@ export function fakePackage(offeringIdentifier: string, productIdentifier = offe
 export function fakeOffering(identifier: string, packages = 1): PurchasesOffering {
   return {
     identifier,
-    availablePackages: Array.from({ length: packages }, (_, i) => fakePackage(identifier, `${identifier}_${i}`)),
+    availablePackages: Array.from({ length: packages }, (_, i) =>
+      fakePackage(identifier, `${identifier}_${i}`),
+    ),
   };
 }
 
@@ -41,7 +46,10 @@ export type FakePurchases = PurchasesPort & {
   failing: Set<Failure>;
 };
 
-export function fakePurchases(offerings?: Partial<PurchasesOfferings>, appUserId = '$RCAnonymousID:fake'): FakePurchases {
+export function fakePurchases(
+  offerings?: Partial<PurchasesOfferings>,
+  appUserId = '$RCAnonymousID:fake',
+): FakePurchases {
   const fake: FakePurchases = {
     calls: [],
     config: null,

@@ -7,7 +7,9 @@ export type FakeSettingsStore = SettingsStore & {
 };
 
 /** An in-memory settings store; `initial` seeds it. */
-export function fakeSettingsStore(initial: Partial<Record<SettingsKey, string>> = {}): FakeSettingsStore {
+export function fakeSettingsStore(
+  initial: Partial<Record<SettingsKey, string>> = {},
+): FakeSettingsStore {
   const values = new Map<SettingsKey, string>();
   for (const [key, value] of Object.entries(initial)) {
     if (value !== undefined) values.set(key as SettingsKey, value);

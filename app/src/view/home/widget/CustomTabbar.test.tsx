@@ -43,6 +43,8 @@ test.each([
   [2000, 1],
 ])('swiping the pages to offset %d selects tab %d', (x, tab) => {
   renderTabbar();
-  fireEvent.scroll(screen.getByTestId('tabbar-pages'), { nativeEvent: { contentOffset: { x, y: 0 } } });
+  fireEvent.scroll(screen.getByTestId('tabbar-pages'), {
+    nativeEvent: { contentOffset: { x, y: 0 } },
+  });
   expect(screen.getByTestId(`tabbar-tab-${tab}`)).toBeSelected();
 });

@@ -22,7 +22,12 @@ export type CustomTabbarProps = {
 };
 
 /** Two titled pages under a rounded tab panel; tapping a title or swiping sideways switches. */
-export function CustomTabbar({ firstPage, firstTitle, secondPage, secondTitle }: CustomTabbarProps) {
+export function CustomTabbar({
+  firstPage,
+  firstTitle,
+  secondPage,
+  secondTitle,
+}: CustomTabbarProps) {
   const window = useWindowDimensions();
   const [measured, setMeasured] = useState(0);
   const width = measured > 0 ? measured : window.width;
@@ -65,7 +70,10 @@ export function CustomTabbar({ firstPage, firstTitle, secondPage, secondTitle }:
               testID={`tabbar-tab-${i}`}
               style={[styles.tab, selected && styles.indicator]}
             >
-              <Text style={[normalLargeStyle(), selected ? styles.selected : styles.unselected]} numberOfLines={1}>
+              <Text
+                style={[normalLargeStyle(), selected ? styles.selected : styles.unselected]}
+                numberOfLines={1}
+              >
                 {title}
               </Text>
             </Pressable>
@@ -108,7 +116,13 @@ const styles = StyleSheet.create({
     shadowRadius: 3,
     shadowOffset: { width: 0, height: 1 },
   },
-  tab: { flex: 1, alignItems: 'center', justifyContent: 'center', paddingVertical: 8, borderRadius: 10 },
+  tab: {
+    flex: 1,
+    alignItems: 'center',
+    justifyContent: 'center',
+    paddingVertical: 8,
+    borderRadius: 10,
+  },
   indicator: { backgroundColor: '#FFFFFF' },
   selected: { color: '#000000' },
   unselected: { color: '#FFFFFF' },

@@ -30,7 +30,15 @@ export type WidgetBottomNavBarProps = {
   bottomInset?: number;
 };
 
-function TabIcon({ entry, selected, onChanged }: { entry: (typeof navTabs)[number]; selected: boolean; onChanged: (tab: number) => void }) {
+function TabIcon({
+  entry,
+  selected,
+  onChanged,
+}: {
+  entry: (typeof navTabs)[number];
+  selected: boolean;
+  onChanged: (tab: number) => void;
+}) {
   return (
     <Pressable
       onPress={() => onChanged(entry.tab)}
@@ -46,7 +54,11 @@ function TabIcon({ entry, selected, onChanged }: { entry: (typeof navTabs)[numbe
 }
 
 /** The white bottom bar with four tab icons and a notch for the docked diamond button. */
-export function WidgetBottomNavBar({ currentTab, onChanged, bottomInset = 0 }: WidgetBottomNavBarProps) {
+export function WidgetBottomNavBar({
+  currentTab,
+  onChanged,
+  bottomInset = 0,
+}: WidgetBottomNavBarProps) {
   useS();
   const icon = (index: number) => {
     const entry = navTabs[index]!;
@@ -67,7 +79,12 @@ export function WidgetBottomNavBar({ currentTab, onChanged, bottomInset = 0 }: W
         {icon(0)}
         {icon(1)}
         {/* Under the notch: keeps the spacing, does nothing. */}
-        <View style={styles.place} testID="nav-placeholder" importantForAccessibility="no-hide-descendants" accessibilityElementsHidden>
+        <View
+          style={styles.place}
+          testID="nav-placeholder"
+          importantForAccessibility="no-hide-descendants"
+          accessibilityElementsHidden
+        >
           <View style={styles.icon} />
         </View>
         {icon(2)}
@@ -83,7 +100,14 @@ const edge = 'rgba(0, 0, 0, 0.1)';
 
 const styles = StyleSheet.create({
   wrap: { backgroundColor: 'transparent' },
-  surface: { position: 'absolute', top: 0, left: 0, right: 0, height: BOTTOM_BAR_HEIGHT, flexDirection: 'row' },
+  surface: {
+    position: 'absolute',
+    top: 0,
+    left: 0,
+    right: 0,
+    height: BOTTOM_BAR_HEIGHT,
+    flexDirection: 'row',
+  },
   // A faint edge along the top and round the notch stands in for the bar's raised shadow.
   side: { flex: 1, backgroundColor: white, borderTopWidth: 1, borderTopColor: edge },
   notchSection: { width: NOTCH_RADIUS * 2, height: BOTTOM_BAR_HEIGHT, overflow: 'hidden' },
@@ -108,7 +132,12 @@ const styles = StyleSheet.create({
     borderWidth: 1,
     borderColor: edge,
   },
-  row: { height: BOTTOM_BAR_HEIGHT, flexDirection: 'row', alignItems: 'center', justifyContent: 'space-evenly' },
+  row: {
+    height: BOTTOM_BAR_HEIGHT,
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-evenly',
+  },
   place: { padding: 10 },
   icon: { width: 20, height: 20 },
   inset: { backgroundColor: white },

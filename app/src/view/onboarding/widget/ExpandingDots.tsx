@@ -39,11 +39,24 @@ function Dot({ active, onPress, index }: { active: boolean; onPress: () => void;
 }
 
 /** A page indicator whose current dot is drawn stretched. */
-export function ExpandingDots({ count, current, onDotPress }: { count: number; current: number; onDotPress: (index: number) => void }) {
+export function ExpandingDots({
+  count,
+  current,
+  onDotPress,
+}: {
+  count: number;
+  current: number;
+  onDotPress: (index: number) => void;
+}) {
   return (
     <View style={styles.row} testID="onboarding-indicator">
       {Array.from({ length: count }, (_, index) => (
-        <Dot key={index} index={index} active={index === current} onPress={() => onDotPress(index)} />
+        <Dot
+          key={index}
+          index={index}
+          active={index === current}
+          onPress={() => onDotPress(index)}
+        />
       ))}
     </View>
   );

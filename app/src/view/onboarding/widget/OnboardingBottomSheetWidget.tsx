@@ -24,7 +24,19 @@ export type OnboardingBottomSheetWidgetProps = {
   signingIn?: boolean;
 };
 
-function BarButton({ label, onPress, width, testID, disabled }: { label: string; onPress: () => void; width: number; testID: string; disabled?: boolean }) {
+function BarButton({
+  label,
+  onPress,
+  width,
+  testID,
+  disabled,
+}: {
+  label: string;
+  onPress: () => void;
+  width: number;
+  testID: string;
+  disabled?: boolean;
+}) {
   return (
     <Pressable
       accessibilityRole="button"
@@ -41,7 +53,13 @@ function BarButton({ label, onPress, width, testID, disabled }: { label: string;
 }
 
 /** The bar at the bottom: the dots, then "Late" and "Next", or "Sign in" on the last page. */
-export function OnboardingBottomSheetWidget({ size, controller, isLastPage, onSignIn, signingIn }: OnboardingBottomSheetWidgetProps) {
+export function OnboardingBottomSheetWidget({
+  size,
+  controller,
+  isLastPage,
+  onSignIn,
+  signingIn,
+}: OnboardingBottomSheetWidgetProps) {
   const s = useS();
   const buttonWidth = size.width * 0.4;
 
@@ -57,20 +75,32 @@ export function OnboardingBottomSheetWidget({ size, controller, isLastPage, onSi
         label={s.next}
         testID="onboarding-next"
         width={buttonWidth}
-        onPress={() => controller.animateToPage(Math.min(controller.page + 1, controller.pageCount - 1))}
+        onPress={() =>
+          controller.animateToPage(Math.min(controller.page + 1, controller.pageCount - 1))
+        }
       />
     </View>
   );
 
   const isLastItem = () => (
     <View style={styles.single}>
-      <BarButton label={s.login} testID="onboarding-sign-in" width={buttonWidth} onPress={onSignIn} disabled={signingIn} />
+      <BarButton
+        label={s.login}
+        testID="onboarding-sign-in"
+        width={buttonWidth}
+        onPress={onSignIn}
+        disabled={signingIn}
+      />
     </View>
   );
 
   return (
     <View style={[styles.bar, { height: size.height * 0.1 }]} testID="onboarding-bar">
-      <ExpandingDots count={controller.pageCount} current={controller.page} onDotPress={(i) => controller.animateToPage(i)} />
+      <ExpandingDots
+        count={controller.pageCount}
+        current={controller.page}
+        onDotPress={(i) => controller.animateToPage(i)}
+      />
       {isLastPage ? isLastItem() : oneSecondItem()}
     </View>
   );
@@ -80,6 +110,12 @@ const styles = StyleSheet.create({
   bar: { paddingHorizontal: 20, justifyContent: 'space-evenly', backgroundColor: '#FFFFFF' },
   row: { flexDirection: 'row', justifyContent: 'space-between' },
   single: { alignItems: 'center' },
-  button: { backgroundColor: accent, borderRadius: 12, paddingVertical: 8, alignItems: 'center', justifyContent: 'center' },
+  button: {
+    backgroundColor: accent,
+    borderRadius: 12,
+    paddingVertical: 8,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
   buttonText: { color: '#FFFFFF' },
 });

@@ -14,7 +14,13 @@ export type OnboardingWidgetProps = {
 };
 
 /** One introduction page: the picture over the upper three quarters, then title and text. */
-export function OnboardingWidget({ image, title, description, width, height }: OnboardingWidgetProps) {
+export function OnboardingWidget({
+  image,
+  title,
+  description,
+  width,
+  height,
+}: OnboardingWidgetProps) {
   return (
     <View style={{ width, height }} testID={`onboarding-page-${image}`}>
       <Image
