@@ -14,6 +14,25 @@ function store<T>(box: Box<T>, key: string, value: T, wait: boolean): Promise<vo
   return Promise.resolve();
 }
 
+/** The profile record from the cache operations' arguments, in their order. */
+function profileRecord(
+  profileImageUrl: string | undefined,
+  followerCount: number | undefined,
+  followingCount: number | undefined,
+  likeCount: number | undefined,
+  nickname: string | undefined,
+  userName: string | undefined,
+): UserProfileDB {
+  return new UserProfileDB({
+    nickname,
+    userName,
+    profileImageUrl,
+    followerCount,
+    followingCount,
+    likeCount,
+  });
+}
+
 /** Writes of the profile cache; every write stores a new record object. */
 export const HiveCrud = {
   /** Stores the profile and completes once it is in the box file. */
@@ -25,14 +44,14 @@ export const HiveCrud = {
     nickname: string | undefined,
     userName: string | undefined,
   ): Promise<void> {
-    const record = new UserProfileDB({
-      nickname,
-      userName,
+    const record = profileRecord(
       profileImageUrl,
       followerCount,
       followingCount,
       likeCount,
-    });
+      nickname,
+      userName,
+    );
     return store(Boxes.getUserProfile(), keyUserProfile, record, true);
   },
 
@@ -45,14 +64,14 @@ export const HiveCrud = {
     nickname: string | undefined,
     userName: string | undefined,
   ): Promise<void> {
-    const record = new UserProfileDB({
-      nickname,
-      userName,
+    const record = profileRecord(
       profileImageUrl,
       followerCount,
       followingCount,
       likeCount,
-    });
+      nickname,
+      userName,
+    );
     return store(Boxes.getUserProfile(), keyUserProfile, record, false);
   },
 
