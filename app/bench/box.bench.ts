@@ -5,6 +5,7 @@ import * as os from 'node:os';
 import * as path from 'node:path';
 
 import { keyUserProfile, userProfileBoxName } from '../src/hiveDB/Boxes';
+import { boxFileNames, shouldCompact } from '../src/hiveDB/Box';
 import { BoxStore } from '../src/hiveDB/BoxStore';
 import { crc32 } from '../src/hiveDB/crc32';
 import { encodeFrame } from '../src/hiveDB/frames';
@@ -49,19 +50,27 @@ async function inFreshDir(work: (dir: string) => Promise<number>): Promise<numbe
   }
 }
 
-/** Work and baseline take turns, round by round, so both see the same machine load. */
-async function measurePair(
+type Pair = { work: Figures; baseline: Figures; ratio: Figures };
+
+/** The measures take turns, round by round, so all of them see the same machine load. */
+async function measureRounds<N extends string>(
   rounds: number,
-  work: (dir: string) => Promise<number>,
-  baseline: (dir: string) => Promise<number>,
-): Promise<{ work: Figures; baseline: Figures; ratio: Figures }> {
-  const a: number[] = [];
-  const b: number[] = [];
+  measures: Record<N, (dir: string) => Promise<number>>,
+): Promise<Record<N, number[]>> {
+  const names = Object.keys(measures) as N[];
+  const times = Object.fromEntries(names.map((n) => [n, [] as number[]])) as Record<N, number[]>;
   for (let r = 0; r < rounds; r++) {
-    a.push(await inFreshDir(work));
-    b.push(await inFreshDir(baseline));
+    for (const name of names) times[name].push(await inFreshDir(measures[name]));
   }
-  return { work: figures(a), baseline: figures(b), ratio: figures(a.map((t, i) => t / b[i]!)) };
+  return times;
+}
+
+function pair(work: number[], baseline: number[]): Pair {
+  return {
+    work: figures(work),
+    baseline: figures(baseline),
+    ratio: figures(work.map((t, i) => t / baseline[i]!)),
+  };
 }
 
 const records = Array.from({ length: count }, (_, n) => profile(n));
@@ -82,6 +91,42 @@ async function appendFrames(dir: string): Promise<number> {
   const start = performance.now();
   const fd = fs.openSync(path.join(dir, 'plain.bin'), 'a');
   for (const frame of frames) fs.writeSync(fd, frame);
+  fs.closeSync(fd);
+  return performance.now() - start;
+}
+
+/**
+ * The least any store of these records can cost: the same encoder, one plain write per frame
+ * and, on each compaction, the file steps it takes (write the compaction file, close the box
+ * file, delete it, rename the compaction file onto its name, reopen), with no box logic around
+ * them and the live frame taken from memory instead of being read back.
+ */
+async function storeFloor(dir: string): Promise<number> {
+  const names = boxFileNames(userProfileBoxName);
+  const box = path.join(dir, names.box);
+  const compaction = path.join(dir, names.compaction);
+  const openBoxFile = () => fs.openSync(box, fs.constants.O_RDWR | fs.constants.O_CREAT, 0o644);
+  const start = performance.now();
+  let fd = openBoxFile();
+  let end = 0;
+  let deleted = 0;
+  let first = true;
+  for (const record of records) {
+    const frame = encodeFrame(keyUserProfile, record, false, registry);
+    fs.writeSync(fd, frame, 0, frame.length, end);
+    end += frame.length;
+    if (!first) deleted++;
+    first = false;
+    if (shouldCompact(1, deleted)) {
+      fs.writeFileSync(compaction, frame);
+      fs.closeSync(fd);
+      fs.unlinkSync(box);
+      fs.renameSync(compaction, box);
+      fd = openBoxFile();
+      end = frame.length;
+      deleted = 0;
+    }
+  }
   fs.closeSync(fd);
   return performance.now() - start;
 }
@@ -117,31 +162,51 @@ async function readAndCrc(dir: string): Promise<number> {
 const ms = (f: Figures) =>
   `${f.median.toFixed(1).padStart(7)} ms (${f.min.toFixed(1)}–${f.max.toFixed(1)})`;
 
-function line(
-  what: string,
-  pair: { work: Figures; baseline: Figures; ratio: Figures },
-  baselineName: string,
-): string {
-  const ratio = pair.work.median / pair.baseline.median;
-  const perRound = `per round ${pair.ratio.min.toFixed(2)}–${pair.ratio.max.toFixed(2)}x`;
-  return `${what.padEnd(44)} ${ms(pair.work).padEnd(26)}  ${baselineName.padEnd(28)} ${ms(pair.baseline).padEnd(24)}  ${ratio.toFixed(2)}x ${ratio <= 2 ? '(within 2x)' : '(over 2x)'}, ${perRound}`;
+function line(what: string, p: Pair, baselineName: string, aim: number | null = 2): string {
+  const ratio = p.work.median / p.baseline.median;
+  const perRound = `per round ${p.ratio.min.toFixed(2)}–${p.ratio.max.toFixed(2)}x`;
+  const verdict = aim === null ? '' : ratio <= aim ? ` (within ${aim}x)` : ` (over ${aim}x)`;
+  return `${what.padEnd(44)} ${ms(p.work).padEnd(26)}  ${baselineName.padEnd(28)} ${ms(p.baseline).padEnd(24)}  ${ratio.toFixed(2)}x${verdict}, ${perRound}`;
 }
 
 async function main(): Promise<void> {
   // Warm-up rounds so the JIT has seen every path, the baselines' included.
   for (let r = 0; r < 2; r++) {
-    for (const work of [storeRecords, appendFrames, openBox, readAndCrc]) await inFreshDir(work);
+    for (const work of [storeRecords, appendFrames, storeFloor, openBox, readAndCrc])
+      await inFreshDir(work);
   }
-  const store = await measurePair(storeRounds, storeRecords, appendFrames);
-  const open = await measurePair(openRounds, openBox, readAndCrc);
+  const stores = await measureRounds(storeRounds, {
+    store: storeRecords,
+    appends: appendFrames,
+    floor: storeFloor,
+  });
+  const opens = await measureRounds(openRounds, { open: openBox, read: readAndCrc });
   const bytes = frames.reduce((n, f) => n + f.length, 0);
   console.log(
     `box store (${count} profile records, ${(bytes / 1024).toFixed(0)} KiB of frames, files in ${os.tmpdir()}; median (min–max) of ${storeRounds} and ${openRounds} alternating rounds)`,
   );
   console.log(
-    line(`store ${count} records (one key, compactions)`, store, 'baseline: plain fs appends'),
+    line(
+      `store ${count} records (one key, compactions)`,
+      pair(stores.store, stores.appends),
+      'baseline: plain fs appends',
+    ),
   );
-  console.log(line(`open a box file of ${count} frames`, open, 'baseline: read file + CRC-32'));
+  console.log(
+    line(
+      '  floor: encode + writes + compaction steps',
+      pair(stores.floor, stores.appends),
+      'baseline: plain fs appends',
+      null,
+    ),
+  );
+  console.log(
+    line(
+      `open a box file of ${count} frames`,
+      pair(opens.open, opens.read),
+      'baseline: read file + CRC-32',
+    ),
+  );
 }
 
 main().catch((error: unknown) => {

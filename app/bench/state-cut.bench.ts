@@ -40,6 +40,10 @@ const cases = {
   },
   'JSON.parse of the state text alone (baseline)': () => JSON.parse(stateText) as unknown,
   '  cut to the exact state text only': () => cutStateText(pageText),
+  // What undoing one level of escaping costs at native speed, with no rule applied: the cut
+  // decoded as one JSON string, then that decoded as the state.
+  '  floor: JSON string decode of the cut + parse': () =>
+    JSON.parse(JSON.parse(`"{\\"${body}sideNavActive\\":false}}"`) as string) as unknown,
   '  cut + decode, replacing step by step (before)': () => {
     const state = JSON.parse(`{"${unescapeStepByStep(body)}sideNavActive":false}}`) as JsonObject;
     state.isNewJs = false;
