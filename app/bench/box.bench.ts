@@ -4,8 +4,8 @@ import * as fs from 'node:fs';
 import * as os from 'node:os';
 import * as path from 'node:path';
 
-import { keyUserProfile, userProfileBoxName } from '../src/hiveDB/Boxes';
 import { boxFileNames, shouldCompact } from '../src/hiveDB/Box';
+import { keyUserProfile, userProfileBoxName } from '../src/hiveDB/Boxes';
 import { BoxStore } from '../src/hiveDB/BoxStore';
 import { crc32 } from '../src/hiveDB/crc32';
 import { encodeFrame } from '../src/hiveDB/frames';
