@@ -14,14 +14,25 @@ function store<T>(box: Box<T>, key: string, value: T, wait: boolean): Promise<vo
   return Promise.resolve();
 }
 
-/** The profile record from the cache operations' arguments, in their order. */
-function profileRecord(
+/** The arguments of both profile writes, in their order. */
+type ProfileArguments = [
   profileImageUrl: string | undefined,
   followerCount: number | undefined,
   followingCount: number | undefined,
   likeCount: number | undefined,
   nickname: string | undefined,
   userName: string | undefined,
+];
+
+function profileRecord(
+  ...[
+    profileImageUrl,
+    followerCount,
+    followingCount,
+    likeCount,
+    nickname,
+    userName,
+  ]: ProfileArguments
 ): UserProfileDB {
   return new UserProfileDB({
     nickname,
@@ -36,43 +47,13 @@ function profileRecord(
 /** Writes of the profile cache; every write stores a new record object. */
 export const HiveCrud = {
   /** Stores the profile and completes once it is in the box file. */
-  async addUserProfile(
-    profileImageUrl: string | undefined,
-    followerCount: number | undefined,
-    followingCount: number | undefined,
-    likeCount: number | undefined,
-    nickname: string | undefined,
-    userName: string | undefined,
-  ): Promise<void> {
-    const record = profileRecord(
-      profileImageUrl,
-      followerCount,
-      followingCount,
-      likeCount,
-      nickname,
-      userName,
-    );
-    return store(Boxes.getUserProfile(), keyUserProfile, record, true);
+  async addUserProfile(...args: ProfileArguments): Promise<void> {
+    return store(Boxes.getUserProfile(), keyUserProfile, profileRecord(...args), true);
   },
 
   /** Like addUserProfile, but completes at once; the record is readable straight away. */
-  async updateUserProfile(
-    profileImageUrl: string | undefined,
-    followerCount: number | undefined,
-    followingCount: number | undefined,
-    likeCount: number | undefined,
-    nickname: string | undefined,
-    userName: string | undefined,
-  ): Promise<void> {
-    const record = profileRecord(
-      profileImageUrl,
-      followerCount,
-      followingCount,
-      likeCount,
-      nickname,
-      userName,
-    );
-    return store(Boxes.getUserProfile(), keyUserProfile, record, false);
+  async updateUserProfile(...args: ProfileArguments): Promise<void> {
+    return store(Boxes.getUserProfile(), keyUserProfile, profileRecord(...args), false);
   },
 
   /** Stores the video lists (note the argument order) and completes at once. */
