@@ -1,16 +1,10 @@
-import { useCallback, useMemo, useRef, useState } from 'react';
-import {
-  ScrollView,
-  StyleSheet,
-  useWindowDimensions,
-  View,
-  type NativeScrollEvent,
-  type NativeSyntheticEvent,
-} from 'react-native';
+import { useMemo, useState } from 'react';
+import { StyleSheet, useWindowDimensions, View } from 'react-native';
 
 import { useS } from '../../generated';
 import { replaceRoute } from '../../global/navigation';
 import { SettingsKeys } from '../../global/settingsKeys';
+import { Pager, usePager } from '../../global/widget/Pager';
 import { settingsStore } from '../../platform/settings-store';
 import { type SettingsStore } from '../../platform/settings-store/types';
 
@@ -33,37 +27,20 @@ export type OnBoardingScreenProps = {
 export function OnBoardingScreen({ settings, replace }: OnBoardingScreenProps) {
   const s = useS();
   const { width, height } = useWindowDimensions();
-  const scroll = useRef<ScrollView>(null);
-  const [page, setPage] = useState(0);
+  const pager = usePager(PAGE_COUNT, width);
+  const { page, goTo } = pager;
   const [signingIn, setSigningIn] = useState(false);
   const isLastPage = page === PAGE_COUNT - 1;
-
-  const onPageChanged = useCallback((index: number) => setPage(index), []);
 
   const controller: PageController = useMemo(
     () => ({
       page,
       pageCount: PAGE_COUNT,
-      animateToPage(index) {
-        scroll.current?.scrollTo({ x: index * width, animated: true });
-        onPageChanged(index);
-      },
-      jumpToPage(index) {
-        scroll.current?.scrollTo({ x: index * width, animated: false });
-        onPageChanged(index);
-      },
+      animateToPage: (index) => goTo(index, true),
+      jumpToPage: (index) => goTo(index, false),
     }),
-    [page, width, onPageChanged],
+    [page, goTo],
   );
-
-  const onScroll = (event: NativeSyntheticEvent<NativeScrollEvent>) => {
-    if (width <= 0) return;
-    const index = Math.min(
-      PAGE_COUNT - 1,
-      Math.max(0, Math.round(event.nativeEvent.contentOffset.x / width)),
-    );
-    if (index !== page) onPageChanged(index);
-  };
 
   const signIn = async () => {
     if (signingIn) return;
@@ -86,22 +63,16 @@ export function OnBoardingScreen({ settings, replace }: OnBoardingScreenProps) {
 
   return (
     <View style={styles.screen} testID="onboarding">
-      <ScrollView
-        ref={scroll}
-        horizontal
-        pagingEnabled
-        bounces
-        showsHorizontalScrollIndicator={false}
-        onScroll={onScroll}
-        scrollEventThrottle={16}
-        // Pages run left to right in every language, so offsets mean the same everywhere.
-        style={[styles.pages, { direction: 'ltr' }]}
+      <Pager
+        scrollRef={pager.scroll}
+        onScroll={pager.onScroll}
+        style={styles.pages}
         testID="onboarding-pages"
       >
         {pages.map((p) => (
           <OnboardingWidget key={p.image} {...p} width={width} height={pageHeight} />
         ))}
-      </ScrollView>
+      </Pager>
       <OnboardingBottomSheetWidget
         size={{ width, height }}
         controller={controller}

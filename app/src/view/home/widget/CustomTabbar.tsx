@@ -1,16 +1,14 @@
-import { useRef, useState, type ReactNode } from 'react';
+import { useState, type ReactNode } from 'react';
 import {
   Pressable,
-  ScrollView,
   StyleSheet,
   Text,
   useWindowDimensions,
   View,
   type LayoutChangeEvent,
-  type NativeScrollEvent,
-  type NativeSyntheticEvent,
 } from 'react-native';
 
+import { Pager, usePager } from '../../../global/widget/Pager';
 import { accentSoft } from '../../../theme/colors';
 import { normalLargeStyle } from '../../../theme/textStyles';
 
@@ -31,26 +29,15 @@ export function CustomTabbar({
   const window = useWindowDimensions();
   const [measured, setMeasured] = useState(0);
   const width = measured > 0 ? measured : window.width;
-  const [index, setIndex] = useState(0);
-  const scroll = useRef<ScrollView>(null);
-
-  const select = (next: number) => {
-    setIndex(next);
-    scroll.current?.scrollTo({ x: next * width, animated: true });
-  };
-
-  const onScroll = (event: NativeSyntheticEvent<NativeScrollEvent>) => {
-    if (width <= 0) return;
-    const next = Math.min(1, Math.max(0, Math.round(event.nativeEvent.contentOffset.x / width)));
-    if (next !== index) setIndex(next);
-  };
+  const pager = usePager(2, width);
+  const index = pager.page;
 
   const onLayout = (event: LayoutChangeEvent) => {
     const next = event.nativeEvent.layout.width;
     if (next > 0 && next !== measured) {
       setMeasured(next);
       // Keep the selected page in view after a size change.
-      scroll.current?.scrollTo({ x: index * next, animated: false });
+      pager.scroll.current?.scrollTo({ x: index * next, animated: false });
     }
   };
 
@@ -64,7 +51,7 @@ export function CustomTabbar({
           return (
             <Pressable
               key={i}
-              onPress={() => select(i)}
+              onPress={() => pager.goTo(i, true)}
               accessibilityRole="tab"
               accessibilityState={{ selected }}
               testID={`tabbar-tab-${i}`}
@@ -80,15 +67,10 @@ export function CustomTabbar({
           );
         })}
       </View>
-      <ScrollView
-        ref={scroll}
-        horizontal
-        pagingEnabled
-        bounces
-        showsHorizontalScrollIndicator={false}
-        onScroll={onScroll}
-        scrollEventThrottle={16}
-        style={[styles.pages, { direction: 'ltr' }]}
+      <Pager
+        scrollRef={pager.scroll}
+        onScroll={pager.onScroll}
+        style={styles.pages}
         testID="tabbar-pages"
       >
         <View style={{ width }} testID="tabbar-page-0">
@@ -97,7 +79,7 @@ export function CustomTabbar({
         <View style={{ width }} testID="tabbar-page-1">
           {secondPage}
         </View>
-      </ScrollView>
+      </Pager>
     </View>
   );
 }
