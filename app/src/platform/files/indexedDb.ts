@@ -1,5 +1,5 @@
 import { checkName, type Files, type OpenFile } from './types';
-import { takeWebLock } from './webLock';
+import { takeLockFile } from './webLock';
 
 const storeName = 'files';
 
@@ -107,19 +107,11 @@ export function indexedDbFiles(dbName = 'documents'): Files {
       await run('readwrite', (s) => void s.delete(checkName(name)));
     },
     async lock(name) {
-      const release = await takeWebLock(`idb:${dbName}/${checkName(name)}`);
-      try {
-        await put(name, new Uint8Array(0));
-      } catch (error) {
-        release();
-        throw error;
-      }
-      return {
-        async release() {
-          release();
-          await files.remove(name);
-        },
-      };
+      return takeLockFile(
+        `idb:${dbName}/${checkName(name)}`,
+        () => put(name, new Uint8Array(0)),
+        () => files.remove(name),
+      );
     },
   };
   return files;

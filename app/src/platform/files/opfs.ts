@@ -1,5 +1,5 @@
 import { checkName, type Files, type OpenFile } from './types';
-import { takeWebLock } from './webLock';
+import { takeLockFile } from './webLock';
 
 function isNotFound(error: unknown): boolean {
   return (
@@ -104,19 +104,11 @@ export function opfsFiles(folderName = 'documents'): Files {
       }
     },
     async lock(name) {
-      const release = await takeWebLock(`opfs:${folderName}/${checkName(name)}`);
-      try {
-        await handle(name, true);
-      } catch (error) {
-        release();
-        throw error;
-      }
-      return {
-        async release() {
-          release();
-          await files.remove(name);
-        },
-      };
+      return takeLockFile(
+        `opfs:${folderName}/${checkName(name)}`,
+        () => handle(name, true),
+        () => files.remove(name),
+      );
     },
   };
   return files;

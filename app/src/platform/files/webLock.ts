@@ -1,4 +1,4 @@
-import { FileLockedError } from './types';
+import { FileLockedError, type FileLock } from './types';
 
 const heldHere = new Set<string>();
 
@@ -7,7 +7,7 @@ const heldHere = new Set<string>();
  * same origin. A page being reloaded may still hold it for a moment, so a busy lock is waited
  * for briefly before giving up.
  */
-export async function takeWebLock(name: string, waitMs = 5000): Promise<() => void> {
+async function takeWebLock(name: string, waitMs = 5000): Promise<() => void> {
   if (heldHere.has(name)) throw new FileLockedError(name);
   heldHere.add(name);
   let releaseShared: (() => void) | undefined;
@@ -41,5 +41,29 @@ export async function takeWebLock(name: string, waitMs = 5000): Promise<() => vo
     held = false;
     heldHere.delete(name);
     releaseShared?.();
+  };
+}
+
+/**
+ * A box's lock file on the web: the Web Lock `name` held while the file `create` made exists;
+ * releasing lets the lock go and deletes the file with `remove`.
+ */
+export async function takeLockFile(
+  name: string,
+  create: () => Promise<unknown>,
+  remove: () => Promise<void>,
+): Promise<FileLock> {
+  const release = await takeWebLock(name);
+  try {
+    await create();
+  } catch (error) {
+    release();
+    throw error;
+  }
+  return {
+    async release() {
+      release();
+      await remove();
+    },
   };
 }
