@@ -187,6 +187,17 @@ function undeliveredRefund(o: Order): number {
   return Math.floor((o.coin * (o.quantity - Math.min(o.delivered, o.quantity))) / o.quantity);
 }
 
+/** The order while it is still running, locked for the rest of the transaction on PostgreSQL. */
+function runningOrder(ctx: Ctx, trx: Trx, orderId: number): Promise<Order | undefined> {
+  return trx
+    .selectFrom('orders')
+    .selectAll()
+    .where('id', '=', orderId)
+    .where('status', 'in', RUNNING)
+    .$if(ctx.dialect === 'pg', (qb) => qb.forUpdate())
+    .executeTakeFirst();
+}
+
 /** Adds `count` deliveries to a running order; returns the order afterwards. */
 export async function deliver(
   ctx: Ctx,
@@ -195,13 +206,7 @@ export async function deliver(
   count: number,
   at: string,
 ): Promise<Order | undefined> {
-  const o = await trx
-    .selectFrom('orders')
-    .selectAll()
-    .where('id', '=', orderId)
-    .where('status', 'in', RUNNING)
-    .$if(ctx.dialect === 'pg', (qb) => qb.forUpdate())
-    .executeTakeFirst();
+  const o = await runningOrder(ctx, trx, orderId);
   if (!o) return undefined;
   const delivered = Math.min(o.quantity, o.delivered + Math.max(0, count));
   const done = delivered >= o.quantity;
@@ -239,13 +244,7 @@ async function close(
   if (!first) throw new ApiError(404, 'No such order');
   await lockCustomer(ctx, trx, first.customer_id);
   // Read again under the lock: a delivery may have landed since.
-  const o = await trx
-    .selectFrom('orders')
-    .selectAll()
-    .where('id', '=', orderId)
-    .where('status', 'in', RUNNING)
-    .$if(ctx.dialect === 'pg', (qb) => qb.forUpdate())
-    .executeTakeFirst();
+  const o = await runningOrder(ctx, trx, orderId);
   if (!o) throw new ApiError(409, 'The order is no longer running');
   const statusType: StatusType = by === 'timeout' && o.delivered > 0 ? 'Partial' : 'Canceled';
   const refund = undeliveredRefund(o);
