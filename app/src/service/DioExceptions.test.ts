@@ -16,11 +16,8 @@ import {
 } from './DioExceptions';
 import { ProductService, setCoin } from './ProductService';
 import { ServiceDioMixin } from './ServiceDioMixin';
-import {
-  refusedOrigin,
-  startRecordingServer,
-  type RecordingServer,
-} from './testing/recordingServer';
+import { recordingBackend } from './testing/recordingBackend';
+import { refusedOrigin } from './testing/recordingServer';
 
 const english: Partial<Record<MessageKey, string>> = {
   username_not_found: 'Username not found.',
@@ -35,17 +32,9 @@ const english: Partial<Record<MessageKey, string>> = {
   time_out_when_connecting_to_the_server: 'Timeout when connecting to the server.',
 };
 
-let server: RecordingServer;
-beforeAll(async () => {
-  server = await startRecordingServer();
-});
-afterAll(async () => {
-  configureBackend(null);
-  S.load({ languageCode: 'en' });
-  await server.close();
-});
+const server = recordingBackend('secret');
+afterAll(() => S.load({ languageCode: 'en' }));
 beforeEach(() => {
-  configureBackend({ baseUrl: `${server.origin}/api`, token: 'secret' });
   // The support load logs; its lines are tested elsewhere.
   jest.spyOn(console, 'log').mockImplementation(() => {});
 });

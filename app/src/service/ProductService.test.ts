@@ -18,24 +18,16 @@ import {
   setDailyReward,
 } from './ProductService';
 import { ServiceDioMixin } from './ServiceDioMixin';
-import { startRecordingServer, type RecordingServer } from './testing/recordingServer';
+import { recordingBackend } from './testing/recordingBackend';
+import { type RecordingServer } from './testing/recordingServer';
 
 const TOKEN = 'T'.repeat(150) + '0123456789';
 
-let server: RecordingServer;
+const server = recordingBackend(TOKEN);
 let service: ProductService;
 
-beforeAll(async () => {
-  server = await startRecordingServer();
-});
-afterAll(async () => {
-  configureBackend(null);
-  await server.close();
-});
 beforeEach(() => {
-  server.requests.length = 0;
   server.reply({ status: 200, json: {} });
-  configureBackend({ baseUrl: `${server.origin}/api`, token: TOKEN });
   service = new ProductService(new ServiceDioMixin().client);
 });
 

@@ -2,32 +2,23 @@
  * @jest-environment node
  */
 import { S } from '../generated';
-import { configureBackend } from '../global/backendClient';
 import { showCustomDialog } from '../global/widget/custom_show_error_dialog';
 import { DecodeError } from '../model/decode';
 
 import { callBackend, errorDialogForms, reportFailure } from './callerConvention';
 import { ProductService, setCoin } from './ProductService';
 import { ServiceDioMixin } from './ServiceDioMixin';
-import { startRecordingServer, type RecordingServer } from './testing/recordingServer';
+import { recordingBackend } from './testing/recordingBackend';
 
 jest.mock('../global/widget/custom_show_error_dialog', () => ({ showCustomDialog: jest.fn() }));
 const shown = jest.mocked(showCustomDialog);
 
-let server: RecordingServer;
+const server = recordingBackend();
 const context = { canGoBack: () => true, goBack: () => {} };
 
-beforeAll(async () => {
-  server = await startRecordingServer();
-});
-afterAll(async () => {
-  configureBackend(null);
-  S.load({ languageCode: 'en' });
-  await server.close();
-});
+afterAll(() => S.load({ languageCode: 'en' }));
 beforeEach(() => {
   shown.mockClear();
-  configureBackend({ baseUrl: `${server.origin}/api`, token: 't' });
   S.load({ languageCode: 'en' });
 });
 

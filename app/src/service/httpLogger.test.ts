@@ -1,27 +1,18 @@
 /**
  * @jest-environment node
  */
-import { configureBackend } from '../global/backendClient';
 
 import { LOG_WIDTH, wrapLines } from './httpLogger';
 import { postOrder, ProductService } from './ProductService';
 import { ServiceDioMixin } from './ServiceDioMixin';
-import { startRecordingServer, type RecordingServer } from './testing/recordingServer';
+import { recordingBackend } from './testing/recordingBackend';
 
 const TOKEN = 'tok-' + 'x'.repeat(152) + 'ZZZZ';
 
-let server: RecordingServer;
+const server = recordingBackend(TOKEN);
 let lines: string[];
 
-beforeAll(async () => {
-  server = await startRecordingServer();
-});
-afterAll(async () => {
-  configureBackend(null);
-  await server.close();
-});
 beforeEach(() => {
-  configureBackend({ baseUrl: `${server.origin}/api`, token: TOKEN });
   lines = [];
   jest.spyOn(console, 'log').mockImplementation((...args: unknown[]) => {
     lines.push(args.map(String).join(' '));

@@ -16,7 +16,6 @@ import {
   trickyDescAfterCut,
   type PageOptions,
 } from '../../test-fixtures/tiktok/profilePage';
-import { configureBackend } from '../global/backendClient';
 import { type JsonObject } from '../model/decode';
 import { type NewTiktokModel } from '../model/new_tiktok_model';
 import { type TiktokModel } from '../model/tiktok_model';
@@ -40,28 +39,23 @@ import {
   type ProfileResult,
   type ReaderInput,
 } from './profileReader';
-import { startRecordingServer, type RecordingServer } from './testing/recordingServer';
+import { recordingBackend } from './testing/recordingBackend';
 import { TiktokService } from './TiktokService';
 
 jest.mock('axios', () => jest.requireActual('axios/dist/node/axios.cjs'));
 
 const USER = 'lena.moves';
 let api: ApiServer;
-let backend: RecordingServer;
+const backend = recordingBackend('t'.repeat(160));
 
 beforeAll(async () => {
   api = await startApiServer();
-  backend = await startRecordingServer();
-  configureBackend({ baseUrl: `${backend.origin}/api`, token: 't'.repeat(160) });
 });
 afterAll(async () => {
-  configureBackend(null);
   await api.close();
-  await backend.close();
 });
 beforeEach(() => {
   api.seen.length = 0;
-  backend.requests.length = 0;
   backend.reply({ status: 200, json: { status: true } });
 });
 

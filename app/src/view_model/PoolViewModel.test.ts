@@ -1,38 +1,23 @@
 /**
  * @jest-environment node
  */
-import { configureBackend } from '../global/backendClient';
 import { PoolContext } from '../global/PoolContext';
 import { showCustomDialog } from '../global/widget/custom_show_error_dialog';
 import { fakeSettingsStore } from '../platform/settings-store/testing';
 import { ProductService } from '../service/ProductService';
 import { ServiceDioMixin } from '../service/ServiceDioMixin';
-import {
-  startRecordingServer,
-  type RecordingServer,
-  type Reply,
-} from '../service/testing/recordingServer';
+import { recordingBackend } from '../service/testing/recordingBackend';
+import { type Reply } from '../service/testing/recordingServer';
 
 import { PoolViewModel } from './PoolViewModel';
 
 jest.mock('../global/widget/custom_show_error_dialog', () => ({ showCustomDialog: jest.fn() }));
 const shown = jest.mocked(showCustomDialog);
 
-let server: RecordingServer;
+const server = recordingBackend();
 const context = { canGoBack: () => false, goBack: () => {} };
 
-beforeAll(async () => {
-  server = await startRecordingServer();
-});
-afterAll(async () => {
-  configureBackend(null);
-  await server.close();
-});
-beforeEach(() => {
-  server.requests.length = 0;
-  shown.mockClear();
-  configureBackend({ baseUrl: `${server.origin}/api`, token: 't' });
-});
+beforeEach(() => shown.mockClear());
 
 const amy = {
   id: 1,

@@ -1,29 +1,21 @@
 /**
  * @jest-environment node
  */
-import { configureBackend } from '../global/backendClient';
 import { ProductContext } from '../global/ProductContext';
 import { showCustomDialog } from '../global/widget/custom_show_error_dialog';
 import { ProductService } from '../service/ProductService';
 import { ServiceDioMixin } from '../service/ServiceDioMixin';
-import { startRecordingServer, type RecordingServer } from '../service/testing/recordingServer';
+import { recordingBackend } from '../service/testing/recordingBackend';
+import { type RecordingServer } from '../service/testing/recordingServer';
 
 import { ProductViewModel } from './ProductViewModel';
 
 jest.mock('../global/widget/custom_show_error_dialog', () => ({ showCustomDialog: jest.fn() }));
 const shown = jest.mocked(showCustomDialog);
 
-let server: RecordingServer;
+const server = recordingBackend();
 const context = { canGoBack: () => false, goBack: () => {} };
 
-beforeAll(async () => {
-  server = await startRecordingServer();
-  configureBackend({ baseUrl: `${server.origin}/api`, token: 't' });
-});
-afterAll(async () => {
-  configureBackend(null);
-  await server.close();
-});
 beforeEach(() => shown.mockClear());
 
 async function loaded(reply: Parameters<RecordingServer['reply']>[0]) {

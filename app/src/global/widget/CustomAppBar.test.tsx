@@ -7,9 +7,8 @@ import { StyleSheet } from 'react-native';
 import { fakeSettingsStore } from '../../platform/settings-store/testing';
 import { ProductService } from '../../service/ProductService';
 import { ServiceDioMixin } from '../../service/ServiceDioMixin';
-import { startRecordingServer, type RecordingServer } from '../../service/testing/recordingServer';
+import { recordingBackend } from '../../service/testing/recordingBackend';
 import { BalanceViewModel } from '../../view_model/BalanceViewModel';
-import { configureBackend } from '../backendClient';
 
 import { BalanceAppBar, CustomAppBarView } from './CustomAppBar';
 
@@ -73,15 +72,7 @@ test('the back form: arrow, centred title, balance that cannot be tapped', () =>
 });
 
 describe('over the balance holder', () => {
-  let server: RecordingServer;
-  beforeAll(async () => {
-    server = await startRecordingServer();
-    configureBackend({ baseUrl: `${server.origin}/api`, token: 't' });
-  });
-  afterAll(async () => {
-    configureBackend(null);
-    await server.close();
-  });
+  const server = recordingBackend();
 
   test('shows "" before the first load, then every reloaded balance, on each bar', async () => {
     let balance = '120';

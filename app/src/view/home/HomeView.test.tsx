@@ -5,7 +5,6 @@ import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-
 import { useEffect, useState } from 'react';
 import { Pressable, Keyboard } from 'react-native';
 
-import { configureBackend } from '../../global/backendClient';
 import { pushRoute, rootNavigation } from '../../global/navigation';
 import { type PoolContext } from '../../global/PoolContext';
 import { type ProductContext } from '../../global/ProductContext';
@@ -13,11 +12,8 @@ import { poolContextHolder, productContextHolder } from '../../global/rootHolder
 import { RootHolders, useRootHolder } from '../../global/rootHolders';
 import { showCustomDialog } from '../../global/widget/custom_show_error_dialog';
 import { type FakePush } from '../../platform/push/testing';
-import {
-  startRecordingServer,
-  type RecordingServer,
-  type Reply,
-} from '../../service/testing/recordingServer';
+import { recordingBackend } from '../../service/testing/recordingBackend';
+import { type Reply } from '../../service/testing/recordingServer';
 import { ShoppingPage } from '../shopping/ShoppingView';
 import { SupportView } from '../support/SupportView';
 
@@ -41,22 +37,15 @@ jest.mock('../../global/widget/custom_show_error_dialog', () => ({ showCustomDia
 const shown = jest.mocked(showCustomDialog);
 const pushed = () => (jest.requireMock('../../platform/push') as { push: FakePush }).push;
 
-let server: RecordingServer;
+const server = recordingBackend();
 const replies: Record<string, Reply> = {};
 
-beforeAll(async () => {
-  server = await startRecordingServer();
+beforeAll(() => {
   server.reply((request) => replies[request.path] ?? { status: 404, json: {} });
-  configureBackend({ baseUrl: `${server.origin}/api`, token: 't' });
-});
-afterAll(async () => {
-  configureBackend(null);
-  await server.close();
 });
 beforeEach(() => {
   shown.mockClear();
   jest.mocked(pushRoute).mockClear();
-  server.requests.length = 0;
   replies['/api/products'] = {
     json: { products: { shop: [{ id: 3, coin: '0', discountRate: 10 }] } },
   };
