@@ -15,7 +15,7 @@ function store<T>(box: Box<T>, key: string, value: T, wait: boolean): Promise<vo
 }
 
 /** The arguments of both profile writes, in their order. */
-type ProfileArguments = [
+export type ProfileArguments = [
   profileImageUrl: string | undefined,
   followerCount: number | undefined,
   followingCount: number | undefined,
