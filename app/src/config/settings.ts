@@ -21,7 +21,7 @@ export type Settings = {
   purchasesKey: string;
   pushAppId: string;
   storeId: string;
-  adUnits: { android: AdUnits; ios: AdUnits };
+  adUnits: { android: AdUnits; ios: AdUnits; web: AdUnits };
 };
 
 function value(v: string | undefined, fallback = ''): string {
@@ -55,6 +55,15 @@ export const settings: Settings = {
       rewardedDaily: value(process.env.EXPO_PUBLIC_AD_IOS_REWARDED_DAILY),
       rewardedDrawer: value(process.env.EXPO_PUBLIC_AD_IOS_REWARDED_DRAWER),
       appOpen: value(process.env.EXPO_PUBLIC_AD_IOS_APP_OPEN),
+    },
+    // The web build's simulated network; unset, the web build loads no advertisement.
+    web: {
+      interstitial: value(process.env.EXPO_PUBLIC_AD_WEB_INTERSTITIAL),
+      rewarded: value(process.env.EXPO_PUBLIC_AD_WEB_REWARDED),
+      rewardedRefill: value(process.env.EXPO_PUBLIC_AD_WEB_REWARDED_REFILL),
+      rewardedDaily: value(process.env.EXPO_PUBLIC_AD_WEB_REWARDED_DAILY),
+      rewardedDrawer: value(process.env.EXPO_PUBLIC_AD_WEB_REWARDED_DRAWER),
+      appOpen: value(process.env.EXPO_PUBLIC_AD_WEB_APP_OPEN),
     },
   },
 };
