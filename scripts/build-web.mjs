@@ -1,14 +1,15 @@
-// Exports the web build of the app into app/dist. With --if-stale it does nothing when the
-// sources and the EXPO_PUBLIC_* settings are unchanged since the last export.
+// Exports the web build of the app into app/dist (or --out DIR). With --if-stale it does nothing
+// when the sources and the EXPO_PUBLIC_* settings are unchanged since that folder's last export.
 import { spawnSync } from 'node:child_process';
 import { createHash } from 'node:crypto';
 import { existsSync, readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
-import { join, relative } from 'node:path';
+import { join, relative, resolve } from 'node:path';
 
 import { loadEnv, repoRoot } from './env.mjs';
 
 const appDir = join(repoRoot, 'app');
-const distDir = join(appDir, 'dist');
+const outAt = process.argv.indexOf('--out');
+const distDir = outAt > 0 ? resolve(process.argv[outAt + 1] ?? '') : join(appDir, 'dist');
 const stampFile = join(distDir, '.build-stamp');
 const inputs = [
   'src',
@@ -17,6 +18,7 @@ const inputs = [
   'index.ts',
   'app.config.ts',
   'babel.config.js',
+  'metro.config.js',
   'package.json',
 ];
 
@@ -58,7 +60,7 @@ if (ifStale && existsSync(stampFile) && readFileSync(stampFile, 'utf8') === stam
   console.log('web build is up to date');
 } else {
   console.log('exporting the web build…');
-  const result = spawnSync('npx', ['expo', 'export', '-p', 'web', '--output-dir', 'dist'], {
+  const result = spawnSync('npx', ['expo', 'export', '-p', 'web', '--output-dir', distDir], {
     cwd: appDir,
     stdio: 'inherit',
     env: { ...env, EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1', EXPO_NO_DOTENV: '1', CI: '1' },

@@ -8,6 +8,7 @@ const steps = [
   ['lint and format', 'npm', ['run', 'lint']],
   ['app unit and component tests', 'npx', ['jest', '--ci'], 'app'],
   ['server tests', 'npm', ['test', '-w', 'server']],
+  ['build settings reach the bundle', 'node', ['--test', 'scripts/build-settings.test.mjs']],
   ['browser journeys', 'node', ['app/e2e/run.mjs']],
 ];
 

@@ -1,0 +1,38 @@
+// Metro's transform cache is keyed by file contents and transform options, not by the
+// EXPO_PUBLIC_* values babel inlines, so a build with other settings would reuse bundles
+// carrying the old ones. The values' hash joins the cache key, and the cache lives in the
+// project instead of the temp folder every checkout on the machine shares.
+const { createHash } = require('node:crypto');
+const path = require('node:path');
+
+const { getDefaultConfig } = require('expo/metro-config');
+
+// The same store Expo uses by default, only elsewhere.
+const { FileStore } = require(
+  require.resolve('@expo/metro-config/build/binary-file-store', {
+    paths: [path.dirname(require.resolve('expo/package.json'))],
+  }),
+);
+
+/** A short hash of every EXPO_PUBLIC_* name and value, in name order. */
+function publicSettingsHash(env = process.env) {
+  const hash = createHash('sha256');
+  for (const key of Object.keys(env)
+    .filter((name) => name.startsWith('EXPO_PUBLIC_'))
+    .sort()) {
+    hash.update(`${key}=${env[key]}\n`);
+  }
+  return hash.digest('hex').slice(0, 16);
+}
+
+const config = getDefaultConfig(__dirname);
+
+config.cacheVersion = `${config.cacheVersion ?? ''}:public-settings-${publicSettingsHash()}`;
+config.cacheStores = [
+  new FileStore({
+    root: process.env.METRO_CACHE_DIR || path.join(__dirname, '.expo', 'metro-cache'),
+  }),
+];
+
+module.exports = config;
+module.exports.publicSettingsHash = publicSettingsHash;
