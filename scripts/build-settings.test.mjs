@@ -40,7 +40,7 @@ const builds = [
   { url: '/api-settings-check-second', token: 'settings-check-token-second' },
 ];
 
-test('each build carries its own EXPO_PUBLIC_* values and not the other build\'s', async () => {
+test("each build carries its own EXPO_PUBLIC_* values and not the other build's", async () => {
   const root = mkdtempSync(join(tmpdir(), 'quorvane-settings-'));
   try {
     const dirs = builds.map((_, i) => join(root, `build-${i}`));

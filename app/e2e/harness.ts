@@ -26,6 +26,10 @@ export type SystemOptions = {
   /** Browser locale, such as pt-BR. */
   locale?: string;
   timezoneId?: string;
+  /** Another web build to serve (default app/dist). */
+  webDir?: string;
+  /** Extra Chromium flags. */
+  browserArgs?: string[];
 };
 
 export function findChromium(): string {
@@ -40,7 +44,7 @@ export function findChromium(): string {
   throw new Error('Chromium not found: install it or set CHROMIUM_PATH');
 }
 
-async function startServer(
+export async function startServer(
   env: Record<string, string>,
 ): Promise<{ url: string; child: ChildProcess }> {
   // Each journey gets a database of its own: a SQLite file in its temp folder, never a shared
@@ -78,7 +82,7 @@ async function startServer(
   return { url, child };
 }
 
-function stop(child: ChildProcess): Promise<void> {
+export function stop(child: ChildProcess): Promise<void> {
   if (child.exitCode !== null || child.signalCode !== null) return Promise.resolve();
   return new Promise((resolve) => {
     const timer = setTimeout(() => child.kill('SIGKILL'), 5000);
@@ -92,7 +96,8 @@ function stop(child: ChildProcess): Promise<void> {
 
 /** The whole system on this machine: the real server in demo mode and Chromium at a phone's size. */
 export async function startSystem(options: SystemOptions = {}): Promise<System> {
-  if (!existsSync(join(repoRoot, 'app/dist/index.html'))) {
+  const webDir = options.webDir ?? join(repoRoot, 'app/dist');
+  if (!existsSync(join(webDir, 'index.html'))) {
     throw new Error('No web build: run `npm run build` (the e2e runner does it first)');
   }
   const dataDir = mkdtempSync(join(tmpdir(), 'e2e-data-'));
@@ -103,7 +108,7 @@ export async function startSystem(options: SystemOptions = {}): Promise<System> 
     DEMO: '1',
     BACKEND_TOKEN: 'demo-backend-token',
     ADMIN_PASSWORD: 'e2e-admin-password',
-    WEB_DIR: join(repoRoot, 'app/dist'),
+    WEB_DIR: webDir,
     ...options.env,
   };
   const server = await startServer(serverEnv);
@@ -129,6 +134,7 @@ export async function startSystem(options: SystemOptions = {}): Promise<System> 
       '--disable-component-update',
       '--disable-sync',
       ...(options.locale ? [`--lang=${options.locale}`] : []),
+      ...(options.browserArgs ?? []),
     ],
   });
   // Nothing may leave the machine.
