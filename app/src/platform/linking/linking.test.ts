@@ -1,5 +1,5 @@
 import { linking } from './index.web';
-import { isWebAddress, storeMarketLink, storeWebPage } from './types';
+import { isWebAddress, storeMarketLink, storeWebPage, tiktokProfileWebPage } from './types';
 
 test('store links carry the identifier encoded', () => {
   expect(storeMarketLink('com.pro.quorvane')).toBe('market://details?id=com.pro.quorvane');
@@ -22,4 +22,34 @@ test.each([
 
 test('web has no application for the tiktok deep link', async () => {
   await expect(linking.openTikTokProfile()).resolves.toBe(false);
+});
+
+test('the TikTok profile web page hangs off the configured site', () => {
+  expect(tiktokProfileWebPage('https://www.tiktok.com')).toBe('https://www.tiktok.com/profile');
+  expect(tiktokProfileWebPage('/sim/tiktok/')).toBe('/sim/tiktok/profile');
+});
+
+describe('web tabs', () => {
+  const open = jest.fn();
+  beforeEach(() => {
+    open.mockReset();
+    Object.defineProperty(globalThis, 'window', {
+      value: { open, location: { href: 'http://127.0.0.1:8080/login' } },
+      configurable: true,
+    });
+  });
+  afterEach(() => {
+    delete (globalThis as { window?: unknown }).window;
+  });
+
+  test.each([
+    ['https://www.tiktok.com/profile', 'https://www.tiktok.com/profile'],
+    ['/sim/tiktok/profile', 'http://127.0.0.1:8080/sim/tiktok/profile'],
+    ['//evil.example/x', undefined],
+    ['javascript:alert(1)', undefined],
+  ])('%s opens %s in a new tab', async (url, opened) => {
+    await expect(linking.openUrl(url)).resolves.toBe(opened !== undefined);
+    if (opened) expect(open).toHaveBeenCalledWith(opened, '_blank', 'noopener,noreferrer');
+    else expect(open).not.toHaveBeenCalled();
+  });
 });

@@ -9,6 +9,11 @@ export type LinkingPort = {
 
 export const TIKTOK_PROFILE_LINK = 'tiktok://profile';
 
+/** TikTok's own profile page on the web (the signed-in user's, or its sign-in page). */
+export function tiktokProfileWebPage(tiktokWebUrl: string): string {
+  return `${tiktokWebUrl.replace(/\/+$/, '')}/profile`;
+}
+
 /** The https page of a store identifier, for platforms without a store app to hand it to. */
 export function storeWebPage(storeId: string): string {
   return `https://play.google.com/store/apps/details?id=${encodeURIComponent(storeId)}`;

@@ -18,6 +18,8 @@ import { CustomIcon } from '../../global/widget/CustomIcon';
 import { accent, accentLight } from '../../theme/colors';
 import { normalStyle } from '../../theme/textStyles';
 
+import { typedUserName } from './LoginViewModel';
+
 export type LoginFormProps = {
   /** Called on every change of the field. */
   onChangeText: (text: string) => void;
@@ -34,8 +36,8 @@ export function LoginForm({ onChangeText, onSignIn, onHelp }: LoginFormProps) {
   const [error, setError] = useState<string | null>(null);
 
   const submit = () => {
-    // Blanks alone name nobody: treat them as empty.
-    if (value.trim() === '') {
+    // Blanks, or an "@" alone, name nobody: treat them as empty.
+    if (typedUserName(value) === '') {
       setError(s.username_cannot_be_empty);
       return;
     }

@@ -1,11 +1,13 @@
 import { useState } from 'react';
 
+import { settings } from '../../config/settings';
 import { S } from '../../generated';
 import { replaceRoute } from '../../global/navigation';
 import { showCustomDialogBox } from '../../global/widget/CustomDialogBox';
 import { showHideWebView } from '../../global/widget/HideWebView';
 import { device } from '../../platform/device';
 import { linking } from '../../platform/linking';
+import { tiktokProfileWebPage } from '../../platform/linking/types';
 import { deviceLocale } from '../../platform/locale';
 import { settingsStore } from '../../platform/settings-store';
 import { registerCustomer } from '../../service/ProductService';
@@ -51,6 +53,12 @@ export const loginDeps: LoginDeps = {
   log: (message, error) => console.warn(message, error),
 };
 
+/** TikTok's app shows the user's own profile; without it (always so on web), its web page. */
+async function openTikTokHelp(): Promise<void> {
+  if (await linking.openTikTokProfile()) return;
+  await linking.openUrl(tiktokProfileWebPage(settings.tiktokWebUrl));
+}
+
 /** Sign-in with nothing but a TikTok username. */
 export function LoginView() {
   const [model] = useState(() => new LoginViewModel(loginDeps));
@@ -58,7 +66,7 @@ export function LoginView() {
     <LoginForm
       onChangeText={saveUserName}
       onSignIn={() => void model.checkControlUser()}
-      onHelp={() => void linking.openTikTokProfile()}
+      onHelp={() => void openTikTokHelp()}
     />
   );
 }

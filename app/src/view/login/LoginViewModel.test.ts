@@ -92,9 +92,18 @@ const state = TiktokModel.fromJson(
   'lena.moves',
 );
 
-test('the typed name is kept trimmed', () => {
-  saveUserName('  lena.moves  ');
-  expect(getEnteredUserName()).toBe('lena.moves');
+test.each([
+  ['  lena.moves  ', 'lena.moves'],
+  ['@lena.moves', 'lena.moves'],
+  [' @lena.moves ', 'lena.moves'],
+  ['@ lena.moves', 'lena.moves'],
+  // Only one "@" is the user's habit; more is a name TikTok will refuse.
+  ['@@lena', '@lena'],
+  ['@', ''],
+  ['lena@moves', 'lena@moves'],
+])('the typed name %j keys the page state as %j', (typed, kept) => {
+  saveUserName(typed);
+  expect(getEnteredUserName()).toBe(kept);
 });
 
 test('the state form confirms with nickname, bio and picture, then registers, caches and remembers in order', async () => {
@@ -141,13 +150,14 @@ test('the state form confirms with nickname, bio and picture, then registers, ca
   });
 });
 
-test('the flat form shows the title without "@" but registers it with the "@"', async () => {
+test('the flat form shows the title without "@" and registers the confirmed username', async () => {
   const run = setup(flat);
   await run.model.checkControlUser();
   const dialog = run.dialogs[0]!;
   expect([dialog.title, dialog.description]).toEqual(['Tomas', 'Trails and peaks']);
   await dialog.onConfirm();
-  expect(run.customers[0]?.username).toBe('@Tomas');
+  // The data API's title is the nickname: the account is the uniqueId.
+  expect(run.customers[0]?.username).toBe('tomas.trail');
   expect(run.cache.profiles[0]).toEqual({
     profileImageUrl: 'http://pic/t.png',
     followerCount: 2500,
@@ -159,6 +169,13 @@ test('the flat form shows the title without "@" but registers it with the "@"', 
   // A profile without videos signs in with an empty list.
   expect(run.cache.videos[0]?.id).toEqual([]);
   expect(run.store.values.get('userName')).toBe('tomas.trail');
+});
+
+test('a flat profile without a uniqueId registers its title', async () => {
+  const run = setup({ ...flat, uniqueId: '' } as ProfileResult);
+  await run.model.checkControlUser();
+  await run.dialogs[0]!.onConfirm();
+  expect(run.customers[0]?.username).toBe('@Tomas');
 });
 
 test('a failed registration stores nothing and "Ok" may be pressed again', async () => {

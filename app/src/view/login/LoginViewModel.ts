@@ -13,16 +13,21 @@ import {
   type CachedVideos,
 } from '../../view_model/profileResult';
 
-/** The username being typed on the sign-in screen, trimmed; the page state is keyed by it. */
+/** The username being typed on the sign-in screen, as it keys the page state. */
 let enteredUserName = '';
 
 export function getEnteredUserName(): string {
   return enteredUserName;
 }
 
+/** A typed name as TikTok knows it: trimmed, and without the "@" users often type before it. */
+export function typedUserName(text: string): string {
+  return text.trim().replace(/^@/, '').trim();
+}
+
 /** The text field's change handler. */
 export function saveUserName(text: string): void {
-  enteredUserName = text.trim();
+  enteredUserName = typedUserName(text);
 }
 
 export type ConfirmationDialog = {
@@ -133,7 +138,9 @@ export class LoginViewModel {
   async flatConfirmation(model: NewTiktokModel): Promise<void> {
     const { deps } = this;
     required(model.video, 'video');
-    await this.postCustomer(model.userTitle ?? '', model.profileImageURL ?? null);
+    // The data API fills userTitle from the nickname; the account is the confirmed uniqueId.
+    const username = model.uniqueId || model.userTitle || '';
+    await this.postCustomer(username, model.profileImageURL ?? null);
     const videos = flatVideos(model);
     await deps.cache.addUserProfile(flatProfile(model));
     await deps.cache.addUserVideo(videos);
