@@ -6,27 +6,48 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { settings } from './config/settings';
 import { RootHolders } from './global/rootHolders';
+import { boxStore } from './hiveDB/BoxStore';
 import { initCache } from './hiveDB/openBoxes';
 import { MyApp } from './MyApp';
 import { files } from './platform/files';
+import { FileLockedError } from './platform/files/types';
 import { orientation } from './platform/orientation';
 import { purchases } from './platform/purchases';
 import { settingsStore } from './platform/settings-store';
 import { systemBars } from './platform/system-bars';
+import { tabLock } from './platform/tab-lock';
 import { startUp } from './startUp';
+import { InAnotherTabScreen } from './view/other_tab/InAnotherTabView';
 import { PurchaseApi } from './view_model/PurchaseApi';
 
+type Phase = 'starting' | 'started' | 'inAnotherTab';
+
 function Root({ ready }: { ready: Promise<void> }) {
-  const [started, setStarted] = useState(false);
+  const [phase, setPhase] = useState<Phase>('starting');
   useEffect(() => {
     let live = true;
-    // A failed step leaves the app without a screen; the error report comes from main().
-    ready.then(() => live && setStarted(true)).catch(() => undefined);
+    let stopListening = () => {};
+    ready
+      .then(() => {
+        tabLock.started();
+        if (!live) return;
+        setPhase('started');
+        stopListening = tabLock.onTakenOver(async () => {
+          if (live) setPhase('inAnotherTab');
+          await boxStore.closeAll();
+        });
+      })
+      .catch((error: unknown) => {
+        // Another failed step leaves the app without a screen; main() reports it.
+        if (live && error instanceof FileLockedError) setPhase('inAnotherTab');
+      });
     return () => {
       live = false;
+      stopListening();
     };
   }, [ready]);
-  if (!started) return <View style={{ flex: 1, backgroundColor: '#FFFFFF' }} />;
+  if (phase === 'inAnotherTab') return <InAnotherTabScreen onTakeOver={tabLock.takeOver} />;
+  if (phase === 'starting') return <View style={{ flex: 1, backgroundColor: '#FFFFFF' }} />;
   return (
     <GestureHandlerRootView style={{ flex: 1 }}>
       <SafeAreaProvider>
@@ -55,6 +76,8 @@ export async function main(): Promise<void> {
   try {
     await ready;
   } catch (error) {
+    // Open in another tab: the screen says so and offers to take over.
+    if (error instanceof FileLockedError) return;
     console.error('Start-up failed', error);
     throw error;
   }

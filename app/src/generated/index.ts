@@ -19,3 +19,4 @@ export {
   supportedLocales,
 } from './locale';
 export { useS } from './useS';
+export { label, labelCatalogues, type LabelKey, useLabels } from './labels';

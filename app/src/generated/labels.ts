@@ -1,0 +1,89 @@
+// Texts of the app's own shell that screen readers and the other-tab screen need, kept apart
+// from the message catalogues so those stay as they are. Same languages, same fallback.
+import { S } from './l10n';
+import { languageCodeOf, type SupportedLanguageCode } from './locale';
+import { useS } from './useS';
+
+const labels_en = {
+  in_another_tab_title: 'Quorvane is open in another tab',
+  in_another_tab_text:
+    'The app can be open in one tab at a time. Use it here and the other tab will stop.',
+  use_here: 'Use here',
+  menu: 'Menu',
+  close: 'Close',
+};
+
+export type LabelKey = keyof typeof labels_en;
+
+const labels: Record<SupportedLanguageCode, Record<LabelKey, string>> = {
+  en: labels_en,
+  ar: {
+    in_another_tab_title: 'Quorvane مفتوح في علامة تبويب أخرى',
+    in_another_tab_text:
+      'يمكن فتح التطبيق في علامة تبويب واحدة فقط في كل مرة. استخدمه هنا وستتوقف علامة التبويب الأخرى.',
+    use_here: 'استخدمه هنا',
+    menu: 'القائمة',
+    close: 'إغلاق',
+  },
+  de: {
+    in_another_tab_title: 'Quorvane ist in einem anderen Tab geöffnet',
+    in_another_tab_text:
+      'Die App kann immer nur in einem Tab geöffnet sein. Nutze sie hier, dann hält der andere Tab an.',
+    use_here: 'Hier nutzen',
+    menu: 'Menü',
+    close: 'Schließen',
+  },
+  fr: {
+    in_another_tab_title: 'Quorvane est ouvert dans un autre onglet',
+    in_another_tab_text:
+      'L’application ne peut être ouverte que dans un onglet à la fois. Utilisez-la ici et l’autre onglet s’arrêtera.',
+    use_here: 'Utiliser ici',
+    menu: 'Menu',
+    close: 'Fermer',
+  },
+  hi: {
+    in_another_tab_title: 'Quorvane दूसरे टैब में खुला है',
+    in_another_tab_text: 'ऐप एक समय में केवल एक टैब में खुल सकता है। इसे यहाँ इस्तेमाल करें, दूसरा टैब रुक जाएगा।',
+    use_here: 'यहाँ इस्तेमाल करें',
+    menu: 'मेनू',
+    close: 'बंद करें',
+  },
+  it: {
+    in_another_tab_title: 'Quorvane è aperta in un’altra scheda',
+    in_another_tab_text:
+      'L’app può essere aperta in una sola scheda alla volta. Usala qui e l’altra scheda si fermerà.',
+    use_here: 'Usa qui',
+    menu: 'Menu',
+    close: 'Chiudi',
+  },
+  pt: {
+    in_another_tab_title: 'O Quorvane está aberto em outra aba',
+    in_another_tab_text:
+      'O app só pode ficar aberto em uma aba por vez. Use-o aqui e a outra aba vai parar.',
+    use_here: 'Usar aqui',
+    menu: 'Menu',
+    close: 'Fechar',
+  },
+  tr: {
+    in_another_tab_title: 'Quorvane başka bir sekmede açık',
+    in_another_tab_text:
+      'Uygulama aynı anda yalnızca bir sekmede açık olabilir. Burada kullanın, diğer sekme durur.',
+    use_here: 'Burada kullanın',
+    menu: 'Menü',
+    close: 'Kapat',
+  },
+};
+
+/** A label in the language in use; English where the language has none. */
+export function label(key: LabelKey): string {
+  const code = languageCodeOf(S.current.localeName) as SupportedLanguageCode;
+  return labels[code]?.[key] ?? labels_en[key];
+}
+
+/** `label`, re-rendering the caller when the language changes. */
+export function useLabels(): (key: LabelKey) => string {
+  useS();
+  return label;
+}
+
+export const labelCatalogues = labels;
