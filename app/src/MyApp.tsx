@@ -6,6 +6,7 @@ import { Platform, StyleSheet, View } from 'react-native';
 import { isRtl, LanguageChangeProvider } from './generated';
 import { useAppFonts } from './global/fonts';
 import { navigationRef } from './global/navigation';
+import { webLinking } from './global/webLinking';
 import { useNotifier } from './global/useNotifier';
 import { DialogHost } from './global/widget/dialogHost';
 import { ToastHost } from './global/widget/toast';
@@ -14,6 +15,9 @@ import { Themes } from './theme/Themes';
 import { screens } from './view/screens';
 
 const Stack = createNativeStackNavigator();
+
+// Web addresses and the browser's back button; the phone's back works without them.
+const linking = webLinking(screens.map((screen) => screen.name));
 
 const navigationTheme: Theme = {
   ...DefaultTheme,
@@ -41,7 +45,12 @@ export function MyApp() {
 
   return (
     <View style={[styles.root, { direction: rtl ? 'rtl' : 'ltr' }]} key={languageCode}>
-      <NavigationContainer ref={navigationRef} theme={navigationTheme}>
+      <NavigationContainer
+        ref={navigationRef}
+        theme={navigationTheme}
+        linking={linking}
+        documentTitle={{ formatter: () => 'Quorvane' }}
+      >
         <Stack.Navigator initialRouteName="SplashView" screenOptions={{ headerShown: false }}>
           {screens.map((screen) => (
             <Stack.Screen key={screen.name} name={screen.name} component={screen.component} />

@@ -1,4 +1,10 @@
-import { createNavigationContainerRef, StackActions } from '@react-navigation/native';
+import {
+  CommonActions,
+  createNavigationContainerRef,
+  StackActions,
+} from '@react-navigation/native';
+
+import { takeResumedPage } from './webLinking';
 
 /** The screens of the stack; a route's params are given by its screen. */
 export type RootStackParamList = Record<string, object | undefined>;
@@ -20,5 +26,12 @@ export function pushRoute(name: string, params?: object): void {
 }
 
 export function replaceRoute(name: string, params?: object): void {
-  if (navigationRef.isReady()) navigationRef.dispatch(StackActions.replace(name, params));
+  if (!navigationRef.isReady()) return;
+  // A reload of a page after the home screen: back on that page, with home beneath it.
+  const resumed = name === 'HomeView' ? takeResumedPage() : undefined;
+  if (resumed) {
+    navigationRef.dispatch(CommonActions.reset({ index: 1, routes: [{ name, params }, resumed] }));
+    return;
+  }
+  navigationRef.dispatch(StackActions.replace(name, params));
 }

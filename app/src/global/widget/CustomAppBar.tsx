@@ -10,6 +10,7 @@ import {
 } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { useLabels, useS } from '../../generated';
 import { headingSmallStyle } from '../../theme/textStyles';
 import { type BalanceViewModel } from '../../view_model/BalanceViewModel';
 import { iconSource } from '../assets';
@@ -77,6 +78,8 @@ export function CustomAppBarView({
   topInset = 0,
 }: CustomAppBarViewProps) {
   const { width } = useWindowDimensions();
+  const s = useS();
+  const t = useLabels();
 
   if (showBackButton) {
     return (
@@ -85,7 +88,7 @@ export function CustomAppBarView({
           <Pressable
             onPress={onBackPress}
             accessibilityRole="button"
-            accessibilityLabel="Back"
+            accessibilityLabel={s.back}
             testID="app-bar-back"
             style={styles.leading}
           >
@@ -102,7 +105,7 @@ export function CustomAppBarView({
             </Text>
           </View>
           <View style={styles.flex} />
-          <View style={styles.trailing}>
+          <View style={styles.trailing} accessible accessibilityLabel={`${s.diamond}: ${balance}`}>
             <Balance balance={balance} />
           </View>
         </View>
@@ -116,6 +119,7 @@ export function CustomAppBarView({
         <Pressable
           onPress={onBalancePress}
           accessibilityRole="button"
+          accessibilityLabel={`${s.diamond}: ${balance}`}
           testID="app-bar-balance-chip"
           style={[styles.chip, { width: width / 4 }]}
         >
@@ -131,7 +135,7 @@ export function CustomAppBarView({
         <Pressable
           onPress={onChatPress}
           accessibilityRole="button"
-          accessibilityLabel="Support"
+          accessibilityLabel={s.support}
           testID="app-bar-chat"
           style={styles.action}
         >
@@ -140,7 +144,7 @@ export function CustomAppBarView({
         <Pressable
           onPress={onMenuPress}
           accessibilityRole="button"
-          accessibilityLabel="Menu"
+          accessibilityLabel={t('menu')}
           testID="app-bar-menu"
           style={styles.action}
         >

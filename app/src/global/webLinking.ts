@@ -1,0 +1,62 @@
+import {
+  getStateFromPath as stateFromPath,
+  type LinkingOptions,
+  type NavigationState,
+  type PartialState,
+} from '@react-navigation/native';
+
+import { type RootStackParamList } from './navigation';
+
+/** A page's address: its name without "View"/"Page", in kebab case; the first page is "/". */
+export function pathOf(name: string, first = false): string {
+  if (first) return '';
+  return name
+    .replace(/(View|Page)$/, '')
+    .replace(/([a-z0-9])([A-Z])/g, '$1-$2')
+    .toLowerCase();
+}
+
+/**
+ * Pages a reload may come back to, with the params they are opened with. Every start runs
+ * the launch screen first (version check, profile refresh); one of these is then put back on
+ * top of the home screen. Pages that need a record to show (a video, an order) are left out:
+ * a reload of those lands on the home screen.
+ */
+export const resumablePages: Record<string, object | undefined> = {
+  HomeView: undefined,
+  ShoppingView: { showBackButton: true },
+  SupportView: undefined,
+  OrdersView: undefined,
+};
+
+let pendingResume: string | undefined;
+
+/** The page a reload asked for, once: the launch screen's way home puts it back. */
+export function takeResumedPage(): { name: string; params?: object } | undefined {
+  const name = pendingResume;
+  pendingResume = undefined;
+  if (name === undefined || name === 'HomeView') return undefined;
+  return { name, params: resumablePages[name] };
+}
+
+type State = PartialState<NavigationState>;
+
+/** Web addresses for the stack's pages: one path per page, derived from the route list. */
+export function webLinking(names: readonly string[]): LinkingOptions<RootStackParamList> {
+  const first = names[0] ?? '';
+  const screens = Object.fromEntries(names.map((name, i) => [name, pathOf(name, i === 0)]));
+  let initial = true;
+  return {
+    prefixes: ['quorvane://'],
+    config: { screens },
+    getStateFromPath(path, options) {
+      const state = stateFromPath(path, options) as State | undefined;
+      if (!initial) return state;
+      // The address the app was opened or reloaded at: always start at the first page.
+      initial = false;
+      const asked = state?.routes[state.routes.length - 1]?.name;
+      pendingResume = asked !== undefined && asked in resumablePages ? asked : undefined;
+      return { routes: [{ name: first }] } as State;
+    },
+  };
+}
