@@ -1,7 +1,7 @@
 import { DefaultTheme, NavigationContainer, type Theme } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { useEffect, useState } from 'react';
-import { Platform, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import { isRtl, LanguageChangeProvider } from './generated';
 import { useAppFonts } from './global/fonts';
@@ -10,6 +10,8 @@ import { useNotifier } from './global/useNotifier';
 import { webLinking } from './global/webLinking';
 import { DialogHost } from './global/widget/dialogHost';
 import { ToastHost } from './global/widget/toast';
+import { AppClosedHost } from './platform/exit/closedScreen';
+import { layoutDirection } from './platform/layout-direction';
 import { deviceLocale } from './platform/locale';
 import { Themes } from './theme/Themes';
 import { screens } from './view/screens';
@@ -33,11 +35,7 @@ export function MyApp() {
   const rtl = isRtl(languageCode);
   const fontsReady = useAppFonts();
 
-  useEffect(() => {
-    if (Platform.OS !== 'web' || typeof document === 'undefined') return;
-    document.documentElement.lang = languageCode;
-    document.documentElement.dir = rtl ? 'rtl' : 'ltr';
-  }, [languageCode, rtl]);
+  useEffect(() => layoutDirection.apply(languageCode, rtl), [languageCode, rtl]);
 
   useEffect(() => () => languageHolder.dispose(), [languageHolder]);
 
@@ -59,6 +57,7 @@ export function MyApp() {
       </NavigationContainer>
       <DialogHost />
       <ToastHost />
+      <AppClosedHost />
     </View>
   );
 }

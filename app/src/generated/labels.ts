@@ -11,6 +11,7 @@ const labels_en = {
   use_here: 'Use here',
   menu: 'Menu',
   close: 'Close',
+  app_closed: 'The app has been closed.',
 };
 
 export type LabelKey = keyof typeof labels_en;
@@ -24,6 +25,7 @@ const labels: Record<SupportedLanguageCode, Record<LabelKey, string>> = {
     use_here: 'استخدمه هنا',
     menu: 'القائمة',
     close: 'إغلاق',
+    app_closed: 'تم إغلاق التطبيق.',
   },
   de: {
     in_another_tab_title: 'Quorvane ist in einem anderen Tab geöffnet',
@@ -32,6 +34,7 @@ const labels: Record<SupportedLanguageCode, Record<LabelKey, string>> = {
     use_here: 'Hier nutzen',
     menu: 'Menü',
     close: 'Schließen',
+    app_closed: 'Die App wurde geschlossen.',
   },
   fr: {
     in_another_tab_title: 'Quorvane est ouvert dans un autre onglet',
@@ -40,6 +43,7 @@ const labels: Record<SupportedLanguageCode, Record<LabelKey, string>> = {
     use_here: 'Utiliser ici',
     menu: 'Menu',
     close: 'Fermer',
+    app_closed: 'L’application a été fermée.',
   },
   hi: {
     in_another_tab_title: 'Quorvane दूसरे टैब में खुला है',
@@ -47,6 +51,7 @@ const labels: Record<SupportedLanguageCode, Record<LabelKey, string>> = {
     use_here: 'यहाँ इस्तेमाल करें',
     menu: 'मेनू',
     close: 'बंद करें',
+    app_closed: 'ऐप बंद कर दिया गया है।',
   },
   it: {
     in_another_tab_title: 'Quorvane è aperta in un’altra scheda',
@@ -55,6 +60,7 @@ const labels: Record<SupportedLanguageCode, Record<LabelKey, string>> = {
     use_here: 'Usa qui',
     menu: 'Menu',
     close: 'Chiudi',
+    app_closed: 'L’app è stata chiusa.',
   },
   pt: {
     in_another_tab_title: 'O Quorvane está aberto em outra aba',
@@ -63,6 +69,7 @@ const labels: Record<SupportedLanguageCode, Record<LabelKey, string>> = {
     use_here: 'Usar aqui',
     menu: 'Menu',
     close: 'Fechar',
+    app_closed: 'O app foi fechado.',
   },
   tr: {
     in_another_tab_title: 'Quorvane başka bir sekmede açık',
@@ -71,6 +78,7 @@ const labels: Record<SupportedLanguageCode, Record<LabelKey, string>> = {
     use_here: 'Burada kullanın',
     menu: 'Menü',
     close: 'Kapat',
+    app_closed: 'Uygulama kapatıldı.',
   },
 };
 

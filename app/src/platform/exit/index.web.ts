@@ -1,3 +1,5 @@
+import { label } from '../../generated';
+
 import { type AppExit } from './types';
 
 // A page cannot end its process; the closest honest thing is to tear the app down
@@ -11,7 +13,7 @@ export const appExit: AppExit = {
     closed.style.cssText =
       'position:fixed;inset:0;display:flex;align-items:center;justify-content:center;' +
       'background:#111;color:#eee;font:16px sans-serif;';
-    closed.textContent = 'The app has been closed.';
+    closed.textContent = label('app_closed');
     document.body.replaceChildren(closed);
   },
 };
