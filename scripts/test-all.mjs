@@ -9,6 +9,7 @@ const steps = [
   ['app unit and component tests', 'npx', ['jest', '--ci'], 'app'],
   ['server tests', 'npm', ['test', '-w', 'server']],
   ['build settings reach the bundle', 'node', ['--test', 'scripts/build-settings.test.mjs']],
+  ['native bundles and Expo config', 'node', ['scripts/check-native.mjs']],
   ['browser journeys', 'node', ['app/e2e/run.mjs']],
 ];
 
