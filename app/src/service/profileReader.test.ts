@@ -218,27 +218,12 @@ describe('data API', () => {
     expect(result.followersCount).toBe('1');
   });
 
-  test('an empty "aweme_list": seven empty texts and one field-less entry', async () => {
-    api.reply('post/user/posts', { status: 200, body: emptyPostsAnswer });
-    const result = await readProfile(
-      { userName: USER },
-      harness(page({ variant: 'noSideNav' })).ports,
-    );
-    expect(result).toEqual({
-      isNewJs: true,
-      video: [{}],
-      userTitle: '',
-      uniqueId: '',
-      followingCount: '',
-      followersCount: '',
-      likesCount: '',
-      userBio: '',
-      profileImageURL: '',
-    });
-  });
-
-  test('no "aweme_list": the user call is made and the video list is empty', async () => {
-    api.reply('post/user/posts', { status: 200, body: noPostListAnswer });
+  test.each([
+    ['no "aweme_list"', noPostListAnswer],
+    // An account without videos: its profile still comes from the user answer.
+    ['an empty "aweme_list"', emptyPostsAnswer],
+  ])('%s: the user call is made and the video list is empty', async (_, answer) => {
+    api.reply('post/user/posts', { status: 200, body: answer });
     api.reply('user/', { status: 200, body: userAnswer });
     const result = (await readProfile(
       { userName: USER },
@@ -257,6 +242,23 @@ describe('data API', () => {
       profileImageURL: 'https://p16-sign-va.tiktokcdn.test/avt/168.jpeg',
     });
   });
+
+  test.each<[string, { status: number; body: unknown }]>([
+    ['answered 404', { status: 404, body: { message: 'x' } }],
+    ['refused', { status: 200, body: refusedAnswer }],
+  ])(
+    'an empty "aweme_list" whose user call is %s: not found, never an empty profile',
+    async (_, user) => {
+      api.reply('post/user/posts', { status: 200, body: emptyPostsAnswer });
+      api.reply('user/', user);
+      const error = await failureOf(
+        { userName: USER },
+        harness(page({ variant: 'noSideNav' })).ports,
+      );
+      expect(error.response?.status).toBe(400);
+      expect(apiPaths()).toEqual(['/v1/post/user/posts', '/v1/user/']);
+    },
+  );
 
   test('rawResult has no effect on the data API sources', async () => {
     api.reply('post/user/posts', { status: 200, body: postsAnswer });

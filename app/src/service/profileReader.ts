@@ -317,7 +317,7 @@ export function profileFromPosts(answer: ApiTiktokModel): NewTiktokModel {
   return NewTiktokModel.fromJson({ isNewJs: true, video, ...texts });
 }
 
-/** The flat profile from a user answer, with no videos. */
+/** The flat profile from a user answer, with no videos (an empty list). */
 export function profileFromUser(answer: AuthorData): NewTiktokModel {
   return NewTiktokModel.fromJson({ isNewJs: true, video: [], ...profileTexts(answer.user) });
 }
@@ -394,7 +394,9 @@ export async function readProfile(
     await sendReport(ports, userName, pageText);
     throw notFoundFailure(request);
   }
-  if (posts.awemeList !== undefined) {
+  // An account without videos answers with an empty list, and a post carries the only
+  // profile texts of this answer: ask the user answer for them, as for a missing list.
+  if (posts.awemeList !== undefined && posts.awemeList.length > 0) {
     try {
       return profileFromPosts(posts);
     } catch (error) {
