@@ -80,13 +80,44 @@ test('a profile page without embedded state signs in through the data API', asyn
     await page.getByTestId('custom-dialog-box').waitFor();
     await page.getByTestId('custom-dialog-box-confirm').click();
     await page.getByTestId('app-bar-balance').waitFor();
+    // Registered under the account's username, not the nickname the data API gives as title.
     const rows = serverRows<Customer>(
       system,
-      'select username from customers where username like ?',
-      '%tomas.trail',
+      "select username from customers where username like '%tomas%' or username like '%Trail%'",
     );
-    assert.equal(rows.length, 1);
+    assert.deepEqual(
+      rows.map((row) => row.username),
+      ['tomas.trail'],
+    );
     await system.screenshot('signin-api-fallback-home');
+  } finally {
+    await system.close();
+  }
+});
+
+test('"@name" signs in through the page, as the name without "@"', async () => {
+  const system = await startSystem();
+  const { page } = system;
+  const dataApiCalls: string[] = [];
+  page.on('request', (request) => {
+    if (request.url().includes('/sim/tiktok-api/')) dataApiCalls.push(request.url());
+  });
+  try {
+    await page.goto(system.baseUrl);
+    await throughOnboarding(page);
+    await signIn(page, '@lena.moves');
+    const dialog = page.getByRole('dialog');
+    await dialog.waitFor();
+    assert.match(await dialog.innerText(), /Lena/);
+    await system.screenshot('signin-at-name-confirm');
+    await page.getByRole('button', { name: 'Ok' }).click();
+    await page.getByTestId('app-bar-balance').waitFor();
+    assert.deepEqual(dataApiCalls, [], 'the page had the profile');
+    const [customer] = serverRows<Customer>(
+      system,
+      'select username from customers order by id desc limit 1',
+    );
+    assert.equal(customer?.username, 'lena.moves');
   } finally {
     await system.close();
   }

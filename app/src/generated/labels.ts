@@ -12,6 +12,10 @@ const labels_en = {
   menu: 'Menu',
   close: 'Close',
   app_closed: 'The app has been closed.',
+  /** "{}" is the page's number. */
+  page_n: 'Page {}',
+  cancel: 'Cancel',
+  buy: 'Buy',
 };
 
 export type LabelKey = keyof typeof labels_en;
@@ -26,6 +30,9 @@ const labels: Record<SupportedLanguageCode, Record<LabelKey, string>> = {
     menu: 'القائمة',
     close: 'إغلاق',
     app_closed: 'تم إغلاق التطبيق.',
+    page_n: 'الصفحة {}',
+    cancel: 'إلغاء',
+    buy: 'شراء',
   },
   de: {
     in_another_tab_title: 'Quorvane ist in einem anderen Tab geöffnet',
@@ -35,6 +42,9 @@ const labels: Record<SupportedLanguageCode, Record<LabelKey, string>> = {
     menu: 'Menü',
     close: 'Schließen',
     app_closed: 'Die App wurde geschlossen.',
+    page_n: 'Seite {}',
+    cancel: 'Abbrechen',
+    buy: 'Kaufen',
   },
   fr: {
     in_another_tab_title: 'Quorvane est ouvert dans un autre onglet',
@@ -44,6 +54,9 @@ const labels: Record<SupportedLanguageCode, Record<LabelKey, string>> = {
     menu: 'Menu',
     close: 'Fermer',
     app_closed: 'L’application a été fermée.',
+    page_n: 'Page {}',
+    cancel: 'Annuler',
+    buy: 'Acheter',
   },
   hi: {
     in_another_tab_title: 'Quorvane दूसरे टैब में खुला है',
@@ -52,6 +65,9 @@ const labels: Record<SupportedLanguageCode, Record<LabelKey, string>> = {
     menu: 'मेनू',
     close: 'बंद करें',
     app_closed: 'ऐप बंद कर दिया गया है।',
+    page_n: 'पेज {}',
+    cancel: 'रद्द करें',
+    buy: 'खरीदें',
   },
   it: {
     in_another_tab_title: 'Quorvane è aperta in un’altra scheda',
@@ -61,6 +77,9 @@ const labels: Record<SupportedLanguageCode, Record<LabelKey, string>> = {
     menu: 'Menu',
     close: 'Chiudi',
     app_closed: 'L’app è stata chiusa.',
+    page_n: 'Pagina {}',
+    cancel: 'Annulla',
+    buy: 'Acquista',
   },
   pt: {
     in_another_tab_title: 'O Quorvane está aberto em outra aba',
@@ -70,6 +89,9 @@ const labels: Record<SupportedLanguageCode, Record<LabelKey, string>> = {
     menu: 'Menu',
     close: 'Fechar',
     app_closed: 'O app foi fechado.',
+    page_n: 'Página {}',
+    cancel: 'Cancelar',
+    buy: 'Comprar',
   },
   tr: {
     in_another_tab_title: 'Quorvane başka bir sekmede açık',
@@ -79,6 +101,9 @@ const labels: Record<SupportedLanguageCode, Record<LabelKey, string>> = {
     menu: 'Menü',
     close: 'Kapat',
     app_closed: 'Uygulama kapatıldı.',
+    page_n: 'Sayfa {}',
+    cancel: 'İptal',
+    buy: 'Satın al',
   },
 };
 
@@ -86,6 +111,11 @@ const labels: Record<SupportedLanguageCode, Record<LabelKey, string>> = {
 export function label(key: LabelKey): string {
   const code = languageCodeOf(S.current.localeName) as SupportedLanguageCode;
   return labels[code]?.[key] ?? labels_en[key];
+}
+
+/** A label with its "{}" filled in. */
+export function labelWith(key: LabelKey, value: string | number): string {
+  return label(key).replace('{}', String(value));
 }
 
 /** `label`, re-rendering the caller when the language changes. */

@@ -194,14 +194,15 @@ export function BalanceAppBar({
 
 const styles = StyleSheet.create({
   bar: { backgroundColor: '#FFFFFF' },
-  row: { height: APP_BAR_HEIGHT, flexDirection: 'row', alignItems: 'center' },
+  // Grows with the system's text size rather than cutting the title off.
+  row: { minHeight: APP_BAR_HEIGHT, flexDirection: 'row', alignItems: 'center' },
   black: { color: '#000000' },
   gap: { width: 5 },
-  chip: { flexDirection: 'row', alignItems: 'center', height: '100%', paddingStart: 10 },
+  chip: { flexDirection: 'row', alignItems: 'center', alignSelf: 'stretch', paddingStart: 10 },
   title: { flex: 1, marginHorizontal: 8 },
-  action: { height: '100%', paddingHorizontal: 10, justifyContent: 'center' },
+  action: { alignSelf: 'stretch', paddingHorizontal: 10, justifyContent: 'center' },
   chat: { width: 25, height: 25 },
-  leading: { height: '100%', width: 56, alignItems: 'center', justifyContent: 'center' },
+  leading: { alignSelf: 'stretch', width: 56, alignItems: 'center', justifyContent: 'center' },
   centre: {
     position: 'absolute',
     top: 0,

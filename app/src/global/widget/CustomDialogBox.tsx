@@ -74,6 +74,7 @@ export function CustomDialogBox(props: CustomDialogBoxProps) {
   const confirmButton = (
     <Pressable
       accessibilityRole="button"
+      accessibilityLabel={confirmText}
       testID="custom-dialog-box-confirm"
       style={[styles.button, styles.confirm, !singleButton && styles.wide]}
       onPress={onConfirm}
@@ -88,6 +89,7 @@ export function CustomDialogBox(props: CustomDialogBoxProps) {
         <Text
           style={[singleButton ? normalLargeStyle() : normalExtraLargeStyle(), styles.center]}
           testID="custom-dialog-box-title"
+          accessibilityRole="header"
         >
           {title}
         </Text>
@@ -102,6 +104,7 @@ export function CustomDialogBox(props: CustomDialogBoxProps) {
               <>
                 <Pressable
                   accessibilityRole="button"
+                  accessibilityLabel={cancelText}
                   testID="custom-dialog-box-cancel"
                   style={[styles.button, styles.cancel, styles.wide]}
                   onPress={cancel}

@@ -43,6 +43,7 @@ export function OutcomeCard({
         <View style={[styles.buttons, single && styles.singleButton]}>
           <Pressable
             accessibilityRole="button"
+            accessibilityLabel={okText}
             testID="outcome-dialog-ok"
             style={[styles.button, single ? styles.filled : styles.outlined]}
             onPress={onOk}
@@ -54,6 +55,7 @@ export function OutcomeCard({
           {single ? null : (
             <Pressable
               accessibilityRole="button"
+              accessibilityLabel={actionText}
               testID="outcome-dialog-action"
               style={[styles.button, styles.filled]}
               onPress={onAction}

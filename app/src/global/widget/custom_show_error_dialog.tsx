@@ -66,6 +66,7 @@ export function MessageCard({ title, message, animation, onOk }: MessageCardProp
         <Text style={[normalStyle(), styles.center, styles.message]}>{message}</Text>
         <Pressable
           accessibilityRole="button"
+          accessibilityLabel={S.current.okay}
           testID="custom-dialog-ok"
           style={styles.ok}
           onPress={onOk}

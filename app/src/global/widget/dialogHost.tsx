@@ -1,5 +1,9 @@
-import { useEffect, useSyncExternalStore, type ReactNode } from 'react';
+import { useEffect, useRef, useSyncExternalStore, type ReactNode } from 'react';
 import { BackHandler, Platform, Pressable, StyleSheet, View } from 'react-native';
+
+import { label } from '../../generated';
+
+import { useFocusTrap } from './focusTrap';
 
 export type DialogOptions = {
   /** A tap on the dimmed area outside the dialog closes it. */
@@ -96,6 +100,41 @@ function subscribe(listener: () => void) {
 
 const getDialogs = () => dialogs;
 
+/** One open dialog over the dimmed page: announced as a modal dialog, focus kept inside. */
+function DialogLayer({ dialog, top }: { dialog: OpenDialog; top: boolean }) {
+  const layer = useRef<View>(null);
+  useFocusTrap(layer, top);
+  const dismissible = dialog.options.barrierDismissible;
+  return (
+    <View
+      ref={layer}
+      style={StyleSheet.absoluteFill}
+      pointerEvents="box-none"
+      role="dialog"
+      aria-modal
+      accessibilityViewIsModal
+      testID="dialog-layer"
+    >
+      <Pressable
+        testID="dialog-barrier"
+        // Only a barrier that closes the dialog is a control.
+        accessible={dismissible}
+        focusable={dismissible}
+        accessibilityRole={dismissible ? 'button' : undefined}
+        accessibilityLabel={dismissible ? label('close') : undefined}
+        importantForAccessibility={dismissible ? 'yes' : 'no'}
+        style={[StyleSheet.absoluteFill, styles.barrier]}
+        onPress={() => {
+          if (dismissible) dialog.close();
+        }}
+      />
+      <View style={styles.center} pointerEvents="box-none">
+        {dialog.render(dialog.close)}
+      </View>
+    </View>
+  );
+}
+
 /** Mounted once at the root, above the navigator. */
 export function DialogHost() {
   const open = useSyncExternalStore(subscribe, getDialogs, getDialogs);
@@ -109,20 +148,8 @@ export function DialogHost() {
 
   return (
     <>
-      {open.map((dialog) => (
-        <View key={dialog.id} style={StyleSheet.absoluteFill} pointerEvents="box-none">
-          <Pressable
-            testID="dialog-barrier"
-            accessibilityLabel="Close dialog"
-            style={[StyleSheet.absoluteFill, styles.barrier]}
-            onPress={() => {
-              if (dialog.options.barrierDismissible) dialog.close();
-            }}
-          />
-          <View style={styles.center} pointerEvents="box-none">
-            {dialog.render(dialog.close)}
-          </View>
-        </View>
+      {open.map((dialog, i) => (
+        <DialogLayer key={dialog.id} dialog={dialog} top={i === open.length - 1} />
       ))}
     </>
   );

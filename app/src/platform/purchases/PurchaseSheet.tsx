@@ -1,5 +1,6 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { label } from '../../generated';
 import { showDialog } from '../../global/widget/dialogHost';
 import { accent } from '../../theme/colors';
 import { headingSmallStyle, normalLargeStyle, normalStyle } from '../../theme/textStyles';
@@ -29,6 +30,7 @@ export function PurchaseSheet({ product, onConfirm, onCancel }: PurchaseSheetPro
       <View style={styles.row}>
         <Pressable
           accessibilityRole="button"
+          accessibilityLabel={label('cancel')}
           testID="purchase-sheet-cancel"
           style={[styles.button, styles.cancel]}
           onPress={onCancel}
@@ -37,6 +39,7 @@ export function PurchaseSheet({ product, onConfirm, onCancel }: PurchaseSheetPro
         </Pressable>
         <Pressable
           accessibilityRole="button"
+          accessibilityLabel={label('buy')}
           testID="purchase-sheet-confirm"
           style={[styles.button, styles.confirm]}
           onPress={onConfirm}

@@ -1,6 +1,7 @@
 import { createContext, useCallback, useContext, useState, type ComponentType } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
+import { useS } from '../../generated';
 import { EndDrawerContext } from '../../global/widget/CustomAppBar';
 import { CustomIcon } from '../../global/widget/CustomIcon';
 import { Themes } from '../../theme/Themes';
@@ -40,6 +41,7 @@ export function HomeShell({
   onDiamondPress,
   bottomInset = 0,
 }: HomeShellProps) {
+  const s = useS();
   const [sideMenuOpen, setSideMenuOpen] = useState(false);
   const openSideMenu = useCallback(() => setSideMenuOpen(true), []);
   const closeSideMenu = useCallback(() => setSideMenuOpen(false), []);
@@ -66,6 +68,7 @@ export function HomeShell({
         <Pressable
           onPress={onDiamondPress}
           accessibilityRole="button"
+          accessibilityLabel={s.market}
           testID="home-diamond-button"
           style={[styles.diamond, { bottom: barHeight - DOCKED_BUTTON_SIZE / 2 }]}
         >

@@ -63,6 +63,7 @@ export function LoginForm({ onChangeText, onSignIn, onHelp }: LoginFormProps) {
             <CustomIcon name="at" width={15} height={15} color={accent} />
             <TextInput
               testID="login-username"
+              accessibilityLabel={s.enter_tiktok_username}
               style={[normalStyle(), styles.input]}
               placeholder={s.enter_tiktok_username}
               placeholderTextColor={accentLight}
@@ -85,15 +86,21 @@ export function LoginForm({ onChangeText, onSignIn, onHelp }: LoginFormProps) {
           ) : null}
           <Pressable
             accessibilityRole="button"
+            accessibilityLabel={s.login}
             testID="login-submit"
-            style={[styles.button, { height: height * 0.06 }]}
+            style={[styles.button, { minHeight: height * 0.06 }]}
             onPress={submit}
           >
             <Text style={[normalStyle(), styles.buttonText]}>{s.login}</Text>
           </Pressable>
         </View>
-        <View style={[styles.helpBand, { height: height * 0.1 }]}>
-          <Pressable accessibilityRole="link" testID="login-help" onPress={onHelp}>
+        <View style={[styles.helpBand, { minHeight: height * 0.1 }]}>
+          <Pressable
+            accessibilityRole="link"
+            accessibilityLabel={s.how_can_i_find_my_username}
+            testID="login-help"
+            onPress={onHelp}
+          >
             <Text style={[normalStyle(), styles.help]}>{s.how_can_i_find_my_username}</Text>
           </Pressable>
         </View>
@@ -133,7 +140,14 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  buttonText: { color: '#FFFFFF', fontSize: 20, fontFamily: 'Poppins_700Bold', fontWeight: '700' },
-  helpBand: { alignItems: 'center', justifyContent: 'center' },
+  buttonText: {
+    color: '#FFFFFF',
+    fontSize: 20,
+    fontFamily: 'Poppins_700Bold',
+    fontWeight: '700',
+    textAlign: 'center',
+    paddingVertical: 6,
+  },
+  helpBand: { alignItems: 'center', justifyContent: 'center', paddingVertical: 8 },
   help: { color: '#000000', textAlign: 'center' },
 });

@@ -53,6 +53,7 @@ export function CustomTabbar({
               key={i}
               onPress={() => pager.goTo(i, true)}
               accessibilityRole="tab"
+              accessibilityLabel={title}
               accessibilityState={{ selected }}
               testID={`tabbar-tab-${i}`}
               style={[styles.tab, selected && styles.indicator]}

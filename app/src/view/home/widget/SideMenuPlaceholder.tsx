@@ -9,6 +9,8 @@ import {
 } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { label } from '../../../generated';
+
 export type SideMenuPlaceholderProps = { onClose: () => void };
 
 /** Stands in for the side menu: a white panel from the end side over a dimmed page. */
@@ -31,7 +33,8 @@ export function SideMenuPlaceholder({ onClose }: SideMenuPlaceholderProps) {
       <Pressable
         style={[StyleSheet.absoluteFill, styles.barrier]}
         onPress={onClose}
-        accessibilityLabel="Close menu"
+        accessibilityRole="button"
+        accessibilityLabel={label('close')}
         testID="side-menu-barrier"
       />
       {/* A row puts the panel at the end of the writing direction: right in English, left in Arabic. */}

@@ -1,6 +1,7 @@
 import { useEffect, useState } from 'react';
 import { Animated, Easing, Pressable, StyleSheet, View } from 'react-native';
 
+import { labelWith } from '../../../generated';
 import { accent } from '../../../theme/colors';
 
 const DOT = 10;
@@ -20,7 +21,7 @@ function Dot({ active, onPress, index }: { active: boolean; onPress: () => void;
     <Pressable
       onPress={onPress}
       accessibilityRole="button"
-      accessibilityLabel={`Page ${index + 1}`}
+      accessibilityLabel={labelWith('page_n', index + 1)}
       accessibilityState={{ selected: active }}
       testID={`onboarding-dot-${index}`}
       hitSlop={8}

@@ -40,14 +40,14 @@ function BarButton({
   return (
     <Pressable
       accessibilityRole="button"
+      accessibilityLabel={label}
+      accessibilityState={{ disabled: !!disabled }}
       testID={testID}
       disabled={disabled}
       onPress={onPress}
       style={({ pressed }) => [styles.button, { width, opacity: pressed || disabled ? 0.7 : 1 }]}
     >
-      <Text style={[normalLargeStyle(), styles.buttonText]} numberOfLines={1}>
-        {label}
-      </Text>
+      <Text style={[normalLargeStyle(), styles.buttonText]}>{label}</Text>
     </Pressable>
   );
 }
@@ -95,7 +95,8 @@ export function OnboardingBottomSheetWidget({
   );
 
   return (
-    <View style={[styles.bar, { height: size.height * 0.1 }]} testID="onboarding-bar">
+    // At least a tenth of the screen; more when the system's text size asks for it.
+    <View style={[styles.bar, { minHeight: size.height * 0.1 }]} testID="onboarding-bar">
       <ExpandingDots
         count={controller.pageCount}
         current={controller.page}
@@ -107,7 +108,13 @@ export function OnboardingBottomSheetWidget({
 }
 
 const styles = StyleSheet.create({
-  bar: { paddingHorizontal: 20, justifyContent: 'space-evenly', backgroundColor: '#FFFFFF' },
+  bar: {
+    paddingHorizontal: 20,
+    paddingVertical: 8,
+    gap: 8,
+    justifyContent: 'space-evenly',
+    backgroundColor: '#FFFFFF',
+  },
   row: { flexDirection: 'row', justifyContent: 'space-between' },
   single: { alignItems: 'center' },
   button: {
@@ -117,5 +124,5 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  buttonText: { color: '#FFFFFF' },
+  buttonText: { color: '#FFFFFF', textAlign: 'center' },
 });
