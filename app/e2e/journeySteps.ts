@@ -13,17 +13,17 @@ export async function holdVersionCheck(page: Page, ms: number): Promise<void> {
   });
 }
 
-/** From a first start through onboarding to the sign-in form. */
+/** From a first start through onboarding to the sign-in form, pressed as a screen reader would. */
 export async function throughOnboarding(page: Page): Promise<void> {
-  await page.getByTestId('onboarding-skip').click();
-  await page.getByTestId('onboarding-sign-in').click();
-  await page.getByTestId('login-username').waitFor();
+  await page.getByRole('button', { name: 'Late', exact: true }).click();
+  await page.getByRole('button', { name: 'Sign in', exact: true }).click();
+  await page.getByRole('textbox', { name: 'User name' }).waitFor();
 }
 
 /** Types a name on the sign-in form and presses "Sign in". */
 export async function signIn(page: Page, name: string): Promise<void> {
-  await page.getByTestId('login-username').fill(name);
-  await page.getByTestId('login-submit').click();
+  await page.getByRole('textbox', { name: 'User name' }).fill(name);
+  await page.getByRole('button', { name: 'Sign in', exact: true }).click();
 }
 
 /** Reads the demo server's database directly (the server keeps it in WAL mode, so reads are safe). */

@@ -80,14 +80,16 @@ test('a profile page without embedded state signs in through the data API', asyn
     await page.getByTestId('custom-dialog-box').waitFor();
     await page.getByTestId('custom-dialog-box-confirm').click();
     await page.getByTestId('app-bar-balance').waitFor();
-    // Registered under the account's username, not the nickname the data API gives as title.
-    const rows = serverRows<Customer>(
+    // Registered under the account's username, not the nickname the data API gives as title
+    // (the demo seed has a tomas.trail of its own; this device's row is the newest).
+    const [newest] = serverRows<Customer>(
       system,
-      "select username from customers where username like '%tomas%' or username like '%Trail%'",
+      'select username from customers order by id desc limit 1',
     );
+    assert.equal(newest?.username, 'tomas.trail');
     assert.deepEqual(
-      rows.map((row) => row.username),
-      ['tomas.trail'],
+      serverRows<Customer>(system, "select username from customers where username like '% %'"),
+      [],
     );
     await system.screenshot('signin-api-fallback-home');
   } finally {
@@ -106,9 +108,8 @@ test('"@name" signs in through the page, as the name without "@"', async () => {
     await page.goto(system.baseUrl);
     await throughOnboarding(page);
     await signIn(page, '@lena.moves');
-    const dialog = page.getByRole('dialog');
+    const dialog = page.getByRole('dialog').filter({ hasText: 'Lena' });
     await dialog.waitFor();
-    assert.match(await dialog.innerText(), /Lena/);
     await system.screenshot('signin-at-name-confirm');
     await page.getByRole('button', { name: 'Ok' }).click();
     await page.getByTestId('app-bar-balance').waitFor();

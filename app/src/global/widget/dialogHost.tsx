@@ -115,19 +115,23 @@ function DialogLayer({ dialog, top }: { dialog: OpenDialog; top: boolean }) {
       accessibilityViewIsModal
       testID="dialog-layer"
     >
-      <Pressable
-        testID="dialog-barrier"
-        // Only a barrier that closes the dialog is a control.
-        accessible={dismissible}
-        focusable={dismissible}
-        accessibilityRole={dismissible ? 'button' : undefined}
-        accessibilityLabel={dismissible ? label('close') : undefined}
-        importantForAccessibility={dismissible ? 'yes' : 'no'}
-        style={[StyleSheet.absoluteFill, styles.barrier]}
-        onPress={() => {
-          if (dismissible) dialog.close();
-        }}
-      />
+      {/* Only a barrier that closes the dialog is a control; either way it stops taps. */}
+      {dismissible ? (
+        <Pressable
+          testID="dialog-barrier"
+          accessibilityRole="button"
+          accessibilityLabel={label('close')}
+          style={[StyleSheet.absoluteFill, styles.barrier]}
+          onPress={() => dialog.close()}
+        />
+      ) : (
+        <View
+          testID="dialog-barrier"
+          accessible={false}
+          importantForAccessibility="no"
+          style={[StyleSheet.absoluteFill, styles.barrier]}
+        />
+      )}
       <View style={styles.center} pointerEvents="box-none">
         {dialog.render(dialog.close)}
       </View>

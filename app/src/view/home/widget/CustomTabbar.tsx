@@ -55,6 +55,7 @@ export function CustomTabbar({
               accessibilityRole="tab"
               accessibilityLabel={title}
               accessibilityState={{ selected }}
+              aria-selected={selected}
               testID={`tabbar-tab-${i}`}
               style={[styles.tab, selected && styles.indicator]}
             >

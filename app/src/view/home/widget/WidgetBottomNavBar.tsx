@@ -45,6 +45,7 @@ function TabIcon({
       accessibilityRole="tab"
       accessibilityLabel={messageOf(entry.label)}
       accessibilityState={{ selected }}
+      aria-selected={selected}
       testID={`nav-tab-${entry.tab}`}
       style={styles.place}
     >

@@ -23,6 +23,7 @@ function Dot({ active, onPress, index }: { active: boolean; onPress: () => void;
       accessibilityRole="button"
       accessibilityLabel={labelWith('page_n', index + 1)}
       accessibilityState={{ selected: active }}
+      aria-selected={active}
       testID={`onboarding-dot-${index}`}
       hitSlop={8}
     >
