@@ -17,7 +17,7 @@ describe('the address the app opens at', () => {
   ) => state?.routes.map((r) => r.name);
 
   test.each([
-    ['/shopping?showBackButton=true', { name: 'ShoppingView', params: { showBackButton: true } }],
+    ['/shopping', { name: 'ShoppingView', params: { showBackButton: true } }],
     ['/home', undefined],
     // A page that needs a record, or one that is not a page at all, lands on the home screen.
     ['/video-detail', undefined],
@@ -28,6 +28,18 @@ describe('the address the app opens at', () => {
     expect(route(state)).toEqual(['SplashView']);
     expect(takeResumedPage()).toEqual(resumed);
     expect(takeResumedPage()).toBeUndefined();
+  });
+
+  test('an address names the page and leaves its params out', () => {
+    const linking = webLinking(names);
+    const path = linking.getPathFromState!(
+      {
+        index: 1,
+        routes: [{ name: 'HomeView' }, { name: 'VideoDetailView', params: { video: { id: 7 } } }],
+      },
+      linking.config,
+    );
+    expect(path).toBe('/video-detail');
   });
 
   test('later addresses (back and forward) map to their pages', () => {

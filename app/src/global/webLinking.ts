@@ -1,4 +1,5 @@
 import {
+  getPathFromState as pathFromState,
   getStateFromPath as stateFromPath,
   type LinkingOptions,
   type NavigationState,
@@ -49,6 +50,10 @@ export function webLinking(names: readonly string[]): LinkingOptions<RootStackPa
   return {
     prefixes: ['quorvane://'],
     config: { screens },
+    // The page alone: params are records (a video, an order) that do not belong in an address.
+    getPathFromState(state, options) {
+      return pathFromState(state, options).split('?')[0] ?? '/';
+    },
     getStateFromPath(path, options) {
       const state = stateFromPath(path, options) as State | undefined;
       if (!initial) return state;
