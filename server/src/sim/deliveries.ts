@@ -34,7 +34,7 @@ export function dueDeliveries(quantity: number, elapsedMs: number, t: DemoDelive
   return Math.max(1, Math.min(quantity, Math.ceil(quantity * share)));
 }
 
-type DemoUser = { device_id: string; username: string };
+type DemoUser = { device_id: string; username: string | null };
 
 /** Follows of `targetKey` by demo users who have not followed it yet; returns how many landed. */
 async function demoFollows(
@@ -46,6 +46,7 @@ async function demoFollows(
   let landed = 0;
   for (const user of demoUsers) {
     if (landed >= wanted) break;
+    if (!user.username) continue;
     try {
       await creditFollow(ctx, user.device_id, user.username, targetKey);
       landed++;
