@@ -9,6 +9,8 @@ import { VideoCover } from './VideoCover';
 import { cellCount, hasNoVideos, videoAt, videoAtCell } from './videoGrid';
 import { WidgetComp } from './WidgetComp';
 
+const SHADE_STEPS = Array.from({ length: 10 }, (_, i) => ((i + 1) * 0.6) / 10);
+
 export type VideoGridProps = {
   record: UserVideoDB | undefined;
   /** Opens the detail of the video at this position of the cached lists. */
@@ -48,10 +50,10 @@ export function VideoGrid({ record, onOpen, bottomSpace = 0 }: VideoGridProps) {
               testID={`video-cover-${cell}`}
             />
             <View style={styles.shade} pointerEvents="none">
-              {/* A transparent-to-black gradient in a few steps, without a gradient library. */}
-              <View style={[styles.band, { opacity: 0.15 }]} />
-              <View style={[styles.band, { opacity: 0.3 }]} />
-              <View style={[styles.band, { opacity: 0.45 }]} />
+              {/* A transparent-to-black gradient in thin bands, without a gradient library. */}
+              {SHADE_STEPS.map((opacity) => (
+                <View key={opacity} style={[styles.band, { opacity }]} />
+              ))}
             </View>
             <View style={styles.chips} pointerEvents="none">
               <WidgetComp title={likes} color="#FFFFFF" />
