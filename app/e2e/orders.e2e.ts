@@ -62,8 +62,12 @@ async function signedIn(system: System, diamonds: number): Promise<number> {
   return customerId;
 }
 
-/** The operator cancels an order in the console, in a page of its own. */
-async function cancelInConsole(system: System, orderId: number): Promise<void> {
+/** The operator cancels an order (or delivers all of it) in the console, in a page of its own. */
+async function inConsole(
+  system: System,
+  orderId: number,
+  action: 'Cancel and refund' | 'Deliver',
+): Promise<void> {
   const console = await system.context.newPage();
   try {
     // The console is a desk tool: its order table wants a wide window.
@@ -73,8 +77,8 @@ async function cancelInConsole(system: System, orderId: number): Promise<void> {
     await console.getByRole('button', { name: 'Log in' }).click();
     await console.goto(`${system.baseUrl}/admin/orders`);
     const row = console.locator('tr', { has: console.locator(`td:text-is("${orderId}")`) });
-    await row.getByRole('button', { name: 'Cancel and refund' }).click();
-    await console.getByText('The order was canceled').waitFor();
+    await row.getByRole('button', { name: action, exact: true }).click();
+    await console.waitForURL(/done=/);
   } finally {
     await console.close();
   }
@@ -134,7 +138,7 @@ test('followers, likes and views: received, the balance drops, the history, ongo
     await closeOutcome(page);
 
     // The console cancels it: the refund shows on the next opening of the app.
-    await cancelInConsole(system, Number(follower.id));
+    await inConsole(system, Number(follower.id), 'Cancel and refund');
     await page.reload();
     await balanceShows(page, start);
 
@@ -162,7 +166,7 @@ test('followers, likes and views: received, the balance drops, the history, ongo
     await system.screenshot('orders-6-history-canceled');
 
     // A view order, once the like order is out of the way.
-    await cancelInConsole(system, Number(like.id));
+    await inConsole(system, Number(like.id), 'Cancel and refund');
     await page.reload();
     await balanceShows(page, start);
     await page.getByTestId('nav-tab-1').click();
@@ -177,6 +181,18 @@ test('followers, likes and views: received, the balance drops, the history, ongo
     assert.notEqual(view.link, like.link, 'the second video has an address of its own');
     await balanceShows(page, start - Number(view.coin));
     await system.screenshot('orders-7-view-received');
+
+    // The console delivers the whole view order: the history, opened anew, shows it completed.
+    await inConsole(system, Number(view.id), 'Deliver');
+    await page.getByTestId('outcome-dialog-action').click();
+    await page.getByTestId('order-card-2').waitFor();
+    assert.equal(await page.getByTestId('order-status-0').innerText(), 'Completed');
+    assert.match(await page.getByTestId('order-card-0').innerText(), /100 Views/);
+    assert.deepEqual(
+      await Promise.all([1, 2].map((i) => page.getByTestId(`order-status-${i}`).innerText())),
+      ['Canceled', 'Canceled'],
+    );
+    await system.screenshot('orders-7b-history-completed');
   } finally {
     await system.close();
   }

@@ -1,4 +1,4 @@
-import { useCallback, useState, useSyncExternalStore } from 'react';
+import { useCallback, useSyncExternalStore } from 'react';
 
 import { type Box } from './Box';
 
@@ -16,7 +16,8 @@ function tryOpen<T>(open: () => Box<T>): Box<T> | undefined {
  * reads as holding nothing, so the screen shows its empty look instead of failing.
  */
 export function useCachedRecord<T>(open: () => Box<T>, key: string): T | undefined {
-  const [box] = useState(() => tryOpen(open));
+  // Looked up on every render (a map lookup), so a box opened again later is the one followed.
+  const box = tryOpen(open);
   const subscribe = useCallback(
     (onChange: () => void) => (box ? box.subscribe(onChange) : () => {}),
     [box],
