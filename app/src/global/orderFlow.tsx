@@ -3,7 +3,7 @@ import { StyleSheet, View } from 'react-native';
 import { messageOf, type MessageKey } from '../generated';
 import { type SettingsStore } from '../platform/settings-store/types';
 import { errorDialogForms, reportFailure } from '../service/callerConvention';
-import { postOrder, type OrderOutcome, type OrderRequest } from '../service/ProductService';
+import { postOrder, type OrderRequest } from '../service/ProductService';
 import { type BalanceViewModel } from '../view_model/BalanceViewModel';
 
 import { SettingsKeys } from './settingsKeys';
@@ -34,8 +34,6 @@ export type OrderFlowPorts = {
   settings: Pick<SettingsStore, 'read'>;
   /** The calling screen's navigator; null: the root one. */
   context: OutcomeDialogContext;
-  /** The request itself; the backend's own unless a test swaps it. */
-  send?: (order: OrderRequest) => Promise<OrderOutcome>;
 };
 
 export type OrderItem = { id?: number; coin?: string };
@@ -140,7 +138,7 @@ export async function placeOrder(
       target.kind === 'follower'
         ? { kind: 'follower', deviceId, productId, username }
         : { kind: 'media', productId, deviceId, username, link: target.link };
-    const outcome = await (ports.send ?? postOrder)(order);
+    const outcome = await postOrder(order);
     closeLoading();
     if (!outcome.accepted) {
       showOutcome(ports.context, 'ongoing');

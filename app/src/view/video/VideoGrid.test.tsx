@@ -91,6 +91,44 @@ describe('the video grid', () => {
   });
 });
 
+test('the detail orders a package for the address of the video, named after the cached account', () => {
+  // The discount blinks on timers: fake ones, so the animation ends with the test.
+  jest.useFakeTimers();
+  const onOrder = jest.fn();
+  const like = { id: 11, title: '25 Likes', coin: '50', discountRate: 0 };
+  const view = { id: 12, title: '100 Views', coin: '30', discountRate: 10 };
+  render(
+    <VideoDetailBody
+      record={record}
+      position={3}
+      products={{ like: [like], view: [view] }}
+      webUrl="/sim/tiktok"
+      onOrder={onOrder}
+    />,
+  );
+  fireEvent.press(screen.getByTestId('package-heart-0'));
+  expect(onOrder).toHaveBeenLastCalledWith(like, '/sim/tiktok/@cached.owner/video/703');
+  fireEvent.press(screen.getByTestId('package-eye-0'));
+  expect(onOrder).toHaveBeenLastCalledWith(view, '/sim/tiktok/@cached.owner/video/703');
+  expect(screen.getByText('25 Like')).toBeTruthy();
+  expect(screen.getByText('100 Views')).toBeTruthy();
+  screen.unmount();
+  jest.useRealTimers();
+});
+
+test('a catalogue without like and view groups shows no packages', () => {
+  render(
+    <VideoDetailBody
+      record={record}
+      position={0}
+      products={undefined}
+      webUrl=""
+      onOrder={() => {}}
+    />,
+  );
+  expect(screen.queryByTestId(/^package-/)).toBeNull();
+});
+
 test('the link names the account of the cached videos', () => {
   expect(videoLink('https://www.tiktok.com/', record, 2)).toBe(
     'https://www.tiktok.com/@cached.owner/video/702',
