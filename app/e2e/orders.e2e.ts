@@ -193,6 +193,13 @@ test('followers, likes and views: received, the balance drops, the history, ongo
       ['Canceled', 'Canceled'],
     );
     await system.screenshot('orders-7b-history-completed');
+
+    // Back on the videos tab, its app bar shows the same new balance.
+    await page.getByTestId('app-bar-back').click();
+    await page.getByTestId('video-detail-view').waitFor();
+    await page.getByTestId('app-bar-back').click();
+    await page.getByTestId('video-grid').waitFor();
+    await balanceShows(page, start - Number(view.coin));
   } finally {
     await system.close();
   }
