@@ -195,9 +195,10 @@ test('followers, likes and views: received, the balance drops, the history, ongo
     await system.screenshot('orders-7b-history-completed');
 
     // Back on the videos tab, its app bar shows the same new balance.
-    await page.getByTestId('app-bar-back').click();
-    await page.getByTestId('video-detail-view').waitFor();
-    await page.getByTestId('app-bar-back').click();
+    await page.getByTestId('orders-view').getByTestId('app-bar-back').click();
+    await page.getByTestId('orders-view').waitFor({ state: 'detached' });
+    await page.getByTestId('video-detail-view').getByTestId('app-bar-back').click();
+    await page.getByTestId('video-detail-view').waitFor({ state: 'detached' });
     await page.getByTestId('video-grid').waitFor();
     await balanceShows(page, start - Number(view.coin));
   } finally {
