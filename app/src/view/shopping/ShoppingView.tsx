@@ -11,9 +11,12 @@ import { DiscountBadge, showsDiscount } from '../../global/widget/DiscountBadge'
 import { showBottomBar } from '../../global/widget/toast';
 import { type Shop } from '../../model/product_model';
 import { ads } from '../../platform/ads';
+import { type AdsPort } from '../../platform/ads/types';
 import { lifecycle } from '../../platform/lifecycle';
+import { type Lifecycle } from '../../platform/lifecycle/types';
 import { type PurchasesPackage } from '../../platform/purchases/types';
 import { AdMobService, AdSlot, observeAppOpen } from '../../service/AdMobService';
+import { type PurchaseQueue } from '../../service/PurchaseQueue';
 import { accent } from '../../theme/colors';
 import { normalLargeStyle, normalStyle } from '../../theme/textStyles';
 import { PurchaseApi } from '../../view_model/PurchaseApi';
@@ -23,9 +26,19 @@ import { buyAndCredit, showDiamondsCredited, showPurchaseResult } from './purcha
 
 export const SHOPPING_ROUTE = 'ShoppingView';
 
+/** What the store screen talks to; the platform's own unless a test gives others. */
+export type ShoppingPorts = {
+  ads: AdsPort;
+  lifecycle: Lifecycle;
+  queue: PurchaseQueue;
+};
+
+const platformPorts: ShoppingPorts = { ads, lifecycle, queue: purchaseQueue };
+
 export type ShoppingViewProps = {
   /** True when opened as a page of its own (back arrow); false as the store tab. */
   showBackButton?: boolean;
+  ports?: ShoppingPorts;
 };
 
 /** The packages of the diamond offerings, offering after offering, in the service's order. */
@@ -130,7 +143,7 @@ export function ShoppingGrid({ packages, shopItems, busyIndex, onBuy }: Shopping
 }
 
 /** The store: diamond packages sold for money, credited by the backend once paid. */
-export function ShoppingView({ showBackButton = false }: ShoppingViewProps) {
+export function ShoppingView({ showBackButton = false, ports = platformPorts }: ShoppingViewProps) {
   const s = useS();
   const productContext = useRootHolder(productContextHolder);
   const shopItems = productContext.model?.products?.shop;
@@ -146,19 +159,23 @@ export function ShoppingView({ showBackButton = false }: ShoppingViewProps) {
       if (list.length === 0) showBottomBar(S.current.wait);
       setPackages(list);
     });
-    const slot = new AdSlot({ ads, format: 'appOpen', units: () => [AdMobService.appOpenUnitId] });
+    const slot = new AdSlot({
+      ads: ports.ads,
+      format: 'appOpen',
+      units: () => [AdMobService.appOpenUnitId],
+    });
     slot.load();
-    const stopObserving = observeAppOpen(lifecycle, () => {
+    const stopObserving = observeAppOpen(ports.lifecycle, () => {
       slot.show();
     });
     // Opening the store is a good moment to bring in purchases that are still owed.
-    retryKeptPurchases();
+    retryKeptPurchases(ports.queue);
     return () => {
       live.current = false;
       stopObserving();
       slot.dispose();
     };
-  }, []);
+  }, [ports]);
 
   const onBuy = (index: number) => {
     const pkg = packages?.[index];
@@ -168,7 +185,7 @@ export function ShoppingView({ showBackButton = false }: ShoppingViewProps) {
     // A missing shop item, or one without an id, is credited by the product code alone.
     const productId = shopItems?.[index]?.id;
     void buyAndCredit(
-      { buy: PurchaseApi.buyPackage, queue: purchaseQueue },
+      { buy: PurchaseApi.buyPackage, queue: ports.queue },
       pkg,
       'diamonds',
       productId,
