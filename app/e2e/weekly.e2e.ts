@@ -14,6 +14,13 @@ test('buy a weekly package: the dialog says what the card says, day 1 is credite
     await page.getByTestId('tabbar-tab-1').click();
     const card = page.getByTestId('weekly-card-2');
     await card.waitFor();
+    // The tab slides in; the cards are read and pictured once it is in place.
+    await page.waitForFunction(() => {
+      const left = document
+        .querySelector('[data-testid="weekly-card-0"]')
+        ?.getBoundingClientRect().left;
+      return left !== undefined && left >= 0 && left <= 12;
+    });
     assert.match(await page.getByTestId('weekly-followers-2').innerText(), /^700 Follow$/);
     assert.match(await page.getByTestId('weekly-diamonds-2').innerText(), /^350 Diamonds$/);
     const daily = (await page.getByTestId('weekly-daily-2').innerText()).trim();
