@@ -154,6 +154,15 @@ describe('retries', () => {
     expect(arrivals[1]! - arrivals[0]!).toBeGreaterThanOrEqual(70);
   });
 
+  test('a purchase a retry has settled meanwhile is not asked for again', async () => {
+    server.reply({ status: 200, json: { status: true } });
+    const q = queue();
+    const entry = await q.keep(diamonds);
+    await q.flush();
+    expect(await q.credit(entry)).toEqual({ kind: 'credited', alreadyCredited: false });
+    expect(creditCalls()).toHaveLength(1);
+  });
+
   test('a pass stops at the first purchase that got no answer and keeps the rest', async () => {
     server.reply({ status: 500, json: {} });
     const q = queue();

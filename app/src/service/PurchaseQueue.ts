@@ -23,6 +23,9 @@ export type PendingPurchase = {
   refused?: boolean;
 };
 
+/** A completed purchase as the buying screen hands it over. */
+export type NewPurchase = Omit<PendingPurchase, 'queuedAt' | 'refused'>;
+
 export type CreditOutcome =
   /** Acknowledged: credited now, or (`alreadyCredited`) by an earlier request. */
   | { kind: 'credited'; alreadyCredited: boolean }
@@ -92,6 +95,8 @@ export class PurchaseQueue {
   private tail: Promise<unknown> = Promise.resolve();
   private queuedFlush: Promise<CreditOutcome[]> | null = null;
   private readonly listeners = new Set<(entry: PendingPurchase) => void>();
+  // Outcomes that took an entry out of the queue, so a late request for it is not sent twice.
+  private readonly settled = new Map<string, CreditOutcome>();
 
   constructor(private readonly deps: PurchaseQueueDeps) {}
 
@@ -120,7 +125,12 @@ export class PurchaseQueue {
    * Keeps a completed purchase, then asks for its credit. The entry is written before the
    * request, so a failure, a time-out or the app ending in between loses nothing.
    */
-  submit(purchase: Omit<PendingPurchase, 'queuedAt' | 'refused'>): Promise<CreditOutcome> {
+  async submit(purchase: NewPurchase): Promise<CreditOutcome> {
+    return this.credit(await this.keep(purchase));
+  }
+
+  /** Writes a purchase the store has completed to the queue; resolves with its entry. */
+  keep(purchase: NewPurchase): Promise<PendingPurchase> {
     const entry: PendingPurchase = {
       ...purchase,
       queuedAt: (this.deps.now?.() ?? new Date()).toISOString(),
@@ -132,11 +142,16 @@ export class PurchaseQueue {
           entry,
         ]);
       } catch (error) {
-        // Still worth asking now: only a retry after a failure depends on the stored entry.
+        // The credit is still asked for now; only a retry after a failure needs the entry.
         this.log('A purchase could not be kept before its credit', error);
       }
-      return this.process(entry);
+      return entry;
     });
+  }
+
+  /** Asks for the credit of a kept purchase, unless a retry has settled it meanwhile. */
+  credit(entry: PendingPurchase): Promise<CreditOutcome> {
+    return this.serial(async () => this.settled.get(entry.transactionId) ?? this.process(entry));
   }
 
   /**
@@ -198,6 +213,8 @@ export class PurchaseQueue {
 
   private async acknowledged(entry: PendingPurchase, before: boolean): Promise<CreditOutcome> {
     await this.remove(entry);
+    const outcome: CreditOutcome = { kind: 'credited', alreadyCredited: before };
+    this.settled.set(entry.transactionId, outcome);
     for (const listener of [...this.listeners]) {
       try {
         listener(entry);
@@ -205,7 +222,7 @@ export class PurchaseQueue {
         this.log('A credit listener failed', error);
       }
     }
-    return { kind: 'credited', alreadyCredited: before };
+    return outcome;
   }
 
   // The entry stays (marked refused) until the note is sent, so it cannot vanish unseen.
@@ -223,7 +240,9 @@ export class PurchaseQueue {
       return { kind: 'refused', error: refusal ?? error };
     }
     await this.remove(entry);
-    return { kind: 'refused', error: refusal };
+    const outcome: CreditOutcome = { kind: 'refused', error: refusal };
+    this.settled.set(entry.transactionId, outcome);
+    return outcome;
   }
 
   private async remove(entry: PendingPurchase): Promise<void> {

@@ -104,7 +104,11 @@ export class PurchaseApi {
    * `purchasePackage` with what the credit needs: the store transaction and product code of
    * the completed purchase; null when nothing was bought (cancelled or failed).
    */
-  static async buyPackage(pkg: PurchasesPackage): Promise<BoughtPackage | null> {
+  static async buyPackage(
+    pkg: PurchasesPackage,
+    /** Runs as soon as the store has completed the purchase, before anything else can fail. */
+    onCompleted?: (bought: BoughtPackage) => Promise<unknown>,
+  ): Promise<BoughtPackage | null> {
     let purchases: PurchasesPort;
     let attributes: Record<string, string>;
     try {
@@ -131,16 +135,22 @@ export class PurchaseApi {
       if (!(error instanceof PurchaseCancelledError)) log('Purchase failed', error);
       return null;
     }
+    const bought: BoughtPackage = {
+      productCode: pkg.product.identifier || completed.productIdentifier,
+      // A store that names no transaction still gets a key of its own, so the credit is kept.
+      transactionId: completed.transactionId || localTransactionId(),
+    };
+    try {
+      await onCompleted?.(bought);
+    } catch (error) {
+      log('A completed purchase could not be handed on', error);
+    }
     try {
       await purchases.setAttributes(attributes);
     } catch (error) {
       log('Purchase completed, but the buyer attributes could not be set', error);
     }
-    return {
-      productCode: pkg.product.identifier || completed.productIdentifier,
-      // A store that names no transaction still gets a key of its own, so the credit is kept.
-      transactionId: completed.transactionId || localTransactionId(),
-    };
+    return bought;
   }
 
   /** The id under which the service first knew this installation; undefined on any failure. */

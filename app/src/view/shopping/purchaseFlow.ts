@@ -6,6 +6,8 @@ import { ERROR_ANIMATION } from '../../service/callerConvention';
 import { DioExceptions } from '../../service/DioExceptions';
 import {
   type CreditOutcome,
+  type NewPurchase,
+  type PendingPurchase,
   type PurchaseKind,
   type PurchaseQueue,
 } from '../../service/PurchaseQueue';
@@ -14,9 +16,12 @@ import { type BoughtPackage } from '../../view_model/PurchaseApi';
 export const COMPLETED_ANIMATION = 'assets/lottie/completed.json';
 
 export type PurchaseFlowDeps = {
-  /** Buys at the store; null when nothing was bought (cancelled or failed). */
-  buy: (pkg: PurchasesPackage) => Promise<BoughtPackage | null>;
-  queue: Pick<PurchaseQueue, 'submit'>;
+  /** Buys at the store (`onCompleted` as soon as it is paid); null when nothing was bought. */
+  buy: (
+    pkg: PurchasesPackage,
+    onCompleted: (bought: BoughtPackage) => Promise<unknown>,
+  ) => Promise<BoughtPackage | null>;
+  queue: Pick<PurchaseQueue, 'keep' | 'credit'>;
 };
 
 /** What came of pressing a price button. */
@@ -32,14 +37,19 @@ export async function buyAndCredit(
   kind: PurchaseKind,
   productId: number | undefined,
 ): Promise<PurchaseResult> {
-  const bought = await deps.buy(pkg);
-  if (!bought) return { kind: 'notBought' };
-  return deps.queue.submit({
+  const purchase = (bought: BoughtPackage): NewPurchase => ({
     transactionId: bought.transactionId,
     productCode: bought.productCode,
     kind,
     ...(productId === undefined ? {} : { productId }),
   });
+  let kept: PendingPurchase | undefined;
+  // Kept the moment the store reports it paid, before the buyer's attributes are sent.
+  const bought = await deps.buy(pkg, async (b) => {
+    kept = await deps.queue.keep(purchase(b));
+  });
+  if (!bought) return { kind: 'notBought' };
+  return deps.queue.credit(kept ?? (await deps.queue.keep(purchase(bought))));
 }
 
 /** The error dialog of a credit that was not acknowledged; says what happens to the purchase. */
