@@ -4,7 +4,15 @@ import { test } from 'node:test';
 import { type Page } from 'playwright-core';
 
 import { startSystem } from './harness';
-import { balanceBecomes, balanceShown, creditRequests, credits, home } from './storeSteps';
+import { serverRows } from './journeySteps';
+import {
+  balanceBecomes,
+  balanceShown,
+  creditRequests,
+  credits,
+  customerId,
+  home,
+} from './storeSteps';
 
 async function openStorePage(page: Page): Promise<void> {
   await page.getByTestId('home-diamond-button').click();
@@ -126,6 +134,49 @@ test('a failed credit keeps the purchase, says so, and a restarted app credits i
     await page.getByTestId('shop-card-7').waitFor();
     assert.equal(sent.length, 1);
     assert.equal(credits(system).length, 1);
+  } finally {
+    await system.close();
+  }
+});
+
+test('a product code the server refuses for good leaves the queue with a note to support', async () => {
+  const system = await startSystem();
+  const { page } = system;
+  try {
+    await home(system);
+    await openStorePage(page);
+    // As if the server no longer knew the product: 400 for the credit, everything else real.
+    await page.route('**/api/set-coin**', (route) =>
+      route.fulfill({
+        status: 400,
+        contentType: 'application/json',
+        body: '{"message":"Unknown product"}',
+      }),
+    );
+    await page.getByTestId('shop-buy-0').click();
+    await page.getByTestId('purchase-sheet-confirm').click();
+    const dialog = page.getByTestId('custom-dialog');
+    await dialog.waitFor();
+    assert.match(await dialog.innerText(), /We have passed this purchase to our support team\./);
+    await system.screenshot('store-refused');
+
+    const notes = serverRows<{ question: string }>(
+      system,
+      'select question from supports where customer_id = ?',
+      customerId(system),
+    );
+    assert.equal(notes.length, 1);
+    assert.match(notes[0]!.question, /diamond_50/);
+    assert.match(notes[0]!.question, /Store transaction: GPA\.\d{4}-\d{4}-\d{4}-\d{5}/);
+
+    // Nothing is left to retry: a restart sends no credit.
+    await page.unroute('**/api/set-coin**');
+    const sent = creditRequests(page);
+    await page.reload();
+    await balanceShown(page);
+    await page.getByTestId('home-diamond-button').click();
+    await page.getByTestId('shop-card-7').waitFor();
+    assert.deepEqual(sent, []);
   } finally {
     await system.close();
   }
