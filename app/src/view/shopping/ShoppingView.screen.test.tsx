@@ -76,7 +76,11 @@ test('shows the diamond offerings only, and the app-open ad once per return', as
 
 test('without the diamond offerings: "Please try again later!" and an empty grid', async () => {
   setUp([fakeOffering('weekly_followers')]);
-  await waitFor(() => expect(screen.getByText('Please try again later!')).toBeTruthy());
+  // The bar, and the empty page that stays after it.
+  await waitFor(() =>
+    expect(screen.getByTestId('bottom-bar')).toHaveTextContent('Please try again later!'),
+  );
+  expect(screen.getByTestId('custom-empty')).toHaveTextContent('Please try again later!');
   expect(screen.queryAllByTestId(/^shop-card-/)).toHaveLength(0);
 });
 

@@ -23,6 +23,7 @@ import { PurchaseApi } from '../../view_model/PurchaseApi';
 
 import { firstWord, priceText } from './priceText';
 import { buyAndCredit, showDiamondsCredited, showPurchaseResult } from './purchaseFlow';
+import { EmptyOffers } from './widget/EmptyOffers';
 
 export const SHOPPING_ROUTE = 'ShoppingView';
 
@@ -122,6 +123,8 @@ export function ShoppingGrid({ packages, shopItems, busyIndex, onBuy }: Shopping
     <FlatList
       testID="shop-grid"
       data={packages}
+      // The bar goes after a moment; the page keeps saying why it is empty.
+      ListEmptyComponent={<EmptyOffers />}
       keyExtractor={(pkg, i) => `${i}:${pkg.offeringIdentifier}:${pkg.identifier}`}
       numColumns={2}
       columnWrapperStyle={styles.row}

@@ -19,6 +19,7 @@ import { normalSmallStyle, normalStyle } from '../../../theme/textStyles';
 import { PurchaseApi } from '../../../view_model/PurchaseApi';
 import { priceText } from '../../shopping/priceText';
 import { buyAndCredit, COMPLETED_ANIMATION, showPurchaseResult } from '../../shopping/purchaseFlow';
+import { EmptyOffers } from '../../shopping/widget/EmptyOffers';
 
 /** A weekly package runs this many days; the backend spreads the totals over them. */
 export const WEEKLY_DAYS = 7;
@@ -158,6 +159,8 @@ export function WeeklyFollowList({
     <FlatList
       testID="weekly-list"
       data={packages}
+      // The bar goes after a moment; the page keeps saying why it is empty.
+      ListEmptyComponent={<EmptyOffers />}
       keyExtractor={(pkg, i) => `${i}:${pkg.identifier}`}
       contentContainerStyle={styles.list}
       renderItem={({ item: pkg, index }) => (
