@@ -6,6 +6,7 @@ import { serverRows } from './journeySteps';
 import {
   balanceShows,
   comeBackAndCloseAd,
+  dragTopCard,
   followOnTikTok,
   instantAds,
   openPool,
@@ -77,6 +78,25 @@ test('coming back without following: "You did not follow the user!" and the card
     assert.equal(await topCardName(page), target);
     assert.equal(await page.getByTestId('pool-card-gone-down').count(), 0);
     assert.equal(serverBalance(system, USER), before);
+
+    // By hand: a short drag springs back, a long one swipes the card away to the left.
+    const rest = await page.getByTestId('pool-card-top').boundingBox();
+    await dragTopCard(page, -60, 0);
+    await page.waitForFunction(
+      (left) =>
+        Math.abs(
+          (document.querySelector('[data-testid="pool-card-top"]')?.getBoundingClientRect().left ??
+            -1) - left,
+        ) < 1,
+      rest?.x ?? 0,
+    );
+    assert.equal(await topCardName(page), target);
+    await dragTopCard(page, -260, 0);
+    await page.getByTestId('pool-card-gone-left').waitFor({ state: 'attached' });
+    assert.notEqual(await topCardName(page), target);
+    await dragTopCard(page, 0, -320);
+    await page.getByTestId('pool-card-gone-up').waitFor({ state: 'attached' });
+    await system.screenshot('pool-3b-swiped-by-hand');
   } finally {
     await system.close();
   }

@@ -102,3 +102,23 @@ export async function balanceShows(page: Page, value: number): Promise<void> {
     String(value),
   );
 }
+
+/** Drags the top card with a finger by (dx, dy) and lifts it, as on a phone's touch screen. */
+export async function dragTopCard(page: Page, dx: number, dy: number): Promise<void> {
+  const box = await page.getByTestId('pool-card-top').boundingBox();
+  assert.ok(box, 'the top card is on screen');
+  const x = box.x + box.width / 2;
+  const y = box.y + box.height / 3;
+  const cdp = await page.context().newCDPSession(page);
+  const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', px: number, py: number) =>
+    cdp.send('Input.dispatchTouchEvent', {
+      type,
+      touchPoints: type === 'touchEnd' ? [] : [{ x: px, y: py }],
+    });
+  await touch('touchStart', x, y);
+  const steps = 12;
+  for (let i = 1; i <= steps; i++)
+    await touch('touchMove', x + (dx * i) / steps, y + (dy * i) / steps);
+  await touch('touchEnd', x + dx, y + dy);
+  await cdp.detach();
+}
