@@ -1,4 +1,4 @@
-import { useState } from 'react';
+import { useReducer, useState } from 'react';
 import { Animated, PanResponder, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
 import { S, useS } from '../../../generated';
@@ -148,6 +148,7 @@ export function DailyRewardBody({
     () => undefined,
   );
 
+  const [, redraw] = useReducer((n: number) => n + 1, 0);
   const [drag] = useState(() => new Animated.Value(0));
   const [responder] = useState(() =>
     PanResponder.create({
@@ -188,6 +189,13 @@ export function DailyRewardBody({
       return;
     }
     dailyRewardControl(close, changeBalance);
+  };
+
+  const onClaim = () => {
+    slot.show({ onRewardEarned: () => void claim() });
+    // Redrawn at once (hidden behind the advertisement): after a failed show nothing
+    // reloads, and the button must not offer an advertisement that is gone.
+    redraw();
   };
 
   const { tiles, banner } = dailyLayout(answer.days ?? []);
@@ -234,9 +242,7 @@ export function DailyRewardBody({
           text={loaded ? s.get_your_award : s.wait_for}
           width={screen.width * 0.6}
           testID="daily-claim"
-          onPressed={
-            loaded ? () => void slot.show({ onRewardEarned: () => void claim() }) : undefined
-          }
+          onPressed={loaded ? onClaim : undefined}
         />
       </View>
     </Animated.View>
