@@ -33,7 +33,7 @@ export type PoolImageCardProps = {
 };
 
 const GRADIENT_HEIGHT = 300;
-const GRADIENT_STEPS = 12;
+const GRADIENT_STEPS = 50;
 
 /** A dark fade over the lower part, drawn as bands so it needs no gradient library. */
 function BottomShade() {
@@ -44,7 +44,7 @@ function BottomShade() {
           key={i}
           style={{
             flex: 1,
-            backgroundColor: `rgba(0,0,0,${((0.8 * (i + 1)) / GRADIENT_STEPS).toFixed(3)})`,
+            backgroundColor: `rgba(0,0,0,${(0.85 * ((i + 1) / GRADIENT_STEPS) ** 1.5).toFixed(3)})`,
           }}
         />
       ))}
