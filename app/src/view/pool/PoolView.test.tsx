@@ -183,7 +183,8 @@ describe('the pool screen', () => {
     act(() => lifecycle.emit('paused'));
     act(() => lifecycle.emit('resumed'));
     const shown = ads.ads.filter((a) => a.shown);
-    expect(shown).toHaveLength(1);
+    // The oldest card shows its ad: the top one, created first.
+    expect(shown).toEqual([ads.ads[0]]);
     await act(async () => shown[0]?.dismiss());
     await settle();
     expect(credits).toEqual([

@@ -8,7 +8,7 @@ import {
   type LayoutChangeEvent,
 } from 'react-native';
 
-import { drawnPositions } from './stackArithmetic';
+import { drawnPositions, SHOWN_CARDS } from './stackArithmetic';
 import { type MoveOn, type SwipeDirection } from './swipeDirection';
 
 export type CardStackProps = {
@@ -213,7 +213,10 @@ export function CardStack({
             key={p}
             pointerEvents={isTop ? 'auto' : 'none'}
             aria-hidden={!isTop}
-            style={[styles.card, { transform }]}
+            style={[
+              styles.card,
+              { zIndex: isGone ? SHOWN_CARDS + 1 : SHOWN_CARDS - (p - position), transform },
+            ]}
             testID={
               isTop
                 ? 'pool-card-top'

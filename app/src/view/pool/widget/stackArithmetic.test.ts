@@ -50,9 +50,9 @@ describe('the card stack after a swipe', () => {
     expect(run.top).toBe('A');
   });
 
-  it('draws three cards from the position, beneath to top, and keeps the card swiped last', () => {
-    expect(drawnPositions(0, null)).toEqual([2, 1, 0]);
-    expect(drawnPositions(4, 3)).toEqual([6, 5, 4, 3]);
+  it('draws three cards from the position and keeps the card swiped last, oldest first', () => {
+    expect(drawnPositions(0, null)).toEqual([0, 1, 2]);
+    expect(drawnPositions(4, 3)).toEqual([3, 4, 5, 6]);
   });
 });
 

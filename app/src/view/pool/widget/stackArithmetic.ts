@@ -24,10 +24,14 @@ export function completeSwipe(
   return { removeIndex, nextPosition: position + 1 };
 }
 
-/** The positions drawn: the card swiped last (kept off screen) first, then beneath to top. */
+/**
+ * The positions drawn, oldest first: the card swiped last (kept off screen), then the top
+ * card and the two beneath it. Cards are created in this order, so they register for the
+ * app's lifecycle in it too; the drawing order comes from their layers.
+ */
 export function drawnPositions(position: number, lastSwiped: number | null): number[] {
-  const shown = Array.from({ length: SHOWN_CARDS }, (_, i) => position + SHOWN_CARDS - 1 - i);
-  return lastSwiped !== null && lastSwiped < position ? [...shown, lastSwiped] : shown;
+  const shown = Array.from({ length: SHOWN_CARDS }, (_, i) => position + i);
+  return lastSwiped !== null && lastSwiped < position ? [lastSwiped, ...shown] : shown;
 }
 
 /** A pool entry a card can be built from: it needs a name to show and a profile to open. */
