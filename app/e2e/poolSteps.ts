@@ -2,6 +2,7 @@ import assert from 'node:assert/strict';
 
 import { type Page } from 'playwright-core';
 
+import { closeDailySheet, holdDailyRewards } from './dailySteps';
 import { type System } from './harness';
 import { serverRows, signIn, throughOnboarding } from './journeySteps';
 
@@ -14,9 +15,17 @@ export async function instantAds(system: System, overrides: object = {}): Promis
   );
 }
 
-/** Signs in as a demo user and opens the pool tab past its first-visit dialog. */
-export async function openPool(system: System, user: string): Promise<void> {
+/**
+ * Signs in as a demo user and opens the pool tab past its first-visit dialog, then past
+ * the daily sheet (unless `keepDailySheet`: it is then left open).
+ */
+export async function openPool(
+  system: System,
+  user: string,
+  options: { keepDailySheet?: boolean } = {},
+): Promise<void> {
   const { page } = system;
+  const daily = await holdDailyRewards(page);
   await page.goto(system.baseUrl);
   await throughOnboarding(page);
   await signIn(page, user);
@@ -30,6 +39,9 @@ export async function openPool(system: System, user: string): Promise<void> {
   assert.match(await info.innerText(), /POOL INFORMATION/);
   await page.getByTestId('custom-dialog-box-confirm').click();
   await info.waitFor({ state: 'detached' });
+  await daily.release();
+  if (options.keepDailySheet) await page.getByTestId('daily-reward-sheet').waitFor();
+  else await closeDailySheet(page);
 }
 
 /** The name on the top card, "@" included. */
