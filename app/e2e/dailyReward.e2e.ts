@@ -65,3 +65,37 @@ test('the daily sheet on the first visit of the day: the claim closes it with th
     await system.close();
   }
 });
+
+test('a sheet dragged down without claiming closes and comes back on the next visit', async () => {
+  const system = await startSystem();
+  const { page } = system;
+  try {
+    await instantAds(system);
+    await openPool(system, USER, { keepDailySheet: true });
+    const sheet = page.getByTestId('daily-reward-sheet');
+    const box = await sheet.boundingBox();
+    assert.ok(box);
+    // Drag by the title, well inside the sheet, straight down.
+    const x = box.x + box.width / 2;
+    const y = box.y + 40;
+    // A finger, as a phone's user drags it (touch events through the browser's input layer).
+    const cdp = await system.context.newCDPSession(page);
+    const touch = (type: string, dy: number) =>
+      cdp.send('Input.dispatchTouchEvent', {
+        type,
+        touchPoints: type === 'touchEnd' ? [] : [{ x, y: y + dy }],
+      });
+    await touch('touchStart', 0);
+    for (let step = 1; step <= 10; step++) await touch('touchMove', step * 20);
+    await touch('touchEnd', 200);
+    await sheet.waitFor({ state: 'detached' });
+    assert.equal((serverRows(system, 'select * from daily_claims') as unknown[]).length, 0);
+
+    await page.getByTestId('nav-tab-0').click();
+    await page.getByTestId('nav-tab-2').click();
+    await sheet.waitFor();
+    await system.screenshot('daily-4-back-next-visit');
+  } finally {
+    await system.close();
+  }
+});
