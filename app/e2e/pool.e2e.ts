@@ -6,6 +6,7 @@ import { serverRows } from './journeySteps';
 import {
   balanceShows,
   comeBackAndCloseAd,
+  dragTopCard,
   followOnTikTok,
   instantAds,
   openPool,
@@ -33,7 +34,17 @@ test('follow and earn: the credit toast, the balance up by the follow reward, th
     const tab = await pressFollow(system);
     assert.equal(new URL(tab.url()).pathname, `/sim/tiktok/${target}`);
     await followOnTikTok(tab, USER);
+    // Hold the re-read of the own profile until the check's loading dialog has been seen.
+    let release: () => void = () => {};
+    const held = new Promise<void>((resolve) => (release = resolve));
+    await page.route(`**/tiktok/@${USER}*`, async (route) => {
+      await held;
+      await route.continue();
+    });
     await comeBackAndCloseAd(system, tab);
+    await page.getByTestId('hide-web-view').getByTestId('reader-loading').waitFor();
+    await system.screenshot('pool-2a-checking');
+    release();
 
     await page.getByTestId('toast').getByText('💎 Diamonds added to your account').waitFor();
     await balanceShows(page, before + FOLLOW_REWARD);
@@ -77,6 +88,25 @@ test('coming back without following: "You did not follow the user!" and the card
     assert.equal(await topCardName(page), target);
     assert.equal(await page.getByTestId('pool-card-gone-down').count(), 0);
     assert.equal(serverBalance(system, USER), before);
+
+    // By hand: a short drag springs back, a long one swipes the card away to the left.
+    const rest = await page.getByTestId('pool-card-top').boundingBox();
+    await dragTopCard(page, -60, 0);
+    await page.waitForFunction(
+      (left) =>
+        Math.abs(
+          (document.querySelector('[data-testid="pool-card-top"]')?.getBoundingClientRect().left ??
+            -1) - left,
+        ) < 1,
+      rest?.x ?? 0,
+    );
+    assert.equal(await topCardName(page), target);
+    await dragTopCard(page, -260, 0);
+    await page.getByTestId('pool-card-gone-left').waitFor({ state: 'attached' });
+    assert.notEqual(await topCardName(page), target);
+    await dragTopCard(page, 0, -320);
+    await page.getByTestId('pool-card-gone-up').waitFor({ state: 'attached' });
+    await system.screenshot('pool-3b-swiped-by-hand');
   } finally {
     await system.close();
   }
@@ -119,6 +149,26 @@ test('the same user again: "You have followed the user before"', async () => {
     await page.getByTestId('custom-dialog-ok').click();
     assert.equal(await topCardName(page), target);
     assert.equal(serverBalance(system, USER), before);
+  } finally {
+    await system.close();
+  }
+});
+
+test('without an app-open ad the follow button only says "No active ads now"', async () => {
+  const system = await startSystem();
+  const { page, context } = system;
+  try {
+    await instantAds(system, { fillRate: { appOpen: 0 } });
+    await openPool(system, USER);
+    let opened = 0;
+    context.on('page', () => opened++);
+    await page
+      .getByTestId('pool-card-top')
+      .getByRole('button', { name: 'Follow Win Diamonds' })
+      .click();
+    await page.getByTestId('toast').getByText('No active ads now').waitFor();
+    await system.screenshot('pool-5-no-ads');
+    assert.equal(opened, 0);
   } finally {
     await system.close();
   }

@@ -33,10 +33,18 @@ export async function openPool(
   await page.getByTestId('app-bar-balance').waitFor();
   await page.getByTestId('nav-tab-2').click();
   await page.getByTestId('pool-view').waitFor();
-  // The first visit explains the pool; "Ok" stores that it was seen.
+  // The first visit explains the pool, and the day's reward opens over it; a tap above
+  // the sheet closes the sheet, "Ok" the explanation (and stores that it was seen).
   const info = page.getByTestId('custom-dialog-box');
   await info.waitFor();
   assert.match(await info.innerText(), /POOL INFORMATION/);
+  const sheet = page.getByTestId('daily-reward-sheet');
+  await sheet.waitFor();
+  await page
+    .getByTestId('dialog-barrier')
+    .last()
+    .click({ position: { x: 20, y: 20 } });
+  await sheet.waitFor({ state: 'detached' });
   await page.getByTestId('custom-dialog-box-confirm').click();
   await info.waitFor({ state: 'detached' });
   await daily.release();
@@ -113,4 +121,24 @@ export async function balanceShows(page: Page, value: number): Promise<void> {
       document.querySelector('[data-testid="app-bar-balance"]')?.textContent?.trim() === expected,
     String(value),
   );
+}
+
+/** Drags the top card with a finger by (dx, dy) and lifts it, as on a phone's touch screen. */
+export async function dragTopCard(page: Page, dx: number, dy: number): Promise<void> {
+  const box = await page.getByTestId('pool-card-top').boundingBox();
+  assert.ok(box, 'the top card is on screen');
+  const x = box.x + box.width / 2;
+  const y = box.y + box.height / 3;
+  const cdp = await page.context().newCDPSession(page);
+  const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', px: number, py: number) =>
+    cdp.send('Input.dispatchTouchEvent', {
+      type,
+      touchPoints: type === 'touchEnd' ? [] : [{ x: px, y: py }],
+    });
+  await touch('touchStart', x, y);
+  const steps = 12;
+  for (let i = 1; i <= steps; i++)
+    await touch('touchMove', x + (dx * i) / steps, y + (dy * i) / steps);
+  await touch('touchEnd', x + dx, y + dy);
+  await cdp.detach();
 }

@@ -71,7 +71,10 @@ type Gone = { position: number; direction: SwipeDirection; offset: Offset };
 class StackMotion {
   readonly pan = new Animated.ValueXY({ x: 0, y: 0 });
   position = 0;
-  moving = false;
+  /** A swipe is animating out: nothing else may start. */
+  flying = false;
+  /** A finger holds the top card. */
+  dragging = false;
   card = { width: 1, height: 1 };
   window = { width: 1, height: 1 };
   swipeMs = 400;
@@ -79,14 +82,14 @@ class StackMotion {
 
   constructor(private readonly moved: (gone: Gone) => void) {}
 
-  /** The move-on callback: does nothing while a card is moving. */
+  /** The move-on callback: does nothing while a card is swiped or held. */
   readonly next: MoveOn = (direction) => {
-    if (this.moving) return;
-    this.moving = true;
+    if (this.flying || this.dragging) return;
     this.fly(direction, { x: 0, y: 0 });
   };
 
   private fly(direction: SwipeDirection, from: Offset) {
+    this.flying = true;
     const to = endOffset(direction, this.window.width, this.window.height, from);
     Animated.timing(this.pan, {
       toValue: to,
@@ -100,9 +103,9 @@ class StackMotion {
   }
 
   private springBack() {
-    Animated.spring(this.pan, { toValue: { x: 0, y: 0 }, useNativeDriver: false }).start(() => {
-      this.moving = false;
-    });
+    this.dragging = false;
+    // Not a lock: the card can be grabbed again while it springs back.
+    Animated.spring(this.pan, { toValue: { x: 0, y: 0 }, useNativeDriver: false }).start();
   }
 
   /** The props of the latest build. */
@@ -124,14 +127,16 @@ class StackMotion {
   settle(position: number) {
     this.position = position;
     this.pan.setValue({ x: 0, y: 0 });
-    this.moving = false;
+    this.flying = false;
+    this.dragging = false;
   }
 
   readonly responder = PanResponder.create({
     onMoveShouldSetPanResponderCapture: (_, g) =>
-      !this.moving && (Math.abs(g.dx) > 8 || Math.abs(g.dy) > 8),
+      !this.flying && (Math.abs(g.dx) > 8 || Math.abs(g.dy) > 8),
     onPanResponderGrant: () => {
-      this.moving = true;
+      this.pan.stopAnimation();
+      this.dragging = true;
     },
     onPanResponderMove: (_, g) => {
       // A downward drag is held back: it can only spring back.
@@ -139,9 +144,12 @@ class StackMotion {
     },
     onPanResponderRelease: (_, g) => {
       const direction = releasedDirection(g.dx, g.dy, g.vx, g.vy, this.card);
-      if (direction) this.fly(direction, { x: g.dx, y: Math.min(g.dy, 0) });
-      else this.springBack();
+      if (direction) {
+        this.dragging = false;
+        this.fly(direction, { x: g.dx, y: Math.min(g.dy, 0) });
+      } else this.springBack();
     },
+    onPanResponderTerminationRequest: () => false,
     onPanResponderTerminate: () => this.springBack(),
   });
 }
