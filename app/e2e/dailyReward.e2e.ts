@@ -80,7 +80,7 @@ test('a sheet dragged down without claiming closes and comes back on the next vi
     const y = box.y + 40;
     // A finger, as a phone's user drags it (touch events through the browser's input layer).
     const cdp = await system.context.newCDPSession(page);
-    const touch = (type: string, dy: number) =>
+    const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', dy: number) =>
       cdp.send('Input.dispatchTouchEvent', {
         type,
         touchPoints: type === 'touchEnd' ? [] : [{ x, y: y + dy }],

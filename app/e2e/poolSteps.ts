@@ -33,18 +33,11 @@ export async function openPool(
   await page.getByTestId('app-bar-balance').waitFor();
   await page.getByTestId('nav-tab-2').click();
   await page.getByTestId('pool-view').waitFor();
-  // The first visit explains the pool, and the day's reward opens over it; a tap above
-  // the sheet closes the sheet, "Ok" the explanation (and stores that it was seen).
+  // The first visit explains the pool; the daily check is held until "Ok" has stored that
+  // it was seen, so the day's sheet opens after it and the two never race.
   const info = page.getByTestId('custom-dialog-box');
   await info.waitFor();
   assert.match(await info.innerText(), /POOL INFORMATION/);
-  const sheet = page.getByTestId('daily-reward-sheet');
-  await sheet.waitFor();
-  await page
-    .getByTestId('dialog-barrier')
-    .last()
-    .click({ position: { x: 20, y: 20 } });
-  await sheet.waitFor({ state: 'detached' });
   await page.getByTestId('custom-dialog-box-confirm').click();
   await info.waitFor({ state: 'detached' });
   await daily.release();
