@@ -2,6 +2,7 @@ import assert from 'node:assert/strict';
 
 import { type Page } from 'playwright-core';
 
+import { closeDailySheet, holdDailyRewards } from './dailySteps';
 import { type System } from './harness';
 import { serverRows, signIn, throughOnboarding } from './journeySteps';
 
@@ -14,9 +15,17 @@ export async function instantAds(system: System, overrides: object = {}): Promis
   );
 }
 
-/** Signs in as a demo user and opens the pool tab past its first-visit dialog. */
-export async function openPool(system: System, user: string): Promise<void> {
+/**
+ * Signs in as a demo user and opens the pool tab past its first-visit dialog, then past
+ * the daily sheet (unless `keepDailySheet`: it is then left open).
+ */
+export async function openPool(
+  system: System,
+  user: string,
+  options: { keepDailySheet?: boolean } = {},
+): Promise<void> {
   const { page } = system;
+  const daily = await holdDailyRewards(page);
   await page.goto(system.baseUrl);
   await throughOnboarding(page);
   await signIn(page, user);
@@ -24,20 +33,16 @@ export async function openPool(system: System, user: string): Promise<void> {
   await page.getByTestId('app-bar-balance').waitFor();
   await page.getByTestId('nav-tab-2').click();
   await page.getByTestId('pool-view').waitFor();
-  // The first visit explains the pool, and the day's reward opens over it; a tap above
-  // the sheet closes the sheet, "Ok" the explanation (and stores that it was seen).
+  // The first visit explains the pool; the daily check is held until "Ok" has stored that
+  // it was seen, so the day's sheet opens after it and the two never race.
   const info = page.getByTestId('custom-dialog-box');
   await info.waitFor();
   assert.match(await info.innerText(), /POOL INFORMATION/);
-  const sheet = page.getByTestId('daily-reward-sheet');
-  await sheet.waitFor();
-  await page
-    .getByTestId('dialog-barrier')
-    .last()
-    .click({ position: { x: 20, y: 20 } });
-  await sheet.waitFor({ state: 'detached' });
   await page.getByTestId('custom-dialog-box-confirm').click();
   await info.waitFor({ state: 'detached' });
+  await daily.release();
+  if (options.keepDailySheet) await page.getByTestId('daily-reward-sheet').waitFor();
+  else await closeDailySheet(page);
 }
 
 /** The name on the top card, "@" included. */

@@ -44,8 +44,9 @@ afterEach(() => {
 
 function setup(
   initial: Partial<Record<(typeof SettingsKeys)[keyof typeof SettingsKeys], string>> = {},
+  noUnits = false,
 ) {
-  const ads = fakeAds(units);
+  const ads = fakeAds(noUnits ? null : units);
   AdMobService.bind(ads, { android: { ...blank }, ios: { ...blank }, web: { ...blank } });
   const settings = fakeSettingsStore({ deviceId: 'device-1', ...initial });
   const moveOn = jest.fn();
@@ -182,6 +183,17 @@ describe('the rewarded slot', () => {
     expect(backend.requests).toHaveLength(0);
     expect(ads.pending('rewarded')).toHaveLength(1);
   });
+});
+
+test('a platform without units loads nothing: "No active ads now", and "Next" still moves on', async () => {
+  const { ads, moveOn } = setup({}, true);
+  expect(ads.loads).toHaveLength(0);
+  expect(label()).toBe('No active ads now');
+  expect(disabled()).toBe(true);
+  await act(async () => {
+    fireEvent.press(screen.getByTestId('pool-next'));
+  });
+  expect(moveOn).toHaveBeenCalledWith('right');
 });
 
 describe('"Next"', () => {
