@@ -199,6 +199,23 @@ describe('the pool screen', () => {
     expect(shown[0]?.disposed).toBe(1);
   });
 
+  it('a credit that arrives after the tab was left still takes the user out of the list', async () => {
+    const { ads, lifecycle, credits, pool, view } = setup();
+    await settle();
+    for (const load of ads.pending('appOpen')) act(() => void load.fill());
+    fireEvent.press(
+      screen.getByTestId('pool-card-top').findByProps({ testID: 'pool-card-follow' }),
+    );
+    act(() => lifecycle.emit('paused'));
+    act(() => lifecycle.emit('resumed'));
+    const [shown] = ads.ads.filter((a) => a.shown);
+    view.unmount();
+    await act(async () => shown?.dismiss());
+    await settle();
+    expect(credits).toHaveLength(1);
+    expect(pool.map((p) => p.username)).toEqual(['b', 'c']);
+  });
+
   it.each([
     ['an empty list', []],
     [

@@ -20,10 +20,10 @@ import { settingsStore } from '../../platform/settings-store';
 import { type SettingsStore } from '../../platform/settings-store/types';
 import { AdMobService, AdSlot, interstitialDue } from '../../service/AdMobService';
 import { fetchDailyRewards, setCoin } from '../../service/ProductService';
-import { appFollowOutlets } from '../../view_model/followFlow';
+import { appFollowOutlets, followState } from '../../view_model/followFlow';
 
 import { BottomButtonsColumn } from './widget/BottomButtonsColumn';
-import { CardStack } from './widget/CardStack';
+import { CardStack, type StackNext } from './widget/CardStack';
 import { showDailyReward } from './widget/DailyReward';
 import { PoolImageCard, type PoolCardPorts } from './widget/PoolImageCard';
 import { completeSwipe, entryIndex, usablePool } from './widget/stackArithmetic';
@@ -72,7 +72,7 @@ export function PoolScreen({ pool, removeItem, ports }: PoolScreenProps) {
   const [, setSwipeCount] = useState(0);
   const counter = useRef(0);
   const interstitial = useRef<AdSlot | null>(null);
-  const stack = useRef<MoveOn | null>(null);
+  const stack = useRef<StackNext | null>(null);
   const latest = useRef({ pool, removeItem, ports });
   useLayoutEffect(() => {
     latest.current = { pool, removeItem, ports };
@@ -97,8 +97,15 @@ export function PoolScreen({ pool, removeItem, ports }: PoolScreenProps) {
     };
   }, []);
 
-  const moveOn = useCallback<MoveOn>((direction) => stack.current?.(direction), []);
-  const onController = useCallback((next: MoveOn | null) => {
+  const moveOn = useCallback<MoveOn>((direction) => {
+    if (stack.current?.(direction) || direction !== 'down') return;
+    // A credit that cannot move the stack (a card is held or the tab has gone): the
+    // credited user still leaves the list, so the next visit does not offer them again.
+    const name = followState.followTargetUsername.replace(/@/g, '');
+    const credited = usablePool(latest.current.pool).find((u) => u.entry.username === name);
+    if (credited) latest.current.removeItem(credited.index);
+  }, []);
+  const onController = useCallback((next: StackNext | null) => {
     stack.current = next;
   }, []);
 

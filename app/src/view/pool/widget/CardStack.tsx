@@ -9,7 +9,10 @@ import {
 } from 'react-native';
 
 import { drawnPositions, SHOWN_CARDS } from './stackArithmetic';
-import { type MoveOn, type SwipeDirection } from './swipeDirection';
+import { type SwipeDirection } from './swipeDirection';
+
+/** The stack's `next`: false when it did not move because a card was swiped or held. */
+export type StackNext = (direction: SwipeDirection) => boolean;
 
 export type CardStackProps = {
   /** Builds the card of a position; the same position keeps the same card (and its state). */
@@ -17,7 +20,7 @@ export type CardStackProps = {
   /** A swipe ended at position p; the stack then moves on to p + 1. */
   onSwipeCompleted(position: number, direction: SwipeDirection): void;
   /** Hands out the stack's `next`, and null once the stack is gone. */
-  onController(next: MoveOn | null): void;
+  onController(next: StackNext | null): void;
   /** Length of a swipe's animation. */
   swipeMs?: number;
 };
@@ -83,9 +86,10 @@ class StackMotion {
   constructor(private readonly moved: (gone: Gone) => void) {}
 
   /** The move-on callback: does nothing while a card is swiped or held. */
-  readonly next: MoveOn = (direction) => {
-    if (this.flying || this.dragging) return;
+  readonly next: StackNext = (direction) => {
+    if (this.flying || this.dragging) return false;
     this.fly(direction, { x: 0, y: 0 });
+    return true;
   };
 
   private fly(direction: SwipeDirection, from: Offset) {
