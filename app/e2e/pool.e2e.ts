@@ -107,6 +107,16 @@ test('coming back without following: "You did not follow the user!" and the card
     await dragTopCard(page, 0, -320);
     await page.getByTestId('pool-card-gone-up').waitFor({ state: 'attached' });
     await system.screenshot('pool-3b-swiped-by-hand');
+    // The pool's own interstitial comes with every 4th swipe, hand swipes included.
+    await dragTopCard(page, 260, 0);
+    await page.getByTestId('pool-card-gone-right').waitFor({ state: 'attached' });
+    assert.equal(await page.getByTestId('test-ad').count(), 0);
+    await dragTopCard(page, -260, 0);
+    await page.getByTestId('test-ad').waitFor();
+    assert.equal(await page.getByTestId('test-ad-format').innerText(), 'Interstitial');
+    await system.screenshot('pool-3c-interstitial');
+    await page.getByTestId('test-ad-close').click();
+    await page.getByTestId('test-ad').waitFor({ state: 'detached' });
   } finally {
     await system.close();
   }

@@ -9,6 +9,7 @@ import {
 } from 'react-native';
 
 import { drawnPositions, SHOWN_CARDS } from './stackArithmetic';
+import { stackTouch } from './stackTouch';
 import { type SwipeDirection } from './swipeDirection';
 
 /** The stack's `next`: false when it did not move because a card was swiped or held. */
@@ -202,7 +203,7 @@ export function CardStack({
   });
 
   return (
-    <View style={styles.stack} onLayout={onLayout} testID="card-stack">
+    <View style={[styles.stack, stackTouch]} onLayout={onLayout} testID="card-stack">
       {drawnPositions(position, gone?.position ?? null).map((p) => {
         // One element type for every role, so a card keeps its state as it moves up the stack.
         const isTop = p === position;
