@@ -70,6 +70,7 @@ export async function getDailyReward(
 export function PoolScreen({ pool, removeItem, ports }: PoolScreenProps) {
   const s = useS();
   const [, setSwipeCount] = useState(0);
+  const [, setRemovals] = useState(0);
   const counter = useRef(0);
   const interstitial = useRef<AdSlot | null>(null);
   const stack = useRef<StackNext | null>(null);
@@ -103,7 +104,9 @@ export function PoolScreen({ pool, removeItem, ports }: PoolScreenProps) {
     // credited user still leaves the list, so the next visit does not offer them again.
     const name = followState.followTargetUsername.replace(/@/g, '');
     const credited = usablePool(latest.current.pool).find((u) => u.entry.username === name);
-    if (credited) latest.current.removeItem(credited.index);
+    if (!credited) return;
+    latest.current.removeItem(credited.index);
+    setRemovals((n) => n + 1);
   }, []);
   const onController = useCallback((next: StackNext | null) => {
     stack.current = next;
