@@ -47,6 +47,13 @@ const config: ExpoConfig = {
     ['onesignal-expo-plugin', { mode: production ? 'production' : 'development' }],
     // Purchases (react-native-purchases) need no plugin: the billing permission above and
     // the In-App Purchase capability of the bundle id are all.
+    [
+      'react-native-google-mobile-ads',
+      {
+        androidAppId: process.env.EXPO_PUBLIC_AD_ANDROID_APP_ID || undefined,
+        iosAppId: process.env.EXPO_PUBLIC_AD_IOS_APP_ID || undefined,
+      },
+    ],
   ],
 };
 

@@ -10,6 +10,7 @@ import { useNotifier } from './global/useNotifier';
 import { webLinking } from './global/webLinking';
 import { DialogHost } from './global/widget/dialogHost';
 import { ToastHost } from './global/widget/toast';
+import { AdOverlayHost } from './platform/ads/AdOverlayHost';
 import { AppClosedHost } from './platform/exit/closedScreen';
 import { layoutDirection } from './platform/layout-direction';
 import { deviceLocale } from './platform/locale';
@@ -56,6 +57,8 @@ export function MyApp() {
         </Stack.Navigator>
       </NavigationContainer>
       <DialogHost />
+      {/* Above the dialogs, like a native ad; toasts stay visible over it. */}
+      <AdOverlayHost />
       <ToastHost />
       <AppClosedHost />
     </View>

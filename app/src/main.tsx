@@ -5,10 +5,12 @@ import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { settings } from './config/settings';
+import { startKeptPurchaseRetries } from './global/purchaseQueue';
 import { RootHolders } from './global/rootHolders';
 import { boxStore } from './hiveDB/BoxStore';
 import { initCache } from './hiveDB/openBoxes';
 import { MyApp } from './MyApp';
+import { ads } from './platform/ads';
 import { files } from './platform/files';
 import { FileLockedError } from './platform/files/types';
 import { orientation } from './platform/orientation';
@@ -16,6 +18,7 @@ import { purchases } from './platform/purchases';
 import { settingsStore } from './platform/settings-store';
 import { systemBars } from './platform/system-bars';
 import { tabLock } from './platform/tab-lock';
+import { initializeAds } from './service/AdMobService';
 import { startUp } from './startUp';
 import { InAnotherTabScreen } from './view/other_tab/InAnotherTabView';
 import { PurchaseApi } from './view_model/PurchaseApi';
@@ -68,11 +71,14 @@ export async function main(): Promise<void> {
   const ready = startUp({
     initCache: () => initCache(files),
     initPurchases: () => PurchaseApi.init(),
+    startAds: () => initializeAds(ads),
     orientation,
     systemBars,
     log: (message, error) => console.warn(message, error),
   });
   registerRootComponent(() => <Root ready={ready} />);
+  // Paid purchases still waiting for their credit are asked for again once the store is open.
+  ready.then(() => startKeptPurchaseRetries()).catch(() => undefined);
   try {
     await ready;
   } catch (error) {

@@ -42,6 +42,11 @@ export function takeResumedPage(): { name: string; params?: object } | undefined
 
 type State = PartialState<NavigationState>;
 
+const openedWithQuery =
+  typeof window !== 'undefined' && typeof window.location?.search === 'string'
+    ? window.location.search
+    : '';
+
 /** Web addresses for the stack's pages: one path per page, derived from the route list. */
 export function webLinking(names: readonly string[]): LinkingOptions<RootStackParamList> {
   const first = names[0] ?? '';
@@ -51,8 +56,10 @@ export function webLinking(names: readonly string[]): LinkingOptions<RootStackPa
     prefixes: ['quorvane://'],
     config: { screens },
     // The page alone: params are records (a video, an order) that do not belong in an address.
+    // A query the page was opened with (settings for the demo, such as simulatedAds) stays.
     getPathFromState(state, options) {
-      return pathFromState(state, options).split('?')[0] ?? '/';
+      const path = pathFromState(state, options).split('?')[0] ?? '/';
+      return `${path}${openedWithQuery}`;
     },
     getStateFromPath(path, options) {
       const state = stateFromPath(path, options) as State | undefined;

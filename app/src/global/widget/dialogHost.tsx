@@ -10,6 +10,8 @@ export type DialogOptions = {
   barrierDismissible?: boolean;
   /** The system back button closes it (otherwise back is swallowed while it shows). */
   backDismissible?: boolean;
+  /** 'sheet': drawn along the bottom edge at full width (a modal bottom sheet). */
+  placement?: 'center' | 'sheet';
 };
 
 type OpenDialog = {
@@ -60,6 +62,7 @@ export function openDialog<T>(
       options: {
         barrierDismissible: options.barrierDismissible ?? true,
         backDismissible: options.backDismissible ?? true,
+        placement: options.placement ?? 'center',
       },
     },
   ]);
@@ -115,24 +118,22 @@ function DialogLayer({ dialog, top }: { dialog: OpenDialog; top: boolean }) {
       accessibilityViewIsModal
       testID="dialog-layer"
     >
-      {/* Only a barrier that closes the dialog is a control; either way it stops taps. */}
-      {dismissible ? (
-        <Pressable
-          testID="dialog-barrier"
-          accessibilityRole="button"
-          accessibilityLabel={label('close')}
-          style={[StyleSheet.absoluteFill, styles.barrier]}
-          onPress={() => dialog.close()}
-        />
-      ) : (
-        <View
-          testID="dialog-barrier"
-          accessible={false}
-          importantForAccessibility="no"
-          style={[StyleSheet.absoluteFill, styles.barrier]}
-        />
-      )}
-      <View style={styles.center} pointerEvents="box-none">
+      {/* Only a barrier that closes the dialog is a control; either way it takes the taps. */}
+      <Pressable
+        testID="dialog-barrier"
+        accessible={dismissible}
+        tabIndex={dismissible ? 0 : -1}
+        accessibilityRole={dismissible ? 'button' : undefined}
+        accessibilityLabel={dismissible ? label('close') : undefined}
+        style={[StyleSheet.absoluteFill, styles.barrier]}
+        onPress={() => {
+          if (dismissible) dialog.close();
+        }}
+      />
+      <View
+        style={dialog.options.placement === 'sheet' ? styles.sheet : styles.center}
+        pointerEvents="box-none"
+      >
         {dialog.render(dialog.close)}
       </View>
     </View>
@@ -162,4 +163,5 @@ export function DialogHost() {
 const styles = StyleSheet.create({
   barrier: { backgroundColor: 'rgba(0,0,0,0.54)' },
   center: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
+  sheet: { flex: 1, justifyContent: 'flex-end' },
 });
