@@ -44,8 +44,12 @@ test('every control of the built screens is pressed by its role and name', async
     await button('Ok').click();
 
     // Home: the four tabs, the diamond button, the app bar's balance, chat and menu.
-    for (const name of ['Likes & Views', 'Win Diamonds', 'Store', 'Follow']) {
-      const tab = page.getByRole('tab', { name, exact: true });
+    // The pool tab opens its own explanations and daily sheet (the pool's journeys press those).
+    const bar = page.getByTestId('bottom-nav-bar');
+    await bar.getByRole('tab', { name: 'Win Diamonds', exact: true }).waitFor();
+    for (const name of ['Likes & Views', 'Store', 'Follow']) {
+      // The profile page has a "Follow" tab of its own: these are the bar's.
+      const tab = bar.getByRole('tab', { name, exact: true });
       await tab.click();
       assert.equal(await tab.getAttribute('aria-selected'), 'true');
     }

@@ -169,6 +169,9 @@ test('followers, likes and views: received, the balance drops, the history, ongo
     await inConsole(system, Number(like.id), 'Cancel and refund');
     await page.reload();
     await balanceShows(page, start);
+    // The reload kept the order history open: back to the home screen.
+    await page.getByTestId('order-card-0').waitFor();
+    await page.getByTestId('app-bar-back').click();
     await page.getByTestId('nav-tab-1').click();
     await page.getByTestId('video-cell-1').click();
     await page.getByTestId('video-detail-view').waitFor();

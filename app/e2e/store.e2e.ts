@@ -130,7 +130,7 @@ test('a failed credit keeps the purchase, says so, and a restarted app credits i
     // Nothing is left to ask for: a further start sends no credit.
     await page.reload();
     await balanceBecomes(page, before + 100);
-    await page.getByTestId('home-diamond-button').click();
+    // The reload keeps the store open.
     await page.getByTestId('shop-card-7').waitFor();
     assert.equal(sent.length, 1);
     assert.equal(credits(system).length, 1);
@@ -174,7 +174,7 @@ test('a product code the server refuses for good leaves the queue with a note to
     const sent = creditRequests(page);
     await page.reload();
     await balanceShown(page);
-    await page.getByTestId('home-diamond-button').click();
+    // The reload keeps the store open.
     await page.getByTestId('shop-card-7').waitFor();
     assert.deepEqual(sent, []);
   } finally {
