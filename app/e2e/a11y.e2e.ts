@@ -38,6 +38,9 @@ test('every control of the built screens is pressed by its role and name', async
       );
     }
     await system.screenshot('a11y-1-dialog');
+    // The confirmation waits for an answer: Escape does not close it.
+    await page.keyboard.press('Escape');
+    assert.equal(await dialog.count(), 1);
     await button('Back').click();
     await dialog.waitFor({ state: 'detached' });
     await signIn(page, 'lena.moves');

@@ -103,10 +103,13 @@ function subscribe(listener: () => void) {
 
 const getDialogs = () => dialogs;
 
+// Escape on a keyboard is the browser's back button for a dialog.
+const escapeLikeBack = () => void handleBackPress();
+
 /** One open dialog over the dimmed page: announced as a modal dialog, focus kept inside. */
 function DialogLayer({ dialog, top }: { dialog: OpenDialog; top: boolean }) {
   const layer = useRef<View>(null);
-  useFocusTrap(layer, top);
+  useFocusTrap(layer, top, escapeLikeBack);
   const dismissible = dialog.options.barrierDismissible;
   return (
     <View

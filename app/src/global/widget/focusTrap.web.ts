@@ -9,9 +9,14 @@ let headingIds = 0;
 
 /**
  * While `active`, focus moves into the dialog, Tab and Shift+Tab cycle through its controls
- * only, and the dialog is named by its heading. Focus goes back where it was on close.
+ * only, Escape does what the back button does, and the dialog is named by its heading. Focus
+ * goes back where it was on close.
  */
-export function useFocusTrap(ref: RefObject<View | null>, active: boolean): void {
+export function useFocusTrap(
+  ref: RefObject<View | null>,
+  active: boolean,
+  onEscape?: () => void,
+): void {
   useEffect(() => {
     const node = ref.current as unknown as HTMLElement | null;
     if (!active || !node || typeof document === 'undefined') return;
@@ -37,6 +42,11 @@ export function useFocusTrap(ref: RefObject<View | null>, active: boolean): void
     }
 
     const onKeyDown = (event: KeyboardEvent) => {
+      if (event.key === 'Escape' && onEscape) {
+        event.preventDefault();
+        onEscape();
+        return;
+      }
       if (event.key !== 'Tab') return;
       const list = focusables();
       if (list.length === 0) {
@@ -59,5 +69,5 @@ export function useFocusTrap(ref: RefObject<View | null>, active: boolean): void
       document.removeEventListener('keydown', onKeyDown, true);
       if (before && document.contains(before)) before.focus({ preventScroll: true });
     };
-  }, [ref, active]);
+  }, [ref, active, onEscape]);
 }
