@@ -34,6 +34,13 @@ function tabChannel(): BroadcastChannel | undefined {
 // A lock taken from under this tab (its answer came too late) stops it all the same.
 onWebLockLost(() => void stopHere());
 
+/** Stops listening to other tabs (a page being torn down; tests). */
+export function closeTabChannel(): void {
+  channel?.close();
+  channel = undefined;
+  listeners.clear();
+}
+
 export const tabLock: TabLock = {
   onTakenOver(listener) {
     tabChannel();
@@ -43,17 +50,17 @@ export const tabLock: TabLock = {
   async takeOver() {
     const open = tabChannel();
     if (open) {
+      const answer = new BroadcastChannel(CHANNEL);
       await new Promise<void>((released) => {
         const timer = setTimeout(released, RELEASE_WAIT_MS);
-        const answer = new BroadcastChannel(CHANNEL);
         answer.onmessage = (event: MessageEvent<TabMessage>) => {
           if (event.data?.type !== 'released') return;
           clearTimeout(timer);
-          answer.close();
           released();
         };
         open.postMessage({ type: 'take-over' } satisfies TabMessage);
       });
+      answer.close();
     }
     markTakeOver();
     window.location.reload();
