@@ -1,0 +1,320 @@
+// Web start of the app against a bare Expo export (one Text, the same packages) built in the
+// same run: JS at start, total JS, bytes before the first screen, first contentful paint and
+// first-screen time in headless Chromium, unthrottled and on a slow link.
+// Run: node scripts/bench-web.mjs   (BENCH_RUNS=n sets the page loads per figure, 5 by default)
+import { spawn, spawnSync } from 'node:child_process';
+import { existsSync, mkdtempSync, readdirSync, readFileSync, rmSync, statSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join, relative } from 'node:path';
+import { gzipSync } from 'node:zlib';
+
+import { chromium } from 'playwright-core';
+
+import { repoRoot } from './env.mjs';
+import { precompressDir } from './precompress.mjs';
+
+const runs = Math.max(1, Number(process.env.BENCH_RUNS) || 5);
+const appDist = join(repoRoot, 'app/dist');
+const bareDir = join(repoRoot, 'app/bench/bare');
+const slowLink = { latency: 150, downloadKbit: 1600, uploadKbit: 750 };
+
+const gzip9 = (buffer) => gzipSync(buffer, { level: 9 }).length;
+
+function* walk(dir) {
+  for (const entry of readdirSync(dir)) {
+    const path = join(dir, entry);
+    if (statSync(path).isDirectory()) yield* walk(path);
+    else yield path;
+  }
+}
+
+function findChromium() {
+  const fromSetting = process.env.CHROMIUM_PATH;
+  if (fromSetting && existsSync(fromSetting)) return fromSetting;
+  for (const dir of (process.env.PATH ?? '').split(':')) {
+    for (const name of ['chromium', 'chromium-browser', 'google-chrome']) {
+      if (existsSync(join(dir, name))) return join(dir, name);
+    }
+  }
+  throw new Error('Chromium not found: install it or set CHROMIUM_PATH');
+}
+
+function exportBare(outDir) {
+  const result = spawnSync('npx', ['expo', 'export', '-p', 'web', '--output-dir', outDir], {
+    cwd: bareDir,
+    stdio: ['ignore', 'ignore', 'inherit'],
+    env: {
+      ...process.env,
+      EXPO_OFFLINE: '1',
+      EXPO_NO_TELEMETRY: '1',
+      EXPO_NO_DOTENV: '1',
+      CI: '1',
+    },
+  });
+  if (result.status !== 0) throw new Error('the bare export failed');
+}
+
+/** The real server (demo mode, its own SQLite folder) serving one web export. */
+async function startServer(webDir) {
+  const dataDir = mkdtempSync(join(tmpdir(), 'bench-web-data-'));
+  const env = { ...process.env, PORT: '0', HOST: '127.0.0.1', DATA_DIR: dataDir, DEMO: '1' };
+  delete env.DATABASE_URL;
+  delete env.DATABASE_SCHEMA;
+  Object.assign(env, { WEB_DIR: webDir, BACKEND_TOKEN: 'demo-backend-token' });
+  const child = spawn(process.execPath, ['--import', 'tsx', 'server/src/server.ts'], {
+    cwd: repoRoot,
+    env,
+    stdio: ['ignore', 'pipe', 'pipe'],
+  });
+  let log = '';
+  const url = await new Promise((resolve, reject) => {
+    const timer = setTimeout(() => reject(new Error(`server did not start:\n${log}`)), 30_000);
+    const onData = (chunk) => {
+      log += chunk.toString();
+      const match = /listening on (http:\/\/[\d.]+:\d+)/.exec(log);
+      if (match) {
+        clearTimeout(timer);
+        resolve(match[1]);
+      }
+    };
+    child.stdout.on('data', onData);
+    child.stderr.on('data', onData);
+    child.once('exit', (code) => reject(new Error(`server exited with ${code}:\n${log}`)));
+  });
+  return {
+    url,
+    async stop() {
+      if (child.exitCode === null) {
+        const exited = new Promise((resolve) => child.once('exit', resolve));
+        child.kill('SIGTERM');
+        await exited;
+      }
+      rmSync(dataDir, { recursive: true, force: true });
+    },
+  };
+}
+
+// Runs in the page on every frame until the first screen shows; keeps what it saw then.
+function firstScreenProbe(target) {
+  const w = window;
+  if (w.__firstScreen) return true;
+  let shown = null;
+  if (target === 'bare') {
+    if (document.querySelector('[data-testid="bare"]')) shown = 'text';
+  } else {
+    // The splash with its logo decoded and drawn; when routing outran the logo, the first
+    // screen the user gets is onboarding.
+    const logo = document.querySelector('[aria-label="logo"] img');
+    if (logo && logo.complete && logo.naturalWidth > 0) shown = 'splash';
+    else if (document.querySelector('[data-testid="onboarding"]')) shown = 'onboarding';
+  }
+  if (!shown) return false;
+  const at = performance.now();
+  const entries = performance
+    .getEntriesByType('resource')
+    .filter((entry) => entry.responseEnd > 0 && entry.responseEnd <= at);
+  const navigation = performance.getEntriesByType('navigation')[0];
+  w.__firstScreen = {
+    at,
+    screen: shown,
+    bytes: (navigation?.transferSize ?? 0) + entries.reduce((sum, e) => sum + e.transferSize, 0),
+    scripts: entries.filter((e) => /\.js(\?|$)/.test(e.name)).map((e) => e.name),
+  };
+  return true;
+}
+
+async function loadOnce(browser, target, baseUrl, throttled) {
+  const context = await browser.newContext({
+    viewport: { width: 390, height: 844 },
+    deviceScaleFactor: 2,
+    isMobile: true,
+    hasTouch: true,
+    locale: 'en-US',
+  });
+  await context.route(
+    (url) => !['127.0.0.1', 'localhost'].includes(url.hostname),
+    (route) => route.abort(),
+  );
+  const page = await context.newPage();
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Network.enable');
+  await cdp.send('Network.setCacheDisabled', { cacheDisabled: true });
+  if (throttled) {
+    await cdp.send('Network.emulateNetworkConditions', {
+      offline: false,
+      latency: slowLink.latency,
+      downloadThroughput: (slowLink.downloadKbit * 1000) / 8,
+      uploadThroughput: (slowLink.uploadKbit * 1000) / 8,
+    });
+  }
+  try {
+    await page.goto(baseUrl, { waitUntil: 'commit' });
+    await page.waitForFunction(firstScreenProbe, target, { polling: 'raf', timeout: 60_000 });
+    const fcp = await page.waitForFunction(
+      () => performance.getEntriesByName('first-contentful-paint')[0]?.startTime,
+      undefined,
+      { timeout: 60_000 },
+    );
+    const shown = await page.evaluate(() => window.__firstScreen);
+    return {
+      fcp: await fcp.jsonValue(),
+      firstScreen: shown.at,
+      bytes: shown.bytes,
+      scripts: shown.scripts,
+    };
+  } finally {
+    await context.close();
+  }
+}
+
+function median(values) {
+  const sorted = [...values].sort((a, b) => a - b);
+  const mid = Math.floor(sorted.length / 2);
+  return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
+}
+
+/** gzip -9 sizes of the scripts a page fetched before its first screen, read from the export. */
+function startJs(distDir, scripts) {
+  let raw = 0;
+  let gz = 0;
+  for (const url of new Set(scripts)) {
+    const file = join(distDir, decodeURIComponent(new URL(url).pathname));
+    if (!existsSync(file)) continue;
+    const body = readFileSync(file);
+    raw += body.length;
+    gz += gzip9(body);
+  }
+  return { raw, gz };
+}
+
+function allJs(distDir) {
+  let raw = 0;
+  let gz = 0;
+  for (const file of walk(distDir)) {
+    if (!file.endsWith('.js')) continue;
+    const body = readFileSync(file);
+    raw += body.length;
+    gz += gzip9(body);
+  }
+  return { raw, gz };
+}
+
+const kb = (bytes) => `${(bytes / 1024).toFixed(1)} KiB`;
+const ms = (value) => `${Math.round(value)} ms`;
+
+function row(name, app, bare, format, aim) {
+  const ratio = app / bare;
+  const verdict =
+    aim === undefined ? '' : ratio <= aim ? `  aim ≤${aim}x: met` : `  aim ≤${aim}x: NOT met`;
+  console.log(
+    `${name.padEnd(38)} ${format(app).padStart(12)} ${format(bare).padStart(12)} ${ratio.toFixed(2).padStart(6)}x${verdict}`,
+  );
+}
+
+async function main() {
+  console.log('building the app (when stale) and the bare export…');
+  const build = spawnSync(
+    process.execPath,
+    [join(repoRoot, 'scripts/build-web.mjs'), '--if-stale'],
+    {
+      stdio: ['ignore', 'ignore', 'inherit'],
+    },
+  );
+  if (build.status !== 0) throw new Error('the app build failed');
+  const bareDist = mkdtempSync(join(tmpdir(), 'bench-web-bare-'));
+  exportBare(bareDist);
+  // Served exactly like the app: precompressed files through the same server.
+  precompressDir(bareDist);
+
+  const servers = { app: await startServer(appDist), bare: await startServer(bareDist) };
+  const dists = { app: appDist, bare: bareDist };
+  const browser = await chromium.launch({
+    executablePath: findChromium(),
+    headless: true,
+    args: [
+      '--disable-gpu',
+      '--disable-quic',
+      '--no-first-run',
+      '--disable-background-networking',
+      '--disable-component-update',
+      '--disable-sync',
+    ],
+  });
+  const results = {};
+  try {
+    for (const throttled of [false, true]) {
+      const samples = { app: [], bare: [] };
+      // One warm-up load each (server and browser caches of the disk, not of HTTP), then
+      // alternating loads so drift hits both alike.
+      for (const target of ['app', 'bare'])
+        await loadOnce(browser, target, servers[target].url, throttled);
+      for (let i = 0; i < runs; i++) {
+        for (const target of i % 2 ? ['bare', 'app'] : ['app', 'bare']) {
+          samples[target].push(await loadOnce(browser, target, servers[target].url, throttled));
+        }
+      }
+      results[throttled ? 'slow' : 'fast'] = samples;
+    }
+  } finally {
+    await browser.close();
+    await servers.app.stop();
+    await servers.bare.stop();
+  }
+
+  const figures = (target, condition) => {
+    const samples = results[condition][target];
+    return {
+      fcp: median(samples.map((s) => s.fcp)),
+      firstScreen: median(samples.map((s) => s.firstScreen)),
+      bytes: median(samples.map((s) => s.bytes)),
+      js: startJs(dists[target], samples[0].scripts),
+      splashSeen: samples.filter((s) => s.screen === 'splash').length,
+    };
+  };
+  const app = { fast: figures('app', 'fast'), slow: figures('app', 'slow') };
+  const bare = { fast: figures('bare', 'fast'), slow: figures('bare', 'slow') };
+  const appAll = allJs(appDist);
+  const bareAll = allJs(bareDist);
+
+  console.log(
+    `\nmedian of ${runs} alternating loads each, 390x844, cache disabled; slow link: ` +
+      `${slowLink.latency} ms latency, ${slowLink.downloadKbit / 1000} Mbit/s down`,
+  );
+  console.log(`${'figure'.padEnd(38)} ${'app'.padStart(12)} ${'bare'.padStart(12)}  ratio`);
+  row('JS at start, gzip -9', app.fast.js.gz, bare.fast.js.gz, kb, 2);
+  row('JS at start, raw', app.fast.js.raw, bare.fast.js.raw, kb);
+  row('total JS, gzip -9', appAll.gz, bareAll.gz, kb);
+  row('total JS, raw', appAll.raw, bareAll.raw, kb);
+  row('bytes before the first screen', app.fast.bytes, bare.fast.bytes, kb, 3);
+  row('first contentful paint', app.fast.fcp, bare.fast.fcp, ms, 1.5);
+  row('first screen', app.fast.firstScreen, bare.fast.firstScreen, ms);
+  row('slow link: first contentful paint', app.slow.fcp, bare.slow.fcp, ms);
+  row('slow link: first screen', app.slow.firstScreen, bare.slow.firstScreen, ms, 2);
+  row('slow link: bytes before first screen', app.slow.bytes, bare.slow.bytes, kb, 3);
+
+  for (const condition of ['fast', 'slow']) {
+    console.log(
+      `${condition === 'slow' ? 'slow link' : 'unthrottled'}: the splash logo showed before routing moved on in ` +
+        `${app[condition].splashSeen} of ${runs} loads`,
+    );
+  }
+
+  const chunkDir = join(appDist, '_expo/static/js/web');
+  const pool = existsSync(chunkDir)
+    ? readdirSync(chunkDir).filter((name) => /^PoolView[-.]/.test(name) && name.endsWith('.js'))
+    : [];
+  if (pool.length === 0) {
+    console.log('pool screen chunk: none (the pool screen is in the start bundle or not built)');
+  } else {
+    for (const name of pool) {
+      const body = readFileSync(join(chunkDir, name));
+      console.log(
+        `pool screen chunk ${relative(appDist, join(chunkDir, name))}: ${kb(body.length)} raw, ` +
+          `${kb(gzip9(body))} gzip -9, loaded when the pool tab first opens`,
+      );
+    }
+  }
+  rmSync(bareDist, { recursive: true, force: true });
+}
+
+await main();
