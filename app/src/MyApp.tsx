@@ -3,7 +3,7 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { useEffect, useState } from 'react';
 import { Platform, StyleSheet, View } from 'react-native';
 
-import { isRtl, LanguageChangeProvider } from './generated';
+import { isRtl, LanguageChangeProvider, S } from './generated';
 import { useAppFonts } from './global/fonts';
 import { navigationRef } from './global/navigation';
 import { useNotifier } from './global/useNotifier';
@@ -11,7 +11,8 @@ import { DialogHost } from './global/widget/dialogHost';
 import { ToastHost } from './global/widget/toast';
 import { deviceLocale } from './platform/locale';
 import { Themes } from './theme/Themes';
-import { screens } from './view/screens';
+import { preloadLaunchTargets, screens } from './view/screens';
+import { SplashScreen } from './view/splash/SplashView';
 
 const Stack = createNativeStackNavigator();
 
@@ -28,6 +29,29 @@ export function MyApp() {
   const languageCode = language.locale.languageCode;
   const rtl = isRtl(languageCode);
   const fontsReady = useAppFonts();
+  // On the web a language other than English is fetched first; the launch picture shows meanwhile.
+  const [textsReady, setTextsReady] = useState(() => S.isReady);
+
+  useEffect(() => {
+    if (textsReady) return;
+    let live = true;
+    // Resolves on failure too: the texts are then English.
+    void S.ready().then(() => live && setTextsReady(true));
+    return () => {
+      live = false;
+    };
+  }, [textsReady]);
+
+  useEffect(() => {
+    if (Platform.OS !== 'web' || typeof window === 'undefined') return;
+    // Once the launch screen's own files are in, fetch the pages it leads to.
+    if (document.readyState === 'complete') {
+      preloadLaunchTargets();
+      return;
+    }
+    window.addEventListener('load', preloadLaunchTargets, { once: true });
+    return () => window.removeEventListener('load', preloadLaunchTargets);
+  }, []);
 
   useEffect(() => {
     if (Platform.OS !== 'web' || typeof document === 'undefined') return;
@@ -38,6 +62,7 @@ export function MyApp() {
   useEffect(() => () => languageHolder.dispose(), [languageHolder]);
 
   if (!fontsReady) return <View style={styles.root} />;
+  if (!textsReady) return <SplashScreen />;
 
   return (
     <View style={[styles.root, { direction: rtl ? 'rtl' : 'ltr' }]} key={languageCode}>

@@ -1,10 +1,10 @@
 import { registerRootComponent } from 'expo';
 import { useEffect, useState } from 'react';
 import { View } from 'react-native';
-import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { settings } from './config/settings';
+import { GestureRoot } from './global/GestureRoot';
 import { RootHolders } from './global/rootHolders';
 import { initCache } from './hiveDB/openBoxes';
 import { MyApp } from './MyApp';
@@ -28,13 +28,13 @@ function Root({ ready }: { ready: Promise<void> }) {
   }, [ready]);
   if (!started) return <View style={{ flex: 1, backgroundColor: '#FFFFFF' }} />;
   return (
-    <GestureHandlerRootView style={{ flex: 1 }}>
+    <GestureRoot style={{ flex: 1 }}>
       <SafeAreaProvider>
         <RootHolders>
           <MyApp />
         </RootHolders>
       </SafeAreaProvider>
-    </GestureHandlerRootView>
+    </GestureRoot>
   );
 }
 

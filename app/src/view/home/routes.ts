@@ -1,13 +1,16 @@
 import { type ComponentType } from 'react';
 
-import { ShoppingPage } from '../shopping/ShoppingView';
-import { SupportView } from '../support/SupportView';
+import { lazyScreen } from '../../global/lazyScreen';
 
-import { HomeView } from './HomeView';
-
-/** The stack pages of the home screen and the pages it opens. */
+/** The stack pages of the home screen and the pages it opens, each loaded on first use (`lazyScreen`). */
 export const homeScreens: { name: string; component: ComponentType<object> }[] = [
-  { name: 'HomeView', component: HomeView },
-  { name: 'ShoppingView', component: ShoppingPage },
-  { name: 'SupportView', component: SupportView },
+  { name: 'HomeView', component: lazyScreen(() => import('./HomeView').then((m) => m.HomeView)) },
+  {
+    name: 'ShoppingView',
+    component: lazyScreen(() => import('../shopping/ShoppingView').then((m) => m.ShoppingPage)),
+  },
+  {
+    name: 'SupportView',
+    component: lazyScreen(() => import('../support/SupportView').then((m) => m.SupportView)),
+  },
 ];
