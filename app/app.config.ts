@@ -5,12 +5,12 @@ const config: ExpoConfig = {
   slug: 'quorvane',
   version: '1.0.0',
   orientation: 'portrait',
-  icon: './assets/images/logo.png',
+  icon: './assets/app-icon.png',
   userInterfaceStyle: 'light',
   scheme: 'quorvane',
   android: { package: process.env.EXPO_PUBLIC_STORE_ID || 'com.pro.quorvane' },
   ios: { bundleIdentifier: process.env.EXPO_PUBLIC_STORE_ID || 'com.pro.quorvane' },
-  web: { bundler: 'metro', output: 'single', favicon: './assets/images/logo.png' },
+  web: { bundler: 'metro', output: 'single', favicon: './assets/app-icon.png' },
   plugins: ['expo-font', 'expo-localization', 'expo-screen-orientation', 'expo-secure-store'],
 };
 

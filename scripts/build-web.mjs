@@ -3,9 +3,10 @@
 import { spawnSync } from 'node:child_process';
 import { createHash } from 'node:crypto';
 import { existsSync, readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
-import { join, relative } from 'node:path';
+import { join, relative, sep } from 'node:path';
 
 import { loadEnv, repoRoot } from './env.mjs';
+import { precompressDir } from './precompress.mjs';
 
 const appDir = join(repoRoot, 'app');
 const distDir = join(appDir, 'dist');
@@ -32,6 +33,32 @@ function* files(path) {
       continue;
     yield* files(join(path, entry));
   }
+}
+
+// The launch screen's pictures: fetched with the page itself, so the splash is drawn before
+// launch routing moves on, even on a slow link.
+const splashPictures = [/^appbg\.[0-9a-f]+\.webp$/, /^logo\.[0-9a-f]+\.webp$/];
+
+/** Adds `<link rel="preload">` for the splash pictures to the exported index.html. */
+export function addSplashPreloads(dir) {
+  const indexFile = join(dir, 'index.html');
+  const pictures = [...files(join(dir, 'assets'))].filter((file) =>
+    splashPictures.some((name) => name.test(file.split(sep).pop() ?? '')),
+  );
+  if (pictures.length !== splashPictures.length) {
+    throw new Error(`splash pictures not found in the export (found ${pictures.length})`);
+  }
+  const links = pictures
+    .map((file) => {
+      const href = '/' + relative(dir, file).split(sep).join('/');
+      return `<link rel="preload" as="image" type="image/webp" href="${href}" fetchpriority="high" />`;
+    })
+    .join('');
+  const html = readFileSync(indexFile, 'utf8').replace(
+    /<link rel="preload" as="image"[^>]*\/>/g,
+    '',
+  );
+  writeFileSync(indexFile, html.replace('</head>', `${links}</head>`));
 }
 
 export function buildStamp(env) {
@@ -65,5 +92,8 @@ if (ifStale && existsSync(stampFile) && readFileSync(stampFile, 'utf8') === stam
     env: { ...env, EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1', EXPO_NO_DOTENV: '1', CI: '1' },
   });
   if (result.status !== 0) process.exit(result.status ?? 1);
+  addSplashPreloads(distDir);
+  // The server sends these twins to browsers that accept brotli or gzip.
+  precompressDir(distDir);
   writeFileSync(stampFile, stamp);
 }

@@ -63,17 +63,20 @@ const animations: Record<string, LottieAnimation> = {
   'assets/lottie/sad.json': require('../../assets/lottie/sad.json'),
 };
 
-/** Pictures under assets/images. */
+/**
+ * Pictures under assets/images, WebP at most twice the size they are drawn at. The app names
+ * them by their asset paths ("assets/images/logo.png"), whatever format the file has.
+ */
 export const images = {
-  appbg: require('../../assets/images/appbg.png') as ImageSourcePropType,
-  logo: require('../../assets/images/logo.png') as ImageSourcePropType,
-  login: require('../../assets/images/login.png') as ImageSourcePropType,
-  onboarding1: require('../../assets/images/onboarding1.png') as ImageSourcePropType,
-  onboarding2: require('../../assets/images/onboarding2.png') as ImageSourcePropType,
-  onboarding3: require('../../assets/images/onboarding3.png') as ImageSourcePropType,
-  // Android's image view does not decode bundled AVIF, so it gets the PNG twin.
+  appbg: require('../../assets/images/appbg.webp') as ImageSourcePropType,
+  logo: require('../../assets/images/logo.webp') as ImageSourcePropType,
+  login: require('../../assets/images/login.webp') as ImageSourcePropType,
+  onboarding1: require('../../assets/images/onboarding1.webp') as ImageSourcePropType,
+  onboarding2: require('../../assets/images/onboarding2.webp') as ImageSourcePropType,
+  onboarding3: require('../../assets/images/onboarding3.webp') as ImageSourcePropType,
+  // Android's image view does not decode bundled AVIF, so it gets the WebP twin.
   icChatBg: (Platform.OS === 'android'
-    ? require('../../assets/images/ic_chat_bg.png')
+    ? require('../../assets/images/ic_chat_bg.webp')
     : require('../../assets/images/ic_chat_bg.avif')) as ImageSourcePropType,
 };
 
