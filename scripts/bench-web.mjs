@@ -156,12 +156,7 @@ async function loadOnce(browser, target, baseUrl, throttled) {
       { timeout: 60_000 },
     );
     const shown = await page.evaluate(() => window.__firstScreen);
-    return {
-      fcp: await fcp.jsonValue(),
-      firstScreen: shown.at,
-      bytes: shown.bytes,
-      scripts: shown.scripts,
-    };
+    return { ...shown, fcp: await fcp.jsonValue(), firstScreen: shown.at };
   } finally {
     await context.close();
   }

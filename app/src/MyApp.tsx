@@ -5,16 +5,18 @@ import { Platform, StyleSheet, View } from 'react-native';
 
 import { isRtl, LanguageChangeProvider, S } from './generated';
 import { useAppFonts } from './global/fonts';
-import { navigationRef } from './global/navigation';
+import { navigationRef, setRouteLoader } from './global/navigation';
 import { useNotifier } from './global/useNotifier';
 import { DialogHost } from './global/widget/dialogHost';
 import { ToastHost } from './global/widget/toast';
 import { deviceLocale } from './platform/locale';
 import { Themes } from './theme/Themes';
-import { preloadLaunchTargets, screens } from './view/screens';
+import { preloadLaunchTargets, preloadScreen, screens } from './view/screens';
 import { SplashScreen } from './view/splash/SplashView';
 
 const Stack = createNativeStackNavigator();
+
+setRouteLoader(preloadScreen);
 
 const navigationTheme: Theme = {
   ...DefaultTheme,

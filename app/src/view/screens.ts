@@ -21,16 +21,17 @@ export const screens: { name: string; component: ComponentType<object> }[] = [
   ...homeScreens,
 ];
 
-/** The pages launch routing leads to. */
-const launchTargets = ['OnBoardingView', 'LoginView', 'HomeView'];
+/** Fetches a page's code (web); resolves at once for pages that are in the bundle. */
+export function preloadScreen(name: string): Promise<unknown> {
+  const screen = screens.find((candidate) => candidate.name === name);
+  const preload = (screen?.component as { preload?: () => Promise<unknown> } | undefined)?.preload;
+  return preload ? preload() : Promise.resolve();
+}
 
 /** Fetches the code of the pages launch routing leads to (web; phones have it already). */
 export function preloadLaunchTargets(): void {
-  for (const screen of screens) {
-    const preload = (screen.component as { preload?: () => Promise<unknown> }).preload;
-    if (launchTargets.includes(screen.name) && preload) {
-      // A failure shows when the page is opened, with its retry.
-      preload().catch(() => undefined);
-    }
+  for (const name of ['OnBoardingView', 'LoginView', 'HomeView']) {
+    // A failure shows when the page is opened, with its retry.
+    preloadScreen(name).catch(() => undefined);
   }
 }

@@ -4,7 +4,7 @@ import { Image, ImageBackground, StyleSheet } from 'react-native';
 import { settings } from '../../config/settings';
 import { S } from '../../generated';
 import { images } from '../../global/assets';
-import { replaceRoute } from '../../global/navigation';
+import { replaceRouteWhenLoaded } from '../../global/navigation';
 import { type ProductContext } from '../../global/ProductContext';
 import { productContextHolder } from '../../global/rootHolderKeys';
 import { useRootHolder } from '../../global/rootHolders';
@@ -51,7 +51,8 @@ export function splashDeps(productContext: ProductContext): SplashDeps {
     appInfo,
     fetchAppVersion: () => fetchAppVersion(),
     ownStoreId: settings.storeId,
-    replaceRoute: (route) => replaceRoute(route),
+    // The splash stays until the next page's code is in (web).
+    replaceRoute: (route) => void replaceRouteWhenLoaded(route),
     readProfile: (userName) => showHideWebView({ userName, rawResult: true, simpleLoading: true }),
     showLoading: showLoadingDialog,
     cache: profileCache,
