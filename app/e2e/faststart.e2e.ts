@@ -23,9 +23,11 @@ async function slowLink(system: System): Promise<void> {
 function loadedFaces(page: Page): Promise<string[]> {
   return page.evaluate(async () => {
     await document.fonts.ready;
-    return [...document.fonts]
-      .filter((face) => face.status === 'loaded')
-      .map((face) => `${face.family} ${face.unicodeRange}`);
+    const faces: string[] = [];
+    document.fonts.forEach((face) => {
+      if (face.status === 'loaded') faces.push(`${face.family} ${face.unicodeRange}`);
+    });
+    return faces;
   });
 }
 

@@ -1,11 +1,11 @@
 import { DefaultTheme, NavigationContainer, type Theme } from '@react-navigation/native';
-import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { useEffect, useState } from 'react';
 import { Platform, StyleSheet, View } from 'react-native';
 
 import { isRtl, LanguageChangeProvider, S } from './generated';
 import { useAppFonts } from './global/fonts';
 import { navigationRef, setRouteLoader } from './global/navigation';
+import { createStackNavigator } from './global/stackNavigator';
 import { useNotifier } from './global/useNotifier';
 import { DialogHost } from './global/widget/dialogHost';
 import { ToastHost } from './global/widget/toast';
@@ -14,7 +14,7 @@ import { Themes } from './theme/Themes';
 import { preloadLaunchTargets, preloadScreen, screens } from './view/screens';
 import { SplashScreen } from './view/splash/SplashView';
 
-const Stack = createNativeStackNavigator();
+const Stack = createStackNavigator();
 
 setRouteLoader(preloadScreen);
 
