@@ -16,6 +16,8 @@ import { precompressDir } from './precompress.mjs';
 const runs = Math.max(1, Number(process.env.BENCH_RUNS) || 5);
 const appDist = join(repoRoot, 'app/dist');
 const bareDir = join(repoRoot, 'app/bench/bare');
+// The bare app plus the libraries the app's first screen cannot start without.
+const floorDir = join(repoRoot, 'app/bench/floor');
 const slowLink = { latency: 150, downloadKbit: 1600, uploadKbit: 750 };
 
 const gzip9 = (buffer) => gzipSync(buffer, { level: 9 }).length;
@@ -39,9 +41,9 @@ function findChromium() {
   throw new Error('Chromium not found: install it or set CHROMIUM_PATH');
 }
 
-function exportBare(outDir) {
+function exportTiny(projectDir, outDir) {
   const result = spawnSync('npx', ['expo', 'export', '-p', 'web', '--output-dir', outDir], {
-    cwd: bareDir,
+    cwd: projectDir,
     stdio: ['ignore', 'ignore', 'inherit'],
     env: {
       ...process.env,
@@ -51,7 +53,7 @@ function exportBare(outDir) {
       CI: '1',
     },
   });
-  if (result.status !== 0) throw new Error('the bare export failed');
+  if (result.status !== 0) throw new Error(`the export of ${projectDir} failed`);
 }
 
 /** The real server (demo mode, its own SQLite folder) serving one web export. */
@@ -99,7 +101,7 @@ function firstScreenProbe(target) {
   const w = window;
   if (w.__firstScreen) return true;
   let shown = null;
-  if (target === 'bare') {
+  if (target !== 'app') {
     if (document.querySelector('[data-testid="bare"]')) shown = 'text';
   } else {
     // The splash with its logo decoded and drawn; when routing outran the logo, the first
@@ -197,17 +199,22 @@ function allJs(distDir) {
 const kb = (bytes) => `${(bytes / 1024).toFixed(1)} KiB`;
 const ms = (value) => `${Math.round(value)} ms`;
 
-function row(name, app, bare, format, aim) {
+function row(name, app, bare, floor, format, aim) {
   const ratio = app / bare;
-  const verdict =
-    aim === undefined ? '' : ratio <= aim ? `  aim ≤${aim}x: met` : `  aim ≤${aim}x: NOT met`;
+  const floorRatio = floor / bare;
+  let verdict = '';
+  if (aim !== undefined) {
+    verdict = ratio <= aim ? `  aim ≤${aim}x: met` : `  aim ≤${aim}x: NOT met`;
+    if (ratio > aim && floorRatio > aim) verdict += ' (below the floor)';
+  }
   console.log(
-    `${name.padEnd(38)} ${format(app).padStart(12)} ${format(bare).padStart(12)} ${ratio.toFixed(2).padStart(6)}x${verdict}`,
+    `${name.padEnd(38)} ${format(app).padStart(11)} ${format(bare).padStart(11)} ` +
+      `${ratio.toFixed(2).padStart(6)}x ${format(floor).padStart(11)} ${floorRatio.toFixed(2).padStart(6)}x${verdict}`,
   );
 }
 
 async function main() {
-  console.log('building the app (when stale) and the bare export…');
+  console.log('building the app (when stale), the bare export and the floor export…');
   const build = spawnSync(
     process.execPath,
     [join(repoRoot, 'scripts/build-web.mjs'), '--if-stale'],
@@ -217,12 +224,20 @@ async function main() {
   );
   if (build.status !== 0) throw new Error('the app build failed');
   const bareDist = mkdtempSync(join(tmpdir(), 'bench-web-bare-'));
-  exportBare(bareDist);
+  const floorDist = mkdtempSync(join(tmpdir(), 'bench-web-floor-'));
+  exportTiny(bareDir, bareDist);
+  exportTiny(floorDir, floorDist);
   // Served exactly like the app: precompressed files through the same server.
   precompressDir(bareDist);
+  precompressDir(floorDist);
 
-  const servers = { app: await startServer(appDist), bare: await startServer(bareDist) };
-  const dists = { app: appDist, bare: bareDist };
+  const targets = ['app', 'bare', 'floor'];
+  const servers = {
+    app: await startServer(appDist),
+    bare: await startServer(bareDist),
+    floor: await startServer(floorDist),
+  };
+  const dists = { app: appDist, bare: bareDist, floor: floorDist };
   const browser = await chromium.launch({
     executablePath: findChromium(),
     headless: true,
@@ -238,13 +253,12 @@ async function main() {
   const results = {};
   try {
     for (const throttled of [false, true]) {
-      const samples = { app: [], bare: [] };
+      const samples = { app: [], bare: [], floor: [] };
       // One warm-up load each (server and browser caches of the disk, not of HTTP), then
-      // alternating loads so drift hits both alike.
-      for (const target of ['app', 'bare'])
-        await loadOnce(browser, target, servers[target].url, throttled);
+      // alternating loads so drift hits all alike.
+      for (const target of targets) await loadOnce(browser, target, servers[target].url, throttled);
       for (let i = 0; i < runs; i++) {
-        for (const target of i % 2 ? ['bare', 'app'] : ['app', 'bare']) {
+        for (const target of i % 2 ? [...targets].reverse() : targets) {
           samples[target].push(await loadOnce(browser, target, servers[target].url, throttled));
         }
       }
@@ -252,8 +266,7 @@ async function main() {
     }
   } finally {
     await browser.close();
-    await servers.app.stop();
-    await servers.bare.stop();
+    for (const target of targets) await servers[target].stop();
   }
 
   const figures = (target, condition) => {
@@ -268,24 +281,33 @@ async function main() {
   };
   const app = { fast: figures('app', 'fast'), slow: figures('app', 'slow') };
   const bare = { fast: figures('bare', 'fast'), slow: figures('bare', 'slow') };
+  const floor = { fast: figures('floor', 'fast'), slow: figures('floor', 'slow') };
   const appAll = allJs(appDist);
   const bareAll = allJs(bareDist);
+  const floorAll = allJs(floorDist);
 
   console.log(
     `\nmedian of ${runs} alternating loads each, 390x844, cache disabled; slow link: ` +
       `${slowLink.latency} ms latency, ${slowLink.downloadKbit / 1000} Mbit/s down`,
   );
-  console.log(`${'figure'.padEnd(38)} ${'app'.padStart(12)} ${'bare'.padStart(12)}  ratio`);
-  row('JS at start, gzip -9', app.fast.js.gz, bare.fast.js.gz, kb, 2);
-  row('JS at start, raw', app.fast.js.raw, bare.fast.js.raw, kb);
-  row('total JS, gzip -9', appAll.gz, bareAll.gz, kb);
-  row('total JS, raw', appAll.raw, bareAll.raw, kb);
-  row('bytes before the first screen', app.fast.bytes, bare.fast.bytes, kb, 3);
-  row('first contentful paint', app.fast.fcp, bare.fast.fcp, ms, 1.5);
-  row('first screen', app.fast.firstScreen, bare.fast.firstScreen, ms);
-  row('slow link: first contentful paint', app.slow.fcp, bare.slow.fcp, ms);
-  row('slow link: first screen', app.slow.firstScreen, bare.slow.firstScreen, ms, 2);
-  row('slow link: bytes before first screen', app.slow.bytes, bare.slow.bytes, kb, 3);
+  console.log(
+    'floor: the bare export plus navigation container, stack router, safe-area provider and the HTTP client',
+  );
+  console.log(
+    `${'figure'.padEnd(38)} ${'app'.padStart(11)} ${'bare'.padStart(11)}  ratio ${'floor'.padStart(11)}  ratio`,
+  );
+  const f = (name, pick, format, aim) =>
+    row(name, pick(app, appAll), pick(bare, bareAll), pick(floor, floorAll), format, aim);
+  f('JS at start, gzip -9', (t) => t.fast.js.gz, kb, 2);
+  f('JS at start, raw', (t) => t.fast.js.raw, kb);
+  f('total JS, gzip -9', (_t, all) => all.gz, kb);
+  f('total JS, raw', (_t, all) => all.raw, kb);
+  f('bytes before the first screen', (t) => t.fast.bytes, kb, 3);
+  f('first contentful paint', (t) => t.fast.fcp, ms, 1.5);
+  f('first screen', (t) => t.fast.firstScreen, ms);
+  f('slow link: first contentful paint', (t) => t.slow.fcp, ms);
+  f('slow link: first screen', (t) => t.slow.firstScreen, ms, 2);
+  f('slow link: bytes before first screen', (t) => t.slow.bytes, kb, 3);
 
   for (const condition of ['fast', 'slow']) {
     console.log(
@@ -310,6 +332,7 @@ async function main() {
     }
   }
   rmSync(bareDist, { recursive: true, force: true });
+  rmSync(floorDist, { recursive: true, force: true });
 }
 
 await main();
