@@ -1,6 +1,5 @@
 import { registerRootComponent } from 'expo';
 import { useEffect, useState } from 'react';
-import { View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { settings } from './config/settings';
@@ -14,6 +13,7 @@ import { purchases } from './platform/purchases';
 import { settingsStore } from './platform/settings-store';
 import { systemBars } from './platform/system-bars';
 import { startUp } from './startUp';
+import { SplashScreen } from './view/splash/SplashView';
 import { PurchaseApi } from './view_model/PurchaseApi';
 
 function Root({ ready }: { ready: Promise<void> }) {
@@ -26,7 +26,8 @@ function Root({ ready }: { ready: Promise<void> }) {
       live = false;
     };
   }, [ready]);
-  if (!started) return <View style={{ flex: 1, backgroundColor: '#FFFFFF' }} />;
+  // The launch picture shows at once, as a phone's launch screen does, while the steps run.
+  if (!started) return <SplashScreen />;
   return (
     <GestureRoot style={{ flex: 1 }}>
       <SafeAreaProvider>
