@@ -106,7 +106,10 @@ function firstScreenProbe(target) {
   } else {
     // The splash with its logo decoded and drawn; when routing outran the logo, the first
     // screen the user gets is onboarding.
-    const logo = document.querySelector('[aria-label="logo"] img');
+    // (The same picture also shows while the start-up steps run, before the launch screen.)
+    const logo = document.querySelector(
+      '[aria-label="logo"] img, [data-testid="launch-placeholder"] + div img, [data-testid="launch-placeholder"] ~ div img',
+    );
     if (logo && logo.complete && logo.naturalWidth > 0) shown = 'splash';
     else if (document.querySelector('[data-testid="onboarding"]')) shown = 'onboarding';
   }

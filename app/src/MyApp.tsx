@@ -64,7 +64,7 @@ export function MyApp() {
   useEffect(() => () => languageHolder.dispose(), [languageHolder]);
 
   if (!fontsReady) return <View style={styles.root} />;
-  if (!textsReady) return <SplashScreen />;
+  if (!textsReady) return <SplashScreen placeholder />;
 
   return (
     <View style={[styles.root, { direction: rtl ? 'rtl' : 'ltr' }]} key={languageCode}>

@@ -27,7 +27,7 @@ function Root({ ready }: { ready: Promise<void> }) {
     };
   }, [ready]);
   // The launch picture shows at once, as a phone's launch screen does, while the steps run.
-  if (!started) return <SplashScreen />;
+  if (!started) return <SplashScreen placeholder />;
   return (
     <GestureRoot style={{ flex: 1 }}>
       <SafeAreaProvider>

@@ -1,7 +1,13 @@
 import { type ComponentType, useEffect, useMemo, useState } from 'react';
 import { View } from 'react-native';
 
-import { type AppLottieProps, lottieSource } from '../assets';
+import {
+  type AppLottieProps,
+  hasLottie,
+  type LottieAnimation,
+  loadLottie,
+  lottieSource,
+} from '../assets';
 
 export type { AppLottieProps };
 
@@ -15,7 +21,7 @@ type Player = ComponentType<{
 let player: Player | undefined;
 let loadingPlayer: Promise<Player> | undefined;
 
-/** The player and its renderer are fetched when the first animation is shown, not at start. */
+/** The player and its renderer are fetched when the first animation is shown, not at start; so is each animation. */
 function loadPlayer(): Promise<Player> {
   loadingPlayer ??= import('@lottiefiles/dotlottie-react').then(
     ({ DotLottieReact, setWasmUrl }) => {
@@ -41,22 +47,33 @@ export function AppLottie({
   autoPlay = true,
   testID,
 }: AppLottieProps) {
-  const source = lottieSource(animation);
+  const [fetched, setFetched] = useState<{ path: string; animation: LottieAnimation }>();
+  const source =
+    lottieSource(animation) ?? (fetched?.path === animation ? fetched.animation : undefined);
   const data = useMemo(() => (source ? JSON.stringify(source) : undefined), [source]);
   const [Player, setPlayer] = useState<Player | undefined>(() => player);
 
   useEffect(() => {
-    if (Player || !data) return;
+    if ((Player && source) || !hasLottie(animation)) return;
     let live = true;
-    loadPlayer().then(
-      (loaded) => live && setPlayer(() => loaded),
-      // The box stays empty: an animation is decoration, never the content.
-      (error: unknown) => console.warn('The animation player could not be loaded', error),
-    );
+    // The animation and the player are fetched side by side.
+    if (!source) {
+      loadLottie(animation).then(
+        (found) => live && found && setFetched({ path: animation, animation: found }),
+        // The box stays empty: an animation is decoration, never the content.
+        (error: unknown) => console.warn('The animation could not be loaded', error),
+      );
+    }
+    if (!Player) {
+      loadPlayer().then(
+        (loaded) => live && setPlayer(() => loaded),
+        (error: unknown) => console.warn('The animation player could not be loaded', error),
+      );
+    }
     return () => {
       live = false;
     };
-  }, [Player, data]);
+  }, [Player, source, animation]);
 
   return (
     <View style={style} testID={testID} aria-hidden>

@@ -84,8 +84,12 @@ export function SplashView() {
   return <SplashScreen />;
 }
 
-/** The launch screen: the background picture stretched over it, the logo in the middle. */
-export function SplashScreen() {
+/**
+ * The launch screen: the background picture stretched over it, the logo in the middle.
+ * `placeholder`: the same picture shown while the start-up steps run, before this screen
+ * exists; it carries no names of its own, so nothing mistakes it for the launch screen.
+ */
+export function SplashScreen({ placeholder = false }: { placeholder?: boolean }) {
   return (
     <ImageBackground
       source={images.appbg}
@@ -93,13 +97,14 @@ export function SplashScreen() {
       // Without an explicit size the web build lays the picture out at its own pixel size.
       imageStyle={styles.picture}
       resizeMode="stretch"
-      testID="splash"
+      testID={placeholder ? 'launch-placeholder' : 'splash'}
     >
       <Image
         source={images.logo}
         style={styles.logo}
         resizeMode="contain"
-        accessibilityLabel="logo"
+        accessibilityLabel={placeholder ? undefined : 'logo'}
+        aria-hidden={placeholder}
       />
     </ImageBackground>
   );
