@@ -96,35 +96,44 @@ async function startServer(webDir) {
   };
 }
 
-// Runs in the page on every frame until the first screen shows; keeps what it saw then.
+// Runs in the page on every frame until the app's own first screen shows; keeps what it saw at
+// the first screen (any picture of the splash, the HTML's launch picture included) and at the
+// app's own one (drawn by React: the bare app's text, the app's splash logo).
 function firstScreenProbe(target) {
   const w = window;
-  if (w.__firstScreen) return true;
-  let shown = null;
-  if (target !== 'app') {
-    if (document.querySelector('[data-testid="bare"]')) shown = 'text';
-  } else {
-    // The splash with its logo decoded and drawn; when routing outran the logo, the first
-    // screen the user gets is onboarding.
-    // (The same picture also shows while the start-up steps run, before the launch screen.)
-    const logo = document.querySelector(
-      '[aria-label="logo"] img, [data-testid="launch-placeholder"] + div img, [data-testid="launch-placeholder"] ~ div img',
-    );
-    if (logo && logo.complete && logo.naturalWidth > 0) shown = 'splash';
-    else if (document.querySelector('[data-testid="onboarding"]')) shown = 'onboarding';
-  }
-  if (!shown) return false;
-  const at = performance.now();
-  const entries = performance
-    .getEntriesByType('resource')
-    .filter((entry) => entry.responseEnd > 0 && entry.responseEnd <= at);
-  const navigation = performance.getEntriesByType('navigation')[0];
-  w.__firstScreen = {
-    at,
-    screen: shown,
-    bytes: (navigation?.transferSize ?? 0) + entries.reduce((sum, e) => sum + e.transferSize, 0),
-    scripts: entries.filter((e) => /\.js(\?|$)/.test(e.name)).map((e) => e.name),
+  if (w.__appScreen) return true;
+  const snapshot = (screen) => {
+    const at = performance.now();
+    const entries = performance
+      .getEntriesByType('resource')
+      .filter((entry) => entry.responseEnd > 0 && entry.responseEnd <= at);
+    const navigation = performance.getEntriesByType('navigation')[0];
+    return {
+      at,
+      screen,
+      bytes: (navigation?.transferSize ?? 0) + entries.reduce((sum, e) => sum + e.transferSize, 0),
+      scripts: entries.filter((e) => /\.js(\?|$)/.test(e.name)).map((e) => e.name),
+    };
   };
+  const drawn = (img) => Boolean(img && img.complete && img.naturalWidth > 0);
+  let own = null;
+  if (target !== 'app') {
+    if (document.querySelector('[data-testid="bare"]')) own = 'text';
+  } else {
+    // The logo drawn by the app (the start-up placeholder or the splash); when routing outran
+    // the logo, the user's first screen is onboarding.
+    const logo = document.querySelector(
+      '[aria-label="logo"] img, [data-testid="launch-placeholder"] ~ div img',
+    );
+    if (drawn(logo)) own = 'splash';
+    else if (document.querySelector('[data-testid="onboarding"]')) own = 'onboarding';
+    // The page's HTML paints the same launch picture before any JavaScript has run.
+    if (!w.__firstScreen && drawn(document.querySelector('#launch img')))
+      w.__firstScreen = snapshot('launch picture');
+  }
+  if (!own) return false;
+  w.__appScreen = snapshot(own);
+  w.__firstScreen ??= w.__appScreen;
   return true;
 }
 
@@ -160,8 +169,16 @@ async function loadOnce(browser, target, baseUrl, throttled) {
       undefined,
       { timeout: 60_000 },
     );
-    const shown = await page.evaluate(() => window.__firstScreen);
-    return { ...shown, fcp: await fcp.jsonValue(), firstScreen: shown.at };
+    const [first, own] = await page.evaluate(() => [window.__firstScreen, window.__appScreen]);
+    return {
+      fcp: await fcp.jsonValue(),
+      firstScreen: first.at,
+      bytes: first.bytes,
+      appScreen: own.at,
+      appBytes: own.bytes,
+      screen: own.screen,
+      scripts: own.scripts,
+    };
   } finally {
     await context.close();
   }
@@ -278,6 +295,8 @@ async function main() {
       fcp: median(samples.map((s) => s.fcp)),
       firstScreen: median(samples.map((s) => s.firstScreen)),
       bytes: median(samples.map((s) => s.bytes)),
+      appScreen: median(samples.map((s) => s.appScreen)),
+      appBytes: median(samples.map((s) => s.appBytes)),
       js: startJs(dists[target], samples[0].scripts),
       splashSeen: samples.filter((s) => s.screen === 'splash').length,
     };
@@ -311,6 +330,17 @@ async function main() {
   f('slow link: first contentful paint', (t) => t.slow.fcp, ms);
   f('slow link: first screen', (t) => t.slow.firstScreen, ms, 2);
   f('slow link: bytes before first screen', (t) => t.slow.bytes, kb, 3);
+  console.log(
+    "the app's own first screen, drawn by its JavaScript (the HTML's launch picture aside):",
+  );
+  f('  bytes before it', (t) => t.fast.appBytes, kb, 3);
+  f('  time', (t) => t.fast.appScreen, ms, 1.5);
+  f('  slow link: time', (t) => t.slow.appScreen, ms, 2);
+  f('  slow link: bytes before it', (t) => t.slow.appBytes, kb, 3);
+  console.log(
+    '(JS at start: the scripts fetched before the app drew its own first screen; first screen: ' +
+      "the splash picture, which the app's HTML paints before its JavaScript runs)",
+  );
 
   for (const condition of ['fast', 'slow']) {
     console.log(

@@ -4,6 +4,7 @@ import { Platform, StyleSheet, View } from 'react-native';
 
 import { isRtl, LanguageChangeProvider, S } from './generated';
 import { useAppFonts } from './global/fonts';
+import { hideLaunchScreen } from './global/launchScreen';
 import { navigationRef, setRouteLoader } from './global/navigation';
 import { createStackNavigator } from './global/stackNavigator';
 import { useNotifier } from './global/useNotifier';
@@ -62,6 +63,9 @@ export function MyApp() {
   }, [languageCode, rtl]);
 
   useEffect(() => () => languageHolder.dispose(), [languageHolder]);
+
+  // However its pictures fared, the page's launch picture never outlives the start.
+  useEffect(() => hideLaunchScreen(), []);
 
   if (!fontsReady) return <View style={styles.root} />;
   if (!textsReady) return <SplashScreen placeholder />;

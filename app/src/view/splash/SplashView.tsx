@@ -1,9 +1,10 @@
-import { useEffect, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { Image, ImageBackground, StyleSheet } from 'react-native';
 
 import { settings } from '../../config/settings';
 import { S } from '../../generated';
 import { images } from '../../global/assets';
+import { hideLaunchScreen } from '../../global/launchScreen';
 import { replaceRouteWhenLoaded } from '../../global/navigation';
 import { type ProductContext } from '../../global/ProductContext';
 import { productContextHolder } from '../../global/rootHolderKeys';
@@ -90,6 +91,12 @@ export function SplashView() {
  * exists; it carries no names of its own, so nothing mistakes it for the launch screen.
  */
 export function SplashScreen({ placeholder = false }: { placeholder?: boolean }) {
+  // The page's own launch picture (web) gives way once both pictures here are drawn.
+  const drawn = useRef(0);
+  const onPicture = () => {
+    drawn.current += 1;
+    if (drawn.current >= 2) hideLaunchScreen();
+  };
   return (
     <ImageBackground
       source={images.appbg}
@@ -98,6 +105,8 @@ export function SplashScreen({ placeholder = false }: { placeholder?: boolean })
       imageStyle={styles.picture}
       resizeMode="stretch"
       testID={placeholder ? 'launch-placeholder' : 'splash'}
+      onLoad={onPicture}
+      onError={hideLaunchScreen}
     >
       <Image
         source={images.logo}
@@ -105,6 +114,8 @@ export function SplashScreen({ placeholder = false }: { placeholder?: boolean })
         resizeMode="contain"
         accessibilityLabel={placeholder ? undefined : 'logo'}
         aria-hidden={placeholder}
+        onLoad={onPicture}
+        onError={hideLaunchScreen}
       />
     </ImageBackground>
   );
