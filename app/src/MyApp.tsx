@@ -1,20 +1,24 @@
 import { DefaultTheme, NavigationContainer, type Theme } from '@react-navigation/native';
-import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { useEffect, useState } from 'react';
 import { Platform, StyleSheet, View } from 'react-native';
 
-import { isRtl, LanguageChangeProvider } from './generated';
+import { isRtl, LanguageChangeProvider, S } from './generated';
 import { useAppFonts } from './global/fonts';
-import { navigationRef } from './global/navigation';
+import { hideLaunchScreen } from './global/launchScreen';
+import { navigationRef, setRouteLoader } from './global/navigation';
+import { createStackNavigator } from './global/stackNavigator';
 import { useNotifier } from './global/useNotifier';
 import { DialogHost } from './global/widget/dialogHost';
 import { ToastHost } from './global/widget/toast';
 import { AdOverlayHost } from './platform/ads/AdOverlayHost';
 import { deviceLocale } from './platform/locale';
 import { Themes } from './theme/Themes';
-import { screens } from './view/screens';
+import { preloadLaunchTargets, preloadScreen, screens } from './view/screens';
+import { SplashScreen } from './view/splash/SplashView';
 
-const Stack = createNativeStackNavigator();
+const Stack = createStackNavigator();
+
+setRouteLoader(preloadScreen);
 
 const navigationTheme: Theme = {
   ...DefaultTheme,
@@ -29,6 +33,29 @@ export function MyApp() {
   const languageCode = language.locale.languageCode;
   const rtl = isRtl(languageCode);
   const fontsReady = useAppFonts();
+  // On the web a language other than English is fetched first; the launch picture shows meanwhile.
+  const [textsReady, setTextsReady] = useState(() => S.isReady);
+
+  useEffect(() => {
+    if (textsReady) return;
+    let live = true;
+    // Resolves on failure too: the texts are then English.
+    void S.ready().then(() => live && setTextsReady(true));
+    return () => {
+      live = false;
+    };
+  }, [textsReady]);
+
+  useEffect(() => {
+    if (Platform.OS !== 'web' || typeof window === 'undefined') return;
+    // Once the launch screen's own files are in, fetch the pages it leads to.
+    if (document.readyState === 'complete') {
+      preloadLaunchTargets();
+      return;
+    }
+    window.addEventListener('load', preloadLaunchTargets, { once: true });
+    return () => window.removeEventListener('load', preloadLaunchTargets);
+  }, []);
 
   useEffect(() => {
     if (Platform.OS !== 'web' || typeof document === 'undefined') return;
@@ -38,7 +65,11 @@ export function MyApp() {
 
   useEffect(() => () => languageHolder.dispose(), [languageHolder]);
 
+  // However its pictures fared, the page's launch picture never outlives the start.
+  useEffect(() => hideLaunchScreen(), []);
+
   if (!fontsReady) return <View style={styles.root} />;
+  if (!textsReady) return <SplashScreen placeholder />;
 
   return (
     <View style={[styles.root, { direction: rtl ? 'rtl' : 'ltr' }]} key={languageCode}>

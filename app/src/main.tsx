@@ -1,10 +1,9 @@
 import { registerRootComponent } from 'expo';
 import { useEffect, useState } from 'react';
-import { View } from 'react-native';
-import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { settings } from './config/settings';
+import { GestureRoot } from './global/GestureRoot';
 import { startKeptPurchaseRetries } from './global/purchaseQueue';
 import { RootHolders } from './global/rootHolders';
 import { initCache } from './hiveDB/openBoxes';
@@ -17,6 +16,7 @@ import { settingsStore } from './platform/settings-store';
 import { systemBars } from './platform/system-bars';
 import { initializeAds } from './service/AdMobService';
 import { startUp } from './startUp';
+import { SplashScreen } from './view/splash/SplashView';
 import { PurchaseApi } from './view_model/PurchaseApi';
 
 function Root({ ready }: { ready: Promise<void> }) {
@@ -29,15 +29,16 @@ function Root({ ready }: { ready: Promise<void> }) {
       live = false;
     };
   }, [ready]);
-  if (!started) return <View style={{ flex: 1, backgroundColor: '#FFFFFF' }} />;
+  // The launch picture shows at once, as a phone's launch screen does, while the steps run.
+  if (!started) return <SplashScreen placeholder />;
   return (
-    <GestureHandlerRootView style={{ flex: 1 }}>
+    <GestureRoot style={{ flex: 1 }}>
       <SafeAreaProvider>
         <RootHolders>
           <MyApp />
         </RootHolders>
       </SafeAreaProvider>
-    </GestureHandlerRootView>
+    </GestureRoot>
   );
 }
 

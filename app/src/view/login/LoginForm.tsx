@@ -14,6 +14,7 @@ import {
 
 import { useS } from '../../generated';
 import { images } from '../../global/assets';
+import { fontFamilies } from '../../global/fonts';
 import { CustomIcon } from '../../global/widget/CustomIcon';
 import { accent, accentLight } from '../../theme/colors';
 import { normalStyle } from '../../theme/textStyles';
@@ -107,7 +108,7 @@ const styles = StyleSheet.create({
   heading: {
     color: accent,
     fontSize: 20,
-    fontFamily: 'Poppins_700Bold',
+    fontFamily: fontFamilies.bold,
     fontWeight: '700',
     textAlign: 'center',
   },
@@ -131,7 +132,7 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  buttonText: { color: '#FFFFFF', fontSize: 20, fontFamily: 'Poppins_700Bold', fontWeight: '700' },
+  buttonText: { color: '#FFFFFF', fontSize: 20, fontFamily: fontFamilies.bold, fontWeight: '700' },
   helpBand: { alignItems: 'center', justifyContent: 'center' },
   help: { color: '#000000', textAlign: 'center' },
 });
