@@ -17,6 +17,8 @@ const config = loadConfig({
   ADMIN_PASSWORD: 'bench-admin',
   DATA_DIR: dataDir,
   AD_LIMIT: '1000000',
+  // Every bench client shares one address.
+  LIMIT_CREDITS_PER_IP_HOUR: '0',
   PORT: '0',
 });
 const server = Fastify(fastifyOptions(config, false));

@@ -18,6 +18,7 @@ import { runMaintenance } from './domain/maintenance.js';
 import { type PurchaseVerifier, httpPurchaseVerifier } from './domain/purchases.js';
 import { seedCatalogue, seedDemo } from './domain/seed.js';
 import { apiPlugin } from './http/api/index.js';
+import { healthPlugin } from './http/health.js';
 import { webPlugin } from './http/web.js';
 
 declare module 'fastify' {
@@ -55,6 +56,18 @@ const appPlugin: FastifyPluginAsync<AppOptions> = async (app, opts) => {
     (await openDatabase({
       dataDir: config.dataDir,
       ...(config.databaseUrl ? { databaseUrl: config.databaseUrl } : {}),
+      pool: {
+        max: config.database.poolSize,
+        connectTimeoutMs: config.database.connectTimeoutMs,
+        statementTimeoutMs: config.database.statementTimeoutMs,
+        idleInTransactionTimeoutMs: config.database.idleInTransactionTimeoutMs,
+      },
+      busyTimeoutMs: config.database.busyTimeoutMs,
+      onPoolError: (err: Error & { code?: string }) =>
+        app.log.warn(
+          { code: err.code, reason: err.message },
+          'database connection lost; the pool opens a new one',
+        ),
       ...((opts.pgSchema ?? config.databaseSchema)
         ? { pgSchema: opts.pgSchema ?? config.databaseSchema }
         : {}),
@@ -99,6 +112,7 @@ const appPlugin: FastifyPluginAsync<AppOptions> = async (app, opts) => {
   await app.register(helmet, { contentSecurityPolicy: false, crossOriginEmbedderPolicy: false });
   await app.register(rateLimit, { global: false });
 
+  await app.register(healthPlugin);
   await app.register(apiPlugin, { prefix: '/api' });
   await app.register(adminPlugin, { prefix: '/admin' });
 
@@ -135,6 +149,12 @@ const appPlugin: FastifyPluginAsync<AppOptions> = async (app, opts) => {
 
 export const app = fp(appPlugin, { name: 'quorvane' });
 
+/** A hop count trusts that many proxies nearest the server; a list trusts those addresses. */
+function trustProxyOption(t: Config['trustProxy']): FastifyServerOptions['trustProxy'] {
+  if (typeof t === 'number') return (_addr: string, hop: number) => hop < t;
+  return t;
+}
+
 export function fastifyOptions(
   config: Config,
   logger: FastifyServerOptions['logger'],
@@ -142,7 +162,7 @@ export function fastifyOptions(
   return {
     logger,
     bodyLimit: 64 * 1024,
-    trustProxy: config.trustProxy,
+    trustProxy: trustProxyOption(config.trustProxy),
     // Requests are validated as sent: no silent coercion of wrong JSON types.
     ajv: { customOptions: { coerceTypes: false } },
     forceCloseConnections: 'idle',

@@ -3,6 +3,7 @@ import formbody from '@fastify/formbody';
 import type { FastifyInstance, FastifyPluginAsync, FastifyReply, FastifyRequest } from 'fastify';
 import { sql } from 'kysely';
 
+import { isUnavailable } from '../db/index.js';
 import type { Ctx } from '../domain/context.js';
 import { ApiError } from '../domain/errors.js';
 import { balanceOf } from '../domain/ledger.js';
@@ -387,6 +388,17 @@ export const adminPlugin: FastifyPluginAsync = async (app) => {
     return payload;
   });
   app.setErrorHandler((err: Error & { statusCode?: number }, req, reply) => {
+    if (isUnavailable(err)) {
+      reply.header('retry-after', String(app.ctx.config.database.retryAfterSeconds));
+      return send(
+        reply,
+        page(
+          'Unavailable',
+          html`<p class="error">The database cannot be reached; try again shortly.</p>`,
+        ),
+        503,
+      );
+    }
     const code = err instanceof ApiError ? err.statusCode : (err.statusCode ?? 500);
     if (code >= 500) req.log.error({ err }, 'console request failed');
     const text = code >= 500 ? 'Something went wrong.' : err.message;

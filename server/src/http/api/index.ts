@@ -1,5 +1,6 @@
 import type { FastifyInstance, FastifyPluginAsync } from 'fastify';
 
+import { isUnavailable } from '../../db/index.js';
 import { creditAd, creditFollow, creditPurchase, creditRating } from '../../domain/credits.js';
 import { registerCustomer, type Registration } from '../../domain/customers.js';
 import { ApiError } from '../../domain/errors.js';
@@ -16,6 +17,7 @@ import {
   listSupport,
   storeIssue,
 } from '../../domain/support.js';
+import { sendUnavailable } from '../health.js';
 import { type Schema, answers, requests } from '../schemas.js';
 import { tokenChecker } from '../token.js';
 
@@ -249,6 +251,13 @@ export const apiPlugin: FastifyPluginAsync = async (app) => {
       return reply.code(err.statusCode).send({ status: false, message: err.message });
     }
     if (err.validation) return reply.code(400).send({ status: false, message: err.message });
+    if (isUnavailable(err)) {
+      req.log.warn({ code: (err as { code?: string }).code }, 'database unavailable');
+      return sendUnavailable(reply, app.ctx.config, {
+        status: false,
+        message: 'Service unavailable; try again shortly',
+      });
+    }
     const code = err.statusCode;
     if (code !== undefined && code >= 400 && code < 500) {
       return reply.code(code).send({ status: false, message: err.message });
