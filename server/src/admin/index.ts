@@ -9,6 +9,7 @@ import { ApiError } from '../domain/errors.js';
 import { balanceOf } from '../domain/ledger.js';
 import { RUNNING, advanceOrder, cancelOrder } from '../domain/orders.js';
 import { answerSupport } from '../domain/support.js';
+import { badText } from '../http/input.js';
 
 import { type Html, esc, html, page } from './html.js';
 import {
@@ -429,6 +430,11 @@ export const adminPlugin: FastifyPluginAsync = async (app) => {
   }
   await app.register(cookie);
   await app.register(formbody, { bodyLimit: 32 * 1024 });
+  const multiline = new Set(['answer']);
+  app.addHook('preValidation', async (req, reply) => {
+    const bad = badText(req.query, multiline) ?? badText(req.body, multiline);
+    if (bad) return send(reply, page('Refused', html`<p class="error">${bad}.</p>`), 400);
+  });
   await consoleRoutes(app, password);
   void esc;
 };

@@ -18,10 +18,16 @@ import {
   storeIssue,
 } from '../../domain/support.js';
 import { sendUnavailable } from '../health.js';
+import { badText } from '../input.js';
 import { type Schema, answers, requests } from '../schemas.js';
 import { tokenChecker } from '../token.js';
 
 type DeviceParams = { device_id: string };
+
+// Fields that may span lines, and storage caps in UTF-8 bytes: a question of 2,000
+// characters in any script of the basic plane fits; the reader output is held to 100 KB.
+const MULTILINE = new Set(['question', 'response']);
+export const BYTE_CAPS = { question: 6000, response: ISSUE_RESPONSE_MAX };
 
 /** Answer schema for the serialiser: without "required", so keys keep their documented order. */
 function loose(s: Schema): Schema {
@@ -234,6 +240,14 @@ export const apiPlugin: FastifyPluginAsync = async (app) => {
     if (!tokenOk(req.headers['x-token'])) {
       return reply.code(403).send({ status: false, message: 'Forbidden' });
     }
+  });
+
+  app.addHook('preValidation', async (req, reply) => {
+    const bad =
+      badText(req.params, MULTILINE) ??
+      badText(req.query, MULTILINE) ??
+      badText(req.body, MULTILINE, BYTE_CAPS);
+    if (bad) return reply.code(400).send({ status: false, message: bad });
   });
 
   // Query-only POSTs may arrive with a JSON content type and an empty body.
