@@ -295,7 +295,8 @@ async function consoleRoutes(app: FastifyInstance, password: string): Promise<vo
       if (!nonce || !sameText(nonce, field(form, '_csrf'))) {
         return loginForm(reply, secure, 'The form expired; please try again.');
       }
-      if (!passwordOk(field(form, 'password'))) return loginForm(reply, secure, 'Wrong password.');
+      if (!(await passwordOk(field(form, 'password'))))
+        return loginForm(reply, secure, 'Wrong password.');
       const s = await createSession(ctx);
       reply.clearCookie(LOGIN_COOKIE, { path: '/admin' });
       reply.setCookie(SESSION_COOKIE, s.token, {
