@@ -8,6 +8,7 @@ import type { Ctx } from '../domain/context.js';
 import { ApiError } from '../domain/errors.js';
 import { balanceOf } from '../domain/ledger.js';
 import { RUNNING, advanceOrder, cancelOrder } from '../domain/orders.js';
+import { listClaims, movePurchaseId } from '../domain/purchase-ids.js';
 import { answerSupport } from '../domain/support.js';
 import { badText } from '../http/input.js';
 
@@ -40,6 +41,7 @@ const NOTES: Record<string, string> = {
   answered: 'The answer was saved.',
   advanced: 'The order was advanced.',
   canceled: 'The order was canceled and its undelivered part refunded.',
+  moved: 'The purchase id was moved to the device.',
 };
 
 function field(form: Form | undefined, key: string): string {
@@ -264,6 +266,26 @@ ${supports.map((m) => html`<tr><td>${m.created_at}</td><td class="pre">${m.quest
   };
 }
 
+async function purchaseIdsPage(ctx: Ctx, s: Session): Promise<Html> {
+  const claims = await listClaims(ctx);
+  const who = (id: number, name: string | null) =>
+    html`<a href="/admin/customers/${id}">${name ?? `#${id}`}</a>`;
+  return html`<p>A purchase id belongs to the first device that registered it. These devices named an id
+that another device owns, and were not credited. After a reinstall, move the id to the new device.</p>
+${
+  claims.length === 0
+    ? html`<p class="muted">No device has named another device's purchase id.</p>`
+    : html`<table><tr><th>Purchase id</th><th>Owner</th><th>Claimed by</th><th>Attempts</th><th>Last</th><th></th></tr>
+${claims.map(
+  (c) => html`<tr><td class="pre">${c.app_user_id}</td><td>${who(c.owner_id, c.owner_username)}</td>
+<td>${who(c.claimant_id, c.claimant_username)}</td><td>${c.attempts}</td><td>${c.last_at}</td>
+<td><form class="inline" method="post" action="/admin/purchase-ids/move">${csrfField(s)}
+<input type="hidden" name="app_user_id" value="${c.app_user_id}"><input type="hidden" name="customer_id" value="${c.claimant_id}">
+<button>Move to ${c.claimant_username ?? `#${c.claimant_id}`}</button></form></td></tr>`,
+)}</table>`
+}`;
+}
+
 function loginForm(reply: FastifyReply, secure: boolean, error?: string) {
   const nonce = newSecret();
   reply.setCookie(LOGIN_COOKIE, nonce, {
@@ -372,6 +394,18 @@ async function consoleRoutes(app: FastifyInstance, password: string): Promise<vo
       const p = await customerPage(ctx, idParam(req));
       if (!p) throw new ApiError(404, 'No such customer');
       return send(reply, page(p.title, p.body, opts(req)));
+    });
+    inner.get('/purchase-ids', async (req, reply) =>
+      send(reply, page('Purchase ids', await purchaseIdsPage(ctx, session(req)), opts(req))),
+    );
+    inner.post('/purchase-ids/move', async (req, reply) => {
+      const form = req.body as Form;
+      const raw = field(form, 'customer_id');
+      const appUserId = field(form, 'app_user_id');
+      if (!/^\d{1,9}$/.test(raw) || !appUserId)
+        throw new ApiError(400, 'Name a purchase id and a device');
+      await movePurchaseId(ctx, appUserId, Number(raw));
+      return reply.redirect('/admin/purchase-ids?done=moved', 303);
     });
     inner.post('/logout', async (req, reply) => {
       await endSession(ctx, session(req).id);

@@ -16,6 +16,7 @@ import { ApiError, notRegistered } from './errors.js';
 import { addEntry, balanceOf, lockCustomer } from './ledger.js';
 import { RUNNING, ORDER_TYPE, deliver } from './orders.js';
 import { findByCode } from './products.js';
+import { requirePurchaseIdOwner } from './purchase-ids.js';
 import { grantWeeklyDays } from './weekly.js';
 
 export type CreditResult = { balance: number; amount: number };
@@ -214,6 +215,7 @@ export async function creditPurchase(
   }
   const c = await requireCustomer(ctx.db, deviceId);
   if (!c.app_user_id) throw new ApiError(402, 'No purchase found for this device');
+  await requirePurchaseIdOwner(ctx, c.app_user_id, c.id);
   const txs = await ctx.verifier.transactions(c.app_user_id, code);
   if (txs.length === 0) throw new ApiError(402, 'No purchase found for this device');
 
