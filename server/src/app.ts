@@ -122,9 +122,20 @@ const appPlugin: FastifyPluginAsync<AppOptions> = async (app, opts) => {
   }
   const proxy = await optionalModule('./http/tiktok-proxy');
   if (typeof proxy?.tiktokProxyPlugin === 'function') {
-    await app.register(proxy.tiktokProxyPlugin as FastifyPluginAsync<{ upstream: string }>, {
-      upstream: config.tiktokUpstream,
-    });
+    await app.register(
+      proxy.tiktokProxyPlugin as FastifyPluginAsync<{
+        upstream: string;
+        concurrency: number;
+        queue: number;
+        cacheSeconds: number;
+      }>,
+      {
+        upstream: config.tiktokUpstream,
+        concurrency: config.limits.tiktokConcurrency,
+        queue: config.limits.tiktokQueue,
+        cacheSeconds: config.limits.tiktokCacheSeconds,
+      },
+    );
   }
   if (config.demo) {
     const sim = await optionalModule('./sim/index');

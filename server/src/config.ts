@@ -183,7 +183,8 @@ function limits(env: Env, demo: boolean): Limits {
     loginsPerAddress: whole(env, 'LIMIT_LOGINS_PER_IP_HOUR', 30),
     tiktokConcurrency: whole(env, 'TIKTOK_CONCURRENCY', 8, 1, 1000),
     tiktokQueue: whole(env, 'TIKTOK_QUEUE', 32, 0, 100_000),
-    tiktokCacheSeconds: whole(env, 'TIKTOK_CACHE_SECONDS', 30, 0, 86_400),
+    // Short: follow verification re-reads the user's own page and must see the new count.
+    tiktokCacheSeconds: whole(env, 'TIKTOK_CACHE_SECONDS', demo ? 0 : 1, 0, 3600),
   };
 }
 

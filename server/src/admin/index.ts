@@ -7,6 +7,7 @@ import { isUnavailable } from '../db/index.js';
 import type { Ctx } from '../domain/context.js';
 import { ApiError } from '../domain/errors.js';
 import { balanceOf } from '../domain/ledger.js';
+import { addressKey, take } from '../domain/limits.js';
 import { RUNNING, advanceOrder, cancelOrder } from '../domain/orders.js';
 import { listClaims, movePurchaseId } from '../domain/purchase-ids.js';
 import { answerSupport } from '../domain/support.js';
@@ -308,29 +309,34 @@ async function consoleRoutes(app: FastifyInstance, password: string): Promise<vo
 
   app.get('/login', async (_req, reply) => loginForm(reply, secure));
 
-  app.post(
-    '/login',
-    { config: { rateLimit: { max: 10, timeWindow: 60_000 } } },
-    async (req, reply) => {
-      const form = req.body as Form | undefined;
-      const nonce = req.cookies[LOGIN_COOKIE];
-      if (!nonce || !sameText(nonce, field(form, '_csrf'))) {
-        return loginForm(reply, secure, 'The form expired; please try again.');
-      }
-      if (!(await passwordOk(field(form, 'password'))))
-        return loginForm(reply, secure, 'Wrong password.');
-      const s = await createSession(ctx);
-      reply.clearCookie(LOGIN_COOKIE, { path: '/admin' });
-      reply.setCookie(SESSION_COOKIE, s.token, {
-        httpOnly: true,
-        sameSite: 'strict',
-        secure,
-        path: '/admin',
-        maxAge: s.maxAge,
-      });
-      return reply.redirect('/admin', 303);
-    },
-  );
+  app.post('/login', async (req, reply) => {
+    // Counted in the database, so every instance sees the same attempts.
+    const attempt = await take(
+      ctx,
+      `logins:${addressKey(req.ip)}`,
+      'hour',
+      ctx.config.limits.loginsPerAddress,
+      'Too many log-in attempts from this address; try again later.',
+    );
+    const form = req.body as Form | undefined;
+    const nonce = req.cookies[LOGIN_COOKIE];
+    if (!nonce || !sameText(nonce, field(form, '_csrf'))) {
+      return loginForm(reply, secure, 'The form expired; please try again.');
+    }
+    if (!(await passwordOk(field(form, 'password'))))
+      return loginForm(reply, secure, 'Wrong password.');
+    const s = await createSession(ctx);
+    await attempt.undo();
+    reply.clearCookie(LOGIN_COOKIE, { path: '/admin' });
+    reply.setCookie(SESSION_COOKIE, s.token, {
+      httpOnly: true,
+      sameSite: 'strict',
+      secure,
+      path: '/admin',
+      maxAge: s.maxAge,
+    });
+    return reply.redirect('/admin', 303);
+  });
 
   // Everything below needs a session; every POST also needs the session's CSRF token.
   await app.register(async (inner) => {

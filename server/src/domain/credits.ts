@@ -14,6 +14,7 @@ import {
 import { requireCustomer } from './customers.js';
 import { ApiError, notRegistered } from './errors.js';
 import { addEntry, balanceOf, lockCustomer } from './ledger.js';
+import { BUMP_SQL, MESSAGES, creditKey, limited, takeCredit, windowOf } from './limits.js';
 import { RUNNING, ORDER_TYPE, deliver } from './orders.js';
 import { findByCode } from './products.js';
 import { requirePurchaseIdOwner } from './purchase-ids.js';
@@ -41,8 +42,15 @@ const AD_INSERT = `insert into ledger (customer_id, amount, reason, reference, c
 
 const tooManyAds = () => new ApiError(429, 'Too many rewarded advertisements; try again later');
 
-/** Type 1: a watched rewarded advertisement, limited per device and time window. */
-export async function creditAd(ctx: Ctx, deviceId: string): Promise<CreditResult> {
+/**
+ * Type 1: a watched rewarded advertisement, limited per device and time window, and with
+ * every other credit per client address.
+ */
+export async function creditAd(
+  ctx: Ctx,
+  deviceId: string,
+  ip: string | null = null,
+): Promise<CreditResult> {
   const { adReward, adLimit, adWindowMinutes } = ctx.config.rules;
   const now = ctx.now();
   const at = iso(now);
@@ -50,16 +58,35 @@ export async function creditAd(ctx: Ctx, deviceId: string): Promise<CreditResult
 
   const lite = ctx.sqlite;
   if (lite) {
+    const perAddress = ctx.config.limits.creditsPerAddress;
+    const key = creditKey(ip);
+    const { window, expiresAt } = windowOf('hour', now);
     // Shares its commit with the other credits of this turn; answered once that is on disk.
+    // The address count is in the same savepoint, so a refused credit does not count.
     return lite.groupCommit.run(() => {
       const state = lite.prepare(AD_STATE).get(since, deviceId) as
         { id: number; balance: number; recent: number } | undefined;
       if (!state) throw notRegistered();
       if (state.recent >= adLimit) throw tooManyAds();
+      if (perAddress > 0) {
+        const n = (lite.prepare(BUMP_SQL).get(key, window, 1, expiresAt) as { count: number })
+          .count;
+        if (n > perAddress) throw new ApiError(429, MESSAGES.credits);
+      }
       lite.prepare(AD_INSERT).run(state.id, adReward, at);
       return { balance: state.balance + adReward, amount: adReward };
     });
   }
+  return limited(takeCredit(ctx, ip), () => creditAdPg(ctx, deviceId, at, since));
+}
+
+async function creditAdPg(
+  ctx: Ctx,
+  deviceId: string,
+  at: string,
+  since: string,
+): Promise<CreditResult> {
+  const { adReward, adLimit } = ctx.config.rules;
 
   // One statement checks the window and writes the row; PostgreSQL takes the customer's
   // row lock first.

@@ -1,4 +1,5 @@
 import type { Ctx } from './context.js';
+import { dropExpiredCounters } from './limits.js';
 import { closeStalledOrders } from './orders.js';
 import { runWeeklyGrants } from './weekly.js';
 
@@ -6,5 +7,6 @@ import { runWeeklyGrants } from './weekly.js';
 export async function runMaintenance(ctx: Ctx): Promise<{ weekly: number; stalled: number }> {
   const weekly = await runWeeklyGrants(ctx);
   const stalled = await closeStalledOrders(ctx);
+  await dropExpiredCounters(ctx);
   return { weekly, stalled };
 }

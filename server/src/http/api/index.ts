@@ -2,9 +2,15 @@ import type { FastifyInstance, FastifyPluginAsync } from 'fastify';
 
 import { isUnavailable } from '../../db/index.js';
 import { creditAd, creditFollow, creditPurchase, creditRating } from '../../domain/credits.js';
-import { registerCustomer, type Registration } from '../../domain/customers.js';
+import {
+  findCustomer,
+  registerCustomer,
+  requireCustomer,
+  type Registration,
+} from '../../domain/customers.js';
 import { ApiError } from '../../domain/errors.js';
 import { deviceBalance } from '../../domain/ledger.js';
+import { limited, takeCredit, takeIssue, takeNewDevice, takeSupport } from '../../domain/limits.js';
 import { formatOrder, listOrders, placeOrder } from '../../domain/orders.js';
 import { poolFor } from '../../domain/pool.js';
 import { catalogue } from '../../domain/products.js';
@@ -64,20 +70,24 @@ async function routes(app: FastifyInstance): Promise<void> {
     { schema: { body: requests.customerBody, response: ok(answers.customer) } },
     async (req) => {
       const b = req.body;
-      const c = await registerCustomer(
-        ctx,
-        {
-          username: b.username ?? null,
-          device_id: b.device_id,
-          new_device_id: b.new_device_id ?? null,
-          device_model: b.device_model ?? null,
-          device_brand: b.device_brand ?? null,
-          country: b.country ?? null,
-          profile_url: b.profile_url ?? null,
-          timezone: b.timezone ?? null,
-          app_user_id: b.app_user_id ?? null,
-        },
-        req.ip,
+      const known = await findCustomer(ctx.db, b.device_id);
+      const taken = known ? { undo: () => Promise.resolve() } : takeNewDevice(ctx, req.ip);
+      const c = await limited(taken, () =>
+        registerCustomer(
+          ctx,
+          {
+            username: b.username ?? null,
+            device_id: b.device_id,
+            new_device_id: b.new_device_id ?? null,
+            device_model: b.device_model ?? null,
+            device_brand: b.device_brand ?? null,
+            country: b.country ?? null,
+            profile_url: b.profile_url ?? null,
+            timezone: b.timezone ?? null,
+            app_user_id: b.app_user_id ?? null,
+          },
+          req.ip,
+        ),
       );
       return { status: true, id: c.id };
     },
@@ -100,17 +110,23 @@ async function routes(app: FastifyInstance): Promise<void> {
     },
     async (req) => {
       const b = req.body ?? {};
-      await storeIssue(
-        ctx,
-        {
-          response: b.response ?? null,
-          device_model: b.device_model ?? null,
-          device_brand: b.device_brand ?? null,
-          country: b.country ?? null,
-          sdkversion: b.sdkversion ?? null,
-          username: b.username ?? null,
-        },
-        req.ip,
+      const bytes = Object.values(b).reduce(
+        (n, v) => n + (typeof v === 'string' ? Buffer.byteLength(v) : 0),
+        0,
+      );
+      await limited(takeIssue(ctx, req.ip, bytes), () =>
+        storeIssue(
+          ctx,
+          {
+            response: b.response ?? null,
+            device_model: b.device_model ?? null,
+            device_brand: b.device_brand ?? null,
+            country: b.country ?? null,
+            sdkversion: b.sdkversion ?? null,
+            username: b.username ?? null,
+          },
+          req.ip,
+        ),
       );
       return { status: true };
     },
@@ -178,21 +194,25 @@ async function routes(app: FastifyInstance): Promise<void> {
       let r;
       switch (q.type) {
         case '1':
-          r = await creditAd(ctx, q.device_id);
+          r = await creditAd(ctx, q.device_id, req.ip);
           break;
         case '2':
           if (q.customer_username === undefined || q.username === undefined) {
             throw new ApiError(400, 'customer_username and username are required');
           }
-          r = await creditFollow(ctx, q.device_id, q.customer_username, q.username);
+          r = await limited(takeCredit(ctx, req.ip), () =>
+            creditFollow(ctx, q.device_id, q.customer_username!, q.username!),
+          );
           break;
         case '7':
           if (q.app_product_code === undefined)
             throw new ApiError(400, 'app_product_code is required');
-          r = await creditPurchase(ctx, q.device_id, q.app_product_code);
+          r = await limited(takeCredit(ctx, req.ip), () =>
+            creditPurchase(ctx, q.device_id, q.app_product_code!),
+          );
           break;
         case '8':
-          r = await creditRating(ctx, q.device_id);
+          r = await limited(takeCredit(ctx, req.ip), () => creditRating(ctx, q.device_id));
           break;
       }
       return { status: true, amount: r.amount, balance: String(r.balance) };
@@ -209,7 +229,9 @@ async function routes(app: FastifyInstance): Promise<void> {
       },
     },
     async (req) => {
-      const r = await claimDaily(ctx, req.params.device_id, req.query.username);
+      const r = await limited(takeCredit(ctx, req.ip), () =>
+        claimDaily(ctx, req.params.device_id, req.query.username),
+      );
       return { status: true, day: r.day, coin: String(r.coin), followers: r.followers };
     },
   );
@@ -218,7 +240,11 @@ async function routes(app: FastifyInstance): Promise<void> {
     '/supports',
     { schema: { body: requests.supportBody, response: ok(answers.supportPosted) } },
     async (req) => {
-      const m = await askSupport(ctx, req.body.device_id, req.body.type ?? 1, req.body.question);
+      await requireCustomer(ctx.db, req.body.device_id);
+      const m = await limited(
+        takeSupport(ctx, req.body.device_id, Buffer.byteLength(req.body.question)),
+        () => askSupport(ctx, req.body.device_id, req.body.type ?? 1, req.body.question),
+      );
       return { status: true, message: formatMessage(m) };
     },
   );
