@@ -14,7 +14,7 @@ import { adminPlugin } from './admin/index.js';
 import type { Config } from './config.js';
 import { type Database, openDatabase } from './db/index.js';
 import type { Ctx } from './domain/context.js';
-import { runMaintenance } from './domain/maintenance.js';
+import { exclusive, runMaintenanceOnce } from './domain/maintenance.js';
 import { type PurchaseVerifier, httpPurchaseVerifier } from './domain/purchases.js';
 import { seedCatalogue, seedDemo } from './domain/seed.js';
 import { apiPlugin } from './http/api/index.js';
@@ -87,16 +87,18 @@ const appPlugin: FastifyPluginAsync<AppOptions> = async (app, opts) => {
   };
   app.decorate('ctx', ctx);
 
-  if (config.demo) await seedDemo(ctx);
-  else await seedCatalogue(ctx);
+  // Instances starting together seed once.
+  await exclusive(ctx, 'seed', (c) => (config.demo ? seedDemo(c) : seedCatalogue(c)), {
+    wait: true,
+  });
 
-  const interval = opts.maintenanceIntervalMs ?? 60_000;
+  const interval = opts.maintenanceIntervalMs ?? config.maintenanceIntervalMs;
   let timer: NodeJS.Timeout | undefined;
   let running: Promise<unknown> | undefined;
   if (interval > 0) {
     timer = setInterval(() => {
       if (running) return;
-      running = runMaintenance(ctx)
+      running = runMaintenanceOnce(ctx)
         .catch((err: unknown) => app.log.error({ err }, 'maintenance failed'))
         .finally(() => (running = undefined));
     }, interval);

@@ -60,6 +60,7 @@ export async function openDatabase(opts: OpenOptions): Promise<Database> {
   let db: Kysely<DB>;
   let dialect: SqlDialect;
   let writer: ReturnType<typeof cachedStatements> | undefined;
+  let startupLock: pg.PoolClient | undefined;
   if (opts.databaseUrl) {
     dialect = 'pg';
     const schema = opts.pgSchema;
@@ -110,13 +111,17 @@ export async function openDatabase(opts: OpenOptions): Promise<Database> {
         return r;
       };
     });
-    if (schema) {
-      const c = await pool.connect();
-      try {
-        await c.query(`create schema if not exists ${schema}`);
-      } finally {
-        c.release();
-      }
+    // Instances starting together take turns at creating the schema and migrating.
+    startupLock = await pool.connect();
+    try {
+      await startupLock.query(`select pg_advisory_lock(hashtext($1))`, [
+        `quorvane-startup:${schema ?? 'public'}`,
+      ]);
+      if (schema) await startupLock.query(`create schema if not exists ${schema}`);
+    } catch (e) {
+      startupLock.release();
+      await pool.end();
+      throw e;
     }
     db = new Kysely<DB>({ dialect: new PostgresDialect({ pool }) });
   } else {
@@ -140,6 +145,11 @@ export async function openDatabase(opts: OpenOptions): Promise<Database> {
     provider: { getMigrations: () => Promise.resolve(allMigrations(dialect)) },
   });
   const { error, results } = await migrator.migrateToLatest();
+  if (startupLock) {
+    // Ending the session frees the lock even if the unlock fails.
+    await startupLock.query('select pg_advisory_unlock_all()').catch(() => undefined);
+    startupLock.release();
+  }
   if (error) {
     await db.destroy();
     const failed = results?.find((r) => r.status === 'Error');
