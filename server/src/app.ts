@@ -18,6 +18,7 @@ import { exclusive, runMaintenanceOnce } from './domain/maintenance.js';
 import { type PurchaseVerifier, httpPurchaseVerifier } from './domain/purchases.js';
 import { seedCatalogue, seedDemo } from './domain/seed.js';
 import { apiPlugin } from './http/api/index.js';
+import { appShellPlugin } from './http/app-shell.js';
 import { healthPlugin } from './http/health.js';
 import { webPlugin } from './http/web.js';
 
@@ -111,7 +112,15 @@ const appPlugin: FastifyPluginAsync<AppOptions> = async (app, opts) => {
   });
 
   // The web app, the proxied TikTok pages and the console each set their own content policy.
-  await app.register(helmet, { contentSecurityPolicy: false, crossOriginEmbedderPolicy: false });
+  await app.register(helmet, {
+    contentSecurityPolicy: false,
+    crossOriginEmbedderPolicy: false,
+    // HSTS only means something over https; over plain http it would only mislead.
+    strictTransportSecurity: config.publicBaseUrl.startsWith('https:')
+      ? { maxAge: 31_536_000, includeSubDomains: false }
+      : false,
+  });
+  await app.register(appShellPlugin);
   await app.register(rateLimit, { global: false });
 
   await app.register(healthPlugin);
