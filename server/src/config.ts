@@ -78,6 +78,8 @@ export type Config = {
   newApp: boolean;
   newAppId?: string;
   cookieSecure: boolean;
+  /** Console times are shown in this zone unless the operator picks another. */
+  adminTimeZone: string;
   /**
    * Behind reverse proxies: how many hops of X-Forwarded-For to trust, or the proxies'
    * addresses; false takes the socket's address. Never "any".
@@ -151,6 +153,16 @@ function trustProxy(env: Env): Config['trustProxy'] {
     }
   }
   return parts;
+}
+
+function timeZone(env: Env): string {
+  const zone = text(env, 'ADMIN_TIMEZONE') ?? 'UTC';
+  try {
+    new Intl.DateTimeFormat('en', { timeZone: zone });
+  } catch {
+    throw new ConfigError('ADMIN_TIMEZONE must be an IANA time zone such as Europe/Berlin');
+  }
+  return zone;
 }
 
 function origins(env: Env, key: string): string[] {
@@ -259,6 +271,7 @@ export function loadConfig(env: Env = process.env, opts: { demoByDefault?: boole
     newApp: flag(env, 'NEW_APP', false),
     ...(newAppId ? { newAppId } : {}),
     cookieSecure: flag(env, 'COOKIE_SECURE', publicBaseUrl.startsWith('https:')),
+    adminTimeZone: timeZone(env),
     trustProxy: trustProxy(env),
     connectSources: origins(env, 'CSP_CONNECT_SRC'),
     maintenanceIntervalMs: whole(env, 'MAINTENANCE_INTERVAL_MS', 60_000, 100, 86_400_000),
