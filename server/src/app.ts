@@ -20,7 +20,9 @@ import { seedCatalogue, seedDemo } from './domain/seed.js';
 import { apiPlugin } from './http/api/index.js';
 import { appShellPlugin } from './http/app-shell.js';
 import { healthPlugin } from './http/health.js';
+import { metricsPlugin } from './http/metrics.js';
 import { webPlugin } from './http/web.js';
+import { metrics } from './metrics.js';
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -64,11 +66,13 @@ const appPlugin: FastifyPluginAsync<AppOptions> = async (app, opts) => {
         idleInTransactionTimeoutMs: config.database.idleInTransactionTimeoutMs,
       },
       busyTimeoutMs: config.database.busyTimeoutMs,
-      onPoolError: (err: Error & { code?: string }) =>
+      onPoolError: (err: Error & { code?: string }) => {
+        metrics.dbErrors.inc({ kind: 'connection_lost' });
         app.log.warn(
           { code: err.code, reason: err.message },
           'database connection lost; the pool opens a new one',
-        ),
+        );
+      },
       ...((opts.pgSchema ?? config.databaseSchema)
         ? { pgSchema: opts.pgSchema ?? config.databaseSchema }
         : {}),
@@ -124,6 +128,7 @@ const appPlugin: FastifyPluginAsync<AppOptions> = async (app, opts) => {
   await app.register(rateLimit, { global: false });
 
   await app.register(healthPlugin);
+  await app.register(metricsPlugin);
   await app.register(apiPlugin, { prefix: '/api' });
   await app.register(adminPlugin, { prefix: '/admin' });
 

@@ -1,6 +1,7 @@
 import { sql } from 'kysely';
 
 import { isUniqueViolation } from '../db/index.js';
+import { metrics } from '../metrics.js';
 
 import {
   type Ctx,
@@ -40,6 +41,7 @@ const AD_STATE = `select c.id as id, coalesce(sum(l.amount), 0) as balance,
   where c.device_id = ? group by c.id`;
 const AD_INSERT = `insert into ledger (customer_id, amount, reason, reference, created_at) values (?, ?, 'ad', null, ?)`;
 
+const AD_REASON = { reason: 'ad' };
 const tooManyAds = () => new ApiError(429, 'Too many rewarded advertisements; try again later');
 
 /**
@@ -74,6 +76,7 @@ export async function creditAd(
         if (n > perAddress) throw new ApiError(429, MESSAGES.credits);
       }
       lite.prepare(AD_INSERT).run(state.id, adReward, at);
+      metrics.ledgerRows.inc(AD_REASON);
       return { balance: state.balance + adReward, amount: adReward };
     });
   }
@@ -118,7 +121,11 @@ async function creditAdPg(
           ),
       )
       .returning('customer_id')
-      .executeTakeFirst();
+      .executeTakeFirst()
+      .then((r) => {
+        if (r) metrics.ledgerRows.inc(AD_REASON);
+        return r;
+      });
 
   const done =
     ctx.dialect === 'pg'

@@ -1,5 +1,7 @@
 import { sql } from 'kysely';
 
+import { metrics } from '../metrics.js';
+
 import type { Ctx, Q, Trx } from './context.js';
 
 export type Entry = {
@@ -52,6 +54,8 @@ export async function addEntry(trx: Trx, e: Entry): Promise<number> {
     })
     .returning('id')
     .executeTakeFirstOrThrow();
+  // Counted when written; a transaction rolled back later still counts (rare).
+  metrics.ledgerRows.inc({ reason: e.reason });
   return row.id;
 }
 

@@ -23,6 +23,7 @@ import {
   listSupport,
   storeIssue,
 } from '../../domain/support.js';
+import { metrics } from '../../metrics.js';
 import { sendUnavailable } from '../health.js';
 import { badText } from '../input.js';
 import { type Schema, answers, requests } from '../schemas.js';
@@ -292,6 +293,7 @@ export const apiPlugin: FastifyPluginAsync = async (app) => {
     }
     if (err.validation) return reply.code(400).send({ status: false, message: err.message });
     if (isUnavailable(err)) {
+      metrics.dbErrors.inc({ kind: 'unavailable' });
       req.log.warn({ code: (err as { code?: string }).code }, 'database unavailable');
       return sendUnavailable(reply, app.ctx.config, {
         status: false,
@@ -302,6 +304,7 @@ export const apiPlugin: FastifyPluginAsync = async (app) => {
     if (code !== undefined && code >= 400 && code < 500) {
       return reply.code(code).send({ status: false, message: err.message });
     }
+    metrics.dbErrors.inc({ kind: 'other' });
     req.log.error({ err }, 'api request failed');
     return reply.code(500).send({ status: false, message: 'Server error' });
   });
