@@ -10,6 +10,7 @@ import { sql } from 'kysely';
 import { app, fastifyOptions } from '../src/app.js';
 import { loadConfig } from '../src/config.js';
 import { dropPgSchema } from '../src/db/index.js';
+import { advanceCheckpoints } from '../src/domain/checkpoints.js';
 import { registerCustomer } from '../src/domain/customers.js';
 import { tokenChecker } from '../src/http/token.js';
 
@@ -84,6 +85,8 @@ if (pgUrl) {
     from customers c, n`.execute(server.ctx.db);
   // Plans come from the shape of the query here; statistics made reads slower in this setup.
 }
+// As the maintenance timer would have by now: checkpoints over the settled history.
+await advanceCheckpoints(server.ctx);
 const address = await server.listen({ port: 0, host: '127.0.0.1' });
 console.log(`listening on ${address}`);
 

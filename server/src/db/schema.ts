@@ -163,6 +163,13 @@ export type RateCounterTable = {
   expires_at: string;
 };
 
+export type BalanceCheckpointTable = {
+  customer_id: number;
+  ledger_id: number;
+  balance: number;
+  updated_at: string;
+};
+
 export type DB = {
   customers: CustomerTable;
   ledger: LedgerTable;
@@ -178,4 +185,5 @@ export type DB = {
   purchase_ids: PurchaseIdTable;
   purchase_id_claims: PurchaseIdClaimTable;
   rate_counters: RateCounterTable;
+  balance_checkpoints: BalanceCheckpointTable;
 };

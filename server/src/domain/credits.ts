@@ -14,7 +14,7 @@ import {
 } from './context.js';
 import { requireCustomer } from './customers.js';
 import { ApiError, notRegistered } from './errors.js';
-import { addEntry, balanceOf, lockCustomer } from './ledger.js';
+import { BALANCE_OF_C, addEntry, balanceOf, lockCustomer } from './ledger.js';
 import { BUMP_SQL, MESSAGES, creditKey, limited, takeCredit, windowOf } from './limits.js';
 import { RUNNING, ORDER_TYPE, deliver } from './orders.js';
 import { findByCode } from './products.js';
@@ -32,13 +32,13 @@ async function uniqueOr<T>(work: () => Promise<T>, status: number, message: stri
   }
 }
 
-// One pass over the customer's ledger gives both the balance and the ads in the window;
-// the insert follows in the same transaction, and the group commit runs one credit after
-// another, so no other write comes between the check and the row.
-const AD_STATE = `select c.id as id, coalesce(sum(l.amount), 0) as balance,
-    count(case when l.reason = 'ad' and l.created_at > ? then 1 end) as recent
-  from customers c left join ledger l on l.customer_id = c.id
-  where c.device_id = ? group by c.id`;
+// The balance (checkpoint plus later rows) and the ads in the window (a range of the
+// customer's ad index) in one statement; the insert follows in the same transaction, and
+// the group commit runs one credit after another, so no other write comes between.
+const AD_STATE = `select c.id as id, ${BALANCE_OF_C} as balance,
+    (select count(*) from ledger a where a.customer_id = c.id and a.reason = 'ad' and a.created_at > ?) as recent
+  from customers c left join balance_checkpoints b on b.customer_id = c.id
+  where c.device_id = ?`;
 const AD_INSERT = `insert into ledger (customer_id, amount, reason, reference, created_at) values (?, ?, 'ad', null, ?)`;
 
 const AD_REASON = { reason: 'ad' };

@@ -1,5 +1,6 @@
 import { sql } from 'kysely';
 
+import { advanceCheckpoints } from './checkpoints.js';
 import type { Ctx } from './context.js';
 import { dropExpiredCounters } from './limits.js';
 import { closeStalledOrders } from './orders.js';
@@ -10,6 +11,7 @@ export async function runMaintenance(ctx: Ctx): Promise<{ weekly: number; stalle
   const weekly = await runWeeklyGrants(ctx);
   const stalled = await closeStalledOrders(ctx);
   await dropExpiredCounters(ctx);
+  await advanceCheckpoints(ctx);
   return { weekly, stalled };
 }
 
