@@ -277,7 +277,8 @@ export function loadConfig(env: Env = process.env, opts: { demoByDefault?: boole
     maintenanceIntervalMs: whole(env, 'MAINTENANCE_INTERVAL_MS', 60_000, 100, 86_400_000),
     ...(text(env, 'METRICS_TOKEN') ? { metricsToken: text(env, 'METRICS_TOKEN') } : {}),
     database: {
-      poolSize: whole(env, 'DB_POOL_SIZE', 10, 1, 1000),
+      // One connection holds the start-up and maintenance locks while the others work.
+      poolSize: whole(env, 'DB_POOL_SIZE', 10, 2, 1000),
       connectTimeoutMs: whole(env, 'DB_CONNECT_TIMEOUT_MS', 5000, 100, 600_000),
       statementTimeoutMs: whole(env, 'DB_STATEMENT_TIMEOUT_MS', 10_000, 100, 3_600_000),
       idleInTransactionTimeoutMs: whole(env, 'DB_IDLE_TX_TIMEOUT_MS', 10_000, 100, 3_600_000),
