@@ -51,7 +51,7 @@ for (const dialect of DIALECTS) {
           supportsPerDevice: 3,
           supportBytesPerDevice: 100,
           issuesPerAddress: 2,
-          issueBytesPerAddressDay: 1_000_000,
+          issueBytesPerAddressDay: 150_000,
           loginsPerAddress: 3,
         },
       });
@@ -125,10 +125,16 @@ for (const dialect of DIALECTS) {
       assert.equal(await ask('sp-2', 'z'.repeat(30)), 200);
     });
 
-    test('issue reports per address per hour', async () => {
+    test('issue reports per address per hour and in bytes per day', async () => {
       const d = from(t, '198.51.100.40');
-      const report = () => d('POST', '/api/issue', { body: { response: 'page', username: 'u' } });
-      assert.deepEqual([await report(), await report(), await report()], [200, 200, 429]);
+      const report = (response: string) =>
+        d('POST', '/api/issue', { body: { response, username: 'u' } });
+      const big = 'p'.repeat(100_000);
+      // The second large one would pass 150,000 bytes today; small ones still fit.
+      assert.deepEqual(
+        [await report(big), await report(big), await report('page'), await report('page')],
+        [200, 429, 200, 429],
+      );
       assert.equal(await from(t, '198.51.100.41')('POST', '/api/issue', { body: {} }), 200);
     });
 
