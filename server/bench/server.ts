@@ -10,7 +10,7 @@ import { sql } from 'kysely';
 import { app, fastifyOptions } from '../src/app.js';
 import { loadConfig } from '../src/config.js';
 import { dropPgSchema } from '../src/db/index.js';
-import { advanceCheckpoints } from '../src/domain/checkpoints.js';
+import { CHECKPOINT_SCAN_PER_RUN, advanceCheckpoints } from '../src/domain/checkpoints.js';
 import { registerCustomer } from '../src/domain/customers.js';
 import { tokenChecker } from '../src/http/token.js';
 
@@ -86,7 +86,8 @@ if (pgUrl) {
   // Plans come from the shape of the query here; statistics made reads slower in this setup.
 }
 // As the maintenance timer would have by now: checkpoints over the settled history.
-await advanceCheckpoints(server.ctx);
+for (let run = 0; run <= (devices * HISTORY) / CHECKPOINT_SCAN_PER_RUN; run++)
+  await advanceCheckpoints(server.ctx);
 const address = await server.listen({ port: 0, host: '127.0.0.1' });
 console.log(`listening on ${address}`);
 

@@ -75,6 +75,29 @@ for (const dialect of DIALECTS) {
       await check('settled');
     });
 
+    test('a long history is taken in bounded stretches, across runs', async () => {
+      const id = ids[2]!;
+      const old = new Date(t.clock.now.getTime() - 2 * SETTLE_MS).toISOString();
+      for (let k = 0; k < 45; k++)
+        await t.ctx.db
+          .insertInto('ledger')
+          .values(
+            Array.from({ length: 1000 }, (_, j) => ({
+              customer_id: id,
+              amount: (k * 1000 + j) % 7 === 0 ? -3 : 2,
+              reason: 'seed',
+              reference: `cp-long-${k}-${j}`,
+              created_at: old,
+            })),
+          )
+          .execute();
+      const top = (await ledgerSum(t.ctx)).rows;
+      await advanceCheckpoints(t.ctx);
+      await check('long history');
+      const cp = await checkpoint(id);
+      assert.ok(cp && cp.ledger_id >= top - 1, `checkpoint at ${cp?.ledger_id} of ${top}`);
+    });
+
     test('an order and its refund after a checkpoint', async () => {
       const products = (await call(t.app, 'GET', '/api/products')).json.products as Record<
         string,

@@ -16,36 +16,87 @@ export const SETTLE_MS = 10 * 60_000;
 export const CHECKPOINT_TAIL = 256;
 
 const seen = new WeakMap<object, number>();
+/** Ledger ids looked at per query, and queries per run, so a run stays short on any ledger. */
+const BATCH = 20_000;
+const BATCHES = 10;
+/** Ledger ids one run looks at, at most. */
+export const CHECKPOINT_SCAN_PER_RUN = BATCH * BATCHES;
 
 /**
  * Moves checkpoints on for customers with at least `minTail` settled rows after theirs.
- * Looks only at customers with rows written since the last run.
+ * Looks only at customers with rows written since the last run, a bounded stretch of the
+ * ledger at a time.
  */
 export async function advanceCheckpoints(ctx: Ctx, minTail = CHECKPOINT_TAIL): Promise<number> {
-  const from = seen.get(ctx.db) ?? 0;
   const cutoff = iso(new Date(ctx.now().getTime() - SETTLE_MS));
-  const touched = await ctx.db
-    .selectFrom('ledger')
-    .select([
-      'customer_id',
-      (eb) => eb.fn.max('id').as('top'),
-      sql<number | null>`min(case when created_at >= ${cutoff} then id end)`.as('unsettled'),
-    ])
-    .where('id', '>', from)
-    .groupBy('customer_id')
-    .execute();
-  // Next time, start before the first row that was not settled yet, so it is seen again.
-  let top = from;
-  let firstUnsettled = Infinity;
+  const last = Number(
+    (
+      await ctx.db
+        .selectFrom('ledger')
+        .select((eb) => eb.fn.max('id').as('top'))
+        .executeTakeFirst()
+    )?.top ?? 0,
+  );
+  let from = seen.get(ctx.db) ?? 0;
   let moved = 0;
-  for (const t of touched) {
-    top = Math.max(top, Number(t.top));
-    if (t.unsettled !== null) firstUnsettled = Math.min(firstUnsettled, Number(t.unsettled));
-    if (await advanceOne(ctx, t.customer_id, cutoff, minTail)) moved++;
+  for (let batch = 0; batch < BATCHES && from < last; batch++) {
+    const to = from + BATCH;
+    const touched = await ctx.db
+      .selectFrom('ledger')
+      .select([
+        'customer_id',
+        sql<number | null>`min(case when created_at >= ${cutoff} then id end)`.as('unsettled'),
+      ])
+      .where('id', '>', from)
+      .where('id', '<=', to)
+      .groupBy('customer_id')
+      .execute();
+    for (const ids of chunks(
+      touched.map((t) => t.customer_id),
+      500,
+    )) {
+      for (const id of await longTails(ctx, ids, cutoff, minTail))
+        if (await advanceOne(ctx, id, cutoff, minTail)) moved++;
+    }
+    // Rows not settled yet are looked at again next time.
+    const unsettled = touched
+      .map((t) => (t.unsettled === null ? Infinity : Number(t.unsettled)))
+      .reduce((a, b) => Math.min(a, b), Infinity);
+    if (unsettled !== Infinity) {
+      from = unsettled - 1;
+      break;
+    }
+    from = to;
   }
-  if (firstUnsettled !== Infinity) top = Math.min(top, firstUnsettled - 1);
-  seen.set(ctx.db, top);
+  seen.set(ctx.db, Math.min(from, last));
   return moved;
+}
+
+function chunks<T>(xs: T[], size: number): T[][] {
+  const out: T[][] = [];
+  for (let i = 0; i < xs.length; i += size) out.push(xs.slice(i, i + size));
+  return out;
+}
+
+/** Which of these customers have at least `minTail` settled rows after their checkpoint. */
+async function longTails(
+  ctx: Ctx,
+  ids: number[],
+  cutoff: string,
+  minTail: number,
+): Promise<number[]> {
+  if (ids.length === 0) return [];
+  const rows = await ctx.db
+    .selectFrom('ledger as l')
+    .leftJoin('balance_checkpoints as b', 'b.customer_id', 'l.customer_id')
+    .select('l.customer_id')
+    .where('l.customer_id', 'in', ids)
+    .where((eb) => eb('l.id', '>', eb.fn.coalesce('b.ledger_id', eb.lit(0))))
+    .where('l.created_at', '<', cutoff)
+    .groupBy('l.customer_id')
+    .having((eb) => eb.fn.countAll(), '>=', minTail)
+    .execute();
+  return rows.map((r) => r.customer_id);
 }
 
 async function advanceOne(
