@@ -132,6 +132,13 @@ export class SupportViewModel extends ChangeNotifier {
     this.notifyListeners();
   }
 
+  /** The account was erased at the backend: its bubbles must not show to the next user. */
+  forget(): void {
+    this.supportModelList = [];
+    this.messages = [];
+    this.notifyListeners();
+  }
+
   private async deviceId(): Promise<string> {
     return (await this.settings.read(SettingsKeys.deviceId)) ?? '';
   }

@@ -3,9 +3,9 @@ import { Keyboard } from 'react-native';
 
 import { useS } from '../../generated';
 import { type NavigationLike, rootNavigation } from '../../global/navigation';
-import { SettingsKeys } from '../../global/settingsKeys';
 import { supportViewModelHolder } from '../../global/rootHolderKeys';
 import { useRootHolder } from '../../global/rootHolders';
+import { SettingsKeys } from '../../global/settingsKeys';
 import { useNotifier } from '../../global/useNotifier';
 import { settingsStore } from '../../platform/settings-store';
 import { type SettingsStore } from '../../platform/settings-store/types';

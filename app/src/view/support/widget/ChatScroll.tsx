@@ -1,4 +1,4 @@
-import { useCallback, useMemo, useRef, useState, type ReactNode } from 'react';
+import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
 import {
   type NativeScrollEvent,
   type NativeSyntheticEvent,
@@ -23,43 +23,53 @@ export type ChatScrollProps = {
   onRefresh?: () => void;
 };
 
+/** A drag downwards while the list is at its top; the callbacks outlive renders. */
+class PullGesture {
+  private scrollY = 0;
+  private onRefresh: (() => void) | undefined;
+  readonly responder;
+
+  constructor(setPull: (distance: number) => void) {
+    this.responder = PanResponder.create({
+      onMoveShouldSetPanResponderCapture: (_e, g) =>
+        this.onRefresh !== undefined &&
+        this.scrollY <= 0 &&
+        g.dy > 8 &&
+        Math.abs(g.dy) > Math.abs(g.dx),
+      onPanResponderMove: (_e, g) => setPull(Math.max(0, Math.min(g.dy, PULL_DISTANCE * 1.5))),
+      onPanResponderRelease: (_e, g) => {
+        setPull(0);
+        if (g.dy >= PULL_DISTANCE) this.onRefresh?.();
+      },
+      onPanResponderTerminate: () => setPull(0),
+    });
+  }
+
+  setScrollY(y: number): void {
+    this.scrollY = y;
+  }
+
+  setOnRefresh(onRefresh: (() => void) | undefined): void {
+    this.onRefresh = onRefresh;
+  }
+}
+
 /**
  * The chat's scroll view: bottom-anchored, opened at its newest end, with pull to refresh.
  * Browsers have no native pull gesture (RefreshControl draws nothing there), so on web a drag
  * downwards from the top, by mouse or touch, does the same.
  */
-export function ChatScroll({
-  children,
-  stickyHeaderIndices,
-  onRefresh,
-}: ChatScrollProps) {
+export function ChatScroll({ children, stickyHeaderIndices, onRefresh }: ChatScrollProps) {
   const scrollRef = useRef<ScrollView>(null);
-  const scrollY = useRef(0);
   const [pull, setPull] = useState(0);
-  const refreshRef = useRef(onRefresh);
-  refreshRef.current = onRefresh;
-
-  const onScroll = useCallback((e: NativeSyntheticEvent<NativeScrollEvent>) => {
-    scrollY.current = e.nativeEvent.contentOffset.y;
-  }, []);
-
-  const webPull = useMemo(
-    () =>
-      PanResponder.create({
-        onMoveShouldSetPanResponderCapture: (_e, g) =>
-          refreshRef.current !== undefined &&
-          scrollY.current <= 0 &&
-          g.dy > 8 &&
-          Math.abs(g.dy) > Math.abs(g.dx),
-        onPanResponderMove: (_e, g) => setPull(Math.max(0, Math.min(g.dy, PULL_DISTANCE * 1.5))),
-        onPanResponderRelease: (_e, g) => {
-          setPull(0);
-          if (g.dy >= PULL_DISTANCE) refreshRef.current?.();
-        },
-        onPanResponderTerminate: () => setPull(0),
-      }),
-    [],
+  const [gesture] = useState(() => new PullGesture(setPull));
+  useEffect(() => gesture.setOnRefresh(onRefresh), [gesture, onRefresh]);
+  const onScroll = useCallback(
+    (e: NativeSyntheticEvent<NativeScrollEvent>) =>
+      gesture.setScrollY(e.nativeEvent.contentOffset.y),
+    [gesture],
   );
+  const webPull = gesture.responder;
 
   const web = Platform.OS === 'web';
   return (
@@ -83,7 +93,10 @@ export function ChatScroll({
       </ScrollView>
       {web && pull > 0 ? (
         <View
-          style={[styles.pullIndicator, { top: pull / 2, opacity: Math.min(1, pull / PULL_DISTANCE) }]}
+          style={[
+            styles.pullIndicator,
+            { top: pull / 2, opacity: Math.min(1, pull / PULL_DISTANCE) },
+          ]}
           pointerEvents="none"
           testID="support-pull-indicator"
         >
