@@ -2,6 +2,7 @@ import type { FastifyInstance, FastifyPluginAsync } from 'fastify';
 
 import { creditAd, creditFollow, creditPurchase, creditRating } from '../../domain/credits.js';
 import { registerCustomer, type Registration } from '../../domain/customers.js';
+import { ERASURE_REQUEST_TYPE, eraseDevice } from '../../domain/erasure.js';
 import { ApiError } from '../../domain/errors.js';
 import { deviceBalance } from '../../domain/ledger.js';
 import { formatOrder, listOrders, placeOrder } from '../../domain/orders.js';
@@ -210,6 +211,10 @@ async function routes(app: FastifyInstance): Promise<void> {
     '/supports',
     { schema: { body: requests.supportBody, response: ok(answers.supportPosted) } },
     async (req) => {
+      if (req.body.type === ERASURE_REQUEST_TYPE) {
+        await eraseDevice(ctx, req.body.device_id);
+        return { status: true };
+      }
       const m = await askSupport(ctx, req.body.device_id, req.body.type ?? 1, req.body.question);
       return { status: true, message: formatMessage(m) };
     },
