@@ -1,4 +1,4 @@
-import { useCallback, useState } from 'react';
+import { type ReactNode, useCallback, useState } from 'react';
 import { Keyboard } from 'react-native';
 
 import { useS } from '../../generated';
@@ -7,6 +7,7 @@ import { supportViewModelHolder } from '../../global/rootHolderKeys';
 import { useRootHolder } from '../../global/rootHolders';
 import { SettingsKeys } from '../../global/settingsKeys';
 import { useNotifier } from '../../global/useNotifier';
+import { CustomAppBar } from '../../global/widget/CustomAppBar';
 import { settingsStore } from '../../platform/settings-store';
 import { type SettingsStore } from '../../platform/settings-store/types';
 import { errorDialogForms, reportFailure } from '../../service/callerConvention';
@@ -23,6 +24,7 @@ export type SupportChatProps = {
   /** POST "/supports" with the question. */
   send?: typeof sendSupportMessage;
   navigation?: NavigationLike;
+  header?: ReactNode;
 };
 
 /** The chat's screen state (text field, sending flag) over the long-lived view model. */
@@ -31,6 +33,7 @@ export function SupportChat({
   settings,
   send = sendSupportMessage,
   navigation = rootNavigation,
+  header,
 }: SupportChatProps) {
   const s = useS();
   const vm = useNotifier(viewModel);
@@ -76,6 +79,7 @@ export function SupportChat({
       onChangeText={setText}
       onSend={onSend}
       onRefresh={_refreshData}
+      header={header}
     />
   );
 }
@@ -83,5 +87,12 @@ export function SupportChat({
 /** The support chat page; its view model is made on the first visit and kept. */
 export function SupportView() {
   const viewModel = useRootHolder(supportViewModelHolder);
-  return <SupportChat viewModel={viewModel} settings={settingsStore} />;
+  const s = useS();
+  return (
+    <SupportChat
+      viewModel={viewModel}
+      settings={settingsStore}
+      header={<CustomAppBar title={s.support} showBackButton />}
+    />
+  );
 }

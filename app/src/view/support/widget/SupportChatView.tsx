@@ -14,7 +14,6 @@ import {
 
 import { type S } from '../../../generated';
 import { images } from '../../../global/assets';
-import { CustomAppBar } from '../../../global/widget/CustomAppBar';
 import { CustomIcon } from '../../../global/widget/CustomIcon';
 import { accent } from '../../../theme/colors';
 import { normalStyle } from '../../../theme/textStyles';
@@ -36,6 +35,8 @@ export type SupportChatViewProps = {
   onChangeText: (text: string) => void;
   onSend: () => void;
   onRefresh: () => void;
+  /** The app bar, over the background picture. */
+  header?: ReactNode;
 };
 
 function Bubble({
@@ -115,6 +116,7 @@ export function SupportChatView({
   onChangeText,
   onSend,
   onRefresh,
+  header,
 }: SupportChatViewProps) {
   const { width } = useWindowDimensions();
   const bubbleWidth = width * 0.7;
@@ -149,7 +151,7 @@ export function SupportChatView({
   return (
     <View style={styles.page} testID="support-view">
       <Image source={images.icChatBg} style={StyleSheet.absoluteFill} resizeMode="cover" />
-      <CustomAppBar title={s.support} showBackButton />
+      {header}
       <View style={styles.flex}>
         {messages.length > 0 ? (
           <ChatScroll stickyHeaderIndices={sticky} onRefresh={onRefresh}>
