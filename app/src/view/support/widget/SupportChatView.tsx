@@ -218,8 +218,18 @@ const styles = StyleSheet.create({
   chipRow: { alignItems: 'center', paddingVertical: 6 },
   chip: { backgroundColor: accent, borderRadius: 12, paddingHorizontal: 12, paddingVertical: 4 },
   chipText: { fontSize: 12 },
-  userRow: { flexDirection: 'row', justifyContent: 'flex-end', marginVertical: 4, marginEnd: 10 },
-  supportRow: { flexDirection: 'row', alignItems: 'flex-end', marginVertical: 4, marginStart: 10 },
+  userRow: {
+    flexDirection: 'row',
+    justifyContent: 'flex-end',
+    marginVertical: 4,
+    paddingHorizontal: 10,
+  },
+  supportRow: {
+    flexDirection: 'row',
+    alignItems: 'flex-end',
+    marginVertical: 4,
+    paddingHorizontal: 10,
+  },
   square: {
     width: SQUARE,
     height: SQUARE,

@@ -1,0 +1,269 @@
+import assert from 'node:assert/strict';
+import { join } from 'node:path';
+import { test } from 'node:test';
+
+import Database from 'better-sqlite3';
+import { type Page } from 'playwright-core';
+
+import { startSystem, type System } from './harness';
+import { serverRows, signIn, throughOnboarding } from './journeySteps';
+
+type Row = Record<string, string | number | null>;
+
+/** From a fresh device to the home screen, signed in as `name`. */
+async function signedIn(system: System, name: string): Promise<void> {
+  const { page } = system;
+  await page.goto(system.baseUrl);
+  await throughOnboarding(page);
+  await signIn(page, name);
+  await page.getByTestId('custom-dialog-box-confirm').click();
+  await page.getByTestId('app-bar-balance').waitFor();
+}
+
+function deviceOf(system: System, username: string): string {
+  const [row] = serverRows<Row>(
+    system,
+    'select device_id from customers where username = ? order by id desc limit 1',
+    username,
+  );
+  assert.ok(row, `the server knows ${username}`);
+  return String(row.device_id);
+}
+
+/** Drags the chat list downwards from near its top, as a finger or a mouse pulls to refresh. */
+async function pullToRefresh(page: Page): Promise<void> {
+  const box = await page.getByTestId('support-list').boundingBox();
+  assert.ok(box);
+  const x = box.x + box.width / 2;
+  const y = box.y + 40;
+  await page.mouse.move(x, y);
+  await page.mouse.down();
+  for (let step = 1; step <= 10; step++) await page.mouse.move(x, y + step * 15);
+  await page.mouse.up();
+}
+
+/** Writes an answer for the question in the operator console, logged in with its password. */
+async function answerInConsole(system: System, question: string, answer: string): Promise<void> {
+  const admin = await system.context.newPage();
+  try {
+    await admin.goto(`${system.baseUrl}/admin/login`);
+    await admin.locator('input[name="password"]').fill(system.serverEnv.ADMIN_PASSWORD ?? '');
+    await admin.getByRole('button', { name: 'Log in' }).click();
+    await admin.goto(`${system.baseUrl}/admin/support`);
+    const row = admin.locator('tr', { hasText: question });
+    await row.locator('textarea[name="answer"]').fill(answer);
+    await row.getByRole('button', { name: 'Send answer' }).click();
+    await admin.getByText('The answer was saved.').waitFor();
+  } finally {
+    await admin.close();
+  }
+}
+
+const bubbleTexts = (page: Page, side: 'user' | 'support') =>
+  page.getByTestId(`support-bubble-${side}`).allInnerTexts();
+
+test('support chat: greetings, a question, the console answer after a pull, an empty question', async () => {
+  const system = await startSystem();
+  const { page } = system;
+  try {
+    await signedIn(system, 'lena.moves');
+    await page.getByTestId('app-bar-chat').click();
+    await page.getByTestId('support-greetings').waitFor();
+    await page.getByText('How can we help you?').waitFor();
+    await page.getByText('We can support you if you contact us with your problems.').waitFor();
+    await system.screenshot('support-1-greetings');
+
+    await page.getByTestId('support-input').fill('Where are my followers?');
+    await page.getByRole('button', { name: 'Write your message ...' }).click();
+    await page.getByTestId('support-bubble-user').getByText('Where are my followers?').waitFor();
+    assert.equal(await page.getByTestId('support-input').inputValue(), '');
+    const supportBubbles = await bubbleTexts(page, 'support');
+    assert.equal(supportBubbles.length, 1);
+    // The answer bubble is there, holding nothing but its time.
+    assert.match(supportBubbles[0]!.trim(), /^\d{2}:\d{2}$/);
+    await system.screenshot('support-2-question');
+
+    await answerInConsole(
+      system,
+      'Where are my followers?',
+      'They are on their way, give it a day.',
+    );
+    await pullToRefresh(page);
+    await page.getByText('They are on their way, give it a day.').waitFor();
+    await system.screenshot('support-3-answered');
+
+    // The form has no rules: an empty question is sent as it is.
+    await page.getByRole('button', { name: 'Write your message ...' }).click();
+    await page.waitForFunction(
+      () => document.querySelectorAll('[data-testid="support-bubble-user"]').length === 2,
+    );
+    const device = deviceOf(system, 'lena.moves');
+    const questions = serverRows<Row>(
+      system,
+      'select s.question from supports s join customers c on c.id = s.customer_id where c.device_id = ? order by s.id',
+      device,
+    ).map((r) => r.question);
+    assert.deepEqual(questions, ['Where are my followers?', '']);
+    await page.getByTestId('support-input-row').waitFor();
+    await system.screenshot('support-4-empty-question');
+  } finally {
+    await system.close();
+  }
+});
+
+async function openMenu(page: Page): Promise<void> {
+  await page.getByTestId('app-bar-menu').click();
+  await page.getByTestId('side-menu-panel').waitFor();
+}
+
+async function confirmBox(page: Page, title: string): Promise<void> {
+  const box = page.getByTestId('custom-dialog-box');
+  await box.getByText(title).waitFor();
+  await box.getByTestId('custom-dialog-box-confirm').click();
+  await box.getByText(title).waitFor({ state: 'detached' });
+}
+
+test('side menu: rating once, log out and sign in again, delete the account for real', async () => {
+  const system = await startSystem();
+  const { page } = system;
+  try {
+    await signedIn(system, 'lena.moves');
+    const device = deviceOf(system, 'lena.moves');
+    const balance = () => page.getByTestId('app-bar-balance').innerText();
+    await page.waitForFunction(
+      () => document.querySelector('[data-testid="app-bar-balance"]')?.textContent !== '',
+    );
+    const before = Number(await balance());
+
+    await openMenu(page);
+    await page.getByTestId('drawer-title').waitFor();
+    await page.getByRole('button', { name: 'Rate the app' }).click();
+    await page
+      .getByText('We are waiting for your good comments, your gift diamond has already been added.')
+      .waitFor();
+    await page.waitForFunction(
+      (expected) =>
+        document.querySelector('[data-testid="drawer-balance"]')?.textContent?.includes(expected),
+      String(before + 10),
+    );
+    await system.screenshot('menu-1-rated');
+    await page.getByRole('button', { name: 'Rate the app' }).click();
+    await page
+      .getByText('We are waiting for your good comments, you have already received your gift.')
+      .waitFor();
+    const ratings = serverRows<Row>(
+      system,
+      "select l.amount from ledger l join customers c on c.id = l.customer_id where c.device_id = ? and l.reason = 'rating'",
+      device,
+    );
+    assert.equal(ratings.length, 1);
+    await system.screenshot('menu-2-rated-again');
+
+    // Log-out is local: the sign-in form, and the backend still knows the device.
+    await page.getByTestId('side-menu-barrier').click({ position: { x: 20, y: 400 } });
+    await openMenu(page);
+    await page.getByRole('button', { name: 'Log out' }).click();
+    await confirmBox(page, 'Are you sure you want to log out?');
+    await page.getByTestId('login-username').waitFor();
+    await system.screenshot('menu-3-logged-out');
+    assert.equal(deviceOf(system, 'lena.moves'), device);
+    await signIn(page, 'tomas.trail');
+    await page.getByTestId('custom-dialog-box-confirm').click();
+    await page.getByTestId('app-bar-balance').waitFor();
+    assert.equal(deviceOf(system, 'tomas.trail'), device, 'the same device signed in again');
+
+    // A question, so there is something to erase.
+    await page.getByTestId('app-bar-chat').click();
+    await page.getByTestId('support-input').fill('Please delete me');
+    await page.getByRole('button', { name: 'Write your message ...' }).click();
+    await page.getByText('Please delete me').waitFor();
+    await page.getByTestId('app-bar-back').click();
+
+    await openMenu(page);
+    await page.getByRole('button', { name: 'Delete my account' }).click();
+    await confirmBox(page, 'Are you sure you want to delete your account?');
+    await confirmBox(page, 'Your account is deleted');
+    await page.getByTestId('login-username').waitFor();
+    await system.screenshot('menu-4-deleted');
+
+    const customers = serverRows<Row>(
+      system,
+      'select * from customers where device_id = ? or username = ? or app_user_id like ?',
+      device,
+      'tomas.trail',
+      `%${device}%`,
+    );
+    assert.deepEqual(customers, [], 'no customer record, username or purchase id is left');
+    const supports = serverRows<Row>(
+      system,
+      'select * from supports where question = ?',
+      'Please delete me',
+    );
+    assert.deepEqual(supports, [], 'the support messages are gone');
+    const ledger = serverRows<Row>(
+      system,
+      'select l.* from ledger l join customers c on c.id = l.customer_id where c.device_id = ?',
+      device,
+    );
+    assert.deepEqual(ledger, []);
+  } finally {
+    await system.close();
+  }
+});
+
+/** Gives the device two days of answered records, written straight into the server's database. */
+async function twoDaysOfRecords(system: System, device: string): Promise<void> {
+  const db = new Database(join(system.serverEnv.DATA_DIR ?? '', 'quorvane.sqlite'));
+  try {
+    db.pragma('busy_timeout = 5000');
+    const [customer] = db.prepare('select id from customers where device_id = ?').all(device) as {
+      id: number;
+    }[];
+    assert.ok(customer);
+    const insert = db.prepare(
+      'insert into supports (customer_id, question, answer, type, created_at, updated_at) values (?, ?, ?, 1, ?, ?)',
+    );
+    const records: [string, string | null, string][] = [
+      ['Wann kommen meine Follower?', 'Innerhalb von 24 Stunden.', '2026-12-18T09:15:00.000Z'],
+      ['متى يصل المتابعون؟', 'خلال ٢٤ ساعة.', '2026-12-18T14:05:00.000Z'],
+      ['Danke! / شكرا!', null, '2026-12-19T20:40:00.000Z'],
+    ];
+    for (const [question, answer, at] of records) insert.run(customer.id, question, answer, at, at);
+  } finally {
+    db.close();
+  }
+}
+
+for (const [locale, name, dir] of [
+  ['ar', 'ar', 'rtl'],
+  ['de-DE', 'de', 'ltr'],
+] as const) {
+  test(`the chat with two days of records in ${locale}`, async () => {
+    const system = await startSystem({ locale });
+    const { page } = system;
+    try {
+      await signedIn(system, 'lena.moves');
+      // Before the chat is first opened, so its first load finds them.
+      await twoDaysOfRecords(system, deviceOf(system, 'lena.moves'));
+      await page.getByTestId('app-bar-chat').click();
+      await page.getByTestId('support-day-chip').first().waitFor();
+      const chips = await page.getByTestId('support-day-chip').allInnerTexts();
+      assert.deepEqual(chips, ['2026-12-18', '2026-12-19']);
+      assert.equal(await page.evaluate(() => document.documentElement.dir), dir);
+      await page.getByText('02:05').first().waitFor();
+      await system.screenshot(`support-${name}-two-days`);
+
+      await page.getByTestId('app-bar-back').click();
+      await page.getByTestId('app-bar-menu').click();
+      const panel = await page.getByTestId('side-menu-panel').boundingBox();
+      assert.ok(panel);
+      // The menu comes from the end side: the right in German, the left in Arabic.
+      if (dir === 'rtl') assert.equal(Math.round(panel.x), 0);
+      else assert.equal(Math.round(panel.x + panel.width), 390);
+      await page.getByTestId('drawer-reward').waitFor();
+      await system.screenshot(`menu-${name}`);
+    } finally {
+      await system.close();
+    }
+  });
+}
