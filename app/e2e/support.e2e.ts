@@ -126,6 +126,8 @@ async function confirmBox(page: Page, title: string): Promise<void> {
 test('side menu: rating once, log out and sign in again, delete the account for real', async () => {
   const system = await startSystem();
   const { page } = system;
+  const pageErrors: string[] = [];
+  page.on('pageerror', (error) => pageErrors.push(error.message));
   try {
     await signedIn(system, 'lena.moves');
     const device = deviceOf(system, 'lena.moves');
@@ -167,10 +169,15 @@ test('side menu: rating once, log out and sign in again, delete the account for 
     await page.getByTestId('login-username').waitFor();
     await system.screenshot('menu-3-logged-out');
     assert.equal(deviceOf(system, 'lena.moves'), device);
-    await signIn(page, 'tomas.trail');
+    await signIn(page, 'mira_art');
     await page.getByTestId('custom-dialog-box-confirm').click();
     await page.getByTestId('app-bar-balance').waitFor();
-    assert.equal(deviceOf(system, 'tomas.trail'), device, 'the same device signed in again');
+    const [again] = serverRows<Row>(
+      system,
+      'select username from customers where device_id = ?',
+      device,
+    );
+    assert.equal(again?.username, 'mira_art', 'the same device signed in again');
 
     // A question, so there is something to erase.
     await page.getByTestId('app-bar-chat').click();
@@ -188,9 +195,10 @@ test('side menu: rating once, log out and sign in again, delete the account for 
 
     const customers = serverRows<Row>(
       system,
-      'select * from customers where device_id = ? or username = ? or app_user_id like ?',
+      // The demo seed has a mira_art of its own, on another device.
+      "select * from customers where device_id = ? or (username = ? and device_id not like 'demo-%') or app_user_id like ?",
       device,
-      'tomas.trail',
+      'mira_art',
       `%${device}%`,
     );
     assert.deepEqual(customers, [], 'no customer record, username or purchase id is left');
@@ -206,6 +214,14 @@ test('side menu: rating once, log out and sign in again, delete the account for 
       device,
     );
     assert.deepEqual(ledger, []);
+
+    // Signing in again starts afresh: the erased messages do not come back from memory either.
+    await signIn(page, 'lena.moves');
+    await page.getByTestId('custom-dialog-box-confirm').click();
+    await page.getByTestId('app-bar-chat').click();
+    await page.getByTestId('support-greetings').waitFor();
+    assert.equal(await page.getByText('Please delete me').count(), 0);
+    assert.deepEqual(pageErrors, []);
   } finally {
     await system.close();
   }
