@@ -42,6 +42,27 @@ async function pullToRefresh(page: Page): Promise<void> {
   await page.mouse.up();
 }
 
+/** The same pull with a finger: touch events straight from the browser's input layer. */
+async function pullToRefreshByTouch(page: Page): Promise<void> {
+  const box = await page.getByTestId('support-list').boundingBox();
+  assert.ok(box);
+  const x = box.x + box.width / 2;
+  const y = box.y + 40;
+  const cdp = await page.context().newCDPSession(page);
+  try {
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y }] });
+    for (let step = 1; step <= 10; step++) {
+      await cdp.send('Input.dispatchTouchEvent', {
+        type: 'touchMove',
+        touchPoints: [{ x, y: y + step * 15 }],
+      });
+    }
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  } finally {
+    await cdp.detach();
+  }
+}
+
 /** Writes an answer for the question in the operator console, logged in with its password. */
 async function answerInConsole(system: System, question: string, answer: string): Promise<void> {
   const admin = await system.context.newPage();
@@ -241,6 +262,12 @@ async function twoDaysOfRecords(system: System, device: string): Promise<void> {
     );
     const records: [string, string | null, string][] = [
       ['Wann kommen meine Follower?', 'Innerhalb von 24 Stunden.', '2026-12-18T09:15:00.000Z'],
+      // Enough for the list to scroll, so the top day's chip has to stay pinned.
+      ...Array.from({ length: 6 }, (_, i): [string, string, string] => [
+        `Frage ${i + 1}`,
+        `Antwort ${i + 1}`,
+        `2026-12-18T10:${String(i * 5).padStart(2, '0')}:00.000Z`,
+      ]),
       ['متى يصل المتابعون؟', 'خلال ٢٤ ساعة.', '2026-12-18T14:05:00.000Z'],
       ['Danke! / شكرا!', null, '2026-12-19T20:40:00.000Z'],
     ];
@@ -266,8 +293,31 @@ for (const [locale, name, dir] of [
       const chips = await page.getByTestId('support-day-chip').allInnerTexts();
       assert.deepEqual(chips, ['2026-12-18', '2026-12-19']);
       assert.equal(await page.evaluate(() => document.documentElement.dir), dir);
+      // Opened at the newest end, the older day's chip is pinned at the list's top edge.
+      await page.getByText('Danke! / شكرا!').waitFor();
+      const list = await page.getByTestId('support-list').boundingBox();
+      const pinned = await page.getByTestId('support-day-chip').first().boundingBox();
+      assert.ok(list && pinned);
+      assert.ok(Math.abs(pinned.y - list.y) < 12, `chip at ${pinned.y}, list at ${list.y}`);
       await page.getByText('02:05').first().waitFor();
       await system.screenshot(`support-${name}-two-days`);
+
+      // The open question gets its answer in the console; a finger's pull brings it in.
+      await answerInConsole(system, 'Danke! / شكرا!', 'Gern geschehen! / عفوا!');
+      // As on a phone, the pull starts at the list's top: scroll up to the oldest day first.
+      const list2 = await page.getByTestId('support-list').boundingBox();
+      assert.ok(list2);
+      await page.mouse.move(list2.x + list2.width / 2, list2.y + list2.height / 2);
+      await page.mouse.wheel(0, -5000);
+      await page.getByText('Wann kommen meine Follower?').waitFor();
+      await page.waitForFunction(
+        () =>
+          (document.querySelector('[data-testid="support-list"] > div') as HTMLElement | null)
+            ?.scrollTop === 0,
+      );
+      await pullToRefreshByTouch(page);
+      await page.getByText('Gern geschehen! / عفوا!').waitFor();
+      await system.screenshot(`support-${name}-refreshed`);
 
       await page.getByTestId('app-bar-back').click();
       await page.getByTestId('app-bar-menu').click();
