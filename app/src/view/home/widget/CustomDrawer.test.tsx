@@ -217,12 +217,14 @@ describe('the rewarded entry', () => {
     const w = world();
     await openMenu(w);
     expect(screen.getByRole('button', { name: 'Please wait...' })).toBeDisabled();
+    expect(screen.getByTestId('drawer-reward-wait')).toBeOnTheScreen();
     const load = w.ads.last('rewarded');
     expect(load.unitId).toBe('drawer-unit');
     let ad!: FakeAd;
     act(() => {
       ad = load.fill();
     });
+    expect(screen.queryByTestId('drawer-reward-wait')).toBeNull();
     press('Get Free Diamonds');
     expect(ad.shown).toBe(true);
     await act(async () => ad.reward());
@@ -257,11 +259,24 @@ describe('the rewarded entry', () => {
     warn.mockRestore();
   });
 
-  test('an empty slot reads "No active ads now" and cannot be tapped', async () => {
+  test('an empty slot reads "No active ads now" and cannot be tapped; the next opening waits again', async () => {
     const w = world();
     await openMenu(w);
     act(() => w.ads.last('rewarded').fail());
     expect(screen.getByRole('button', { name: 'No active ads now' })).toBeDisabled();
+    screen.unmount();
+    await openMenu(w);
+    expect(screen.getByRole('button', { name: 'Please wait...' })).toBeDisabled();
+    expect(w.ads.pending('rewarded')).toHaveLength(1);
+  });
+
+  test('a load that ends after the menu closed is dropped', async () => {
+    const w = world();
+    await openMenu(w);
+    const load = w.ads.last('rewarded');
+    fireEvent.press(screen.getByTestId('side-menu-barrier'));
+    const ad = load.fill();
+    expect(ad.disposed).toBe(1);
   });
 });
 

@@ -145,7 +145,9 @@ function Entry({
   children,
   testID,
   color,
+  busy,
 }: {
+  busy?: boolean;
   icon: string;
   title: string;
   onPress?: () => void;
@@ -166,7 +168,12 @@ function Entry({
     >
       <CustomIcon name={icon} width={24} height={24} color={color} />
       <View style={styles.entryText}>
-        <Text style={[normalStyle(), styles.black, color ? { color } : null]}>{title}</Text>
+        <View style={styles.titleRow}>
+          <Text style={[normalStyle(), styles.black, color ? { color } : null]}>{title}</Text>
+          {busy ? (
+            <ActivityIndicator size="small" style={styles.spinner} testID={`${testID}-wait`} />
+          ) : null}
+        </View>
         {children}
       </View>
     </Pressable>
@@ -371,5 +378,6 @@ const styles = StyleSheet.create({
   list: { flex: 1 },
   entry: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 14, paddingVertical: 12 },
   entryText: { flex: 1, marginStart: 12 },
-  spinner: { alignSelf: 'flex-start', marginTop: 4 },
+  titleRow: { flexDirection: 'row', alignItems: 'center', flexWrap: 'wrap' },
+  spinner: { marginStart: 8 },
 });
