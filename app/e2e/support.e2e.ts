@@ -182,8 +182,17 @@ test('side menu: rating once, log out and sign in again, delete the account for 
     assert.equal(ratings.length, 1);
     await system.screenshot('menu-2-rated-again');
 
+    // The privacy page opens in the browser, from the site the app came from, and says what deletion erases.
+    const [policy] = await Promise.all([
+      page.waitForEvent('popup'),
+      page.getByRole('button', { name: 'Privacy Policy' }).click(),
+    ]);
+    await policy.getByText('5. Deleting your account').waitFor();
+    assert.equal(policy.url(), `${system.baseUrl}/privacy.html`);
+    await policy.close();
+    await page.getByTestId('side-menu-panel').waitFor({ state: 'detached' });
+
     // Log-out is local: the sign-in form, and the backend still knows the device.
-    await page.getByTestId('side-menu-barrier').click({ position: { x: 20, y: 400 } });
     await openMenu(page);
     await page.getByRole('button', { name: 'Log out' }).click();
     await confirmBox(page, 'Are you sure you want to log out?');
@@ -242,6 +251,17 @@ test('side menu: rating once, log out and sign in again, delete the account for 
     await page.getByTestId('app-bar-chat').click();
     await page.getByTestId('support-greetings').waitFor();
     assert.equal(await page.getByText('Please delete me').count(), 0);
+    // The balance is the new account's, not the erased one's.
+    const [fresh] = serverRows<Row>(
+      system,
+      'select coalesce(sum(l.amount), 0) as total from customers c left join ledger l on l.customer_id = c.id where c.device_id = ?',
+      device,
+    );
+    await page.waitForFunction(
+      (expected) =>
+        document.querySelector('[data-testid="app-bar-balance"]')?.textContent === expected,
+      String(fresh?.total ?? 0),
+    );
     assert.deepEqual(pageErrors, []);
   } finally {
     await system.close();

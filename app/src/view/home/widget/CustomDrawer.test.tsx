@@ -171,6 +171,7 @@ describe('delete my account', () => {
     expect(w.log).toEqual([
       'close',
       'erase dev-1',
+      'reload balance',
       'forget support',
       'remove userName',
       'delete boxes',

@@ -130,6 +130,8 @@ export async function deleteAccount(deps: DrawerDeps): Promise<void> {
     return;
   }
   hideLoading();
+  // What the app still holds of the erased account goes too: the balance reads afresh (0).
+  deps.changeBalance();
   deps.forgetSupport();
   await signOutLocally(deps);
 }
