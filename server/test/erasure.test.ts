@@ -40,7 +40,13 @@ for (const dialect of DIALECTS) {
       await call(t.app, 'POST', '/api/supports', {
         body: { device_id: 'keep-me', type: 1, question: 'Hello' },
       });
-      await call(t.app, 'POST', '/api/set-coin', {
+      const products = (await call(t.app, 'GET', '/api/products')).json.products as Products;
+      const follower = products.follower![0]!;
+      // keep.me waits in the pool, and erase.me is credited for following them.
+      await call(t.app, 'POST', '/api/orders', {
+        query: { device_id: 'keep-me', product_id: follower.id, username: 'keep.me' },
+      });
+      const followed = await call(t.app, 'POST', '/api/set-coin', {
         query: {
           type: 2,
           device_id: 'erase-me',
@@ -48,6 +54,17 @@ for (const dialect of DIALECTS) {
           username: 'keep.me',
         },
       });
+      assert.equal(followed.status, 200, followed.body);
+      assert.equal(
+        (
+          await t.ctx.db
+            .selectFrom('follow_credits')
+            .selectAll()
+            .where('customer_id', '=', id)
+            .execute()
+        ).length,
+        1,
+      );
       await call(t.app, 'POST', '/api/issue', {
         body: {
           response: '<html>',
@@ -58,8 +75,6 @@ for (const dialect of DIALECTS) {
           username: 'erase.me',
         },
       });
-      const products = (await call(t.app, 'GET', '/api/products')).json.products as Products;
-      const follower = products.follower![0]!;
       const ordered = await call(t.app, 'POST', '/api/orders', {
         query: { device_id: 'erase-me', product_id: follower.id, username: 'Erase.Me' },
       });
@@ -110,6 +125,13 @@ for (const dialect of DIALECTS) {
       ] as const) {
         assert.equal(anon[field], null, field);
       }
+      const refs = await t.ctx.db
+        .selectFrom('ledger')
+        .select('reference')
+        .where('customer_id', '=', anon.id)
+        .execute();
+      // Whom the user followed is not kept either.
+      assert.equal(JSON.stringify(refs).includes('keep.me'), false);
       const kept = await ledgerSum(t.ctx, anon.id);
       assert.equal(kept.rows, before.rows + 1, 'the refund row was added');
       assert.equal(kept.sum, before.sum + Number(follower.coin));
