@@ -216,12 +216,29 @@ test('side menu: rating once, log out and sign in again, delete the account for 
     await page.getByText('Please delete me').waitFor();
     await page.getByTestId('app-bar-back').click();
 
+    // The erasure request fails once: the error, and nothing is deleted, here or there.
+    await page.route('**/api/supports', (route) =>
+      route.request().method() === 'POST'
+        ? route.fulfill({ status: 500, contentType: 'application/json', body: '{}' })
+        : route.continue(),
+    );
+    await openMenu(page);
+    await page.getByRole('button', { name: 'Delete my account' }).click();
+    await confirmBox(page, 'Are you sure you want to delete your account?');
+    await confirmBox(page, 'Your account is deleted');
+    await page.getByTestId('custom-dialog').getByText('Error').waitFor();
+    await system.screenshot('menu-4-deletion-failed');
+    await page.getByTestId('custom-dialog-ok').click();
+    await page.getByTestId('app-bar-menu').waitFor();
+    assert.equal(deviceOf(system, 'mira_art'), device);
+    await page.unroute('**/api/supports');
+
     await openMenu(page);
     await page.getByRole('button', { name: 'Delete my account' }).click();
     await confirmBox(page, 'Are you sure you want to delete your account?');
     await confirmBox(page, 'Your account is deleted');
     await page.getByTestId('login-username').waitFor();
-    await system.screenshot('menu-4-deleted');
+    await system.screenshot('menu-5-deleted');
 
     const customers = serverRows<Row>(
       system,
