@@ -5,6 +5,7 @@ import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { settings } from './config/settings';
+import { startKeptPurchaseRetries } from './global/purchaseQueue';
 import { RootHolders } from './global/rootHolders';
 import { initCache } from './hiveDB/openBoxes';
 import { MyApp } from './MyApp';
@@ -52,6 +53,8 @@ export async function main(): Promise<void> {
     log: (message, error) => console.warn(message, error),
   });
   registerRootComponent(() => <Root ready={ready} />);
+  // Paid purchases still waiting for their credit are asked for again once the store is open.
+  ready.then(() => startKeptPurchaseRetries()).catch(() => undefined);
   try {
     await ready;
   } catch (error) {

@@ -450,6 +450,14 @@ export class S {
   get your_prize_is_uploaded_to_your_account(): string {
     return this.lookup('your_prize_is_uploaded_to_your_account');
   }
+
+  get purchase_kept_will_be_credited(): string {
+    return this.lookup('purchase_kept_will_be_credited');
+  }
+
+  get purchase_sent_to_support(): string {
+    return this.lookup('purchase_sent_to_support');
+  }
 }
 
 /** A message by key in the current language, for texts chosen at run time. */

@@ -5,6 +5,7 @@ import { BalanceViewModel } from '../view_model/BalanceViewModel';
 import { SupportViewModel } from '../view_model/SupportViewModel';
 
 import { ProductContext } from './ProductContext';
+import { purchaseQueue } from './purchaseQueue';
 import { defineRootHolder } from './rootHolders';
 
 // The application-wide holders, outermost first. Each is made on first lookup
@@ -14,10 +15,15 @@ import { defineRootHolder } from './rootHolders';
 export const productContextHolder = defineRootHolder('ProductContext', () => new ProductContext());
 
 /** The diamond balance; creation starts its first load, with a backend client of its own. */
-export const balanceViewModelHolder = defineRootHolder(
-  'BalanceViewModel',
-  () => new BalanceViewModel(new ProductService(new ServiceDioMixin().client), settingsStore),
-);
+export const balanceViewModelHolder = defineRootHolder('BalanceViewModel', () => {
+  const balance = new BalanceViewModel(
+    new ProductService(new ServiceDioMixin().client),
+    settingsStore,
+  );
+  // Every acknowledged purchase credit, fresh or retried, reloads the balance.
+  purchaseQueue.onCredited(() => void balance.changeBalance());
+  return balance;
+});
 
 /** The support messages; made when the support screen is first shown, which starts their load. */
 export const supportViewModelHolder = defineRootHolder(

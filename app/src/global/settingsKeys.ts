@@ -15,6 +15,8 @@ export const SettingsKeys = {
   poolInfo: 'poolInfo',
   /** The swipe counter shared by the pool screen and the pool's next button. */
   a: 'a',
+  /** Paid purchases the backend has not acknowledged yet (JSON list), kept until it does. */
+  pendingPurchases: 'pendingPurchases',
 } as const;
 
 export type SettingsKey = (typeof SettingsKeys)[keyof typeof SettingsKeys];

@@ -104,6 +104,26 @@ describe('purchasePackage', () => {
     expect(logged).toEqual(['Purchase completed, but the buyer attributes could not be set']);
   });
 
+  test('the completed purchase is handed on before the buyer attributes are sent', async () => {
+    const purchases = fakePurchases();
+    bindFake(purchases, { deviceId: 'd' });
+    const handedOn: string[] = [];
+    const bought = await PurchaseApi.buyPackage(pkg, async (b) => {
+      handedOn.push(`${b.transactionId} after ${purchases.calls.join(',')}`);
+    });
+    expect(handedOn).toEqual(['GPA.fake-1 after purchasePackage']);
+    expect(bought).toEqual({ transactionId: 'GPA.fake-1', productCode: '100_diamonds_0' });
+    expect(purchases.calls).toEqual(['purchasePackage', 'setAttributes']);
+  });
+
+  test('a store that names no transaction gets a local one, so the credit can still be kept', async () => {
+    const purchases = fakePurchases();
+    purchases.purchasePackage = async () => ({ productIdentifier: 'p', transactionId: '' });
+    bindFake(purchases);
+    const bought = await PurchaseApi.buyPackage(pkg);
+    expect(bought?.transactionId).toMatch(/^local:/);
+  });
+
   test('without a bound service nothing is bought', async () => {
     const warn = jest.spyOn(console, 'warn').mockImplementation(() => {});
     expect(await PurchaseApi.purchasePackage(pkg)).toBe(false);

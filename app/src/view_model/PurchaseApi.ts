@@ -1,6 +1,7 @@
 import { SettingsKeys } from '../global/settingsKeys';
 import {
   PurchaseCancelledError,
+  type CompletedPurchase,
   type PurchasesOffering,
   type PurchasesPackage,
   type PurchasesPort,
@@ -31,7 +32,15 @@ export type PurchaseApiDeps = {
   log?: (message: string, error: unknown) => void;
 };
 
+/** A completed purchase, as its credit is asked for. */
+export type BoughtPackage = { transactionId: string; productCode: string };
+
 let deps: PurchaseApiDeps | null = null;
+
+function localTransactionId(): string {
+  const random = Math.floor(Math.random() * 0x100000000).toString(16);
+  return `local:${Date.now().toString(36)}:${random}`;
+}
 
 function bound(): PurchaseApiDeps {
   if (!deps) throw new Error('PurchaseApi used before PurchaseApi.bind()');
@@ -88,6 +97,18 @@ export class PurchaseApi {
    * caller still credits it (that failure is only logged).
    */
   static async purchasePackage(pkg: PurchasesPackage): Promise<boolean> {
+    return (await PurchaseApi.buyPackage(pkg)) !== null;
+  }
+
+  /**
+   * `purchasePackage` with what the credit needs: the store transaction and product code of
+   * the completed purchase; null when nothing was bought (cancelled or failed).
+   */
+  static async buyPackage(
+    pkg: PurchasesPackage,
+    /** Runs as soon as the store has completed the purchase, before anything else can fail. */
+    onCompleted?: (bought: BoughtPackage) => Promise<unknown>,
+  ): Promise<BoughtPackage | null> {
     let purchases: PurchasesPort;
     let attributes: Record<string, string>;
     try {
@@ -105,20 +126,31 @@ export class PurchaseApi {
       };
     } catch (error) {
       log('Purchase not started', error);
-      return false;
+      return null;
     }
+    let completed: CompletedPurchase;
     try {
-      await purchases.purchasePackage(pkg);
+      completed = await purchases.purchasePackage(pkg);
     } catch (error) {
       if (!(error instanceof PurchaseCancelledError)) log('Purchase failed', error);
-      return false;
+      return null;
+    }
+    const bought: BoughtPackage = {
+      productCode: pkg.product.identifier || completed.productIdentifier,
+      // A store that names no transaction still gets a key of its own, so the credit is kept.
+      transactionId: completed.transactionId || localTransactionId(),
+    };
+    try {
+      await onCompleted?.(bought);
+    } catch (error) {
+      log('A completed purchase could not be handed on', error);
     }
     try {
       await purchases.setAttributes(attributes);
     } catch (error) {
       log('Purchase completed, but the buyer attributes could not be set', error);
     }
-    return true;
+    return bought;
   }
 
   /** The id under which the service first knew this installation; undefined on any failure. */

@@ -99,4 +99,6 @@ export const messages_ar: Catalogue = {
   your_order_history_is_not_available: 'سجل طلباتك\nغير متاح',
   your_order_will_be_completed_as_soon_as_possible: 'سيتم إكمال طلبك في أقرب وقت ممكن',
   your_prize_is_uploaded_to_your_account: 'تمت إضافة مكافأتك إلى حسابك',
+  purchase_kept_will_be_credited: 'تم حفظ عملية الشراء وستُضاف إلى حسابك.',
+  purchase_sent_to_support: 'لقد أحلنا عملية الشراء هذه إلى فريق الدعم لدينا.',
 };

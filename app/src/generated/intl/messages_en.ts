@@ -101,6 +101,8 @@ export const messages_en = {
   your_order_will_be_completed_as_soon_as_possible:
     'Your order will be completed as soon as possible',
   your_prize_is_uploaded_to_your_account: 'Your reward has been uploaded to your account',
+  purchase_kept_will_be_credited: 'Your purchase is kept and will be credited to your account.',
+  purchase_sent_to_support: 'We have passed this purchase to our support team.',
 } as const;
 
 export type MessageKey = keyof typeof messages_en;

@@ -100,4 +100,6 @@ export const messages_hi: Catalogue = {
   your_order_history_is_not_available: 'आपका ऑर्डर इतिहास\nउपलब्ध नहीं है',
   your_order_will_be_completed_as_soon_as_possible: 'आपका ऑर्डर जल्द से जल्द पूरा किया जाएगा',
   your_prize_is_uploaded_to_your_account: 'आपका इनाम आपके खाते में जोड़ दिया गया है',
+  purchase_kept_will_be_credited: 'आपकी खरीदारी सुरक्षित है और आपके खाते में जोड़ दी जाएगी।',
+  purchase_sent_to_support: 'हमने यह खरीदारी अपनी सहायता टीम को भेज दी है।',
 };

@@ -103,4 +103,6 @@ export const messages_pt: Catalogue = {
   your_order_will_be_completed_as_soon_as_possible:
     'Seu pedido será concluído o mais rápido possível',
   your_prize_is_uploaded_to_your_account: 'Sua recompensa foi creditada na sua conta',
+  purchase_kept_will_be_credited: 'Sua compra foi guardada e será creditada na sua conta.',
+  purchase_sent_to_support: 'Encaminhamos esta compra para a nossa equipe de suporte.',
 };

@@ -103,4 +103,6 @@ export const messages_tr: Catalogue = {
   your_order_history_is_not_available: 'Sipariş geçmişiniz\nbulunmuyor',
   your_order_will_be_completed_as_soon_as_possible: 'Siparişiniz en kısa sürede tamamlanacak',
   your_prize_is_uploaded_to_your_account: 'Ödülünüz hesabınıza yüklendi',
+  purchase_kept_will_be_credited: 'Satın alımınız saklandı ve hesabınıza eklenecek.',
+  purchase_sent_to_support: 'Bu satın alımı destek ekibimize ilettik.',
 };

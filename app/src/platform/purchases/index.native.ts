@@ -65,7 +65,10 @@ export const purchases: PurchasesPort = {
     if (!native) throw new Error(`Unknown package ${pkg.identifier}`);
     try {
       const result = await Purchases.purchasePackage(native);
-      return { productIdentifier: result.productIdentifier };
+      return {
+        productIdentifier: result.productIdentifier,
+        transactionId: result.transaction?.transactionIdentifier ?? '',
+      };
     } catch (error) {
       if ((error as { userCancelled?: boolean | null }).userCancelled)
         throw new PurchaseCancelledError();

@@ -46,13 +46,20 @@ export type PurchasesConfig = {
   storeKit2: false;
 };
 
+/** A purchase the store has completed. */
+export type CompletedPurchase = {
+  productIdentifier: string;
+  /** The store's transaction id ("" when the store gave none): what a credit is kept by. */
+  transactionId: string;
+};
+
 /** The in-app purchase service. Failures reject; a purchase the user cancelled rejects with `PurchaseCancelledError`. */
 export type PurchasesPort = {
   setLogLevelDebug(): Promise<void>;
   configure(config: PurchasesConfig): Promise<void>;
   getOfferings(): Promise<PurchasesOfferings>;
   /** Resolves once the store has completed the purchase. */
-  purchasePackage(pkg: PurchasesPackage): Promise<{ productIdentifier: string }>;
+  purchasePackage(pkg: PurchasesPackage): Promise<CompletedPurchase>;
   setAttributes(attributes: Record<string, string>): Promise<void>;
   getCustomerInfo(): Promise<PurchasesCustomerInfo>;
 };

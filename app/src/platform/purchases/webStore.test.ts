@@ -77,7 +77,11 @@ beforeAll(async () => {
       const id = decodeURIComponent(customer[1]!);
       if (customer[2] === '/purchases')
         return send(purchaseStatus, {
-          transaction: { product_id: (body as { product_id: string }).product_id },
+          transaction: {
+            id: 'GPA.1234-5678-9012-34567',
+            store_transaction_id: 'GPA.1234-5678-9012-34567',
+            product_id: (body as { product_id: string }).product_id,
+          },
         });
       if (customer[2] === '/attributes') return send(200, { subscriber: {} });
       return send(200, { subscriber: { original_app_user_id: id } });
@@ -137,7 +141,10 @@ test('offerings keep the store order and the current offering', async () => {
 test('a confirmed purchase is sent for one stable anonymous customer, then its attributes', async () => {
   const { port, asked } = store(true);
   const pkg = (await port.getOfferings()).all['100_diamonds']!.availablePackages[0]!;
-  await expect(port.purchasePackage(pkg)).resolves.toEqual({ productIdentifier: 'diamond_100' });
+  await expect(port.purchasePackage(pkg)).resolves.toEqual({
+    productIdentifier: 'diamond_100',
+    transactionId: 'GPA.1234-5678-9012-34567',
+  });
   await port.setAttributes({ displayName: 'lena', onesignalId: '', androidId: 'd1' });
   const info = await port.getCustomerInfo();
   expect(asked.map((p) => p.identifier)).toEqual(['diamond_100']);

@@ -129,9 +129,13 @@ export function createWebStore(options: WebStoreOptions): PurchasesPort {
       const answer = (await call('POST', `${customerPath()}/purchases`, {
         product_id: pkg.product.identifier,
       })) as {
-        transaction?: { product_id?: unknown };
+        transaction?: { product_id?: unknown; store_transaction_id?: unknown; id?: unknown };
       };
-      return { productIdentifier: str(answer.transaction?.product_id) || pkg.product.identifier };
+      const tx = answer.transaction;
+      return {
+        productIdentifier: str(tx?.product_id) || pkg.product.identifier,
+        transactionId: str(tx?.store_transaction_id) || str(tx?.id),
+      };
     },
     async setAttributes(attributes) {
       await call('POST', `${customerPath()}/attributes`, { attributes });

@@ -15,7 +15,7 @@ export type RecordedRequest = {
 };
 
 export type Reply =
-  | { status?: number; json?: unknown; text?: string; contentType?: string }
+  | { status?: number; json?: unknown; text?: string; contentType?: string; delayMs?: number }
   /** Drops the connection without answering. */
   | 'cut'
   /** Never answers (until the server closes). */
@@ -56,11 +56,15 @@ export async function startRecordingServer(): Promise<RecordingServer> {
       }
       if (reply === 'hang') return;
       const body = reply.text ?? (reply.json === undefined ? '' : JSON.stringify(reply.json));
-      res.writeHead(reply.status ?? 200, {
-        'content-type':
-          reply.contentType ?? (reply.text === undefined ? 'application/json' : 'text/plain'),
-      });
-      res.end(body);
+      const answer = () => {
+        res.writeHead(reply.status ?? 200, {
+          'content-type':
+            reply.contentType ?? (reply.text === undefined ? 'application/json' : 'text/plain'),
+        });
+        res.end(body);
+      };
+      if (reply.delayMs) setTimeout(answer, reply.delayMs);
+      else answer();
     });
   });
 

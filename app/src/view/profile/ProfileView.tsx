@@ -2,15 +2,37 @@ import { StyleSheet, View } from 'react-native';
 
 import { useS } from '../../generated';
 import { CustomAppBar } from '../../global/widget/CustomAppBar';
+import { useBottomBarSpace } from '../home/HomeShell';
+import { CustomTabbar } from '../home/widget/CustomTabbar';
 
-/** The profile tab (follower orders); for now only its app bar. */
+import { WidgetProfilDetail } from './widget/WidgetProfilDetail';
+import { WidgetTabViewFollow } from './widget/WidgetTabViewFollow';
+import { WidgetTabViewWeeklyFollow } from './widget/WidgetTabViewWeeklyFollow';
+
+/** The profile tab: the cached profile and the follower packages. */
 export function ProfileView() {
   const s = useS();
+  const bottomSpace = useBottomBarSpace();
   return (
     <View style={styles.page} testID="profile-view">
       <CustomAppBar title={s.following} />
+      <View style={styles.header}>
+        <WidgetProfilDetail />
+      </View>
+      <View style={styles.tabs}>
+        <CustomTabbar
+          firstTitle={s.following}
+          firstPage={<WidgetTabViewFollow bottomSpace={bottomSpace} />}
+          secondTitle={s.daily_follower}
+          secondPage={<WidgetTabViewWeeklyFollow />}
+        />
+      </View>
     </View>
   );
 }
 
-const styles = StyleSheet.create({ page: { flex: 1, backgroundColor: '#FFFFFF' } });
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: '#FFFFFF' },
+  header: { flex: 3 },
+  tabs: { flex: 9 },
+});

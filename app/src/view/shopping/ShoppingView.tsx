@@ -1,21 +1,210 @@
-import { StyleSheet, View } from 'react-native';
+import { useEffect, useRef, useState } from 'react';
+import { ActivityIndicator, FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { useS } from '../../generated';
+import { S, useS } from '../../generated';
+import { retryKeptPurchases, purchaseQueue } from '../../global/purchaseQueue';
+import { productContextHolder } from '../../global/rootHolderKeys';
+import { useRootHolder } from '../../global/rootHolders';
 import { CustomAppBar } from '../../global/widget/CustomAppBar';
+import { CustomIcon } from '../../global/widget/CustomIcon';
+import { DiscountBadge, showsDiscount } from '../../global/widget/DiscountBadge';
+import { showBottomBar } from '../../global/widget/toast';
+import { type Shop } from '../../model/product_model';
+import { ads } from '../../platform/ads';
+import { type AdsPort } from '../../platform/ads/types';
+import { lifecycle } from '../../platform/lifecycle';
+import { type Lifecycle } from '../../platform/lifecycle/types';
+import { type PurchasesPackage } from '../../platform/purchases/types';
+import { AdMobService, AdSlot, observeAppOpen } from '../../service/AdMobService';
+import { type PurchaseQueue } from '../../service/PurchaseQueue';
+import { accent } from '../../theme/colors';
+import { normalLargeStyle, normalStyle } from '../../theme/textStyles';
+import { PurchaseApi } from '../../view_model/PurchaseApi';
+
+import { firstWord, priceText } from './priceText';
+import { buyAndCredit, showDiamondsCredited, showPurchaseResult } from './purchaseFlow';
+import { EmptyOffers } from './widget/EmptyOffers';
 
 export const SHOPPING_ROUTE = 'ShoppingView';
+
+/** What the store screen talks to; the platform's own unless a test gives others. */
+export type ShoppingPorts = {
+  ads: AdsPort;
+  lifecycle: Lifecycle;
+  queue: PurchaseQueue;
+};
+
+const platformPorts: ShoppingPorts = { ads, lifecycle, queue: purchaseQueue };
 
 export type ShoppingViewProps = {
   /** True when opened as a page of its own (back arrow); false as the store tab. */
   showBackButton?: boolean;
+  ports?: ShoppingPorts;
 };
 
-/** The store; for now only its app bar. */
-export function ShoppingView({ showBackButton = false }: ShoppingViewProps) {
+/** The packages of the diamond offerings, offering after offering, in the service's order. */
+export async function fetchOffers(
+  api: Pick<typeof PurchaseApi, 'fetchOffersByIds'> = PurchaseApi,
+): Promise<PurchasesPackage[]> {
+  const offers = await api.fetchOffersByIds();
+  return offers.flatMap((offering) => offering.availablePackages);
+}
+
+export type ShoppingGridProps = {
+  /** null while the offerings load. */
+  packages: PurchasesPackage[] | null;
+  /** The catalogue's shop group; item i belongs to package i. */
+  shopItems: Shop[] | undefined;
+  /** The package being bought; every button waits meanwhile. */
+  busyIndex: number | null;
+  onBuy: (index: number) => void;
+};
+
+function ShopCard({
+  pkg,
+  item,
+  index,
+  busy,
+  disabled,
+  onBuy,
+}: {
+  pkg: PurchasesPackage;
+  item: Shop | undefined;
+  index: number;
+  busy: boolean;
+  disabled: boolean;
+  onBuy: (index: number) => void;
+}) {
   const s = useS();
+  const label = `${firstWord(pkg.product.title)} ${s.diamond}`;
+  const price = priceText(pkg.product);
+  const badge = showsDiscount('store', item?.discountRate);
+  return (
+    <View
+      style={[styles.card, { justifyContent: badge ? 'flex-start' : 'center' }]}
+      testID={`shop-card-${index}`}
+    >
+      <View style={styles.titleRow}>
+        <CustomIcon name="diamond" height={22} width={22} />
+        <Text style={[normalLargeStyle(), styles.title]} numberOfLines={1}>
+          {label}
+        </Text>
+      </View>
+      <DiscountBadge form="store" rate={item?.discountRate} />
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel={`${label}, ${price}`}
+        accessibilityState={{ disabled, busy }}
+        disabled={disabled}
+        testID={`shop-buy-${index}`}
+        style={[styles.buy, disabled && !busy && styles.buyWaiting]}
+        onPress={() => onBuy(index)}
+      >
+        {busy ? (
+          <ActivityIndicator color="#FFFFFF" />
+        ) : (
+          <Text style={[normalStyle(), styles.buyText]}>{price}</Text>
+        )}
+      </Pressable>
+    </View>
+  );
+}
+
+/** The store's grid: one card per package, two to a row. */
+export function ShoppingGrid({ packages, shopItems, busyIndex, onBuy }: ShoppingGridProps) {
+  if (packages === null) {
+    return (
+      <View style={styles.loading} testID="shop-loading">
+        <ActivityIndicator color={accent} size="large" />
+      </View>
+    );
+  }
+  return (
+    <FlatList
+      testID="shop-grid"
+      data={packages}
+      // The bar goes after a moment; the page keeps saying why it is empty.
+      ListEmptyComponent={<EmptyOffers />}
+      keyExtractor={(pkg, i) => `${i}:${pkg.offeringIdentifier}:${pkg.identifier}`}
+      numColumns={2}
+      columnWrapperStyle={styles.row}
+      contentContainerStyle={styles.grid}
+      renderItem={({ item: pkg, index }) => (
+        <View style={styles.cell}>
+          <ShopCard
+            pkg={pkg}
+            item={shopItems?.[index]}
+            index={index}
+            busy={busyIndex === index}
+            disabled={busyIndex !== null}
+            onBuy={onBuy}
+          />
+        </View>
+      )}
+    />
+  );
+}
+
+/** The store: diamond packages sold for money, credited by the backend once paid. */
+export function ShoppingView({ showBackButton = false, ports = platformPorts }: ShoppingViewProps) {
+  const s = useS();
+  const productContext = useRootHolder(productContextHolder);
+  const shopItems = productContext.model?.products?.shop;
+  const [packages, setPackages] = useState<PurchasesPackage[] | null>(null);
+  const [busyIndex, setBusyIndex] = useState<number | null>(null);
+  const busy = useRef(false);
+  const live = useRef(true);
+
+  useEffect(() => {
+    live.current = true;
+    void fetchOffers().then((list) => {
+      if (!live.current) return;
+      if (list.length === 0) showBottomBar(S.current.wait);
+      setPackages(list);
+    });
+    const slot = new AdSlot({
+      ads: ports.ads,
+      format: 'appOpen',
+      units: () => [AdMobService.appOpenUnitId],
+    });
+    slot.load();
+    const stopObserving = observeAppOpen(ports.lifecycle, () => {
+      slot.show();
+    });
+    // Opening the store is a good moment to bring in purchases that are still owed.
+    retryKeptPurchases(ports.queue);
+    return () => {
+      live.current = false;
+      stopObserving();
+      slot.dispose();
+    };
+  }, [ports]);
+
+  const onBuy = (index: number) => {
+    const pkg = packages?.[index];
+    if (!pkg || busy.current) return;
+    busy.current = true;
+    setBusyIndex(index);
+    // A missing shop item, or one without an id, is credited by the product code alone.
+    const productId = shopItems?.[index]?.id;
+    void buyAndCredit(
+      { buy: PurchaseApi.buyPackage, queue: ports.queue },
+      pkg,
+      'diamonds',
+      productId,
+    )
+      .then((result) => showPurchaseResult(result, showDiamondsCredited))
+      .catch((error: unknown) => console.error('Purchase flow failed', error))
+      .finally(() => {
+        busy.current = false;
+        if (live.current) setBusyIndex(null);
+      });
+  };
+
   return (
     <View style={styles.page} testID={showBackButton ? 'shopping-page' : 'shopping-view'}>
       <CustomAppBar title={s.market} showBackButton={showBackButton} />
+      <ShoppingGrid packages={packages} shopItems={shopItems} busyIndex={busyIndex} onBuy={onBuy} />
     </View>
   );
 }
@@ -25,4 +214,38 @@ export function ShoppingPage({ route }: { route?: { params?: { showBackButton?: 
   return <ShoppingView showBackButton={route?.params?.showBackButton ?? true} />;
 }
 
-const styles = StyleSheet.create({ page: { flex: 1, backgroundColor: '#FFFFFF' } });
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: '#FFFFFF' },
+  loading: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  grid: { padding: 10, gap: 10, paddingBottom: 110 },
+  row: { gap: 10 },
+  cell: { flex: 1 },
+  card: {
+    aspectRatio: 1.5,
+    borderRadius: 14,
+    backgroundColor: '#FFFFFF',
+    borderWidth: 1,
+    borderColor: '#F1E3E6',
+    padding: 10,
+    alignItems: 'center',
+    gap: 6,
+    shadowColor: accent,
+    shadowOpacity: 0.18,
+    shadowRadius: 6,
+    shadowOffset: { width: 0, height: 2 },
+    elevation: 2,
+  },
+  titleRow: { flexDirection: 'row', alignItems: 'center', gap: 6 },
+  title: { flexShrink: 1 },
+  buy: {
+    alignSelf: 'stretch',
+    alignItems: 'center',
+    justifyContent: 'center',
+    minHeight: 34,
+    borderRadius: 999,
+    backgroundColor: accent,
+    paddingVertical: 6,
+  },
+  buyWaiting: { opacity: 0.5 },
+  buyText: { color: '#FFFFFF', fontWeight: '600' },
+});

@@ -1,14 +1,54 @@
+import { useEffect } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { useS } from '../../generated';
+import { pushRoute } from '../../global/navigation';
 import { CustomAppBar } from '../../global/widget/CustomAppBar';
+import { Boxes, keyUserVideo } from '../../hiveDB/Boxes';
+import { useCachedRecord } from '../../hiveDB/useCachedRecord';
+import { ads as adsPort } from '../../platform/ads';
+import { type AdsPort } from '../../platform/ads/types';
+import { lifecycle as lifecyclePort } from '../../platform/lifecycle';
+import { type Lifecycle } from '../../platform/lifecycle/types';
+import { AdMobService, AdSlot, observeAppOpen } from '../../service/AdMobService';
+import { useBottomBarSpace } from '../home/HomeShell';
 
-/** The videos tab (like and view orders); for now only its app bar. */
-export function VideoView() {
+import { VideoGrid } from './widget/VideoGrid';
+
+export const VIDEO_DETAIL_ROUTE = 'VideoDetailView';
+
+export type VideoViewProps = { ads?: AdsPort; lifecycle?: Lifecycle };
+
+/**
+ * The app-open advertisement of a screen: loaded when the screen is created, shown on the
+ * first return to the foreground after the app went to the background.
+ */
+export function useAppOpenAd(ads: AdsPort, lifecycle: Lifecycle): void {
+  useEffect(() => {
+    const slot = new AdSlot({ ads, format: 'appOpen', units: () => [AdMobService.appOpenUnitId] });
+    slot.load();
+    const unobserve = observeAppOpen(lifecycle, () => slot.show());
+    return () => {
+      unobserve();
+      slot.dispose();
+    };
+  }, [ads, lifecycle]);
+}
+
+/** The videos tab: the cached videos; a tap opens the like and view packages of one. */
+export function VideoView({ ads = adsPort, lifecycle = lifecyclePort }: VideoViewProps) {
   const s = useS();
+  const record = useCachedRecord(Boxes.getUserVideo, keyUserVideo);
+  const bottomSpace = useBottomBarSpace();
+  useAppOpenAd(ads, lifecycle);
   return (
     <View style={styles.page} testID="video-view">
       <CustomAppBar title={s.likes_views} />
+      <VideoGrid
+        record={record}
+        bottomSpace={bottomSpace}
+        onOpen={(position) => pushRoute(VIDEO_DETAIL_ROUTE, { position })}
+      />
     </View>
   );
 }

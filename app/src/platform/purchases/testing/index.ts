@@ -74,7 +74,10 @@ export function fakePurchases(
       if (fake.failing.has('cancel')) throw new PurchaseCancelledError();
       if (fake.failing.has('purchase')) throw new Error('store failure');
       fake.bought.push(pkg.product.identifier);
-      return { productIdentifier: pkg.product.identifier };
+      return {
+        productIdentifier: pkg.product.identifier,
+        transactionId: `GPA.fake-${fake.bought.length}`,
+      };
     },
     async setAttributes(attributes) {
       fake.calls.push('setAttributes');

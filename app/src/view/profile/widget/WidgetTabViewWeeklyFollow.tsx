@@ -1,6 +1,290 @@
-import { View } from 'react-native';
+import { useEffect, useRef, useState } from 'react';
+import { ActivityIndicator, FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 
-/** The weekly follower packages tab of the profile screen (being built). */
-export function WidgetTabViewWeeklyFollow() {
-  return <View testID="weekly-follow-tab" />;
+import { S, useS } from '../../../generated';
+import { purchaseQueue } from '../../../global/purchaseQueue';
+import { productContextHolder } from '../../../global/rootHolderKeys';
+import { useRootHolder } from '../../../global/rootHolders';
+import {
+  controlBalanceShowDialog,
+  NO_ACTION,
+} from '../../../global/widget/controlBalanceShowDialog';
+import { CustomIcon } from '../../../global/widget/CustomIcon';
+import { DiscountBadge } from '../../../global/widget/DiscountBadge';
+import { showBottomBar } from '../../../global/widget/toast';
+import { type WeeklyFollower } from '../../../model/product_model';
+import { type PurchasesPackage } from '../../../platform/purchases/types';
+import { accent } from '../../../theme/colors';
+import { normalSmallStyle, normalStyle } from '../../../theme/textStyles';
+import { PurchaseApi } from '../../../view_model/PurchaseApi';
+import { priceText } from '../../shopping/priceText';
+import { buyAndCredit, COMPLETED_ANIMATION, showPurchaseResult } from '../../shopping/purchaseFlow';
+import { EmptyOffers } from '../../shopping/widget/EmptyOffers';
+
+/** A weekly package runs this many days; the backend spreads the totals over them. */
+export const WEEKLY_DAYS = 7;
+
+/** The totals a weekly title states: its first word (followers) and third (diamonds). */
+export type WeeklyTotals = {
+  followers: number;
+  diamonds: number;
+  /** False when either word is not a whole number: the card shows 0 and cannot be bought. */
+  valid: boolean;
+};
+
+function wholeNumber(word: string | undefined): number | undefined {
+  if (word === undefined || !/^\d+$/.test(word)) return undefined;
+  const value = Number(word);
+  return Number.isSafeInteger(value) ? value : undefined;
 }
+
+/** Reads the totals from a store title such as "700 Followers 350 Diamonds". */
+export function weeklyTotals(title: string): WeeklyTotals {
+  const words = title.split(' ');
+  const followers = wholeNumber(words[0]);
+  const diamonds = wholeNumber(words[2]);
+  if (followers === undefined || diamonds === undefined)
+    return { followers: 0, diamonds: 0, valid: false };
+  return { followers, diamonds, valid: true };
+}
+
+/** The daily text: the days, then each total divided by the days, remainders dropped. */
+export function dailyText(template: string, totals: Pick<WeeklyTotals, 'followers' | 'diamonds'>) {
+  const values = [
+    String(WEEKLY_DAYS),
+    String(Math.floor(totals.followers / WEEKLY_DAYS)),
+    String(Math.floor(totals.diamonds / WEEKLY_DAYS)),
+  ];
+  return values.reduce((text, value) => text.replace('{}', value), template);
+}
+
+/** The packages of the current offering, in the service's order. */
+export async function fetchWeeklyOffers(
+  api: Pick<typeof PurchaseApi, 'fetchOffers'> = PurchaseApi,
+): Promise<PurchasesPackage[]> {
+  const offers = await api.fetchOffers(false);
+  return offers.flatMap((offering) => offering.availablePackages);
+}
+
+export type WeeklyFollowListProps = {
+  /** null while the offering loads. */
+  packages: PurchasesPackage[] | null;
+  /** The catalogue's weekly follower group; item i gives card i's discount. */
+  weeklyItems: WeeklyFollower[] | undefined;
+  busyIndex: number | null;
+  onBuy: (index: number) => void;
+};
+
+function WeeklyCard({
+  pkg,
+  item,
+  index,
+  busy,
+  waiting,
+  onBuy,
+}: {
+  pkg: PurchasesPackage;
+  item: WeeklyFollower | undefined;
+  index: number;
+  busy: boolean;
+  waiting: boolean;
+  onBuy: (index: number) => void;
+}) {
+  const s = useS();
+  const totals = weeklyTotals(pkg.product.title);
+  const price = priceText(pkg.product);
+  const disabled = waiting || !totals.valid;
+  return (
+    <View style={styles.card} testID={`weekly-card-${index}`}>
+      <View style={styles.firstRow}>
+        <View style={styles.counts}>
+          <View style={styles.count}>
+            <CustomIcon name="users" height={18} width={18} />
+            <Text style={normalStyle()} testID={`weekly-followers-${index}`}>
+              {`${totals.followers} ${s.following}`}
+            </Text>
+          </View>
+          <View style={styles.count}>
+            <CustomIcon name="diamond" height={18} width={18} />
+            <Text style={normalStyle()} testID={`weekly-diamonds-${index}`}>
+              {`${totals.diamonds} ${s.diamond}`}
+            </Text>
+          </View>
+        </View>
+        <DiscountBadge form="weekly" rate={item?.discountRate} />
+      </View>
+      <View style={styles.divider} />
+      <View style={styles.secondRow}>
+        <View style={styles.days}>
+          <Text style={[normalSmallStyle(), styles.daysText]}>{`${WEEKLY_DAYS} ${s.day}`}</Text>
+        </View>
+        <Text style={[normalSmallStyle(), styles.daily]} testID={`weekly-daily-${index}`}>
+          {dailyText(s.daily_follower_descriptions, totals)}
+        </Text>
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel={`${totals.followers} ${s.following}, ${price}`}
+          accessibilityState={{ disabled, busy }}
+          disabled={disabled}
+          testID={`weekly-buy-${index}`}
+          style={[styles.buy, disabled && !busy && styles.buyWaiting]}
+          onPress={() => onBuy(index)}
+        >
+          {busy ? (
+            <ActivityIndicator color="#FFFFFF" />
+          ) : (
+            <Text style={[normalStyle(), styles.buyText]}>{price}</Text>
+          )}
+        </Pressable>
+      </View>
+    </View>
+  );
+}
+
+/** The weekly packages, one card each. */
+export function WeeklyFollowList({
+  packages,
+  weeklyItems,
+  busyIndex,
+  onBuy,
+}: WeeklyFollowListProps) {
+  if (packages === null) {
+    return (
+      <View style={styles.loading} testID="weekly-loading">
+        <ActivityIndicator color={accent} size="large" />
+      </View>
+    );
+  }
+  return (
+    <FlatList
+      testID="weekly-list"
+      data={packages}
+      // The bar goes after a moment; the page keeps saying why it is empty.
+      ListEmptyComponent={<EmptyOffers />}
+      keyExtractor={(pkg, i) => `${i}:${pkg.identifier}`}
+      contentContainerStyle={styles.list}
+      renderItem={({ item: pkg, index }) => (
+        <WeeklyCard
+          pkg={pkg}
+          item={weeklyItems?.[index]}
+          index={index}
+          busy={busyIndex === index}
+          waiting={busyIndex !== null}
+          onBuy={onBuy}
+        />
+      )}
+    />
+  );
+}
+
+/** The "Daily followers" tab: weekly follower packages bought with money. */
+export function WidgetTabViewWeeklyFollow() {
+  const productContext = useRootHolder(productContextHolder);
+  const weeklyItems = productContext.model?.products?.weeklyFollower;
+  const [packages, setPackages] = useState<PurchasesPackage[] | null>(null);
+  const [busyIndex, setBusyIndex] = useState<number | null>(null);
+  const busy = useRef(false);
+  const live = useRef(true);
+
+  useEffect(() => {
+    live.current = true;
+    void fetchWeeklyOffers().then((list) => {
+      if (!live.current) return;
+      if (list.length === 0) showBottomBar(S.current.wait);
+      setPackages(list);
+    });
+    return () => {
+      live.current = false;
+    };
+  }, []);
+
+  const onBuy = (index: number) => {
+    const pkg = packages?.[index];
+    if (!pkg || busy.current) return;
+    const totals = weeklyTotals(pkg.product.title);
+    // A title that does not say its totals would credit a package nobody can check.
+    if (!totals.valid) return;
+    busy.current = true;
+    setBusyIndex(index);
+    void buyAndCredit(
+      { buy: PurchaseApi.buyPackage, queue: purchaseQueue },
+      pkg,
+      'weekly',
+      undefined,
+    )
+      .then((result) =>
+        showPurchaseResult(result, () => {
+          const s = S.current;
+          controlBalanceShowDialog(
+            null,
+            s.your_order_has_been_taken,
+            dailyText(s.daily_follower_descriptions, totals),
+            s.okay,
+            NO_ACTION,
+            COMPLETED_ANIMATION,
+            true,
+          );
+        }),
+      )
+      .catch((error: unknown) => console.error('Purchase flow failed', error))
+      .finally(() => {
+        busy.current = false;
+        if (live.current) setBusyIndex(null);
+      });
+  };
+
+  return (
+    <View style={styles.page} testID="weekly-follow-tab">
+      <WeeklyFollowList
+        packages={packages}
+        weeklyItems={weeklyItems}
+        busyIndex={busyIndex}
+        onBuy={onBuy}
+      />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: '#FFFFFF' },
+  loading: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 30 },
+  list: { padding: 10, gap: 10, paddingBottom: 110 },
+  card: {
+    borderRadius: 14,
+    backgroundColor: '#FFFFFF',
+    borderWidth: 1,
+    borderColor: '#F1E3E6',
+    padding: 12,
+    gap: 8,
+    shadowColor: accent,
+    shadowOpacity: 0.18,
+    shadowRadius: 6,
+    shadowOffset: { width: 0, height: 2 },
+    elevation: 2,
+  },
+  firstRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
+  counts: { gap: 4 },
+  count: { flexDirection: 'row', alignItems: 'center', gap: 6 },
+  divider: { height: 1, backgroundColor: '#EEE4E6' },
+  secondRow: { flexDirection: 'row', alignItems: 'center', gap: 8 },
+  days: {
+    borderRadius: 8,
+    backgroundColor: 'rgba(254, 44, 86, 0.12)',
+    paddingHorizontal: 8,
+    paddingVertical: 6,
+  },
+  daysText: { color: accent, fontWeight: '700' },
+  daily: { flex: 1 },
+  buy: {
+    minWidth: 86,
+    minHeight: 34,
+    alignItems: 'center',
+    justifyContent: 'center',
+    borderRadius: 999,
+    backgroundColor: accent,
+    paddingHorizontal: 12,
+    paddingVertical: 6,
+  },
+  buyWaiting: { opacity: 0.5 },
+  buyText: { color: '#FFFFFF', fontWeight: '600' },
+});
