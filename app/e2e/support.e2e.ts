@@ -182,6 +182,17 @@ test('side menu: rating once, log out and sign in again, delete the account for 
     assert.equal(ratings.length, 1);
     await system.screenshot('menu-2-rated-again');
 
+    // Order history and support open as pages of their own, each closing the menu.
+    await page.getByRole('button', { name: 'Order History' }).click();
+    await page.getByTestId('orders-view').waitFor();
+    assert.equal(await page.getByTestId('side-menu').count(), 0);
+    await page.getByTestId('app-bar-back').click();
+    await openMenu(page);
+    await page.getByTestId('side-menu-panel').getByRole('button', { name: 'Support' }).click();
+    await page.getByTestId('support-view').waitFor();
+    await page.getByTestId('app-bar-back').click();
+    await openMenu(page);
+
     // The privacy page opens in the browser, from the site the app came from, and says what deletion erases.
     const [policy] = await Promise.all([
       page.waitForEvent('popup'),
