@@ -175,6 +175,47 @@ for (const dialect of DIALECTS) {
       assert.equal(left.length, 0);
     });
 
+    test('credits and questions racing the erasure leave nothing of the device and no orphan', async () => {
+      const id = await register(t.app, 'racer', 'race.car');
+      await grant(t.ctx, id, 50, 'seed:racer');
+      const burst = [
+        ...Array.from({ length: 12 }, () =>
+          call(t.app, 'POST', '/api/set-coin', { query: { device_id: 'racer', type: 1 } }),
+        ),
+        ...Array.from({ length: 4 }, (_, i) =>
+          call(t.app, 'POST', '/api/supports', {
+            body: { device_id: 'racer', type: 1, question: `race ${i}` },
+          }),
+        ),
+        erase(t, 'racer'),
+      ];
+      const answers = await Promise.all(burst);
+      // Before the erasure they succeed; after it the device is simply unknown.
+      for (const [i, a] of answers.entries()) assert.ok(a.status < 500, `#${i}: ${a.status} ${a.body}`);
+      assert.equal(answers.at(-1)!.status, 200);
+      // Anything that landed after the erasure is erased by a second request.
+      await erase(t, 'racer');
+      const left = await t.ctx.db
+        .selectFrom('customers')
+        .select('id')
+        .where('device_id', '=', 'racer')
+        .execute();
+      assert.deepEqual(left, []);
+      const orphans = await t.ctx.db
+        .selectFrom('ledger')
+        .leftJoin('customers', 'customers.id', 'ledger.customer_id')
+        .select('ledger.id')
+        .where('customers.id', 'is', null)
+        .execute();
+      assert.deepEqual(orphans, []);
+      const questions = await t.ctx.db
+        .selectFrom('supports')
+        .select('id')
+        .where('question', 'like', 'race %')
+        .execute();
+      assert.deepEqual(questions, []);
+    });
+
     test('type 1 still stores a question', async () => {
       await register(t.app, 'asker', 'asker.one');
       const r = await call(t.app, 'POST', '/api/supports', {

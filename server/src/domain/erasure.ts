@@ -13,6 +13,16 @@ export const ERASURE_REQUEST_TYPE = 2;
 /** Ledger references that name a person or a device; rewritten so they no longer do. */
 const PERSONAL_REFERENCES = ['follow:', 'seed:'];
 
+/**
+ * Every foreign key points at a customer, so a write that breaks one raced an erasure of its
+ * device: for the client that device is simply unknown now.
+ */
+export function isErasedCustomerWrite(e: unknown): boolean {
+  if (!e || typeof e !== 'object') return false;
+  const code = (e as { code?: unknown }).code;
+  return code === '23503' || code === 'SQLITE_CONSTRAINT_FOREIGNKEY';
+}
+
 export type ErasureResult = {
   /** False: the device was not known (nothing to erase, also when erased before). */
   erased: boolean;

@@ -2,8 +2,8 @@ import type { FastifyInstance, FastifyPluginAsync } from 'fastify';
 
 import { creditAd, creditFollow, creditPurchase, creditRating } from '../../domain/credits.js';
 import { registerCustomer, type Registration } from '../../domain/customers.js';
-import { ERASURE_REQUEST_TYPE, eraseDevice } from '../../domain/erasure.js';
-import { ApiError } from '../../domain/errors.js';
+import { ERASURE_REQUEST_TYPE, eraseDevice, isErasedCustomerWrite } from '../../domain/erasure.js';
+import { ApiError, notRegistered } from '../../domain/errors.js';
 import { deviceBalance } from '../../domain/ledger.js';
 import { formatOrder, listOrders, placeOrder } from '../../domain/orders.js';
 import { poolFor } from '../../domain/pool.js';
@@ -250,6 +250,8 @@ export const apiPlugin: FastifyPluginAsync = async (app) => {
   });
 
   app.setErrorHandler((err: Error & { statusCode?: number; validation?: unknown }, req, reply) => {
+    // A write that raced the erasure of its device: that device is unknown now.
+    if (isErasedCustomerWrite(err)) err = notRegistered();
     if (err instanceof ApiError) {
       return reply.code(err.statusCode).send({ status: false, message: err.message });
     }
