@@ -4,6 +4,8 @@ import {
   Animated,
   Easing,
   Image,
+  KeyboardAvoidingView,
+  Platform,
   Pressable,
   StyleSheet,
   Text,
@@ -11,6 +13,7 @@ import {
   useWindowDimensions,
   View,
 } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { type S } from '../../../generated';
 import { images } from '../../../global/assets';
@@ -119,6 +122,7 @@ export function SupportChatView({
   header,
 }: SupportChatViewProps) {
   const { width } = useWindowDimensions();
+  const bottomInset = useSafeAreaInsets().bottom;
   const bubbleWidth = width * 0.7;
 
   const groups = groupByDay(messages);
@@ -149,7 +153,12 @@ export function SupportChatView({
   }
 
   return (
-    <View style={styles.page} testID="support-view">
+    <KeyboardAvoidingView
+      style={styles.page}
+      // Android resizes the window for the keyboard by itself.
+      behavior={Platform.OS === 'ios' ? 'padding' : undefined}
+      testID="support-view"
+    >
       <Image source={images.icChatBg} style={StyleSheet.absoluteFill} resizeMode="cover" />
       {header}
       <View style={styles.flex}>
@@ -169,13 +178,16 @@ export function SupportChatView({
         )}
       </View>
       {loading ? (
-        <View style={styles.progressRow}>
+        <View style={{ paddingBottom: 12 + bottomInset }}>
           <Bubble isUser={false} width={bubbleWidth} icon="chatbot">
             <ProgressBar />
           </Bubble>
         </View>
       ) : (
-        <View style={styles.inputRow} testID="support-input-row">
+        <View
+          style={[styles.inputRow, { paddingBottom: 12 + bottomInset }]}
+          testID="support-input-row"
+        >
           <View style={styles.field}>
             <TextInput
               value={text}
@@ -206,7 +218,7 @@ export function SupportChatView({
           </Pressable>
         </View>
       )}
-    </View>
+    </KeyboardAvoidingView>
   );
 }
 
@@ -243,7 +255,6 @@ const styles = StyleSheet.create({
   userBubble: { backgroundColor: accent, borderBottomEndRadius: 0 },
   supportBubble: { backgroundColor: SUPPORT_GREY, borderBottomStartRadius: 0 },
   time: { fontSize: 11, textAlign: 'right', marginTop: 2, opacity: 0.9 },
-  progressRow: { paddingBottom: 12 },
   track: {
     height: 4,
     marginVertical: 12,
@@ -257,7 +268,6 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     paddingHorizontal: 10,
     paddingTop: 6,
-    paddingBottom: 12,
   },
   field: {
     flex: 1,
