@@ -77,6 +77,7 @@ async function answerInConsole(system: System, question: string, answer: string)
     await admin.getByText('The answer was saved.').waitFor();
   } finally {
     await admin.close();
+    await system.page.bringToFront();
   }
 }
 
@@ -132,6 +133,21 @@ test('support chat: greetings, a question, the console answer after a pull, an e
   }
 });
 
+/** Taps "Rate the app": the store page opens in a new tab, which is closed again at once. */
+async function rateAndSeeStorePage(system: System): Promise<void> {
+  const { page, context } = system;
+  const [store, request] = await Promise.all([
+    page.waitForEvent('popup'),
+    // Nothing leaves the machine, so the store page only gets as far as its request.
+    context.waitForEvent('request', (r) => r.url().startsWith('https://play.google.com/')),
+    page.getByRole('button', { name: 'Rate the app' }).click(),
+  ]);
+  assert.equal(request.url(), 'https://play.google.com/store/apps/details?id=com.pro.quorvane');
+  // A tab left open would keep the app in a background tab, where its timers slow down.
+  await store.close();
+  await page.bringToFront();
+}
+
 async function openMenu(page: Page): Promise<void> {
   await page.getByTestId('app-bar-menu').click();
   await page.getByTestId('side-menu-panel').waitFor();
@@ -160,7 +176,7 @@ test('side menu: rating once, log out and sign in again, delete the account for 
 
     await openMenu(page);
     await page.getByTestId('drawer-title').waitFor();
-    await page.getByRole('button', { name: 'Rate the app' }).click();
+    await rateAndSeeStorePage(system);
     await page
       .getByText('We are waiting for your good comments, your gift diamond has already been added.')
       .waitFor();
@@ -170,7 +186,7 @@ test('side menu: rating once, log out and sign in again, delete the account for 
       String(before + 10),
     );
     await system.screenshot('menu-1-rated');
-    await page.getByRole('button', { name: 'Rate the app' }).click();
+    await rateAndSeeStorePage(system);
     await page
       .getByText('We are waiting for your good comments, you have already received your gift.')
       .waitFor();
@@ -201,6 +217,7 @@ test('side menu: rating once, log out and sign in again, delete the account for 
     await policy.getByText('5. Deleting your account').waitFor();
     assert.equal(policy.url(), `${system.baseUrl}/privacy.html`);
     await policy.close();
+    await page.bringToFront();
     await page.getByTestId('side-menu-panel').waitFor({ state: 'detached' });
 
     // Log-out is local: the sign-in form, and the backend still knows the device.
