@@ -1,4 +1,4 @@
-import { useEffect, useMemo, useReducer, useState, type ReactNode } from 'react';
+import { useEffect, useReducer, useState, type ReactNode } from 'react';
 import {
   ActivityIndicator,
   BackHandler,
@@ -24,7 +24,8 @@ import { CustomIcon } from '../../../global/widget/CustomIcon';
 import { showLoadingDialog } from '../../../global/widget/CustomLoading';
 import { showToast } from '../../../global/widget/toast';
 import { type Box } from '../../../hiveDB/Box';
-import { Boxes, keyUserProfile } from '../../../hiveDB/Boxes';
+import { Boxes, keyUserProfile, userProfileBoxName, userVideoBoxName } from '../../../hiveDB/Boxes';
+import { boxStore } from '../../../hiveDB/BoxStore';
 import { type UserProfileDB } from '../../../hiveDB/records';
 import { useBox } from '../../../hiveDB/useBox';
 import { ads as adsPort } from '../../../platform/ads';
@@ -197,35 +198,32 @@ export function CustomDrawer({ onClose, deps: given, ads = adsPort }: CustomDraw
   const [, refresh] = useReducer((n: number) => n + 1, 0);
   const [loadFinished, setLoadFinished] = useState(false);
 
-  const deps: DrawerDeps = useMemo(
-    () => ({
-      settings: settingsStore,
-      linking,
-      setCoin,
-      requestAccountDeletion: (deviceId) => requestAccountDeletion(deviceId),
-      deleteUserProfile: async () => {
-        await Boxes.getUserProfile().deleteFromDisk();
-        await Boxes.getUserVideo().deleteFromDisk();
-      },
-      changeBalance: () => void balance.changeBalance(),
-      forgetSupport: () => support()?.forget(),
-      showToast,
-      confirm: confirmBox,
-      showLoading: showLoadingDialog,
-      pushRoute,
-      replaceRoute,
-      navigation: rootNavigation,
-      storeId: appSettings.storeId,
-      privacyUrl: privacyPageUrl(
-        appSettings.privacyUrl,
-        typeof window !== 'undefined' ? window.location?.href : undefined,
-      ),
-      ...given,
-    }),
-    // The menu lives for one opening; its ports do not change meanwhile.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-    [],
-  );
+  // The menu lives for one opening; its ports do not change meanwhile.
+  const [deps] = useState<DrawerDeps>(() => ({
+    settings: settingsStore,
+    linking,
+    setCoin,
+    requestAccountDeletion: (deviceId) => requestAccountDeletion(deviceId),
+    // Through the store, so a box that is not open is deleted as well.
+    deleteUserProfile: async () => {
+      await boxStore.deleteBoxFromDisk(userProfileBoxName);
+      await boxStore.deleteBoxFromDisk(userVideoBoxName);
+    },
+    changeBalance: () => void balance.changeBalance(),
+    forgetSupport: () => support()?.forget(),
+    showToast,
+    confirm: confirmBox,
+    showLoading: showLoadingDialog,
+    pushRoute,
+    replaceRoute,
+    navigation: rootNavigation,
+    storeId: appSettings.storeId,
+    privacyUrl: privacyPageUrl(
+      appSettings.privacyUrl,
+      typeof window !== 'undefined' ? window.location?.href : undefined,
+    ),
+    ...given,
+  }));
 
   const [slot] = useState(
     () =>
