@@ -17,7 +17,7 @@ import { AdMobService } from '../../../service/AdMobService';
 import { recordingBackend } from '../../../service/testing/recordingBackend';
 
 import { CustomDrawer } from './CustomDrawer';
-import { type DrawerDeps, requestAccountDeletion } from './CustomDrawerActions';
+import { type DrawerDeps, privacyPageUrl, requestAccountDeletion } from './CustomDrawerActions';
 
 jest.mock('../../../global/widget/custom_show_error_dialog', () => ({
   showCustomDialog: jest.fn(),
@@ -333,4 +333,13 @@ test('the other entries close the menu and open their page', async () => {
   await screen.findByText('120');
   press('120 💎');
   expect(w.log).toEqual(['close', 'push ShoppingView {"showBackButton":true}']);
+});
+
+test.each([
+  ['/privacy.html', 'http://127.0.0.1:8080/#/home', 'http://127.0.0.1:8080/privacy.html'],
+  ['https://quorvane.example/privacy.html', undefined, 'https://quorvane.example/privacy.html'],
+  // A relative setting where no page address exists (a native build): nothing to open.
+  ['/privacy.html', undefined, undefined],
+])('the privacy setting %s under %s opens %s', (setting, base, expected) => {
+  expect(privacyPageUrl(setting, base)).toBe(expected);
 });
