@@ -72,9 +72,14 @@ for (const dialect of DIALECTS) {
           device_brand: 'G',
           country: 'en_US',
           sdkversion: '34',
-          username: 'erase.me',
+          username: ' @Erase.Me',
         },
       });
+      const reports = async () =>
+        (await t.ctx.db.selectFrom('issues').select('username').execute()).filter((i) =>
+          /erase\.me/i.test(i.username ?? ''),
+        ).length;
+      assert.equal(await reports(), 1);
       const ordered = await call(t.app, 'POST', '/api/orders', {
         query: { device_id: 'erase-me', product_id: follower.id, username: 'Erase.Me' },
       });
@@ -106,8 +111,7 @@ for (const dialect of DIALECTS) {
         ).length,
         0,
       );
-      const issues = await t.ctx.db.selectFrom('issues').select('username').execute();
-      assert.equal(issues.filter((i) => i.username?.toLowerCase() === 'erase.me').length, 0);
+      assert.equal(await reports(), 0);
       const ledgerText = JSON.stringify(await t.ctx.db.selectFrom('ledger').selectAll().execute());
       assert.equal(ledgerText.includes('erase-me'), false);
 
@@ -191,7 +195,8 @@ for (const dialect of DIALECTS) {
       ];
       const answers = await Promise.all(burst);
       // Before the erasure they succeed; after it the device is simply unknown.
-      for (const [i, a] of answers.entries()) assert.ok(a.status < 500, `#${i}: ${a.status} ${a.body}`);
+      for (const [i, a] of answers.entries())
+        assert.ok(a.status < 500, `#${i}: ${a.status} ${a.body}`);
       assert.equal(answers.at(-1)!.status, 200);
       // Anything that landed after the erasure is erased by a second request.
       await erase(t, 'racer');

@@ -84,7 +84,7 @@ export async function eraseDevice(ctx: Ctx, deviceId: string): Promise<ErasureRe
     if (customer.username_key) {
       await trx
         .deleteFrom('issues')
-        .where(sql<string>`lower(username)`, '=', customer.username_key)
+        .where(sql<string>`lower(trim(replace(username, '@', '')))`, '=', customer.username_key)
         .execute();
     }
     await trx.deleteFrom('customers').where('id', '=', customer.id).execute();
