@@ -380,6 +380,14 @@ for (const [locale, name, dir] of [
           (document.querySelector('[data-testid="support-list"] > div') as HTMLElement | null)
             ?.scrollTop === 0,
       );
+      // The pull stays in the list: it never runs on into the browser's own reload gesture.
+      assert.equal(
+        await page.evaluate(() => {
+          const scroller = document.querySelector('[data-testid="support-list"] > div');
+          return scroller ? getComputedStyle(scroller).overscrollBehaviorY : '';
+        }),
+        'contain',
+      );
       await pullToRefreshByTouch(page);
       await page.getByText('Gern geschehen! / عفوا!').waitFor();
       await system.screenshot(`support-${name}-refreshed`);

@@ -8,6 +8,7 @@ import {
   ScrollView,
   StyleSheet,
   View,
+  type ViewStyle,
 } from 'react-native';
 
 import { CustomIcon } from '../../../global/widget/CustomIcon';
@@ -76,7 +77,7 @@ export function ChatScroll({ children, stickyHeaderIndices, onRefresh }: ChatScr
     <View style={styles.flex} {...(web ? webPull.panHandlers : {})} testID="support-list">
       <ScrollView
         ref={scrollRef}
-        style={styles.flex}
+        style={[styles.flex, web ? noScrollChaining : null]}
         contentContainerStyle={styles.content}
         stickyHeaderIndices={stickyHeaderIndices}
         onScroll={onScroll}
@@ -108,6 +109,9 @@ export function ChatScroll({ children, stickyHeaderIndices, onRefresh }: ChatScr
     </View>
   );
 }
+
+// A pull at the top must not run on into the browser's own pull-to-refresh (a page reload).
+const noScrollChaining = { overscrollBehaviorY: 'contain' } as unknown as ViewStyle;
 
 const styles = StyleSheet.create({
   flex: { flex: 1 },
