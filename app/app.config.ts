@@ -11,7 +11,19 @@ const config: ExpoConfig = {
   android: { package: process.env.EXPO_PUBLIC_STORE_ID || 'com.pro.quorvane' },
   ios: { bundleIdentifier: process.env.EXPO_PUBLIC_STORE_ID || 'com.pro.quorvane' },
   web: { bundler: 'metro', output: 'single', favicon: './assets/images/logo.png' },
-  plugins: ['expo-font', 'expo-localization', 'expo-screen-orientation', 'expo-secure-store'],
+  plugins: [
+    'expo-font',
+    'expo-localization',
+    'expo-screen-orientation',
+    'expo-secure-store',
+    [
+      'react-native-google-mobile-ads',
+      {
+        androidAppId: process.env.EXPO_PUBLIC_AD_ANDROID_APP_ID || undefined,
+        iosAppId: process.env.EXPO_PUBLIC_AD_IOS_APP_ID || undefined,
+      },
+    ],
+  ],
 };
 
 export default config;

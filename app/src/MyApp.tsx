@@ -9,6 +9,7 @@ import { navigationRef } from './global/navigation';
 import { useNotifier } from './global/useNotifier';
 import { DialogHost } from './global/widget/dialogHost';
 import { ToastHost } from './global/widget/toast';
+import { AdOverlayHost } from './platform/ads/AdOverlayHost';
 import { deviceLocale } from './platform/locale';
 import { Themes } from './theme/Themes';
 import { screens } from './view/screens';
@@ -49,6 +50,8 @@ export function MyApp() {
         </Stack.Navigator>
       </NavigationContainer>
       <DialogHost />
+      {/* Above the dialogs, like a native ad; toasts stay visible over it. */}
+      <AdOverlayHost />
       <ToastHost />
     </View>
   );

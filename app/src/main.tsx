@@ -9,11 +9,13 @@ import { startKeptPurchaseRetries } from './global/purchaseQueue';
 import { RootHolders } from './global/rootHolders';
 import { initCache } from './hiveDB/openBoxes';
 import { MyApp } from './MyApp';
+import { ads } from './platform/ads';
 import { files } from './platform/files';
 import { orientation } from './platform/orientation';
 import { purchases } from './platform/purchases';
 import { settingsStore } from './platform/settings-store';
 import { systemBars } from './platform/system-bars';
+import { initializeAds } from './service/AdMobService';
 import { startUp } from './startUp';
 import { PurchaseApi } from './view_model/PurchaseApi';
 
@@ -48,6 +50,7 @@ export async function main(): Promise<void> {
   const ready = startUp({
     initCache: () => initCache(files),
     initPurchases: () => PurchaseApi.init(),
+    startAds: () => initializeAds(ads),
     orientation,
     systemBars,
     log: (message, error) => console.warn(message, error),

@@ -8,7 +8,7 @@ import type { FastifyInstance } from 'fastify';
 
 import { buildApp } from '../src/app.js';
 import { loadConfig } from '../src/config.js';
-import { demoProfiles } from '../src/sim/profiles.js';
+import { demoProfiles, poolMemberProfiles, simulatedProfiles } from '../src/sim/profiles.js';
 
 import { tempDir } from './helpers.js';
 
@@ -64,8 +64,10 @@ describe('demo mode end to end over HTTP', () => {
     ).pool;
     assert.deepEqual(
       pool.map((p) => p.username).sort(),
-      demoProfiles.map((p) => p.username).sort(),
+      simulatedProfiles.map((p) => p.username).sort(),
     );
+    // Every demo user signing in finds far more people to follow than one sitting uses up.
+    assert.ok(pool.length >= demoProfiles.length + 30, `pool of ${pool.length}`);
     const first = pool[0]!;
     assert.equal(first.profile_link, `${base}/sim/tiktok/@${first.username}`);
     const page = await fetch(first.profile_link);
@@ -73,6 +75,17 @@ describe('demo mode end to end over HTTP', () => {
     const avatar = await fetch(first.avatar_link);
     assert.equal(avatar.status, 200);
     assert.match(avatar.headers.get('content-type') ?? '', /^image\//);
+    // A pool member has a page of its own and can be followed there like any demo user.
+    const member = pool.find((p) => p.username === poolMemberProfiles[0]!.username)!;
+    assert.equal((await fetch(member.profile_link)).status, 200);
+    const followed = await fetch(`${member.profile_link}/follow`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({ follower: 'lena.moves' }),
+    });
+    assert.equal(followed.status, 200);
+    const answer = (await followed.json()) as { following_count: number };
+    assert.equal(answer.following_count, demoProfiles[0]!.followingCount + 1);
   });
 
   test('a purchase made in the store simulator is credited once', async () => {

@@ -67,3 +67,32 @@ export const settings: Settings = {
     },
   },
 };
+
+/** How the web build's simulated ad network behaves (journeys can override it at run time). */
+export type SimulatedAdSettings = {
+  /** Share of loads that fill, 0 to 1. */
+  fillRate: number;
+  /** Time a load takes before it fills or fails. */
+  loadDelayMs: number;
+  /** Share of shows that fail, 0 to 1. */
+  showFailureRate: number;
+  /** How long a rewarded advertisement plays before it grants the reward. */
+  rewardSeconds: number;
+};
+
+function fraction(v: string | undefined, fallback: number): number {
+  const n = v === undefined || v.trim() === '' ? Number.NaN : Number(v);
+  return Number.isFinite(n) ? Math.min(1, Math.max(0, n)) : fallback;
+}
+
+function wholeNumber(v: string | undefined, fallback: number): number {
+  const n = v === undefined || v.trim() === '' ? Number.NaN : Number(v);
+  return Number.isFinite(n) && n >= 0 ? Math.floor(n) : fallback;
+}
+
+export const simulatedAdSettings: SimulatedAdSettings = {
+  fillRate: fraction(process.env.EXPO_PUBLIC_AD_WEB_FILL_RATE, 1),
+  loadDelayMs: wholeNumber(process.env.EXPO_PUBLIC_AD_WEB_LOAD_DELAY_MS, 500),
+  showFailureRate: fraction(process.env.EXPO_PUBLIC_AD_WEB_SHOW_FAILURE_RATE, 0),
+  rewardSeconds: wholeNumber(process.env.EXPO_PUBLIC_AD_WEB_REWARD_SECONDS, 5),
+};

@@ -1,5 +1,5 @@
 import { storeProducts } from '../sim/catalog.js';
-import { demoProfiles } from '../sim/profiles.js';
+import { simulatedProfiles } from '../sim/profiles.js';
 
 import { type Ctx, iso, usernameKey } from './context.js';
 import { addEntry } from './ledger.js';
@@ -89,12 +89,13 @@ export async function seedCatalogue(ctx: Ctx): Promise<void> {
 
 /**
  * Demo data, safe to run on every start: the catalogue, one customer per simulated
- * TikTok user with some diamonds, and a running follower order each so the pool is full.
+ * TikTok user (pool members included) with some diamonds, and a running follower order
+ * each so the pool is full.
  */
 export async function seedDemo(ctx: Ctx): Promise<void> {
   await seedCatalogue(ctx);
   const at = iso(ctx.now());
-  for (const [i, p] of demoProfiles.entries()) {
+  for (const [i, p] of simulatedProfiles.entries()) {
     const deviceId = `demo-device-${p.username}`;
     await ctx.db
       .insertInto('customers')

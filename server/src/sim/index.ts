@@ -23,7 +23,12 @@ export type SimOptions = {
 
 export const DEFAULT_RAPIDAPI_HOST = 'tiktok-scraper7.p.rapidapi.com';
 
-export { demoProfiles, type DemoProfile } from './profiles.js';
+export {
+  demoProfiles,
+  poolMemberProfiles,
+  simulatedProfiles,
+  type DemoProfile,
+} from './profiles.js';
 export { storeProducts, type StoreProduct } from './catalog.js';
 
 export const simPlugin: FastifyPluginAsync<SimOptions> = async (app, opts) => {

@@ -1,7 +1,7 @@
 import { type FastifyPluginAsync } from 'fastify';
 
 import { avatarPng, coverPng } from './pictures.js';
-import { demoProfiles, findDemoProfile, USERNAME_PATTERN } from './profiles.js';
+import { findDemoProfile, simulatedProfiles, USERNAME_PATTERN } from './profiles.js';
 
 // Pictures named by the simulators' answers: GET /avatar/{username}.png and
 // /cover/{video id}.png. Drawn on first request and kept in memory.
@@ -13,7 +13,7 @@ function hashHue(text: string): number {
 }
 
 const videoHues = new Map<string, { hue: number; seed: number }>();
-for (const p of demoProfiles) {
+for (const p of simulatedProfiles) {
   p.videos.forEach((v, i) =>
     videoHues.set(v.id, {
       hue: (p.hue + i * 23) % 360,

@@ -350,10 +350,86 @@ const seeds: Seed[] = [
 
 export const demoProfiles: DemoProfile[] = seeds.map(build);
 
+// Pool members: simulated users who only wait in the demo pool, so a new demo user has
+// plenty of people to follow. Generated, and served by the site and the data API like
+// the users above.
+const MEMBER_NAMES = [
+  'ava',
+  'leo',
+  'maya',
+  'kai',
+  'zoe',
+  'finn',
+  'ivy',
+  'omar',
+  'nina',
+  'theo',
+  'ruby',
+  'eli',
+  'sara',
+  'jonas',
+  'lucia',
+  'milo',
+  'hana',
+  'ravi',
+  'elsa',
+  'noah',
+  'yara',
+  'felix',
+  'iris',
+  'hugo',
+  'amara',
+  'oskar',
+  'lina',
+  'mateo',
+  'freya',
+  'sami',
+];
+const MEMBER_THEMES: [string, string, string][] = [
+  ['bakes', 'Home baking, sourdough and cakes 🍞', '#baking'],
+  ['lifts', 'Gym days and honest progress 🏋️', '#gymtok'],
+  ['paints', 'Watercolour sketches every day 🎨', '#watercolor'],
+  ['travels', 'Weekend trips on a budget ✈️', '#travel'],
+  ['plays', 'Guitar covers and loops 🎸', '#guitar'],
+  ['grows', 'Balcony garden diaries 🌱', '#gardening'],
+];
+const MEMBER_REGIONS = ['US', 'GB', 'DE', 'FR', 'IT', 'BR', 'IN', 'TR', 'ES', 'NL'];
+
+function memberSeed(i: number): Seed {
+  const [theme, signature, tag] = MEMBER_THEMES[i % MEMBER_THEMES.length]!;
+  const name = MEMBER_NAMES[i % MEMBER_NAMES.length]!;
+  const username = `${name}${i % 2 === 0 ? '.' : '_'}${theme}`;
+  const followerCount = 1_200 + ((i * 7_919) % 180_000);
+  return {
+    username,
+    nickname: `${name[0]!.toUpperCase()}${name.slice(1)} ${theme}`,
+    signature,
+    verified: i % 9 === 0,
+    region: MEMBER_REGIONS[i % MEMBER_REGIONS.length]!,
+    followerCount,
+    followingCount: 40 + ((i * 37) % 800),
+    heartCount: followerCount * (9 + (i % 13)),
+    videoCount: 18 + ((i * 11) % 140),
+    diggCount: 300 + ((i * 173) % 9_000),
+    embeddedState: true,
+    hue: (i * 47) % 360,
+    idBase: 7_900_000n + BigInt(i) * 1_013n,
+    posts: Array.from({ length: 6 }, (_, k): [string, number, number] => {
+      const plays = 2_000 + ((i * 3_331 + k * 7_717) % 250_000);
+      return [`${signature.split(',')[0]} · part ${6 - k} ${tag}`, plays, Math.round(plays / 11)];
+    }),
+  };
+}
+
+export const poolMemberProfiles: DemoProfile[] = MEMBER_NAMES.map((_, i) => build(memberSeed(i)));
+
+/** Every simulated user: the contract users first, then the pool members. */
+export const simulatedProfiles: DemoProfile[] = [...demoProfiles, ...poolMemberProfiles];
+
 /** Looks a demo user up like the site does: usernames are case-insensitive. */
 export function findDemoProfile(username: string): DemoProfile | undefined {
   const wanted = username.toLowerCase();
-  return demoProfiles.find((p) => p.username === wanted);
+  return simulatedProfiles.find((p) => p.username === wanted);
 }
 
 /** TikTok's username characters: letters, digits, "_" and ".", at most 24. */

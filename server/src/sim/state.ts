@@ -1,4 +1,4 @@
-import { type DemoProfile, demoProfiles, findDemoProfile } from './profiles.js';
+import { type DemoProfile, findDemoProfile, simulatedProfiles } from './profiles.js';
 
 // Live counts of the simulated users: follows made on the site change them, and the
 // pages and the data API both report the current values.
@@ -13,7 +13,7 @@ export class SimState {
   private readonly counts = new Map<string, LiveCounts>();
   private readonly follows = new Set<string>();
 
-  constructor(profiles: readonly DemoProfile[] = demoProfiles) {
+  constructor(profiles: readonly DemoProfile[] = simulatedProfiles) {
     for (const p of profiles) {
       this.counts.set(p.username, {
         followerCount: p.followerCount,

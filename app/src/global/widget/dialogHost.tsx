@@ -6,6 +6,8 @@ export type DialogOptions = {
   barrierDismissible?: boolean;
   /** The system back button closes it (otherwise back is swallowed while it shows). */
   backDismissible?: boolean;
+  /** 'sheet': drawn along the bottom edge at full width (a modal bottom sheet). */
+  placement?: 'center' | 'sheet';
 };
 
 type OpenDialog = {
@@ -56,6 +58,7 @@ export function openDialog<T>(
       options: {
         barrierDismissible: options.barrierDismissible ?? true,
         backDismissible: options.backDismissible ?? true,
+        placement: options.placement ?? 'center',
       },
     },
   ]);
@@ -119,7 +122,10 @@ export function DialogHost() {
               if (dialog.options.barrierDismissible) dialog.close();
             }}
           />
-          <View style={styles.center} pointerEvents="box-none">
+          <View
+            style={dialog.options.placement === 'sheet' ? styles.sheet : styles.center}
+            pointerEvents="box-none"
+          >
             {dialog.render(dialog.close)}
           </View>
         </View>
@@ -131,4 +137,5 @@ export function DialogHost() {
 const styles = StyleSheet.create({
   barrier: { backgroundColor: 'rgba(0,0,0,0.54)' },
   center: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
+  sheet: { flex: 1, justifyContent: 'flex-end' },
 });

@@ -1,8 +1,7 @@
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import { useS } from '../../../generated';
-import { accent } from '../../../theme/colors';
-import { normalLargeStyle } from '../../../theme/textStyles';
+import { BottomButton } from '../../../global/widget/BottomButton';
 
 import { ExpandingDots } from './ExpandingDots';
 
@@ -24,34 +23,6 @@ export type OnboardingBottomSheetWidgetProps = {
   signingIn?: boolean;
 };
 
-function BarButton({
-  label,
-  onPress,
-  width,
-  testID,
-  disabled,
-}: {
-  label: string;
-  onPress: () => void;
-  width: number;
-  testID: string;
-  disabled?: boolean;
-}) {
-  return (
-    <Pressable
-      accessibilityRole="button"
-      testID={testID}
-      disabled={disabled}
-      onPress={onPress}
-      style={({ pressed }) => [styles.button, { width, opacity: pressed || disabled ? 0.7 : 1 }]}
-    >
-      <Text style={[normalLargeStyle(), styles.buttonText]} numberOfLines={1}>
-        {label}
-      </Text>
-    </Pressable>
-  );
-}
-
 /** The bar at the bottom: the dots, then "Late" and "Next", or "Sign in" on the last page. */
 export function OnboardingBottomSheetWidget({
   size,
@@ -65,17 +36,17 @@ export function OnboardingBottomSheetWidget({
 
   const oneSecondItem = () => (
     <View style={styles.row}>
-      <BarButton
-        label={s.skip}
+      <BottomButton
+        text={s.skip}
         testID="onboarding-skip"
         width={buttonWidth}
-        onPress={() => controller.jumpToPage(controller.pageCount - 1)}
+        onPressed={() => controller.jumpToPage(controller.pageCount - 1)}
       />
-      <BarButton
-        label={s.next}
+      <BottomButton
+        text={s.next}
         testID="onboarding-next"
         width={buttonWidth}
-        onPress={() =>
+        onPressed={() =>
           controller.animateToPage(Math.min(controller.page + 1, controller.pageCount - 1))
         }
       />
@@ -84,12 +55,11 @@ export function OnboardingBottomSheetWidget({
 
   const isLastItem = () => (
     <View style={styles.single}>
-      <BarButton
-        label={s.login}
+      <BottomButton
+        text={s.login}
         testID="onboarding-sign-in"
         width={buttonWidth}
-        onPress={onSignIn}
-        disabled={signingIn}
+        onPressed={signingIn ? undefined : onSignIn}
       />
     </View>
   );
@@ -110,12 +80,4 @@ const styles = StyleSheet.create({
   bar: { paddingHorizontal: 20, justifyContent: 'space-evenly', backgroundColor: '#FFFFFF' },
   row: { flexDirection: 'row', justifyContent: 'space-between' },
   single: { alignItems: 'center' },
-  button: {
-    backgroundColor: accent,
-    borderRadius: 12,
-    paddingVertical: 8,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  buttonText: { color: '#FFFFFF' },
 });

@@ -1,8 +1,168 @@
-import { View } from 'react-native';
+import { useEffect, useRef, useState } from 'react';
+import { Animated, StyleSheet, View } from 'react-native';
+
+import { useS } from '../../../generated';
+import { balanceViewModelHolder } from '../../../global/rootHolderKeys';
+import { useRootHolder } from '../../../global/rootHolders';
+import { SettingsKeys } from '../../../global/settingsKeys';
+import { BottomButton } from '../../../global/widget/BottomButton';
+import { showToast } from '../../../global/widget/toast';
+import { ads as platformAds } from '../../../platform/ads';
+import { type AdsPort } from '../../../platform/ads/types';
+import { settingsStore as platformSettings } from '../../../platform/settings-store';
+import { type SettingsStore } from '../../../platform/settings-store/types';
+import { AdMobService, interstitialDue } from '../../../service/AdMobService';
+import { errorDialogForms, reportFailure } from '../../../service/callerConvention';
+import { setCoin } from '../../../service/ProductService';
 
 import { type MoveOn } from './swipeDirection';
+import { useAdSlot, type AdSlotHandle } from './useAdSlot';
 
-/** The "Next" and rewarded buttons under the card stack (being built). */
-export function BottomButtonsColumn(_props: { moveOn: MoveOn }) {
-  return <View testID="bottom-buttons-column" />;
+const FADE_MS = 8000;
+
+type Store = Pick<SettingsStore, 'read' | 'write'>;
+
+/**
+ * Asks the backend to credit a watched rewarded advertisement (`/set-coin` type 1).
+ * A client failure shows the "Error" dialog here; the answer says whether it succeeded.
+ */
+export async function fetchBalanceItem(store: Pick<SettingsStore, 'read'>): Promise<boolean> {
+  try {
+    const deviceId = (await store.read(SettingsKeys.deviceId)) ?? '';
+    await setCoin({ type: 1, deviceId });
+    return true;
+  } catch (error) {
+    reportFailure(error, null, errorDialogForms.actionFailed);
+    return false;
+  }
 }
+
+export type BottomButtonsColumnProps = {
+  /** Moves the card stack on; "Next" moves it to the right. */
+  moveOn: MoveOn;
+  /** Defaults to the platform's ad network. */
+  ads?: AdsPort;
+  /** Defaults to the platform's settings store. */
+  settingsStore?: Store;
+};
+
+export type BottomButtonsColumnBodyProps = Required<BottomButtonsColumnProps> & {
+  /** Reloads the balance after a credit; not waited for. */
+  changeBalance: () => void;
+};
+
+/** "Next" and "Get Free Diamonds" under the card stack, each with its own advertisement. */
+export function BottomButtonsColumn({ moveOn, ads, settingsStore }: BottomButtonsColumnProps) {
+  const balance = useRootHolder(balanceViewModelHolder);
+  return (
+    <BottomButtonsColumnBody
+      moveOn={moveOn}
+      ads={ads ?? platformAds}
+      settingsStore={settingsStore ?? platformSettings}
+      changeBalance={() => void balance.changeBalance()}
+    />
+  );
+}
+
+export function BottomButtonsColumnBody({
+  moveOn,
+  ads,
+  settingsStore,
+  changeBalance,
+}: BottomButtonsColumnBodyProps) {
+  const s = useS();
+  // Set at creation, cleared by the first load or when both placements failed; never set again.
+  const [loading, setLoading] = useState(true);
+  const [exhausted, setExhausted] = useState(false);
+  const [fade] = useState(() => new Animated.Value(1));
+  const nextPressCount = useRef(0);
+  const [, setShownCount] = useState(0);
+
+  const interstitial = useAdSlot({
+    ads,
+    format: 'interstitial',
+    units: () => [AdMobService.interstitialAdUnitId],
+  });
+  const rewarded = useAdSlot(
+    {
+      ads,
+      format: 'rewarded',
+      // A failed load of the first placement moves on to the refill; every reload starts again at the first.
+      units: () => [AdMobService.rewardedAdUnitId, AdMobService.rewardedAdRefilUnitId],
+    },
+    (slot: AdSlotHandle) => {
+      if (slot.isLoaded) {
+        setLoading(false);
+      } else if (!slot.isLoading) {
+        setLoading(false);
+        setExhausted(true);
+      }
+    },
+  );
+
+  useEffect(() => {
+    if (!exhausted) return;
+    const animation = Animated.timing(fade, {
+      toValue: 0,
+      duration: FADE_MS,
+      useNativeDriver: false,
+    });
+    animation.start();
+    return () => animation.stop();
+  }, [exhausted, fade]);
+
+  const onNext = async () => {
+    const count = ++nextPressCount.current;
+    setShownCount(count);
+    try {
+      if (await interstitialDue(settingsStore, count)) interstitial.show();
+    } catch (error) {
+      // A settings store that cannot be written only costs the advertisement.
+      console.error('The interstitial counter could not be kept', error);
+    }
+    moveOn('right');
+  };
+
+  const onReward = async () => {
+    if (!(await fetchBalanceItem(settingsStore))) return;
+    changeBalance();
+    showToast(`💎 ${s.added_to_your_diamond_account}`);
+  };
+
+  // Read at render: a shown advertisement leaves the slot without a refresh, so the
+  // label stays until something else redraws the column.
+  const held = rewarded.isLoaded;
+
+  return (
+    <View style={styles.column} testID="bottom-buttons-column">
+      <View style={styles.row}>
+        <BottomButton
+          text={s.next}
+          isHalf
+          style={styles.grow}
+          testID="pool-next"
+          onPressed={() => void onNext()}
+        />
+      </View>
+      {held ? (
+        <BottomButton
+          text={loading ? s.wait_for : s.win_free_diamond}
+          testID="pool-free-diamonds"
+          onPressed={() => {
+            rewarded.show({ onRewardEarned: () => void onReward() });
+          }}
+        />
+      ) : (
+        <Animated.View style={{ opacity: fade }} testID="pool-free-diamonds-fade">
+          <BottomButton text={loading ? s.wait_for : s.adsNull} testID="pool-free-diamonds" />
+        </Animated.View>
+      )}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  column: { justifyContent: 'flex-start', marginHorizontal: 20 },
+  row: { flexDirection: 'row' },
+  grow: { flex: 1 },
+});

@@ -1,0 +1,184 @@
+import { AxiosError, AxiosHeaders } from 'axios';
+
+import { fakeSettingsStore } from '../platform/settings-store/testing';
+import { appOpenState } from '../service/AdMobService';
+import { type SetCoinRequest } from '../service/ProductService';
+import { type ProfileResult } from '../service/profileReader';
+
+import {
+  followingCountOf,
+  followState,
+  trackingControl,
+  verifyFollow,
+  type FollowDeps,
+} from './followFlow';
+
+function setup(
+  options: { stored?: string; read?: ProfileResult; setCoin?: () => Promise<void> } = {},
+) {
+  const settings = fakeSettingsStore({
+    userName: 'lena.moves',
+    deviceId: 'device-1',
+    ...(options.stored === undefined ? {} : { userFollowing: options.stored }),
+  });
+  const events: string[] = [];
+  const requests: SetCoinRequest[] = [];
+  const moveOn = jest.fn((direction: string) => events.push(`move ${direction}`));
+  const deps: FollowDeps = {
+    settings,
+    setCoin: jest.fn(async (request: SetCoinRequest) => {
+      requests.push(request);
+      await options.setCoin?.();
+    }),
+    readProfile: jest.fn(async () => options.read),
+    changeBalance: jest.fn(async () => {
+      events.push('balance');
+    }),
+    outlets: {
+      toast: (text) => events.push(`toast ${text}`),
+      refusal: () => events.push('refusal'),
+      failure: (error) => events.push(`failure ${(error as AxiosError).response?.status}`),
+    },
+  };
+  return { settings, events, requests, moveOn, deps };
+}
+
+const flat = (followingCount?: string): ProfileResult => ({ isNewJs: true, followingCount });
+
+beforeEach(() => {
+  appOpenState.appWentToBackground = false;
+  followState.followPending = false;
+  followState.followTargetUsername = '@chef_marco';
+});
+
+describe('trackingControl', () => {
+  it('credits a grown count: type 2 without "@", the card leaves downwards, balance and toast', async () => {
+    const { deps, events, requests, moveOn } = setup();
+    await trackingControl('120', '121', deps, moveOn);
+    expect(requests).toEqual([
+      { type: 2, deviceId: 'device-1', customerUsername: 'lena.moves', username: '@chef_marco' },
+    ]);
+    expect(events).toEqual(['move down', 'balance', 'toast 💎 Diamonds added to your account']);
+  });
+
+  it.each([
+    ['120', '120'],
+    ['120', '119'],
+  ])('refuses %s → %s and moves nothing', async (previous, current) => {
+    const { deps, events, requests, moveOn } = setup();
+    await trackingControl(previous, current, deps, moveOn);
+    expect(requests).toEqual([]);
+    expect(events).toEqual(['refusal']);
+  });
+
+  it('does nothing when the app went to the background again while reading', async () => {
+    const { deps, events, requests, moveOn } = setup();
+    appOpenState.appWentToBackground = true;
+    await trackingControl('120', '121', deps, moveOn);
+    expect([...events, ...requests]).toEqual([]);
+  });
+
+  it.each([
+    [null, '121'],
+    ['120', null],
+    ['12O', '121'],
+    ['120', '1.2K'],
+    ['-1', '3'],
+  ])('neither credits nor refuses unusable counts %p → %p', async (previous, current) => {
+    const { deps, events, moveOn } = setup();
+    await trackingControl(previous, current, deps, moveOn);
+    expect(events).toEqual([]);
+  });
+
+  it('a failed credit shows the failure and moves nothing', async () => {
+    const config = { headers: new AxiosHeaders() };
+    const refused = new AxiosError('Unauthorized', 'ERR_BAD_REQUEST', config, null, {
+      status: 401,
+      statusText: 'Unauthorized',
+      data: {},
+      headers: {},
+      config,
+    });
+    const { deps, events, moveOn } = setup({
+      setCoin: () => Promise.reject(refused),
+    });
+    await trackingControl('120', '121', deps, moveOn);
+    expect(events).toEqual(['failure 401']);
+    expect(moveOn).not.toHaveBeenCalled();
+  });
+});
+
+describe('verifyFollow', () => {
+  const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
+
+  it('reads the own profile, stores the count, compares with the stored one and clears the pending follow', async () => {
+    followState.followPending = true;
+    const { deps, events, settings, moveOn } = setup({ stored: '120', read: flat('121') });
+    const changed = jest.fn();
+    await verifyFollow(deps, moveOn, changed);
+    expect(deps.readProfile).toHaveBeenCalledWith('lena.moves');
+    expect(settings.values.get('userFollowing')).toBe('121');
+    expect(followState.followPending).toBe(false);
+    expect(changed).toHaveBeenCalled();
+    await settle();
+    expect(events[0]).toBe('move down');
+  });
+
+  it('stores a lower count, so the next follow compares against it', async () => {
+    followState.followPending = true;
+    const { deps, events, settings, moveOn } = setup({ stored: '120', read: flat('119') });
+    await verifyFollow(deps, moveOn);
+    await settle();
+    expect(events).toEqual(['refusal']);
+    expect(settings.values.get('userFollowing')).toBe('119');
+  });
+
+  it('stores the count but credits nothing when the app is away again', async () => {
+    followState.followPending = true;
+    const { deps, events, settings, moveOn } = setup({ stored: '120', read: flat('121') });
+    appOpenState.appWentToBackground = true;
+    await verifyFollow(deps, moveOn);
+    await settle();
+    expect(events).toEqual([]);
+    expect(settings.values.get('userFollowing')).toBe('121');
+  });
+
+  it.each([
+    ['the read failed', undefined],
+    ['the state lacks the count', { isNewJs: false, MobileUserModule: { stats: {} } }],
+  ])('keeps the follow pending and the stored count when %s', async (_, read) => {
+    followState.followPending = true;
+    const { deps, events, settings, moveOn } = setup({ stored: '120', read });
+    await verifyFollow(deps, moveOn);
+    await settle();
+    expect(followState.followPending).toBe(true);
+    expect(settings.values.get('userFollowing')).toBe('120');
+    expect(events).toEqual([]);
+  });
+
+  it('does not read anything without a pending follow', async () => {
+    const { deps, moveOn } = setup({ stored: '120', read: flat('121') });
+    await verifyFollow(deps, moveOn);
+    expect(deps.readProfile).not.toHaveBeenCalled();
+  });
+});
+
+describe('followingCountOf', () => {
+  it.each([
+    ['the flat form', flat('88'), '88'],
+    ['the flat form without a count', flat(undefined), '0'],
+    [
+      'the page state',
+      { isNewJs: false, MobileUserModule: { stats: { 'lena.moves': { followingCount: 212 } } } },
+      '212',
+    ],
+    [
+      'a page state without the user',
+      { isNewJs: false, MobileUserModule: { stats: {} } },
+      undefined,
+    ],
+    ['a page state without the module', { isNewJs: false }, undefined],
+  ])('%s', (_, result, expected) => {
+    expect(followingCountOf(result as ProfileResult, 'lena.moves')).toBe(expected);
+  });
+});

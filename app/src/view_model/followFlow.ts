@@ -1,0 +1,147 @@
+// The follow-and-earn check: after the user followed a pool user outside the app, the
+// user's own following count is read again and only a grown count asks for the credit.
+
+import { messageOf } from '../generated';
+import { type NavigationLike } from '../global/navigation';
+import { SettingsKeys } from '../global/settingsKeys';
+import { showCustomDialog } from '../global/widget/custom_show_error_dialog';
+import { showToast } from '../global/widget/toast';
+import { isJsonObject } from '../model/decode';
+import { type SettingsStore } from '../platform/settings-store/types';
+import { appOpenState } from '../service/AdMobService';
+import { ERROR_ANIMATION, errorDialogForms, reportFailure } from '../service/callerConvention';
+import { type SetCoinRequest } from '../service/ProductService';
+import { isFlatProfile, type ProfileResult } from '../service/profileReader';
+import { type MoveOn } from '../view/pool/widget/swipeDirection';
+
+/** Process-wide, in memory only: one follow at most waits for its check. */
+export const followState = {
+  followPending: false,
+  /** "@" + username of the card whose follow button was pressed last. */
+  followTargetUsername: '',
+};
+
+/** What the check shows; the app's dialogs and toast by default, stand-ins in tests. */
+export type FollowOutlets = {
+  toast(text: string): void;
+  /** The count did not grow. */
+  refusal(): void;
+  /** The credit call failed; a client failure gets the "Error" dialog. */
+  failure(error: unknown): void;
+};
+
+export type FollowDeps = {
+  settings: Pick<SettingsStore, 'read' | 'write'>;
+  setCoin(request: SetCoinRequest): Promise<void>;
+  /** The hidden reader in a dialog nobody can close; undefined when the read failed. */
+  readProfile(userName: string): Promise<ProfileResult | undefined>;
+  changeBalance(): Promise<void>;
+  outlets: FollowOutlets;
+};
+
+/** The app's outlets over the shared dialogs, shown over `context`'s screen. */
+export function appFollowOutlets(context: NavigationLike | null): FollowOutlets {
+  return {
+    toast: showToast,
+    refusal: () => {
+      showCustomDialog(
+        context,
+        messageOf('you_did_not_follow_the_user'),
+        messageOf('make_sure_you_follow_your_own_account'),
+        ERROR_ANIMATION,
+        false,
+        false,
+        { onepop: true },
+      );
+    },
+    failure: (error) => {
+      reportFailure(error, context, errorDialogForms.actionFailed);
+    },
+  };
+}
+
+/** A stored count as a number: plain decimal digits only, anything else is no count. */
+export function parseCount(value: string | null | undefined): number | undefined {
+  if (typeof value !== 'string' || !/^\d+$/.test(value)) return undefined;
+  const count = Number.parseInt(value, 10);
+  return Number.isSafeInteger(count) ? count : undefined;
+}
+
+/**
+ * The following count in a read profile, as text: the flat form's `followingCount` ("0"
+ * when absent), or the page state's MobileUserModule → stats → user → followingCount.
+ * Undefined when the state lacks that path.
+ */
+export function followingCountOf(result: ProfileResult, userName: string): string | undefined {
+  if (isFlatProfile(result)) return result.followingCount ?? '0';
+  const module = (result as Record<string, unknown>).MobileUserModule;
+  const stats = isJsonObject(module) ? module.stats : undefined;
+  const user = isJsonObject(stats) ? stats[userName] : undefined;
+  const count = isJsonObject(user) ? user.followingCount : undefined;
+  if (typeof count === 'number' || typeof count === 'string') return String(count);
+  return undefined;
+}
+
+/** Asks the backend for the type 2 credit; on success the card leaves downwards. */
+export async function setFollow(deps: FollowDeps, moveOn: MoveOn): Promise<void> {
+  const userName = (await deps.settings.read(SettingsKeys.userName)) ?? '';
+  const deviceId = (await deps.settings.read(SettingsKeys.deviceId)) ?? '';
+  try {
+    await deps.setCoin({
+      type: 2,
+      deviceId,
+      customerUsername: userName,
+      username: followState.followTargetUsername,
+    });
+  } catch (error) {
+    deps.outlets.failure(error);
+    return;
+  }
+  moveOn('down');
+  void deps.changeBalance().catch((error: unknown) => console.error(error));
+  deps.outlets.toast(`💎 ${messageOf('added_to_your_diamond_account')}`);
+}
+
+/** Credits a grown count, refuses one that did not grow; nothing while the app is away again. */
+export async function trackingControl(
+  previous: string | null | undefined,
+  current: string | null | undefined,
+  deps: FollowDeps,
+  moveOn: MoveOn,
+): Promise<void> {
+  if (appOpenState.appWentToBackground) return;
+  const before = parseCount(previous);
+  const now = parseCount(current);
+  if (before === undefined || now === undefined) return;
+  if (before < now) {
+    await setFollow(deps, moveOn);
+    return;
+  }
+  deps.outlets.refusal();
+}
+
+/**
+ * Runs when a card's app-open advertisement is dismissed: with a follow pending, reads
+ * the user's own profile again, stores the count and starts the comparison. A failed
+ * read leaves the follow pending, so the next dismissed advertisement checks again.
+ */
+export async function verifyFollow(
+  deps: FollowDeps,
+  moveOn: MoveOn,
+  onChange?: () => void,
+): Promise<void> {
+  if (!followState.followPending) return;
+  const previous = await deps.settings.read(SettingsKeys.userFollowing);
+  const userName = (await deps.settings.read(SettingsKeys.userName)) ?? '';
+  const result = await deps.readProfile(userName);
+  if (!result) return;
+  const current = followingCountOf(result, userName);
+  if (current === undefined) return;
+  await deps.settings.write(SettingsKeys.userFollowing, current);
+  const stored = await deps.settings.read(SettingsKeys.userFollowing);
+  void trackingControl(previous, stored, deps, moveOn).catch((error: unknown) =>
+    console.error(error),
+  );
+  followState.followPending = false;
+  onChange?.();
+}
