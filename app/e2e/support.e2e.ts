@@ -7,6 +7,7 @@ import { type Page } from 'playwright-core';
 
 import { startSystem, type System } from './harness';
 import { serverRows, signIn, throughOnboarding } from './journeySteps';
+import { instantAds } from './poolSteps';
 
 type Row = Record<string, string | number | null>;
 
@@ -308,6 +309,44 @@ test('side menu: rating once, log out and sign in again, delete the account for 
       String(fresh?.total ?? 0),
     );
     assert.deepEqual(pageErrors, []);
+  } finally {
+    await system.close();
+  }
+});
+
+test("the menu's rewarded entry shows the ad and credits its reward", async () => {
+  const system = await startSystem();
+  const { page } = system;
+  try {
+    await instantAds(system, { rewardSeconds: 1 });
+    await signedIn(system, 'lena.moves');
+    const device = deviceOf(system, 'lena.moves');
+    const adRows = () =>
+      serverRows<Row>(
+        system,
+        "select l.amount from ledger l join customers c on c.id = l.customer_id where c.device_id = ? and l.reason = 'ad'",
+        device,
+      );
+    await openMenu(page);
+    await page.getByRole('button', { name: 'Get Free Diamonds' }).click();
+    const ad = page.getByTestId('test-ad');
+    await ad.waitFor();
+    assert.equal(await page.getByTestId('test-ad-format').innerText(), 'Rewarded');
+    await page.getByTestId('test-ad-countdown').getByText('Reward earned').waitFor();
+    await page.getByTestId('toast').getByText('💎 Diamonds added to your account').waitFor();
+    await system.screenshot('menu-reward-earned');
+    await page.getByRole('button', { name: 'Close ad' }).click();
+    await ad.waitFor({ state: 'detached' });
+    const rows = adRows();
+    assert.equal(rows.length, 1);
+    // The header follows the reloaded balance, and the slot has loaded its next advertisement.
+    await page.waitForFunction(
+      (expected) =>
+        document.querySelector('[data-testid="drawer-balance"]')?.textContent?.includes(expected),
+      String(rows[0]!.amount),
+    );
+    await page.getByRole('button', { name: 'Get Free Diamonds' }).waitFor();
+    await system.screenshot('menu-reward-reloaded');
   } finally {
     await system.close();
   }
