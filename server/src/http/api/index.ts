@@ -8,7 +8,8 @@ import {
   requireCustomer,
   type Registration,
 } from '../../domain/customers.js';
-import { ApiError } from '../../domain/errors.js';
+import { ERASURE_REQUEST_TYPE, eraseDevice, isErasedCustomerWrite } from '../../domain/erasure.js';
+import { ApiError, notRegistered } from '../../domain/errors.js';
 import { deviceBalance } from '../../domain/ledger.js';
 import { limited, takeCredit, takeIssue, takeNewDevice, takeSupport } from '../../domain/limits.js';
 import { formatOrder, listOrders, placeOrder } from '../../domain/orders.js';
@@ -241,6 +242,11 @@ async function routes(app: FastifyInstance): Promise<void> {
     '/supports',
     { schema: { body: requests.supportBody, response: ok(answers.supportPosted) } },
     async (req) => {
+      // Erasure first: an unknown device's request is answered as done, so a retry succeeds.
+      if (req.body.type === ERASURE_REQUEST_TYPE) {
+        await eraseDevice(ctx, req.body.device_id);
+        return { status: true };
+      }
       await requireCustomer(ctx.db, req.body.device_id);
       const m = await limited(
         takeSupport(ctx, req.body.device_id, Buffer.byteLength(req.body.question)),
@@ -288,6 +294,8 @@ export const apiPlugin: FastifyPluginAsync = async (app) => {
   });
 
   app.setErrorHandler((err: Error & { statusCode?: number; validation?: unknown }, req, reply) => {
+    // A write that raced the erasure of its device: that device is unknown now.
+    if (isErasedCustomerWrite(err)) err = notRegistered();
     if (err instanceof ApiError) {
       return reply.code(err.statusCode).send({ status: false, message: err.message });
     }
