@@ -12,7 +12,7 @@ const config: ExpoConfig = {
   version: '1.0.0',
   // Portrait only, upright: the plugin below and the start-up lock say the same.
   orientation: 'portrait',
-  icon: './assets/images/logo.png',
+  icon: './assets/app-icon.png',
   userInterfaceStyle: 'light',
   // Deep links open quorvane://<page>, the same paths the web build uses.
   scheme: 'quorvane',
@@ -20,7 +20,7 @@ const config: ExpoConfig = {
     package: storeId,
     // In-app purchases through Google Play billing, and push notifications.
     permissions: ['com.android.vending.BILLING', 'android.permission.POST_NOTIFICATIONS'],
-    adaptiveIcon: { foregroundImage: './assets/images/logo.png', backgroundColor: '#FFFFFF' },
+    adaptiveIcon: { foregroundImage: './assets/app-icon.png', backgroundColor: '#FFFFFF' },
   },
   ios: {
     bundleIdentifier: storeId,
@@ -32,7 +32,7 @@ const config: ExpoConfig = {
       UIBackgroundModes: ['remote-notification'],
     },
   },
-  web: { bundler: 'metro', output: 'single', favicon: './assets/images/logo.png' },
+  web: { bundler: 'metro', output: 'single', favicon: './assets/app-icon.png' },
   plugins: [
     'expo-font',
     // Arabic lays the native app out right to left.

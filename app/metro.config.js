@@ -1,7 +1,9 @@
-// Metro's transform cache is keyed by file contents and transform options, not by the
-// EXPO_PUBLIC_* values babel inlines, so a build with other settings would reuse bundles
-// carrying the old ones. The values' hash joins the cache key, and the cache lives in the
-// project instead of the temp folder every checkout on the machine shares.
+// Expo's defaults, plus:
+// - WOFF2 as an asset type: the web build's typefaces (src/global/fonts.web.ts).
+// - Metro's transform cache is keyed by file contents and transform options, not by the
+//   EXPO_PUBLIC_* values babel inlines, so a build with other settings would reuse bundles
+//   carrying the old ones. The values' hash joins the cache key, and the cache lives in the
+//   project instead of the temp folder every checkout on the machine shares.
 const { createHash } = require('node:crypto');
 const path = require('node:path');
 
@@ -26,6 +28,7 @@ function publicSettingsHash(env = process.env) {
 }
 
 const config = getDefaultConfig(__dirname);
+config.resolver.assetExts.push('woff2');
 
 config.cacheVersion = `${config.cacheVersion ?? ''}:public-settings-${publicSettingsHash()}`;
 config.cacheStores = [
@@ -35,4 +38,3 @@ config.cacheStores = [
 ];
 
 module.exports = config;
-module.exports.publicSettingsHash = publicSettingsHash;

@@ -19,10 +19,14 @@ if (existsSync(appBench)) {
     ]);
   }
 }
+benches.push(['web start', process.execPath, [join(repoRoot, 'scripts/bench-web.mjs')], repoRoot]);
 benches.push(['server', 'npm', ['run', 'bench', '-w', 'server'], repoRoot]);
 
+// `npm run bench -- web` runs only the benches whose name holds one of the words given.
+const only = process.argv.slice(2);
 let failed = 0;
 for (const [name, command, args, cwd] of benches) {
+  if (only.length && !only.some((word) => name.includes(word))) continue;
   console.log(`\n=== ${name} ===`);
   const result = spawnSync(command, args, { cwd, stdio: 'inherit' });
   if (result.status !== 0) failed++;

@@ -3,9 +3,10 @@
 import { spawnSync } from 'node:child_process';
 import { createHash } from 'node:crypto';
 import { existsSync, readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
-import { join, relative, resolve } from 'node:path';
+import { join, relative, resolve, sep } from 'node:path';
 
 import { loadEnv, repoRoot } from './env.mjs';
+import { precompressDir } from './precompress.mjs';
 
 const appDir = join(repoRoot, 'app');
 const outAt = process.argv.indexOf('--out');
@@ -33,6 +34,48 @@ function* files(path) {
       continue;
     yield* files(join(path, entry));
   }
+}
+
+// The launch screen's pictures: fetched with the page itself, so the splash is drawn before
+// launch routing moves on, even on a slow link.
+const splashPictures = { background: /^appbg\.[0-9a-f]+\.webp$/, logo: /^logo\.[0-9a-f]+\.webp$/ };
+
+/**
+ * Adds to the exported index.html `<link rel="preload">` for the splash pictures and the
+ * launch picture itself as plain markup (the background stretched over the page, the logo
+ * 150 x 150 in the middle, as the app draws its launch screen), so it is painted before the
+ * JavaScript has arrived; the app removes it once it has drawn its own.
+ */
+export function addLaunchScreen(dir) {
+  const indexFile = join(dir, 'index.html');
+  const all = [...files(join(dir, 'assets'))];
+  const href = {};
+  for (const [key, name] of Object.entries(splashPictures)) {
+    const file = all.find((candidate) => name.test(candidate.split(sep).pop() ?? ''));
+    if (!file) throw new Error(`splash picture ${name} not found in the export`);
+    href[key] = '/' + relative(dir, file).split(sep).join('/');
+  }
+  const links = Object.values(href)
+    .map(
+      (url) =>
+        `<link rel="preload" as="image" type="image/webp" href="${url}" fetchpriority="high" />`,
+    )
+    .join('');
+  const launch =
+    `<div id="launch" aria-hidden="true" style="position:fixed;inset:0;z-index:2147483647;` +
+    `display:flex;align-items:center;justify-content:center;` +
+    `background:#fff url('${href.background}') 0 0/100% 100% no-repeat">` +
+    `<img src="${href.logo}" width="150" height="150" alt="" style="object-fit:contain" /></div>`;
+  const html = readFileSync(indexFile, 'utf8')
+    .replace(/<link rel="preload" as="image"[^>]*\/>/g, '')
+    .replace(/<div id="launch"[\s\S]*?<\/div>/, '');
+  if (!html.includes('<div id="root"></div>')) throw new Error('no root element in index.html');
+  writeFileSync(
+    indexFile,
+    html
+      .replace('</head>', `${links}</head>`)
+      .replace('<div id="root"></div>', `<div id="root"></div>${launch}`),
+  );
 }
 
 export function buildStamp(env) {
@@ -66,5 +109,8 @@ if (ifStale && existsSync(stampFile) && readFileSync(stampFile, 'utf8') === stam
     env: { ...env, EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1', EXPO_NO_DOTENV: '1', CI: '1' },
   });
   if (result.status !== 0) process.exit(result.status ?? 1);
+  addLaunchScreen(distDir);
+  // The server sends these twins to browsers that accept brotli or gzip.
+  precompressDir(distDir);
   writeFileSync(stampFile, stamp);
 }

@@ -427,15 +427,27 @@ function chatBackground() {
   return svg(W, H, body);
 }
 
-/** file name under app/assets/images -> SVG scene. */
+/**
+ * file name under app/assets/images -> SVG scene and the width it is written at: at most twice
+ * the width it is drawn at on a phone (390 points wide), so no device pulls pixels it cannot
+ * show. WebP everywhere it is read (web, Android, iOS); the chat wallpaper is AVIF where that is
+ * read (web, iOS) and WebP for Android, whose image view does not decode bundled AVIF.
+ */
 export const PICTURES = {
-  'appbg.png': appbg,
-  'logo.png': logo,
-  'login.png': login,
-  'onboarding1.png': onboarding1,
-  'onboarding2.png': onboarding2,
-  'onboarding3.png': onboarding3,
-  'ic_chat_bg.avif': chatBackground,
-  // The same wallpaper for Android, whose image view does not decode bundled AVIF.
-  'ic_chat_bg.png': chatBackground,
+  // The whole screen, stretched.
+  'appbg.webp': { scene: appbg, width: 750 },
+  // 150 x 150 on the splash, 100 x 100 in dialogs.
+  'logo.webp': { scene: logo, width: 300 },
+  // Square, half the screen's height (422 on an 844-point phone).
+  'login.webp': { scene: login, width: 800 },
+  // The screen's width.
+  'onboarding1.webp': { scene: onboarding1, width: 780 },
+  'onboarding2.webp': { scene: onboarding2, width: 780 },
+  'onboarding3.webp': { scene: onboarding3, width: 780 },
+  // The whole screen behind the chat.
+  'ic_chat_bg.avif': { scene: chatBackground, width: 720 },
+  'ic_chat_bg.webp': { scene: chatBackground, width: 720 },
 };
+
+/** The app icon and the web build's favicon (not drawn inside the app). */
+export const APP_ICON = { file: 'app-icon.png', scene: logo };

@@ -1,5 +1,6 @@
 #!/usr/bin/env node
 // Writes the app's icons, pictures and animations from the drawings in generate-assets-*.mjs,
+// the web build's font subsets (generate-assets-fonts.mjs),
 // and copies the web Lottie player's WASM into app/public/ so the web build never needs a CDN.
 // Usage: node scripts/generate-assets.mjs [--preview DIR]
 // (preview: contact sheets of the icons, the pictures and animation frames; needs Chromium)
@@ -9,9 +10,10 @@ import { createRequire } from 'node:module';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
+import { writeFonts } from './generate-assets-fonts.mjs';
 import { ICONS, iconSvg } from './generate-assets-icons.mjs';
 import { ANIMATIONS } from './generate-assets-lottie.mjs';
-import { PICTURES } from './generate-assets-pictures.mjs';
+import { APP_ICON, PICTURES } from './generate-assets-pictures.mjs';
 import { previewAnimations } from './generate-assets-preview.mjs';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
@@ -37,13 +39,14 @@ async function writeIcons() {
 
 async function writePictures() {
   await mkdir(out('assets', 'images'), { recursive: true });
-  for (const [file, svg] of Object.entries(PICTURES)) {
-    const image = sharp(Buffer.from(svg()), { density: 72 });
+  for (const [file, { scene, width }] of Object.entries(PICTURES)) {
+    const image = sharp(Buffer.from(scene()), { density: 72 }).resize({ width });
     const bytes = file.endsWith('.avif')
       ? await image.avif({ quality: 60, effort: 6 }).toBuffer()
-      : await image.png({ compressionLevel: 9, adaptiveFiltering: true }).toBuffer();
+      : await image.webp({ quality: 82, effort: 6, smartSubsample: true }).toBuffer();
     await writeFile(out('assets', 'images', file), bytes);
   }
+  await writeFile(out('assets', APP_ICON.file), await png(APP_ICON.scene()));
   return Object.keys(PICTURES).length;
 }
 
@@ -110,10 +113,11 @@ const counts = {
   icons: await writeIcons(),
   pictures: await writePictures(),
   animations: await writeAnimations(),
+  fonts: await writeFonts(app),
 };
 await copyWasm();
 if (previewAt !== -1)
   await writePreview(process.argv[previewAt + 1] ?? path.join(root, 'app', 'e2e', 'out', 'assets'));
 console.log(
-  `assets: ${counts.icons} icons, ${counts.pictures} pictures, ${counts.animations} animations, player wasm copied`,
+  `assets: ${counts.icons} icons, ${counts.pictures} pictures, ${counts.animations} animations, ${counts.fonts} web fonts, player wasm copied`,
 );

@@ -1,11 +1,12 @@
 import { DefaultTheme, NavigationContainer, type Theme } from '@react-navigation/native';
-import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { useEffect, useState } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { Platform, StyleSheet, View } from 'react-native';
 
-import { isRtl, LanguageChangeProvider } from './generated';
+import { isRtl, LanguageChangeProvider, S } from './generated';
 import { useAppFonts } from './global/fonts';
-import { navigationRef } from './global/navigation';
+import { hideLaunchScreen } from './global/launchScreen';
+import { navigationRef, setRouteLoader } from './global/navigation';
+import { createStackNavigator } from './global/stackNavigator';
 import { useNotifier } from './global/useNotifier';
 import { webLinking } from './global/webLinking';
 import { DialogHost } from './global/widget/dialogHost';
@@ -15,9 +16,12 @@ import { AppClosedHost } from './platform/exit/closedScreen';
 import { layoutDirection } from './platform/layout-direction';
 import { deviceLocale } from './platform/locale';
 import { Themes } from './theme/Themes';
-import { screens } from './view/screens';
+import { preloadLaunchTargets, preloadScreen, screens } from './view/screens';
+import { SplashScreen } from './view/splash/SplashView';
 
-const Stack = createNativeStackNavigator();
+const Stack = createStackNavigator();
+
+setRouteLoader(preloadScreen);
 
 // Web addresses and the browser's back button; the phone's back works without them.
 const linking = webLinking(screens.map((screen) => screen.name));
@@ -35,12 +39,39 @@ export function MyApp() {
   const languageCode = language.locale.languageCode;
   const rtl = isRtl(languageCode);
   const fontsReady = useAppFonts();
+  // On the web a language other than English is fetched first; the launch picture shows meanwhile.
+  const [textsReady, setTextsReady] = useState(() => S.isReady);
+
+  useEffect(() => {
+    if (textsReady) return;
+    let live = true;
+    // Resolves on failure too: the texts are then English.
+    void S.ready().then(() => live && setTextsReady(true));
+    return () => {
+      live = false;
+    };
+  }, [textsReady]);
+
+  useEffect(() => {
+    if (Platform.OS !== 'web' || typeof window === 'undefined') return;
+    // Once the launch screen's own files are in, fetch the pages it leads to.
+    if (document.readyState === 'complete') {
+      preloadLaunchTargets();
+      return;
+    }
+    window.addEventListener('load', preloadLaunchTargets, { once: true });
+    return () => window.removeEventListener('load', preloadLaunchTargets);
+  }, []);
 
   useEffect(() => layoutDirection.apply(languageCode, rtl), [languageCode, rtl]);
 
   useEffect(() => () => languageHolder.dispose(), [languageHolder]);
 
+  // However its pictures fared, the page's launch picture never outlives the start.
+  useEffect(() => hideLaunchScreen(), []);
+
   if (!fontsReady) return <View style={styles.root} />;
+  if (!textsReady) return <SplashScreen placeholder />;
 
   return (
     <View style={[styles.root, { direction: rtl ? 'rtl' : 'ltr' }]} key={languageCode}>

@@ -1,10 +1,9 @@
 import { registerRootComponent } from 'expo';
 import { useEffect, useState } from 'react';
-import { View } from 'react-native';
-import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { settings } from './config/settings';
+import { GestureRoot } from './global/GestureRoot';
 import { startKeptPurchaseRetries } from './global/purchaseQueue';
 import { RootHolders } from './global/rootHolders';
 import { boxStore } from './hiveDB/BoxStore';
@@ -21,6 +20,7 @@ import { tabLock } from './platform/tab-lock';
 import { initializeAds } from './service/AdMobService';
 import { startUp } from './startUp';
 import { InAnotherTabScreen } from './view/other_tab/InAnotherTabView';
+import { SplashScreen } from './view/splash/SplashView';
 import { PurchaseApi } from './view_model/PurchaseApi';
 
 type Phase = 'starting' | 'started' | 'inAnotherTab';
@@ -50,15 +50,16 @@ function Root({ ready }: { ready: Promise<void> }) {
     };
   }, [ready]);
   if (phase === 'inAnotherTab') return <InAnotherTabScreen onTakeOver={tabLock.takeOver} />;
-  if (phase === 'starting') return <View style={{ flex: 1, backgroundColor: '#FFFFFF' }} />;
+  // The launch picture shows at once, as a phone's launch screen does, while the steps run.
+  if (phase === 'starting') return <SplashScreen placeholder />;
   return (
-    <GestureHandlerRootView style={{ flex: 1 }}>
+    <GestureRoot style={{ flex: 1 }}>
       <SafeAreaProvider>
         <RootHolders>
           <MyApp />
         </RootHolders>
       </SafeAreaProvider>
-    </GestureHandlerRootView>
+    </GestureRoot>
   );
 }
 

@@ -32,11 +32,13 @@ const targets: Target[] = [
   },
 ];
 
-function startServer(): Promise<{ port: number; stop: () => void }> {
+function startServer(
+  env: Record<string, string> = {},
+): Promise<{ port: number; stop: () => Promise<void> }> {
   const cwd = fileURLToPath(new URL('..', import.meta.url));
   const child = spawn(process.execPath, ['--import', 'tsx', 'bench/server.ts'], {
     cwd,
-    env: { ...process.env, BENCH_DEVICES: String(DEVICES) },
+    env: { ...process.env, BENCH_DEVICES: String(DEVICES), ...env },
     stdio: ['ignore', 'pipe', 'inherit'],
   });
   return new Promise((resolve, reject) => {
@@ -44,13 +46,21 @@ function startServer(): Promise<{ port: number; stop: () => void }> {
     const timer = setTimeout(() => {
       child.kill('SIGKILL');
       reject(new Error('bench server did not start'));
-    }, 60_000);
+    }, 300_000);
     child.stdout.on('data', (d: Buffer) => {
       out += d.toString();
       const m = /listening on http:\/\/127\.0\.0\.1:(\d+)/.exec(out);
       if (m) {
         clearTimeout(timer);
-        resolve({ port: Number(m[1]), stop: () => child.kill('SIGTERM') });
+        resolve({
+          port: Number(m[1]),
+          stop: () =>
+            new Promise<void>((done) => {
+              child.removeAllListeners('exit');
+              child.once('exit', () => done());
+              child.kill('SIGTERM');
+            }),
+        });
       }
     });
     child.once('exit', (code) => reject(new Error(`bench server exited with ${code}`)));
@@ -76,7 +86,13 @@ function thread(job: LoadJob): Promise<LoadResult> {
 
 type Row = { rps: number; p50: number; p99: number; errors: number; count: number };
 
-async function run(port: number, t: Target, seconds: number, record: boolean): Promise<Row> {
+async function run(
+  port: number,
+  t: Target,
+  seconds: number,
+  record: boolean,
+  devices = DEVICES,
+): Promise<Row> {
   const jobs: Promise<LoadResult>[] = [];
   let first = 0;
   for (let k = 0; k < THREADS; k++) {
@@ -87,7 +103,7 @@ async function run(port: number, t: Target, seconds: number, record: boolean): P
         token: TOKEN,
         method: t.method,
         path: t.path,
-        devices: DEVICES,
+        devices,
         total: CONNECTIONS,
         connections,
         first,
@@ -125,35 +141,85 @@ const fmt = (r: Row, base: number, name: string) =>
     .toFixed(2)
     .padStart(8)}x   ${r.errors}`;
 
-const server = await startServer();
-try {
-  console.log(
-    `SQLite, ${CONNECTIONS} keep-alive connections from ${THREADS} threads, ${DEVICES} devices; ` +
-      `${ROUNDS} rounds of ${SECONDS}s per route, each after ${WARMUP_SECONDS}s warm-up`,
-  );
-  const ratios: number[][] = targets.map(() => []);
-  for (let round = 1; round <= ROUNDS; round++) {
-    const rows: Row[] = [];
-    for (const t of targets) {
-      await run(server.port, t, WARMUP_SECONDS, false);
-      rows.push(await run(server.port, t, SECONDS, true));
-    }
-    const base = rows[0]!.rps;
+const spread = (xs: number[]) => {
+  const s = [...xs].sort((a, b) => a - b);
+  const pct = (x: number) => `${(x * 100).toFixed(0)}%`;
+  return `${pct(s[Math.floor((s.length - 1) / 2)]!)} (${pct(s[0]!)}–${pct(s[s.length - 1]!)} over ${s.length} rounds)`;
+};
+const times = (xs: number[]) => {
+  const s = [...xs].sort((a, b) => a - b);
+  const x = (v: number) => `${v.toFixed(2)}x`;
+  return `${x(s[Math.floor((s.length - 1) / 2)]!)} (${x(s[0]!)}–${x(s[s.length - 1]!)})`;
+};
+const HEAD = 'route                        req/s     p50 ms   p99 ms   vs baseline   non-200';
+
+/** Rounds of every route on one database: throughput and p99 as ratios to the baseline. */
+async function rounds(label: string, env: Record<string, string>): Promise<void> {
+  const server = await startServer(env);
+  try {
     console.log(
-      `\nround ${round}\nroute                        req/s     p50 ms   p99 ms   vs baseline   non-200`,
+      `\n${label}, ${CONNECTIONS} keep-alive connections from ${THREADS} threads, ${DEVICES} devices; ` +
+        `${ROUNDS} rounds of ${SECONDS}s per route, each after ${WARMUP_SECONDS}s warm-up`,
     );
-    rows.forEach((r, i) => {
-      console.log(fmt(r, base, targets[i]!.name));
-      ratios[i]!.push(r.rps / base);
-    });
+    const ratios: number[][] = targets.map(() => []);
+    const p99s: number[][] = targets.map(() => []);
+    for (let round = 1; round <= ROUNDS; round++) {
+      const rows: Row[] = [];
+      for (const t of targets) {
+        await run(server.port, t, WARMUP_SECONDS, false);
+        rows.push(await run(server.port, t, SECONDS, true));
+      }
+      const base = rows[0]!;
+      console.log(`\nround ${round}\n${HEAD}`);
+      rows.forEach((r, i) => {
+        console.log(fmt(r, base.rps, targets[i]!.name));
+        ratios[i]!.push(r.rps / base.rps);
+        p99s[i]!.push(r.p99 / Math.max(base.p99, 0.001));
+      });
+    }
+    console.log(`\n${label} summary`);
+    console.log(`reads at ${spread(ratios[1]!)} of the baseline (aim: 50% or better)`);
+    console.log(`credits at ${spread(ratios[2]!)} of the baseline (aim: 33% or better)`);
+    console.log(`p99 of reads ${times(p99s[1]!)} the baseline's p99 (aim: at most 1.5x)`);
+    console.log(`p99 of credits ${times(p99s[2]!)} the baseline's p99 (aim: at most 1.5x)`);
+  } finally {
+    await server.stop();
   }
-  const spread = (xs: number[]) => {
-    const s = [...xs].sort((a, b) => a - b);
-    const pct = (x: number) => `${(x * 100).toFixed(0)}%`;
-    return `${pct(s[Math.floor((s.length - 1) / 2)]!)} (${pct(s[0]!)}–${pct(s[s.length - 1]!)} over ${s.length} rounds)`;
-  };
-  console.log(`\nreads at ${spread(ratios[1]!)} of the baseline (aim: 50% or better)`);
-  console.log(`credits at ${spread(ratios[2]!)} of the baseline (aim: 33% or better)`);
-} finally {
-  server.stop();
+}
+
+/** How a balance read scales with the length of the customer's ledger. */
+async function scaling(label: string, env: Record<string, string>): Promise<void> {
+  const devices = 64;
+  console.log(
+    `\n${label}: /get-balance by ledger rows per customer (${devices} devices, ${SECONDS}s per route)`,
+  );
+  console.log(`rows/customer   ${HEAD}`);
+  for (const history of [200, 2000, 20_000]) {
+    const server = await startServer({
+      ...env,
+      BENCH_DEVICES: String(devices),
+      BENCH_HISTORY: String(history),
+    });
+    try {
+      const rows: Row[] = [];
+      for (const t of targets.slice(0, 2)) {
+        await run(server.port, t, WARMUP_SECONDS, false, devices);
+        rows.push(await run(server.port, t, SECONDS, true, devices));
+      }
+      rows.forEach((r, i) =>
+        console.log(`${String(history).padStart(13)}   ${fmt(r, rows[0]!.rps, targets[i]!.name)}`),
+      );
+    } finally {
+      await server.stop();
+    }
+  }
+}
+
+const pgUrl = process.env.BENCH_DATABASE_URL?.trim();
+await rounds('SQLite', { BENCH_DATABASE_URL: '' });
+if (pgUrl) await rounds('PostgreSQL', { BENCH_DATABASE_URL: pgUrl });
+else console.log('\nPostgreSQL: skipped (set BENCH_DATABASE_URL to a database the bench may use)');
+if (process.env.BENCH_SCALING !== '0') {
+  await scaling('SQLite', { BENCH_DATABASE_URL: '' });
+  if (pgUrl) await scaling('PostgreSQL', { BENCH_DATABASE_URL: pgUrl });
 }

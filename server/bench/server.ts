@@ -5,19 +5,31 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
 import Fastify from 'fastify';
+import { sql } from 'kysely';
 
 import { app, fastifyOptions } from '../src/app.js';
 import { loadConfig } from '../src/config.js';
+import { dropPgSchema } from '../src/db/index.js';
+import { CHECKPOINT_SCAN_PER_RUN, advanceCheckpoints } from '../src/domain/checkpoints.js';
 import { registerCustomer } from '../src/domain/customers.js';
 import { tokenChecker } from '../src/http/token.js';
 
 const dataDir = mkdtempSync(join(tmpdir(), 'qv-bench-'));
+// PostgreSQL when BENCH_DATABASE_URL is set, in a schema of its own dropped at the end.
+const pgUrl = process.env.BENCH_DATABASE_URL?.trim() || undefined;
+const schema = pgUrl ? `bench_${process.pid}` : undefined;
 const config = loadConfig({
   BACKEND_TOKEN: 'bench-token',
   ADMIN_PASSWORD: 'bench-admin',
   DATA_DIR: dataDir,
   AD_LIMIT: '1000000',
+  // Every bench client shares one address: the limit is on, far above what a round sends.
+  LIMIT_CREDITS_PER_IP_HOUR: '1000000000',
+  DB_POOL_SIZE: '20',
+  // Seeding writes the whole history in one statement.
+  DB_STATEMENT_TIMEOUT_MS: '3600000',
   PORT: '0',
+  ...(pgUrl ? { DATABASE_URL: pgUrl, DATABASE_SCHEMA: schema } : {}),
 });
 const server = Fastify(fastifyOptions(config, false));
 await server.register(app, { config, maintenanceIntervalMs: 0 });
@@ -33,10 +45,10 @@ await server.ready();
 const devices = Math.min(Math.max(Number(process.env.BENCH_DEVICES ?? 1024) || 1024, 1), 100_000);
 // A history for every device, so sums and window checks do not run on empty ledgers:
 // earlier ads (outside the window) and follows, spread over the last 30 days.
-const HISTORY = 200;
+const HISTORY = Math.min(Math.max(Number(process.env.BENCH_HISTORY ?? 200) || 200, 1), 100_000);
 const DAY = 86_400_000;
 for (let i = 0; i < devices; i++) {
-  const c = await registerCustomer(
+  await registerCustomer(
     server.ctx,
     {
       username: `bench${i}`,
@@ -51,28 +63,42 @@ for (let i = 0; i < devices; i++) {
     },
     null,
   );
-  const now = Date.now();
-  await server.ctx.db
-    .insertInto('ledger')
-    .values(
-      Array.from({ length: HISTORY }, (_, k) => ({
-        customer_id: c.id,
-        amount: k % 4 === 0 ? 5 : 10,
-        reason: k % 4 === 0 ? 'follow' : 'ad',
-        reference: k % 4 === 0 ? `follow:${c.id}:bench${k}` : null,
-        created_at: new Date(now - DAY - (k * 30 * DAY) / HISTORY).toISOString(),
-      })),
-    )
-    .execute();
 }
+// One statement per database: k runs over the history, rows as the earlier seeding wrote them.
+const now = Date.now();
+const span = (30 * DAY) / HISTORY;
+if (pgUrl) {
+  await sql`insert into ledger (customer_id, amount, reason, reference, created_at)
+    select c.id, case when k % 4 = 0 then 5 else 10 end,
+      case when k % 4 = 0 then 'follow' else 'ad' end,
+      case when k % 4 = 0 then 'follow:' || c.id || ':bench' || k end,
+      to_char(to_timestamp((${now - DAY}::float8 - k * ${span}::float8) / 1000.0) at time zone 'UTC', 'YYYY-MM-DD"T"HH24:MI:SS.MS"Z"')
+    from customers c, generate_series(0, ${HISTORY - 1}::int) k`.execute(server.ctx.db);
+  await sql`analyze ledger`.execute(server.ctx.db);
+} else {
+  await sql`with recursive n(k) as (select 0 union all select k + 1 from n where k < ${HISTORY - 1})
+    insert into ledger (customer_id, amount, reason, reference, created_at)
+    select c.id, case when k % 4 = 0 then 5 else 10 end,
+      case when k % 4 = 0 then 'follow' else 'ad' end,
+      case when k % 4 = 0 then 'follow:' || c.id || ':bench' || k end,
+      strftime('%Y-%m-%dT%H:%M:%fZ', (${now - DAY} - k * ${span}) / 1000.0, 'unixepoch')
+    from customers c, n`.execute(server.ctx.db);
+  // Plans come from the shape of the query here; statistics made reads slower in this setup.
+}
+// As the maintenance timer would have by now: checkpoints over the settled history.
+for (let run = 0; run <= (devices * HISTORY) / CHECKPOINT_SCAN_PER_RUN; run++)
+  await advanceCheckpoints(server.ctx);
 const address = await server.listen({ port: 0, host: '127.0.0.1' });
 console.log(`listening on ${address}`);
 
 const stop = () => {
-  void server.close().finally(() => {
-    rmSync(dataDir, { recursive: true, force: true });
-    process.exit(0);
-  });
+  void server
+    .close()
+    .then(() => (pgUrl && schema ? dropPgSchema(pgUrl, schema) : undefined))
+    .finally(() => {
+      rmSync(dataDir, { recursive: true, force: true });
+      process.exit(0);
+    });
 };
 process.on('SIGTERM', stop);
 process.on('SIGINT', stop);

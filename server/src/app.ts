@@ -14,11 +14,15 @@ import { adminPlugin } from './admin/index.js';
 import type { Config } from './config.js';
 import { type Database, openDatabase } from './db/index.js';
 import type { Ctx } from './domain/context.js';
-import { runMaintenance } from './domain/maintenance.js';
+import { exclusive, runMaintenanceOnce } from './domain/maintenance.js';
 import { type PurchaseVerifier, httpPurchaseVerifier } from './domain/purchases.js';
 import { seedCatalogue, seedDemo } from './domain/seed.js';
 import { apiPlugin } from './http/api/index.js';
+import { appShellPlugin } from './http/app-shell.js';
+import { healthPlugin } from './http/health.js';
+import { metricsPlugin } from './http/metrics.js';
 import { webPlugin } from './http/web.js';
+import { metrics } from './metrics.js';
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -55,6 +59,20 @@ const appPlugin: FastifyPluginAsync<AppOptions> = async (app, opts) => {
     (await openDatabase({
       dataDir: config.dataDir,
       ...(config.databaseUrl ? { databaseUrl: config.databaseUrl } : {}),
+      pool: {
+        max: config.database.poolSize,
+        connectTimeoutMs: config.database.connectTimeoutMs,
+        statementTimeoutMs: config.database.statementTimeoutMs,
+        idleInTransactionTimeoutMs: config.database.idleInTransactionTimeoutMs,
+      },
+      busyTimeoutMs: config.database.busyTimeoutMs,
+      onPoolError: (err: Error & { code?: string }) => {
+        metrics.dbErrors.inc({ kind: 'connection_lost' });
+        app.log.warn(
+          { code: err.code, reason: err.message },
+          'database connection lost; the pool opens a new one',
+        );
+      },
       ...((opts.pgSchema ?? config.databaseSchema)
         ? { pgSchema: opts.pgSchema ?? config.databaseSchema }
         : {}),
@@ -74,16 +92,18 @@ const appPlugin: FastifyPluginAsync<AppOptions> = async (app, opts) => {
   };
   app.decorate('ctx', ctx);
 
-  if (config.demo) await seedDemo(ctx);
-  else await seedCatalogue(ctx);
+  // Instances starting together seed once.
+  await exclusive(ctx, 'seed', (c) => (config.demo ? seedDemo(c) : seedCatalogue(c)), {
+    wait: true,
+  });
 
-  const interval = opts.maintenanceIntervalMs ?? 60_000;
+  const interval = opts.maintenanceIntervalMs ?? config.maintenanceIntervalMs;
   let timer: NodeJS.Timeout | undefined;
   let running: Promise<unknown> | undefined;
   if (interval > 0) {
     timer = setInterval(() => {
       if (running) return;
-      running = runMaintenance(ctx)
+      running = runMaintenanceOnce(ctx)
         .catch((err: unknown) => app.log.error({ err }, 'maintenance failed'))
         .finally(() => (running = undefined));
     }, interval);
@@ -96,9 +116,19 @@ const appPlugin: FastifyPluginAsync<AppOptions> = async (app, opts) => {
   });
 
   // The web app, the proxied TikTok pages and the console each set their own content policy.
-  await app.register(helmet, { contentSecurityPolicy: false, crossOriginEmbedderPolicy: false });
+  await app.register(helmet, {
+    contentSecurityPolicy: false,
+    crossOriginEmbedderPolicy: false,
+    // HSTS only means something over https; over plain http it would only mislead.
+    strictTransportSecurity: config.publicBaseUrl.startsWith('https:')
+      ? { maxAge: 31_536_000, includeSubDomains: false }
+      : false,
+  });
+  await app.register(appShellPlugin);
   await app.register(rateLimit, { global: false });
 
+  await app.register(healthPlugin);
+  await app.register(metricsPlugin);
   await app.register(apiPlugin, { prefix: '/api' });
   await app.register(adminPlugin, { prefix: '/admin' });
 
@@ -108,9 +138,20 @@ const appPlugin: FastifyPluginAsync<AppOptions> = async (app, opts) => {
   }
   const proxy = await optionalModule('./http/tiktok-proxy');
   if (typeof proxy?.tiktokProxyPlugin === 'function') {
-    await app.register(proxy.tiktokProxyPlugin as FastifyPluginAsync<{ upstream: string }>, {
-      upstream: config.tiktokUpstream,
-    });
+    await app.register(
+      proxy.tiktokProxyPlugin as FastifyPluginAsync<{
+        upstream: string;
+        concurrency: number;
+        queue: number;
+        cacheSeconds: number;
+      }>,
+      {
+        upstream: config.tiktokUpstream,
+        concurrency: config.limits.tiktokConcurrency,
+        queue: config.limits.tiktokQueue,
+        cacheSeconds: config.limits.tiktokCacheSeconds,
+      },
+    );
   }
   if (config.demo) {
     const sim = await optionalModule('./sim/index');
@@ -135,6 +176,12 @@ const appPlugin: FastifyPluginAsync<AppOptions> = async (app, opts) => {
 
 export const app = fp(appPlugin, { name: 'quorvane' });
 
+/** A hop count trusts that many proxies nearest the server; a list trusts those addresses. */
+function trustProxyOption(t: Config['trustProxy']): FastifyServerOptions['trustProxy'] {
+  if (typeof t === 'number') return (_addr: string, hop: number) => hop < t;
+  return t;
+}
+
 export function fastifyOptions(
   config: Config,
   logger: FastifyServerOptions['logger'],
@@ -142,7 +189,7 @@ export function fastifyOptions(
   return {
     logger,
     bodyLimit: 64 * 1024,
-    trustProxy: config.trustProxy,
+    trustProxy: trustProxyOption(config.trustProxy),
     // Requests are validated as sent: no silent coercion of wrong JSON types.
     ajv: { customOptions: { coerceTypes: false } },
     forceCloseConnections: 'idle',

@@ -1,4 +1,5 @@
 import { randomBytes } from 'node:crypto';
+import { isIP } from 'node:net';
 import { fileURLToPath } from 'node:url';
 
 const serverRoot = fileURLToPath(new URL('..', import.meta.url));
@@ -19,6 +20,34 @@ export type Rules = {
   orderStallHours: number;
   /** Length of a weekly follower package. */
   weeklyDays: number;
+};
+
+/** PostgreSQL connection handling (SQLite uses only `busyTimeoutMs`). */
+export type DatabaseSettings = {
+  poolSize: number;
+  connectTimeoutMs: number;
+  statementTimeoutMs: number;
+  idleInTransactionTimeoutMs: number;
+  /** SQLite: how long a write waits for a locked file before the request gets 503. */
+  busyTimeoutMs: number;
+  /** Seconds sent in Retry-After while the database cannot be reached. */
+  retryAfterSeconds: number;
+};
+
+/** Abuse limits; 0 switches one off. Counted per hour unless named otherwise. */
+export type Limits = {
+  newDevicesPerAddress: number;
+  creditsPerAddress: number;
+  supportsPerDevice: number;
+  /** Bytes of support questions a device may have sent in all. */
+  supportBytesPerDevice: number;
+  issuesPerAddress: number;
+  /** Bytes of issue reports one address may send per day. */
+  issueBytesPerAddressDay: number;
+  loginsPerAddress: number;
+  tiktokConcurrency: number;
+  tiktokQueue: number;
+  tiktokCacheSeconds: number;
 };
 
 export type Config = {
@@ -49,8 +78,20 @@ export type Config = {
   newApp: boolean;
   newAppId?: string;
   cookieSecure: boolean;
-  /** Behind a reverse proxy: take the client address from X-Forwarded-For. */
-  trustProxy: boolean;
+  /** Console times are shown in this zone unless the operator picks another. */
+  adminTimeZone: string;
+  /**
+   * Behind reverse proxies: how many hops of X-Forwarded-For to trust, or the proxies'
+   * addresses; false takes the socket's address. Never "any".
+   */
+  trustProxy: false | number | string[];
+  /** Origins the web app may connect to besides its own (backend, TikTok data API). */
+  connectSources: string[];
+  maintenanceIntervalMs: number;
+  /** Off unless set: GET /metrics answers only with this bearer token. */
+  metricsToken?: string;
+  database: DatabaseSettings;
+  limits: Limits;
   rules: Rules;
 };
 
@@ -87,6 +128,76 @@ function dailyRewards(env: Env): Rules['dailyRewards'] {
     throw new ConfigError('DAILY_REWARDS must be seven whole numbers separated by commas');
   }
   return parts.map(Number) as Rules['dailyRewards'];
+}
+
+const PROXY_NAMES = new Set(['loopback', 'linklocal', 'uniquelocal']);
+
+/** A hop count ("1") or proxy addresses and CIDR ranges ("10.0.0.0/8, 127.0.0.1"). */
+function trustProxy(env: Env): Config['trustProxy'] {
+  const v = text(env, 'TRUST_PROXY');
+  if (v === undefined || /^(0|false|no|off)$/i.test(v)) return false;
+  if (/^\d{1,2}$/.test(v)) return Number(v);
+  const parts = v
+    .split(',')
+    .map((p) => p.trim())
+    .filter(Boolean);
+  for (const p of parts) {
+    const [addr, bits, extra] = p.split('/');
+    const family = isIP(addr ?? '');
+    const bitsOk =
+      bits === undefined || (/^\d{1,3}$/.test(bits) && Number(bits) <= (family === 6 ? 128 : 32));
+    if (!PROXY_NAMES.has(p) && (family === 0 || !bitsOk || extra !== undefined)) {
+      throw new ConfigError(
+        'TRUST_PROXY must be a hop count or a comma-separated list of proxy addresses (never "any")',
+      );
+    }
+  }
+  return parts;
+}
+
+function timeZone(env: Env): string {
+  const zone = text(env, 'ADMIN_TIMEZONE') ?? 'UTC';
+  try {
+    new Intl.DateTimeFormat('en', { timeZone: zone });
+  } catch {
+    throw new ConfigError('ADMIN_TIMEZONE must be an IANA time zone such as Europe/Berlin');
+  }
+  return zone;
+}
+
+function origins(env: Env, key: string): string[] {
+  const out: string[] = [];
+  for (const raw of (text(env, key) ?? '').split(',')) {
+    if (!raw.trim()) continue;
+    let u: URL;
+    try {
+      u = new URL(raw.trim());
+    } catch {
+      throw new ConfigError(`${key} must list http(s) origins separated by commas`);
+    }
+    if (u.protocol !== 'https:' && u.protocol !== 'http:')
+      throw new ConfigError(`${key} must list http(s) origins separated by commas`);
+    out.push(u.origin);
+  }
+  return out;
+}
+
+function limits(env: Env, demo: boolean): Limits {
+  // The demo runs every journey from one address: its defaults only stop a runaway loop.
+  const d = (prod: number) => (demo ? prod * 100 : prod);
+  return {
+    newDevicesPerAddress: whole(env, 'LIMIT_NEW_DEVICES_PER_IP_HOUR', d(30)),
+    creditsPerAddress: whole(env, 'LIMIT_CREDITS_PER_IP_HOUR', d(600)),
+    supportsPerDevice: whole(env, 'LIMIT_SUPPORTS_PER_DEVICE_HOUR', d(20)),
+    supportBytesPerDevice: whole(env, 'LIMIT_SUPPORT_BYTES_PER_DEVICE', d(256 * 1024)),
+    issuesPerAddress: whole(env, 'LIMIT_ISSUES_PER_IP_HOUR', d(20)),
+    issueBytesPerAddressDay: whole(env, 'LIMIT_ISSUE_BYTES_PER_IP_DAY', d(4 * 1024 * 1024)),
+    loginsPerAddress: whole(env, 'LIMIT_LOGINS_PER_IP_HOUR', 30),
+    tiktokConcurrency: whole(env, 'TIKTOK_CONCURRENCY', 8, 1, 1000),
+    tiktokQueue: whole(env, 'TIKTOK_QUEUE', 32, 0, 100_000),
+    // Short: follow verification re-reads the user's own page and must see the new count.
+    tiktokCacheSeconds: whole(env, 'TIKTOK_CACHE_SECONDS', demo ? 0 : 1, 0, 3600),
+  };
 }
 
 export function loadConfig(env: Env = process.env, opts: { demoByDefault?: boolean } = {}): Config {
@@ -160,7 +271,21 @@ export function loadConfig(env: Env = process.env, opts: { demoByDefault?: boole
     newApp: flag(env, 'NEW_APP', false),
     ...(newAppId ? { newAppId } : {}),
     cookieSecure: flag(env, 'COOKIE_SECURE', publicBaseUrl.startsWith('https:')),
-    trustProxy: flag(env, 'TRUST_PROXY', false),
+    adminTimeZone: timeZone(env),
+    trustProxy: trustProxy(env),
+    connectSources: origins(env, 'CSP_CONNECT_SRC'),
+    maintenanceIntervalMs: whole(env, 'MAINTENANCE_INTERVAL_MS', 60_000, 100, 86_400_000),
+    ...(text(env, 'METRICS_TOKEN') ? { metricsToken: text(env, 'METRICS_TOKEN') } : {}),
+    database: {
+      // One connection holds the start-up and maintenance locks while the others work.
+      poolSize: whole(env, 'DB_POOL_SIZE', 10, 2, 1000),
+      connectTimeoutMs: whole(env, 'DB_CONNECT_TIMEOUT_MS', 5000, 100, 600_000),
+      statementTimeoutMs: whole(env, 'DB_STATEMENT_TIMEOUT_MS', 10_000, 100, 3_600_000),
+      idleInTransactionTimeoutMs: whole(env, 'DB_IDLE_TX_TIMEOUT_MS', 10_000, 100, 3_600_000),
+      busyTimeoutMs: whole(env, 'DB_BUSY_TIMEOUT_MS', 5000, 0, 600_000),
+      retryAfterSeconds: whole(env, 'DB_RETRY_AFTER_SECONDS', 5, 1, 3600),
+    },
+    limits: limits(env, demo),
     rules: {
       adReward: whole(env, 'AD_REWARD', 10, 0, 1_000_000),
       adLimit: whole(env, 'AD_LIMIT', 20, 0, 1_000_000),
@@ -175,9 +300,27 @@ export function loadConfig(env: Env = process.env, opts: { demoByDefault?: boole
 }
 
 /** Settings for tests and tools: demo-free, a given token, everything else default. */
-export type ConfigOverrides = Omit<Partial<Config>, 'rules'> & { rules?: Partial<Rules> };
+export type ConfigOverrides = Omit<Partial<Config>, 'rules' | 'limits' | 'database'> & {
+  rules?: Partial<Rules>;
+  limits?: Partial<Limits>;
+  database?: Partial<DatabaseSettings>;
+};
 
 export function testConfig(overrides: ConfigOverrides & { dataDir: string }): Config {
   const base = loadConfig({ BACKEND_TOKEN: 'test-token', ADMIN_PASSWORD: 'test-admin-password' });
-  return { ...base, ...overrides, rules: { ...base.rules, ...(overrides.rules ?? {}) } };
+  return {
+    ...base,
+    ...overrides,
+    rules: { ...base.rules, ...(overrides.rules ?? {}) },
+    // Tests of other rules register many devices from one address.
+    limits: {
+      ...base.limits,
+      newDevicesPerAddress: 0,
+      creditsPerAddress: 0,
+      supportsPerDevice: 0,
+      issuesPerAddress: 0,
+      ...(overrides.limits ?? {}),
+    },
+    database: { ...base.database, ...(overrides.database ?? {}) },
+  };
 }

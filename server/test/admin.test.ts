@@ -177,7 +177,12 @@ describe('operator console', () => {
       headers: { cookie: `qv_admin=${session}` },
     });
     assert.equal(customer.statusCode, 200);
-    assert.match(customer.body, new RegExp(`<td>refund</td><td>order:${order.id}</td>`));
+    assert.match(
+      customer.body,
+      new RegExp(
+        `<td data-label="Reason">refund</td><td data-label="Reference">order:${order.id}</td>`,
+      ),
+    );
     const reports = await t.app.inject({
       url: '/admin',
       headers: { cookie: `qv_admin=${session}` },

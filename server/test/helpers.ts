@@ -54,7 +54,11 @@ export function pgSchemaName(): string {
 export async function makeApp(
   dialect: DialectName,
   overrides: ConfigOverrides = {},
-  opts: { start?: Date; demo?: boolean } = {},
+  opts: {
+    start?: Date;
+    demo?: boolean;
+    /** PostgreSQL: an existing schema to open. */ schema?: string;
+  } = {},
 ): Promise<TestApp> {
   const dataDir = tempDir();
   const config = testConfig({
@@ -65,7 +69,7 @@ export async function makeApp(
   });
   const clock = { now: opts.start ?? new Date('2026-03-05T10:00:00.000Z') };
   const store = new FakeStore();
-  const schema = dialect === 'pg' ? pgSchemaName() : undefined;
+  const schema = dialect === 'pg' ? (opts.schema ?? pgSchemaName()) : undefined;
   const app = await buildApp({
     config,
     now: () => clock.now,

@@ -1,6 +1,12 @@
 import { ChangeNotifier } from '../global/ChangeNotifier';
 
-import { catalogueFor, lookupMessage, verifiedLocaleName } from './intl/messages_all';
+import {
+  catalogueFor,
+  isCatalogueLoaded,
+  loadCatalogue,
+  lookupMessage,
+  verifiedLocaleName,
+} from './intl/messages_all';
 import { type Catalogue, type MessageKey, messages_en } from './intl/messages_en';
 import { type AppLocale, normalizeLanguageCode, supportedLocales } from './locale';
 
@@ -53,7 +59,11 @@ export class S {
     return S.current;
   }
 
-  /** Makes the locale's catalogue current and returns its accessor. Completes at once. */
+  /**
+   * Makes the locale's catalogue current and returns its accessor. Completes at once: a
+   * catalogue still to be fetched (web) shows English until it arrives, then replaces it and
+   * tells `useS` users; `S.ready` waits for that.
+   */
   static load(locale: AppLocale): S {
     const verified = verifiedLocaleName(localeNameOf(locale));
     const name = verified ?? 'en';
@@ -63,7 +73,34 @@ export class S {
     if (previous === null ? name !== 'en' : previous.localeName !== name) {
       currentLocaleChanges.changed();
     }
+    if (!isCatalogueLoaded(name)) {
+      S.loading = loadCatalogue(name).then(
+        (catalogue) => {
+          // Only if no other language was chosen meanwhile.
+          if (S.instance !== next) return;
+          S.instance = new S(name, catalogue);
+          currentLocaleChanges.changed();
+        },
+        (error: unknown) => {
+          console.warn(`The ${name} texts could not be loaded; showing English.`, error);
+        },
+      );
+    } else {
+      S.loading = Promise.resolve();
+    }
     return next;
+  }
+
+  private static loading: Promise<void> = Promise.resolve();
+
+  /** Whether the current accessor has its own catalogue (not waiting for it to be fetched). */
+  static get isReady(): boolean {
+    return isCatalogueLoaded(S.current.localeName);
+  }
+
+  /** Resolves once the catalogue of the last load is in use, or could not be fetched. */
+  static ready(): Promise<void> {
+    return S.loading;
   }
 
   /** A key's text in this accessor's language. */
@@ -477,7 +514,7 @@ export const AppLocalizationDelegate = {
   load(locale: AppLocale): S {
     return S.load(locale);
   },
-  // All catalogues are built in; nothing is ever reloaded.
+  // A catalogue fetched later replaces the accessor itself (see `S.load`); nothing reloads.
   shouldReload(_old?: unknown): boolean {
     return false;
   },

@@ -1,5 +1,7 @@
 import { type ImageSourcePropType, Platform, type StyleProp, type ViewStyle } from 'react-native';
 
+import { animationLoaders, bundledAnimations } from './lottieFiles';
+
 /** A Lottie document as the players take it. */
 export type LottieAnimation = {
   v: string;
@@ -54,26 +56,20 @@ const icons: Record<string, ImageSourcePropType> = {
   userss: require('../../assets/icon/userss.png'),
 };
 
-const animations: Record<string, LottieAnimation> = {
-  'assets/lottie/completed.json': require('../../assets/lottie/completed.json'),
-  'assets/lottie/empty1.json': require('../../assets/lottie/empty1.json'),
-  'assets/lottie/error.json': require('../../assets/lottie/error.json'),
-  'assets/lottie/gift.json': require('../../assets/lottie/gift.json'),
-  'assets/lottie/loading.json': require('../../assets/lottie/loading.json'),
-  'assets/lottie/sad.json': require('../../assets/lottie/sad.json'),
-};
-
-/** Pictures under assets/images. */
+/**
+ * Pictures under assets/images, WebP at most twice the size they are drawn at. The app names
+ * them by their asset paths ("assets/images/logo.png"), whatever format the file has.
+ */
 export const images = {
-  appbg: require('../../assets/images/appbg.png') as ImageSourcePropType,
-  logo: require('../../assets/images/logo.png') as ImageSourcePropType,
-  login: require('../../assets/images/login.png') as ImageSourcePropType,
-  onboarding1: require('../../assets/images/onboarding1.png') as ImageSourcePropType,
-  onboarding2: require('../../assets/images/onboarding2.png') as ImageSourcePropType,
-  onboarding3: require('../../assets/images/onboarding3.png') as ImageSourcePropType,
-  // Android's image view does not decode bundled AVIF, so it gets the PNG twin.
+  appbg: require('../../assets/images/appbg.webp') as ImageSourcePropType,
+  logo: require('../../assets/images/logo.webp') as ImageSourcePropType,
+  login: require('../../assets/images/login.webp') as ImageSourcePropType,
+  onboarding1: require('../../assets/images/onboarding1.webp') as ImageSourcePropType,
+  onboarding2: require('../../assets/images/onboarding2.webp') as ImageSourcePropType,
+  onboarding3: require('../../assets/images/onboarding3.webp') as ImageSourcePropType,
+  // Android's image view does not decode bundled AVIF, so it gets the WebP twin.
   icChatBg: (Platform.OS === 'android'
-    ? require('../../assets/images/ic_chat_bg.png')
+    ? require('../../assets/images/ic_chat_bg.webp')
     : require('../../assets/images/ic_chat_bg.avif')) as ImageSourcePropType,
 };
 
@@ -97,7 +93,13 @@ const normalise = (path: string) => path.trim().replace(/^\.?\/+/, '');
 export const iconNames: readonly string[] = Object.keys(icons);
 
 /** Paths of every animation, like "assets/lottie/error.json". */
-export const lottiePaths: readonly string[] = Object.keys(animations);
+export const lottiePaths: readonly string[] = Object.keys({
+  ...bundledAnimations,
+  ...animationLoaders,
+});
+
+// Animations fetched so far (web).
+const loadedAnimations: Record<string, LottieAnimation> = {};
 
 /** The picture "assets/icon/<name>.png"; undefined for an unknown name. */
 export function iconSource(name: string): ImageSourcePropType | undefined {
@@ -106,7 +108,29 @@ export function iconSource(name: string): ImageSourcePropType | undefined {
 
 /** The animation at a path like "assets/lottie/error.json"; undefined when there is none. */
 export function lottieSource(path: string): LottieAnimation | undefined {
-  return own(animations, normalise(path));
+  const key = normalise(path);
+  return own(bundledAnimations, key) ?? own(loadedAnimations, key);
+}
+
+/** Whether the app has an animation at a path (loaded or not). */
+export function hasLottie(path: string): boolean {
+  const key = normalise(path);
+  return own(bundledAnimations, key) !== undefined || own(animationLoaders, key) !== undefined;
+}
+
+/**
+ * The animation at a path, fetched first where it is not in the bundle (web); undefined when
+ * there is none.
+ */
+export async function loadLottie(path: string): Promise<LottieAnimation | undefined> {
+  const key = normalise(path);
+  const ready = lottieSource(key);
+  if (ready) return ready;
+  const load = own(animationLoaders, key);
+  if (!load) return undefined;
+  const animation = await load();
+  loadedAnimations[key] = animation;
+  return animation;
 }
 
 /** A picture by its asset path: "assets/images/logo.png" or "assets/icon/chat.png". */

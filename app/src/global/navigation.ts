@@ -35,3 +35,22 @@ export function replaceRoute(name: string, params?: object): void {
   }
   navigationRef.dispatch(StackActions.replace(name, params));
 }
+
+type RouteLoader = (name: string) => Promise<unknown>;
+
+let routeLoader: RouteLoader = () => Promise.resolve();
+
+/** Set once by the app: fetches a page's code ahead of showing it (web; phones have it). */
+export function setRouteLoader(loader: RouteLoader): void {
+  routeLoader = loader;
+}
+
+/**
+ * Replaces the page once the next one's code is in, so the current page stays on screen
+ * meanwhile instead of a loading page. A failed fetch still navigates: the page then offers
+ * to try again.
+ */
+export async function replaceRouteWhenLoaded(name: string, params?: object): Promise<void> {
+  await routeLoader(name).catch(() => undefined);
+  replaceRoute(name, params);
+}

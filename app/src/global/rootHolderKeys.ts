@@ -2,6 +2,7 @@ import { settingsStore } from '../platform/settings-store';
 import { ProductService } from '../service/ProductService';
 import { ServiceDioMixin } from '../service/ServiceDioMixin';
 import { BalanceViewModel } from '../view_model/BalanceViewModel';
+import { SupportViewModel } from '../view_model/SupportViewModel';
 
 import { ProductContext } from './ProductContext';
 import { purchaseQueue } from './purchaseQueue';
@@ -24,7 +25,12 @@ export const balanceViewModelHolder = defineRootHolder('BalanceViewModel', () =>
   return balance;
 });
 
+/** The support messages; made when the support screen is first shown, which starts their load. */
+export const supportViewModelHolder = defineRootHolder(
+  'SupportViewModel',
+  () => new SupportViewModel(new ProductService(new ServiceDioMixin().client), settingsStore),
+);
+
 // ---- registered by later work ----
 // poolContextHolder: `PoolContext` (the pool list), a plain holder made with nothing.
-// supportViewModelHolder: `SupportViewModel` (support messages) over a ProductService of its own.
 export { poolContextHolder } from './PoolContext';

@@ -17,6 +17,10 @@ class HolderRegistry {
     return this.instances.get(key) as T;
   }
 
+  peek<T>(key: RootHolderKey<T>): T | undefined {
+    return this.instances.get(key) as T | undefined;
+  }
+
   has(key: RootHolderKey<unknown>): boolean {
     return this.instances.has(key);
   }
@@ -42,6 +46,12 @@ export function useRootHolder<T>(key: RootHolderKey<T>): T {
   const registry = useContext(RegistryContext);
   if (!registry) throw new Error(`${key.name} looked up outside RootHolders`);
   return registry.get(key);
+}
+
+/** A root holder only if some screen made it already; never creates one. */
+export function useExistingRootHolder<T>(key: RootHolderKey<T>): () => T | undefined {
+  const registry = useContext(RegistryContext);
+  return () => registry?.peek(key);
 }
 
 /** For tests: whether a holder has been created yet. */

@@ -1,12 +1,15 @@
 import { type TextStyle } from 'react-native';
 
+import { fontFamilies } from '../global/fonts';
+
 type Weight = 400 | 500 | 700;
 
-// Custom fonts carry one weight per family, so the family is chosen by weight.
+// Custom fonts carry one weight per family, so the family is chosen by weight (on the web with
+// the system font behind it while the file loads).
 const families: Record<Weight, string> = {
-  400: 'Poppins_400Regular',
-  500: 'Poppins_500Medium',
-  700: 'Poppins_700Bold',
+  400: fontFamilies.regular,
+  500: fontFamilies.medium,
+  700: fontFamilies.bold,
 };
 
 function poppins(fontSize: number, weight: Weight): TextStyle {

@@ -44,7 +44,66 @@ textarea{width:100%;min-height:60px}input[type=number]{width:70px}
 button{cursor:pointer}.muted{color:#777}.pre{white-space:pre-wrap;word-break:break-word}
 .cards{display:flex;gap:12px;flex-wrap:wrap}.card{background:#fff;border:1px solid #ddd;padding:12px;min-width:160px}
 .card b{font-size:22px;display:block}form.inline{display:inline}
+td,th,h1,h2,p{overflow-wrap:anywhere}.actions{display:flex;gap:8px;flex-wrap:wrap;align-items:center}
+a.button{display:inline-block;padding:2px 8px;border:1px solid #888;border-radius:3px;background:#f2f2f2;color:#222;text-decoration:none}
+@media (max-width:700px){main{padding:10px}header{padding:8px 10px;gap:10px}
+table,tbody,tr,td,th{display:block;width:auto}table{background:none;border:none}
+tr.head{display:none}tr{background:#fff;border:1px solid #ddd;margin:0 0 10px;padding:4px 0}
+td,th{border:none;border-bottom:1px solid #f0f0f0;padding:5px 10px}
+td[data-label]::before{content:attr(data-label);display:block;font-size:12px;color:#666;font-weight:600}
+input,textarea,select{max-width:100%;box-sizing:border-box}}
 `;
+
+/** Times for people: in the operator's zone, with the zone named. */
+export function when(isoText: string | null | undefined, timeZone: string): Html {
+  if (!isoText) return html``;
+  const d = new Date(isoText);
+  if (Number.isNaN(d.getTime())) return html`${isoText}`;
+  const text = new Intl.DateTimeFormat('en-GB', {
+    timeZone,
+    year: 'numeric',
+    month: 'short',
+    day: 'numeric',
+    hour: '2-digit',
+    minute: '2-digit',
+    timeZoneName: 'short',
+  }).format(d);
+  return html`<time datetime="${d.toISOString()}">${text}</time>`;
+}
+
+export function validZone(zone: string): boolean {
+  if (!zone || zone.length > 64) return false;
+  try {
+    new Intl.DateTimeFormat('en', { timeZone: zone });
+    return true;
+  } catch {
+    return false;
+  }
+}
+
+/**
+ * On a phone a table becomes one card per row: each cell is labelled with its column's
+ * heading. Works on the markup this console writes: a first row of headings, then rows.
+ */
+export function labelCells(markup: string): string {
+  return markup.replace(/<table>([\s\S]*?)<\/table>/g, (whole, inner: string) => {
+    const first = /^\s*<tr>((?:\s*<th>[\s\S]*?<\/th>)+)\s*<\/tr>/.exec(inner);
+    if (!first) return whole;
+    const labels = [...first[1]!.matchAll(/<th>([\s\S]*?)<\/th>/g)].map((m) =>
+      m[1]!.replace(/<[^>]*>/g, '').replace(/"/g, '&quot;'),
+    );
+    const rest = inner
+      .slice(first[0].length)
+      .replace(/<tr>([\s\S]*?)<\/tr>/g, (_row, cells: string) => {
+        let i = 0;
+        return `<tr>${cells.replace(/<td(?=[\s>])/g, () => {
+          const label = labels[i++];
+          return label ? `<td data-label="${label}"` : '<td';
+        })}</tr>`;
+      });
+    return `<table><tr class="head">${first[1]}</tr>${rest}</table>`;
+  });
+}
 
 export function page(
   title: string,
@@ -53,7 +112,7 @@ export function page(
 ): string {
   const nav = opts.csrf
     ? html`<a href="/admin">Reports</a><a href="/admin/support">Support</a><a href="/admin/orders">Orders</a>
-<a href="/admin/customers">Customers</a>
+<a href="/admin/customers">Customers</a><a href="/admin/purchase-ids">Purchase ids</a>
 <form method="post" action="/admin/logout"><input type="hidden" name="_csrf" value="${opts.csrf}"><button>Log out</button></form>`
     : html``;
   return html`<!doctype html><html lang="en"><head><meta charset="utf-8">
@@ -61,5 +120,5 @@ export function page(
 <style>${new Html(STYLE)}</style></head><body><header><strong>Quorvane console</strong>${nav}</header>
 <main><h1>${title}</h1>${opts.note ? html`<p class="note">${opts.note}</p>` : ''}${
     opts.error ? html`<p class="error">${opts.error}</p>` : ''
-  }${body}</main></body></html>`.text;
+  }${new Html(labelCells(body.text))}</main></body></html>`.text;
 }

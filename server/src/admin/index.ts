@@ -3,13 +3,17 @@ import formbody from '@fastify/formbody';
 import type { FastifyInstance, FastifyPluginAsync, FastifyReply, FastifyRequest } from 'fastify';
 import { sql } from 'kysely';
 
+import { isUnavailable } from '../db/index.js';
 import type { Ctx } from '../domain/context.js';
 import { ApiError } from '../domain/errors.js';
 import { balanceOf } from '../domain/ledger.js';
+import { addressKey, take } from '../domain/limits.js';
 import { RUNNING, advanceOrder, cancelOrder } from '../domain/orders.js';
+import { listClaims, movePurchaseId } from '../domain/purchase-ids.js';
 import { answerSupport } from '../domain/support.js';
+import { badText } from '../http/input.js';
 
-import { type Html, esc, html, page } from './html.js';
+import { type Html, esc, html, page, validZone, when } from './html.js';
 import {
   LOGIN_COOKIE,
   SESSION_COOKIE,
@@ -22,13 +26,15 @@ import {
 } from './session.js';
 
 type Form = Record<string, string | string[] | undefined>;
-type Session = { id: number; csrf: string };
+type Session = { id: number; csrf: string; tz: string };
 
 declare module 'fastify' {
   interface FastifyRequest {
     adminSession?: Session;
   }
 }
+
+const TZ_COOKIE = 'qv_tz';
 
 const CSP =
   "default-src 'none'; style-src 'unsafe-inline'; img-src 'self'; form-action 'self'; frame-ancestors 'none'; base-uri 'none'";
@@ -38,6 +44,7 @@ const NOTES: Record<string, string> = {
   answered: 'The answer was saved.',
   advanced: 'The order was advanced.',
   canceled: 'The order was canceled and its undelivered part refunded.',
+  moved: 'The purchase id was moved to the device.',
 };
 
 function field(form: Form | undefined, key: string): string {
@@ -58,6 +65,13 @@ function send(reply: FastifyReply, body: string, code = 200) {
 function noteOf(req: FastifyRequest): string | undefined {
   const done = (req.query as { done?: unknown }).done;
   return typeof done === 'string' ? NOTES[done] : undefined;
+}
+
+/** A table, or a line saying there is nothing to show. */
+function grid(head: string[], rows: Html[], empty: string): Html {
+  if (rows.length === 0) return html`<p class="muted">${empty}</p>`;
+  return html`<table><tr>${head.map((h) => html`<th>${h}</th>`)}</tr>
+${rows}</table>`;
 }
 
 const csrfField = (s: Session) => html`<input type="hidden" name="_csrf" value="${s.csrf}">`;
@@ -103,22 +117,33 @@ async function reportsPage(ctx: Ctx, s: Session): Promise<Html> {
     .orderBy('id', 'desc')
     .limit(30)
     .execute();
-  void s;
   return html`<div class="cards">
 <div class="card"><b>${await count('customers')}</b>customers</div>
 <div class="card"><b>${open}</b><a href="/admin/support">open support questions</a></div>
 <div class="card"><b>${await count('issues')}</b>issue reports</div></div>
-<h2>Orders by state</h2><table><tr><th>State</th><th>Orders</th></tr>
-${byStatus.map((r) => html`<tr><td>${r.status_type}</td><td>${r.n}</td></tr>`)}</table>
-<h2>Diamond ledger by reason</h2><table><tr><th>Reason</th><th>Rows</th><th>Sum</th></tr>
-${byReason.map((r) => html`<tr><td>${r.reason}</td><td>${r.n}</td><td>${r.total}</td></tr>`)}</table>
-<h2>Latest issue reports</h2><table><tr><th>When</th><th>User</th><th>Device</th><th>Country</th><th>SDK</th><th>Reader output (start)</th></tr>
-${issues.map(
-  (
-    i,
-  ) => html`<tr><td>${i.created_at}</td><td>${i.username}</td><td>${i.device_brand} ${i.device_model}</td>
+<form method="post" action="/admin/timezone" class="actions">${csrfField(s)}
+<label>Times are shown in <input name="tz" value="${s.tz}" maxlength="64" size="18"></label><button>Use this time zone</button>
+<span class="muted">(an IANA zone such as Europe/Berlin or America/Sao_Paulo)</span></form>
+<h2>Orders by state</h2>${grid(
+    ['State', 'Orders'],
+    byStatus.map((r) => html`<tr><td>${r.status_type}</td><td>${r.n}</td></tr>`),
+    'No orders yet.',
+  )}
+<h2>Diamond ledger by reason</h2>${grid(
+    ['Reason', 'Rows', 'Sum'],
+    byReason.map((r) => html`<tr><td>${r.reason}</td><td>${r.n}</td><td>${r.total}</td></tr>`),
+    'No ledger rows yet.',
+  )}
+<h2>Latest issue reports</h2>${grid(
+    ['When', 'User', 'Device', 'Country', 'SDK', 'Reader output (start)'],
+    issues.map(
+      (
+        i,
+      ) => html`<tr><td>${when(i.created_at, s.tz)}</td><td>${i.username}</td><td>${i.device_brand} ${i.device_model}</td>
 <td>${i.country}</td><td>${i.sdkversion}</td><td class="pre">${(i.response ?? '').slice(0, 400)}</td></tr>`,
-)}</table>`;
+    ),
+    'No issue reports.',
+  )}`;
 }
 
 async function supportPage(ctx: Ctx, s: Session, all: boolean): Promise<Html> {
@@ -138,15 +163,17 @@ async function supportPage(ctx: Ctx, s: Session, all: boolean): Promise<Html> {
     .limit(200)
     .execute();
   return html`<p>${all ? html`<a href="/admin/support">Show open questions only</a>` : html`<a href="/admin/support?all=1">Show all questions</a>`}</p>
-${rows.length === 0 ? html`<p class="muted">No questions waiting.</p>` : ''}
-<table><tr><th>When</th><th>Customer</th><th>Question</th><th>Answer</th></tr>
-${rows.map(
-  (
-    r,
-  ) => html`<tr><td>${r.created_at}</td><td><a href="/admin/customers/${r.customer_id}">${r.username ?? `#${r.customer_id}`}</a></td>
+${grid(
+  ['When', 'Customer', 'Question', 'Answer'],
+  rows.map(
+    (
+      r,
+    ) => html`<tr><td>${when(r.created_at, s.tz)}</td><td><a href="/admin/customers/${r.customer_id}">${r.username ?? `#${r.customer_id}`}</a></td>
 <td class="pre">${r.question}</td><td><form method="post" action="/admin/support/${r.id}/answer">${csrfField(s)}
 <textarea name="answer" maxlength="4000" required>${r.answer ?? ''}</textarea><button>${r.answer ? 'Update answer' : 'Send answer'}</button></form></td></tr>`,
-)}</table>`;
+  ),
+  all ? 'No questions yet.' : 'No questions waiting.',
+)}`;
 }
 
 async function ordersPage(ctx: Ctx, s: Session, all: boolean): Promise<Html> {
@@ -160,22 +187,25 @@ async function ordersPage(ctx: Ctx, s: Session, all: boolean): Promise<Html> {
     .limit(300)
     .execute();
   return html`<p>${all ? html`<a href="/admin/orders">Show running orders only</a>` : html`<a href="/admin/orders?all=1">Show all orders</a>`}</p>
-<table><tr><th>#</th><th>Created</th><th>Customer</th><th>Order</th><th>For</th><th>Paid</th><th>Delivered</th><th>State</th><th>Actions</th></tr>
-${rows.map((o) => {
-  const running = (RUNNING as number[]).includes(o.status);
-  return html`<tr><td>${o.id}</td><td>${o.created_at}</td><td><a href="/admin/customers/${o.customer_id}">${o.owner ?? `#${o.customer_id}`}</a></td>
+${grid(
+  ['#', 'Created', 'Customer', 'Order', 'For', 'Paid', 'Delivered', 'State', 'Actions'],
+  rows.map((o) => {
+    const running = (RUNNING as number[]).includes(o.status);
+    return html`<tr><td>${o.id}</td><td>${when(o.created_at, s.tz)}</td><td><a href="/admin/customers/${o.customer_id}">${o.owner ?? `#${o.customer_id}`}</a></td>
 <td>${o.title}<br><span class="muted">${o.source}</span></td><td>@${o.target_key}${o.link ? html`<br><span class="muted">${o.link}</span>` : ''}</td>
 <td>${o.coin}</td><td>${o.delivered} / ${o.quantity}</td><td>${o.status_type}</td><td>${
-    running
-      ? html`<form class="inline" method="post" action="/admin/orders/${o.id}/advance">${csrfField(s)}
+      running
+        ? html`<form class="inline" method="post" action="/admin/orders/${o.id}/advance">${csrfField(s)}
 <input type="number" name="count" min="1" max="${o.quantity}" value="${Math.max(1, o.quantity - o.delivered)}"><button>Deliver</button></form>
-<form class="inline" method="post" action="/admin/orders/${o.id}/cancel">${csrfField(s)}<button>Cancel and refund</button></form>`
-      : ''
-  }</td></tr>`;
-})}</table>`;
+<a class="button" href="/admin/orders/${o.id}/cancel">Cancel and refund</a>`
+        : ''
+    }</td></tr>`;
+  }),
+  all ? 'No orders yet.' : 'No running orders.',
+)}`;
 }
 
-async function customersPage(ctx: Ctx, q: string): Promise<Html> {
+async function customersPage(ctx: Ctx, q: string, tz: string): Promise<Html> {
   const term = q.trim().toLowerCase().slice(0, 64);
   const rows = await ctx.db
     .selectFrom('customers')
@@ -205,18 +235,22 @@ async function customersPage(ctx: Ctx, q: string): Promise<Html> {
     .execute();
   return html`<form method="get" action="/admin/customers"><input name="q" value="${q}" placeholder="username or device id" maxlength="128">
 <button>Search</button></form>
-<table><tr><th>#</th><th>Username</th><th>Device</th><th>Country</th><th>Balance</th><th>Registered</th></tr>
-${rows.map(
-  (
-    c,
-  ) => html`<tr><td>${c.id}</td><td><a href="/admin/customers/${c.id}">${c.username ?? '(none)'}</a></td><td>${c.device_id}</td>
-<td>${c.country}</td><td>${Number(c.balance ?? 0)}</td><td>${c.created_at}</td></tr>`,
-)}</table>`;
+${grid(
+  ['#', 'Username', 'Device', 'Country', 'Balance', 'Registered'],
+  rows.map(
+    (
+      c,
+    ) => html`<tr><td>${c.id}</td><td><a href="/admin/customers/${c.id}">${c.username ?? '(none)'}</a></td><td>${c.device_id}</td>
+<td>${c.country}</td><td>${Number(c.balance ?? 0)}</td><td>${when(c.created_at, tz)}</td></tr>`,
+  ),
+  term ? 'No customer matches.' : 'No customers yet.',
+)}`;
 }
 
 async function customerPage(
   ctx: Ctx,
   id: number,
+  tz: string,
 ): Promise<{ title: string; body: Html } | undefined> {
   const c = await ctx.db
     .selectFrom('customers')
@@ -251,15 +285,53 @@ async function customerPage(
     body: html`<table>
 <tr><th>Device id</th><td>${c.device_id}</td></tr><tr><th>Username</th><td>${c.username}</td></tr>
 <tr><th>Device</th><td>${c.device_brand} ${c.device_model}</td></tr><tr><th>Country / zone</th><td>${c.country} ${c.timezone}</td></tr>
-<tr><th>Purchase id</th><td>${c.app_user_id}</td></tr><tr><th>Registered</th><td>${c.created_at} (updated ${c.updated_at})</td></tr>
+<tr><th>Purchase id</th><td>${c.app_user_id}</td></tr><tr><th>Registered</th><td>${when(c.created_at, tz)} (updated ${when(c.updated_at, tz)})</td></tr>
 <tr><th>Balance</th><td><b>${balance}</b></td></tr></table>
-<h2>Ledger</h2><table><tr><th>#</th><th>When</th><th>Amount</th><th>Reason</th><th>Reference</th></tr>
-${ledger.map((l) => html`<tr><td>${l.id}</td><td>${l.created_at}</td><td>${l.amount}</td><td>${l.reason}</td><td>${l.reference}</td></tr>`)}</table>
-<h2>Orders</h2><table><tr><th>#</th><th>Created</th><th>Order</th><th>Paid</th><th>Delivered</th><th>State</th></tr>
-${orders.map((o) => html`<tr><td>${o.id}</td><td>${o.created_at}</td><td>${o.title}</td><td>${o.coin}</td><td>${o.delivered} / ${o.quantity}</td><td>${o.status_type}</td></tr>`)}</table>
-<h2>Support</h2><table><tr><th>When</th><th>Question</th><th>Answer</th></tr>
-${supports.map((m) => html`<tr><td>${m.created_at}</td><td class="pre">${m.question}</td><td class="pre">${m.answer ?? ''}</td></tr>`)}</table>`,
+<h2>Ledger</h2>${grid(
+      ['#', 'When', 'Amount', 'Reason', 'Reference'],
+      ledger.map(
+        (l) =>
+          html`<tr><td>${l.id}</td><td>${when(l.created_at, tz)}</td><td>${l.amount}</td><td>${l.reason}</td><td>${l.reference}</td></tr>`,
+      ),
+      'No ledger rows.',
+    )}
+<h2>Orders</h2>${grid(
+      ['#', 'Created', 'Order', 'Paid', 'Delivered', 'State'],
+      orders.map(
+        (o) =>
+          html`<tr><td>${o.id}</td><td>${when(o.created_at, tz)}</td><td>${o.title}</td><td>${o.coin}</td><td>${o.delivered} / ${o.quantity}</td><td>${o.status_type}</td></tr>`,
+      ),
+      'No orders.',
+    )}
+<h2>Support</h2>${grid(
+      ['When', 'Question', 'Answer'],
+      supports.map(
+        (m) =>
+          html`<tr><td>${when(m.created_at, tz)}</td><td class="pre">${m.question}</td><td class="pre">${m.answer ?? ''}</td></tr>`,
+      ),
+      'No support questions.',
+    )}`,
   };
+}
+
+async function purchaseIdsPage(ctx: Ctx, s: Session): Promise<Html> {
+  const claims = await listClaims(ctx);
+  const who = (id: number, name: string | null) =>
+    html`<a href="/admin/customers/${id}">${name ?? `#${id}`}</a>`;
+  return html`<p>A purchase id belongs to the first device that registered it. These devices named an id
+that another device owns, and were not credited. After a reinstall, move the id to the new device.</p>
+${
+  claims.length === 0
+    ? html`<p class="muted">No device has named another device's purchase id.</p>`
+    : html`<table><tr><th>Purchase id</th><th>Owner</th><th>Claimed by</th><th>Attempts</th><th>Last</th><th></th></tr>
+${claims.map(
+  (c) => html`<tr><td class="pre">${c.app_user_id}</td><td>${who(c.owner_id, c.owner_username)}</td>
+<td>${who(c.claimant_id, c.claimant_username)}</td><td>${c.attempts}</td><td>${when(c.last_at, s.tz)}</td>
+<td><form class="inline" method="post" action="/admin/purchase-ids/move">${csrfField(s)}
+<input type="hidden" name="app_user_id" value="${c.app_user_id}"><input type="hidden" name="customer_id" value="${c.claimant_id}">
+<button>Move to ${c.claimant_username ?? `#${c.claimant_id}`}</button></form></td></tr>`,
+)}</table>`
+}`;
 }
 
 function loginForm(reply: FastifyReply, secure: boolean, error?: string) {
@@ -284,28 +356,34 @@ async function consoleRoutes(app: FastifyInstance, password: string): Promise<vo
 
   app.get('/login', async (_req, reply) => loginForm(reply, secure));
 
-  app.post(
-    '/login',
-    { config: { rateLimit: { max: 10, timeWindow: 60_000 } } },
-    async (req, reply) => {
-      const form = req.body as Form | undefined;
-      const nonce = req.cookies[LOGIN_COOKIE];
-      if (!nonce || !sameText(nonce, field(form, '_csrf'))) {
-        return loginForm(reply, secure, 'The form expired; please try again.');
-      }
-      if (!passwordOk(field(form, 'password'))) return loginForm(reply, secure, 'Wrong password.');
-      const s = await createSession(ctx);
-      reply.clearCookie(LOGIN_COOKIE, { path: '/admin' });
-      reply.setCookie(SESSION_COOKIE, s.token, {
-        httpOnly: true,
-        sameSite: 'strict',
-        secure,
-        path: '/admin',
-        maxAge: s.maxAge,
-      });
-      return reply.redirect('/admin', 303);
-    },
-  );
+  app.post('/login', async (req, reply) => {
+    // Counted in the database, so every instance sees the same attempts.
+    const attempt = await take(
+      ctx,
+      `logins:${addressKey(req.ip)}`,
+      'hour',
+      ctx.config.limits.loginsPerAddress,
+      'Too many log-in attempts from this address; try again later.',
+    );
+    const form = req.body as Form | undefined;
+    const nonce = req.cookies[LOGIN_COOKIE];
+    if (!nonce || !sameText(nonce, field(form, '_csrf'))) {
+      return loginForm(reply, secure, 'The form expired; please try again.');
+    }
+    if (!(await passwordOk(field(form, 'password'))))
+      return loginForm(reply, secure, 'Wrong password.');
+    const s = await createSession(ctx);
+    await attempt.undo();
+    reply.clearCookie(LOGIN_COOKIE, { path: '/admin' });
+    reply.setCookie(SESSION_COOKIE, s.token, {
+      httpOnly: true,
+      sameSite: 'strict',
+      secure,
+      path: '/admin',
+      maxAge: s.maxAge,
+    });
+    return reply.redirect('/admin', 303);
+  });
 
   // Everything below needs a session; every POST also needs the session's CSRF token.
   await app.register(async (inner) => {
@@ -322,7 +400,8 @@ async function consoleRoutes(app: FastifyInstance, password: string): Promise<vo
           403,
         );
       }
-      req.adminSession = s;
+      const tz = req.cookies[TZ_COOKIE] ?? '';
+      req.adminSession = { ...s, tz: validZone(tz) ? tz : ctx.config.adminTimeZone };
     });
     const session = (req: FastifyRequest) => req.adminSession as Session;
     const flag = (req: FastifyRequest) => (req.query as { all?: unknown }).all === '1';
@@ -354,6 +433,46 @@ async function consoleRoutes(app: FastifyInstance, password: string): Promise<vo
       await advanceOrder(ctx, idParam(req), Number(raw));
       return reply.redirect('/admin/orders?done=advanced', 303);
     });
+    // Canceling refunds diamonds and cannot be undone: the button leads here first.
+    inner.get('/orders/:id/cancel', async (req, reply) => {
+      const id = idParam(req);
+      const o = await ctx.db
+        .selectFrom('orders')
+        .innerJoin('customers', 'customers.id', 'orders.customer_id')
+        .selectAll('orders')
+        .select('customers.username as owner')
+        .where('orders.id', '=', id)
+        .executeTakeFirst();
+      if (!o) throw new ApiError(404, 'No such order');
+      if (!(RUNNING as number[]).includes(o.status))
+        throw new ApiError(409, 'This order is no longer running');
+      const refund = Math.floor((o.coin * (o.quantity - o.delivered)) / o.quantity);
+      return send(
+        reply,
+        page(
+          `Cancel order #${o.id}?`,
+          html`<p>${o.title} for @${o.target_key}, ordered by ${o.owner ?? `#${o.customer_id}`} on ${when(o.created_at, session(req).tz)}.
+${o.delivered} of ${o.quantity} delivered.</p>
+<p>Canceling ends the order and refunds <b>${refund}</b> diamonds to the customer. This cannot be undone.</p>
+<form method="post" action="/admin/orders/${o.id}/cancel" class="actions">${csrfField(session(req))}
+<button>Yes, cancel and refund ${refund} diamonds</button><a href="/admin/orders">No, keep the order</a></form>`,
+          opts(req),
+        ),
+      );
+    });
+    inner.post('/timezone', async (req, reply) => {
+      const tz = field(req.body as Form, 'tz').trim();
+      if (!validZone(tz))
+        throw new ApiError(400, 'Unknown time zone; use a name such as Europe/Berlin');
+      reply.setCookie(TZ_COOKIE, tz, {
+        httpOnly: true,
+        sameSite: 'strict',
+        secure,
+        path: '/admin',
+        maxAge: 365 * 86_400,
+      });
+      return reply.redirect('/admin', 303);
+    });
     inner.post('/orders/:id/cancel', async (req, reply) => {
       await cancelOrder(ctx, idParam(req));
       return reply.redirect('/admin/orders?done=canceled', 303);
@@ -362,13 +481,29 @@ async function consoleRoutes(app: FastifyInstance, password: string): Promise<vo
       const q = (req.query as { q?: unknown }).q;
       return send(
         reply,
-        page('Customers', await customersPage(ctx, typeof q === 'string' ? q : ''), opts(req)),
+        page(
+          'Customers',
+          await customersPage(ctx, typeof q === 'string' ? q : '', session(req).tz),
+          opts(req),
+        ),
       );
     });
     inner.get('/customers/:id', async (req, reply) => {
-      const p = await customerPage(ctx, idParam(req));
+      const p = await customerPage(ctx, idParam(req), session(req).tz);
       if (!p) throw new ApiError(404, 'No such customer');
       return send(reply, page(p.title, p.body, opts(req)));
+    });
+    inner.get('/purchase-ids', async (req, reply) =>
+      send(reply, page('Purchase ids', await purchaseIdsPage(ctx, session(req)), opts(req))),
+    );
+    inner.post('/purchase-ids/move', async (req, reply) => {
+      const form = req.body as Form;
+      const raw = field(form, 'customer_id');
+      const appUserId = field(form, 'app_user_id');
+      if (!/^\d{1,9}$/.test(raw) || !appUserId)
+        throw new ApiError(400, 'Name a purchase id and a device');
+      await movePurchaseId(ctx, appUserId, Number(raw));
+      return reply.redirect('/admin/purchase-ids?done=moved', 303);
     });
     inner.post('/logout', async (req, reply) => {
       await endSession(ctx, session(req).id);
@@ -387,6 +522,17 @@ export const adminPlugin: FastifyPluginAsync = async (app) => {
     return payload;
   });
   app.setErrorHandler((err: Error & { statusCode?: number }, req, reply) => {
+    if (isUnavailable(err)) {
+      reply.header('retry-after', String(app.ctx.config.database.retryAfterSeconds));
+      return send(
+        reply,
+        page(
+          'Unavailable',
+          html`<p class="error">The database cannot be reached; try again shortly.</p>`,
+        ),
+        503,
+      );
+    }
     const code = err instanceof ApiError ? err.statusCode : (err.statusCode ?? 500);
     if (code >= 500) req.log.error({ err }, 'console request failed');
     const text = code >= 500 ? 'Something went wrong.' : err.message;
@@ -417,6 +563,11 @@ export const adminPlugin: FastifyPluginAsync = async (app) => {
   }
   await app.register(cookie);
   await app.register(formbody, { bodyLimit: 32 * 1024 });
+  const multiline = new Set(['answer']);
+  app.addHook('preValidation', async (req, reply) => {
+    const bad = badText(req.query, multiline) ?? badText(req.body, multiline);
+    if (bad) return send(reply, page('Refused', html`<p class="error">${bad}.</p>`), 400);
+  });
   await consoleRoutes(app, password);
   void esc;
 };

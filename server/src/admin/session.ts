@@ -1,4 +1,4 @@
-import { createHash, randomBytes, scryptSync, timingSafeEqual } from 'node:crypto';
+import { createHash, randomBytes, scrypt, scryptSync, timingSafeEqual } from 'node:crypto';
 
 import type { Ctx } from '../domain/context.js';
 import { iso } from '../domain/context.js';
@@ -7,13 +7,20 @@ export const SESSION_COOKIE = 'qv_admin';
 export const LOGIN_COOKIE = 'qv_login';
 const SESSION_HOURS = 12;
 
-/** Keeps only a salted hash of the operator password in memory. */
-export function passwordChecker(password: string): (given: string) => boolean {
+/**
+ * Keeps only a salted hash of the operator password in memory. Checks run scrypt in the
+ * thread pool, so log-ins never hold up other requests.
+ */
+export function passwordChecker(password: string): (given: string) => Promise<boolean> {
   const salt = randomBytes(16);
   const want = scryptSync(password, salt, 32);
   return (given) => {
-    if (given.length === 0 || given.length > 1024) return false;
-    return timingSafeEqual(scryptSync(given, salt, 32), want);
+    if (given.length === 0 || given.length > 1024) return Promise.resolve(false);
+    return new Promise((resolve, reject) =>
+      scrypt(given, salt, 32, (err, got) =>
+        err ? reject(err) : resolve(timingSafeEqual(got, want)),
+      ),
+    );
   };
 }
 

@@ -31,22 +31,55 @@ export type SqliteAccess = {
 export type OpenOptions = {
   dataDir: string;
   databaseUrl?: string;
+  /** PostgreSQL pool and time-outs; defaults suit tests. */
+  pool?: PoolSettings;
+  /** SQLite: wait this long for a locked file. */
+  busyTimeoutMs?: number;
+  /** Told about a dropped pool connection (it is replaced on the next query). */
+  onPoolError?: (err: Error) => void;
   /** PostgreSQL schema to work in (created when missing); tests use one each. */
   pgSchema?: string;
   fileName?: string;
+};
+
+export type PoolSettings = {
+  max: number;
+  connectTimeoutMs: number;
+  statementTimeoutMs: number;
+  idleInTransactionTimeoutMs: number;
+};
+
+const POOL_DEFAULTS: PoolSettings = {
+  max: 10,
+  connectTimeoutMs: 5000,
+  statementTimeoutMs: 10_000,
+  idleInTransactionTimeoutMs: 10_000,
 };
 
 export async function openDatabase(opts: OpenOptions): Promise<Database> {
   let db: Kysely<DB>;
   let dialect: SqlDialect;
   let writer: ReturnType<typeof cachedStatements> | undefined;
+  let startupLock: pg.PoolClient | undefined;
   if (opts.databaseUrl) {
     dialect = 'pg';
     const schema = opts.pgSchema;
     if (schema && !/^[a-z_][a-z0-9_]{0,62}$/.test(schema)) throw new Error('bad schema name');
+    const p = opts.pool ?? POOL_DEFAULTS;
+    const startup = [
+      `-c statement_timeout=${p.statementTimeoutMs}`,
+      `-c idle_in_transaction_session_timeout=${p.idleInTransactionTimeoutMs}`,
+      ...(schema ? [`-c search_path=${schema}`] : []),
+    ];
     const pool = new pg.Pool({
       connectionString: opts.databaseUrl,
-      max: 10,
+      max: p.max,
+      connectionTimeoutMillis: p.connectTimeoutMs,
+      // The server's statement_timeout ends a slow query; this ends one on a frozen link.
+      query_timeout: p.statementTimeoutMs + 2000,
+      keepAlive: true,
+      application_name: schema ? `quorvane:${schema}` : 'quorvane',
+      options: startup.join(' '),
       // Counts and sums come back as int8; our values fit a double.
       types: {
         getTypeParser: ((oid: number, format?: 'text' | 'binary') =>
@@ -54,15 +87,41 @@ export async function openDatabase(opts: OpenOptions): Promise<Database> {
             ? (v: string) => Number(v)
             : pg.types.getTypeParser(oid, format)) as typeof pg.types.getTypeParser,
       },
-      ...(schema ? { options: `-c search_path=${schema}` } : {}),
     });
-    if (schema) {
-      const c = await pool.connect();
-      try {
-        await c.query(`create schema if not exists ${schema}`);
-      } finally {
-        c.release();
-      }
+    // An idle connection that PostgreSQL drops (restart, failover, terminate, TCP reset)
+    // emits 'error' on the pool; without a listener that ends the process. The pool
+    // discards the client and opens a new one for the next query.
+    pool.on('error', (err) => opts.onPoolError?.(err));
+    pool.on('connect', (client) => {
+      // A checked-out client can fail too; the query in flight gets the error.
+      client.on('error', (err) => opts.onPoolError?.(err));
+      // After a client-side read time-out the answer may still come: close the link so
+      // the next query on this client cannot read it, and the pool opens a fresh one.
+      const query = client.query.bind(client) as (...a: unknown[]) => unknown;
+      (client as unknown as { query: typeof query }).query = (...args: unknown[]) => {
+        const r = query(...args);
+        if (r instanceof Promise) {
+          r.catch((e: unknown) => {
+            if (e instanceof Error && e.message === 'Query read timeout')
+              (
+                client as unknown as { connection?: { stream?: { destroy(): void } } }
+              ).connection?.stream?.destroy();
+          });
+        }
+        return r;
+      };
+    });
+    // Instances starting together take turns at creating the schema and migrating.
+    startupLock = await pool.connect();
+    try {
+      await startupLock.query(`select pg_advisory_lock(hashtext($1))`, [
+        `quorvane-startup:${schema ?? 'public'}`,
+      ]);
+      if (schema) await startupLock.query(`create schema if not exists ${schema}`);
+    } catch (e) {
+      startupLock.release();
+      await pool.end();
+      throw e;
     }
     db = new Kysely<DB>({ dialect: new PostgresDialect({ pool }) });
   } else {
@@ -74,7 +133,7 @@ export async function openDatabase(opts: OpenOptions): Promise<Database> {
     // NORMAL in WAL mode keeps every committed transaction across a process crash.
     file.pragma('synchronous = NORMAL');
     file.pragma('foreign_keys = ON');
-    file.pragma('busy_timeout = 5000');
+    file.pragma(`busy_timeout = ${opts.busyTimeoutMs ?? 5000}`);
     writer = cachedStatements(file);
     db = new Kysely<DB>({ dialect: new SqliteDialect({ database: writer }) });
   }
@@ -86,6 +145,11 @@ export async function openDatabase(opts: OpenOptions): Promise<Database> {
     provider: { getMigrations: () => Promise.resolve(allMigrations(dialect)) },
   });
   const { error, results } = await migrator.migrateToLatest();
+  if (startupLock) {
+    // Ending the session frees the lock even if the unlock fails.
+    await startupLock.query('select pg_advisory_unlock_all()').catch(() => undefined);
+    startupLock.release();
+  }
   if (error) {
     await db.destroy();
     const failed = results?.find((r) => r.status === 'Error');
@@ -97,7 +161,7 @@ export async function openDatabase(opts: OpenOptions): Promise<Database> {
   const reader = cachedStatements(
     new SqliteFile(writer.file.name, { readonly: true, fileMustExist: true }),
   );
-  reader.file.pragma('busy_timeout = 5000');
+  reader.file.pragma(`busy_timeout = ${opts.busyTimeoutMs ?? 5000}`);
   let checkpointer: Checkpointer | undefined;
   try {
     checkpointer = await startCheckpointer(writer.file);
@@ -156,6 +220,49 @@ function cachedStatements(file: SqliteFile.Database, size = 256) {
       return stmt;
     },
   };
+}
+
+const UNREACHABLE_CODES = new Set([
+  'ECONNREFUSED',
+  'ECONNRESET',
+  'ETIMEDOUT',
+  'EPIPE',
+  'ENOTFOUND',
+  'EAI_AGAIN',
+  'EHOSTUNREACH',
+  'ENETUNREACH',
+  '57P01', // admin_shutdown: the backend was terminated
+  '57P02', // crash_shutdown
+  '57P03', // cannot_connect_now: starting up or in recovery
+  '57014', // query_canceled: statement time-out
+  '25P03', // idle_in_transaction_session_timeout
+  '53300', // too_many_connections
+  '40001', // serialization_failure
+  '40P01', // deadlock_detected
+  'SQLITE_BUSY',
+  'SQLITE_BUSY_SNAPSHOT',
+  'SQLITE_BUSY_RECOVERY',
+  'SQLITE_BUSY_TIMEOUT',
+  'SQLITE_LOCKED',
+]);
+
+/**
+ * The database is down, unreachable, overloaded or busy past its time-out: a retry
+ * later may succeed, so the client gets 503 rather than 500.
+ */
+export function isUnavailable(e: unknown): boolean {
+  if (!e || typeof e !== 'object') return false;
+  const code = (e as { code?: unknown }).code;
+  if (typeof code === 'string' && (UNREACHABLE_CODES.has(code) || code.startsWith('08')))
+    return true;
+  // pg reports a lost or never-made connection without a code.
+  const message = (e as { message?: unknown }).message;
+  return (
+    typeof message === 'string' &&
+    /^(Connection terminated|timeout exceeded when trying to connect|Query read timeout|Client has encountered a connection error|Connection timed out)/i.test(
+      message,
+    )
+  );
 }
 
 export function isUniqueViolation(e: unknown): boolean {

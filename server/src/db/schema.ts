@@ -140,6 +140,36 @@ export type AdminSessionTable = {
   expires_at: string;
 };
 
+export type PurchaseIdTable = {
+  app_user_id: string;
+  customer_id: number;
+  created_at: string;
+  moved_at: string | null;
+};
+
+export type PurchaseIdClaimTable = {
+  id: Generated<number>;
+  app_user_id: string;
+  customer_id: number;
+  attempts: Generated<number>;
+  created_at: string;
+  last_at: string;
+};
+
+export type RateCounterTable = {
+  key: string;
+  window: string;
+  count: number;
+  expires_at: string;
+};
+
+export type BalanceCheckpointTable = {
+  customer_id: number;
+  ledger_id: number;
+  balance: number;
+  updated_at: string;
+};
+
 export type DB = {
   customers: CustomerTable;
   ledger: LedgerTable;
@@ -152,4 +182,8 @@ export type DB = {
   supports: SupportTable;
   issues: IssueTable;
   admin_sessions: AdminSessionTable;
+  purchase_ids: PurchaseIdTable;
+  purchase_id_claims: PurchaseIdClaimTable;
+  rate_counters: RateCounterTable;
+  balance_checkpoints: BalanceCheckpointTable;
 };

@@ -1,6 +1,7 @@
 import { sql } from 'kysely';
 
 import { isUniqueViolation } from '../db/index.js';
+import { metrics } from '../metrics.js';
 
 import {
   type Ctx,
@@ -13,9 +14,11 @@ import {
 } from './context.js';
 import { requireCustomer } from './customers.js';
 import { ApiError, notRegistered } from './errors.js';
-import { addEntry, balanceOf, lockCustomer } from './ledger.js';
+import { BALANCE_OF_C, addEntry, balanceOf, lockCustomer } from './ledger.js';
+import { BUMP_SQL, MESSAGES, creditKey, limited, takeCredit, windowOf } from './limits.js';
 import { RUNNING, ORDER_TYPE, deliver } from './orders.js';
 import { findByCode } from './products.js';
+import { requirePurchaseIdOwner } from './purchase-ids.js';
 import { grantWeeklyDays } from './weekly.js';
 
 export type CreditResult = { balance: number; amount: number };
@@ -29,19 +32,27 @@ async function uniqueOr<T>(work: () => Promise<T>, status: number, message: stri
   }
 }
 
-// One pass over the customer's ledger gives both the balance and the ads in the window;
-// the insert follows in the same transaction, and the group commit runs one credit after
-// another, so no other write comes between the check and the row.
-const AD_STATE = `select c.id as id, coalesce(sum(l.amount), 0) as balance,
-    count(case when l.reason = 'ad' and l.created_at > ? then 1 end) as recent
-  from customers c left join ledger l on l.customer_id = c.id
-  where c.device_id = ? group by c.id`;
+// The balance (checkpoint plus later rows) and the ads in the window (a range of the
+// customer's ad index) in one statement; the insert follows in the same transaction, and
+// the group commit runs one credit after another, so no other write comes between.
+const AD_STATE = `select c.id as id, ${BALANCE_OF_C} as balance,
+    (select count(*) from ledger a where a.customer_id = c.id and a.reason = 'ad' and a.created_at > ?) as recent
+  from customers c left join balance_checkpoints b on b.customer_id = c.id
+  where c.device_id = ?`;
 const AD_INSERT = `insert into ledger (customer_id, amount, reason, reference, created_at) values (?, ?, 'ad', null, ?)`;
 
+const AD_REASON = { reason: 'ad' };
 const tooManyAds = () => new ApiError(429, 'Too many rewarded advertisements; try again later');
 
-/** Type 1: a watched rewarded advertisement, limited per device and time window. */
-export async function creditAd(ctx: Ctx, deviceId: string): Promise<CreditResult> {
+/**
+ * Type 1: a watched rewarded advertisement, limited per device and time window, and with
+ * every other credit per client address.
+ */
+export async function creditAd(
+  ctx: Ctx,
+  deviceId: string,
+  ip: string | null = null,
+): Promise<CreditResult> {
   const { adReward, adLimit, adWindowMinutes } = ctx.config.rules;
   const now = ctx.now();
   const at = iso(now);
@@ -49,16 +60,36 @@ export async function creditAd(ctx: Ctx, deviceId: string): Promise<CreditResult
 
   const lite = ctx.sqlite;
   if (lite) {
+    const perAddress = ctx.config.limits.creditsPerAddress;
+    const key = creditKey(ip);
+    const { window, expiresAt } = windowOf('hour', now);
     // Shares its commit with the other credits of this turn; answered once that is on disk.
+    // The address count is in the same savepoint, so a refused credit does not count.
     return lite.groupCommit.run(() => {
       const state = lite.prepare(AD_STATE).get(since, deviceId) as
         { id: number; balance: number; recent: number } | undefined;
       if (!state) throw notRegistered();
       if (state.recent >= adLimit) throw tooManyAds();
+      if (perAddress > 0) {
+        const n = (lite.prepare(BUMP_SQL).get(key, window, 1, expiresAt) as { count: number })
+          .count;
+        if (n > perAddress) throw new ApiError(429, MESSAGES.credits);
+      }
       lite.prepare(AD_INSERT).run(state.id, adReward, at);
+      metrics.ledgerRows.inc(AD_REASON);
       return { balance: state.balance + adReward, amount: adReward };
     });
   }
+  return limited(takeCredit(ctx, ip), () => creditAdPg(ctx, deviceId, at, since));
+}
+
+async function creditAdPg(
+  ctx: Ctx,
+  deviceId: string,
+  at: string,
+  since: string,
+): Promise<CreditResult> {
+  const { adReward, adLimit } = ctx.config.rules;
 
   // One statement checks the window and writes the row; PostgreSQL takes the customer's
   // row lock first.
@@ -90,7 +121,11 @@ export async function creditAd(ctx: Ctx, deviceId: string): Promise<CreditResult
           ),
       )
       .returning('customer_id')
-      .executeTakeFirst();
+      .executeTakeFirst()
+      .then((r) => {
+        if (r) metrics.ledgerRows.inc(AD_REASON);
+        return r;
+      });
 
   const done =
     ctx.dialect === 'pg'
@@ -214,6 +249,7 @@ export async function creditPurchase(
   }
   const c = await requireCustomer(ctx.db, deviceId);
   if (!c.app_user_id) throw new ApiError(402, 'No purchase found for this device');
+  await requirePurchaseIdOwner(ctx, c.app_user_id, c.id);
   const txs = await ctx.verifier.transactions(c.app_user_id, code);
   if (txs.length === 0) throw new ApiError(402, 'No purchase found for this device');
 

@@ -4,6 +4,7 @@ import type { CustomerTable } from '../db/schema.js';
 
 import { type Ctx, type Q, cleanUsername, iso, usernameKey } from './context.js';
 import { notRegistered } from './errors.js';
+import { bindPurchaseId, noteClaim } from './purchase-ids.js';
 
 export type Customer = Selectable<CustomerTable>;
 
@@ -66,5 +67,9 @@ export async function registerCustomer(
     )
     .returningAll()
     .executeTakeFirstOrThrow();
+  if (r.app_user_id !== null) {
+    const owner = await bindPurchaseId(ctx.db, r.app_user_id, row.id, at);
+    if (owner !== row.id) await noteClaim(ctx.db, r.app_user_id, row.id, at);
+  }
   return row;
 }

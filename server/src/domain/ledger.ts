@@ -1,5 +1,7 @@
 import { sql } from 'kysely';
 
+import { metrics } from '../metrics.js';
+
 import type { Ctx, Q, Trx } from './context.js';
 
 export type Entry = {
@@ -10,34 +12,42 @@ export type Entry = {
   at: string;
 };
 
-/** A balance is the sum of the customer's ledger rows; it is never stored. */
+// A balance is the sum of the customer's ledger rows. Reads take the customer's checkpoint
+// (the sum up to one ledger id, see checkpoints.ts) and add the rows after it.
+const TAIL = (customer: string, after: string) =>
+  `coalesce((select sum(t.amount) from ledger t where t.customer_id = ${customer} and t.id > ${after}), 0)`;
+
+/** The balance of one customer. */
 export async function balanceOf(q: Q, customerId: number): Promise<number> {
-  const row = await q
-    .selectFrom('ledger')
-    .select(sql<number>`coalesce(sum(amount), 0)`.as('balance'))
-    .where('customer_id', '=', customerId)
-    .executeTakeFirst();
-  return Number(row?.balance ?? 0);
+  const r = await sql<{ balance: number }>`select coalesce(b.balance, 0) + ${sql.raw(
+    TAIL('c.id', 'coalesce(b.ledger_id, 0)'),
+  )} as balance
+    from customers c left join balance_checkpoints b on b.customer_id = c.id
+    where c.id = ${customerId}`.execute(q);
+  return Number(r.rows[0]?.balance ?? 0);
 }
 
 /** One query for the hot read path: the balance of a device, 0 when unknown. */
 export async function balanceOfDevice(q: Q, deviceId: string): Promise<number> {
-  const row = await q
-    .selectFrom('ledger')
-    .innerJoin('customers', 'customers.id', 'ledger.customer_id')
-    .select(sql<number>`coalesce(sum(ledger.amount), 0)`.as('balance'))
-    .where('customers.device_id', '=', deviceId)
-    .executeTakeFirst();
-  return Number(row?.balance ?? 0);
+  const r = await sql<{ balance: number }>`select coalesce(b.balance, 0) + ${sql.raw(
+    TAIL('c.id', 'coalesce(b.ledger_id, 0)'),
+  )} as balance
+    from customers c left join balance_checkpoints b on b.customer_id = c.id
+    where c.device_id = ${deviceId}`.execute(q);
+  return Number(r.rows[0]?.balance ?? 0);
 }
 
-const DEVICE_BALANCE = `select coalesce(sum(l.amount), 0) as balance
-  from customers c join ledger l on l.customer_id = c.id where c.device_id = ?`;
+const DEVICE_BALANCE = `select coalesce(b.balance, 0) + ${TAIL('c.id', 'coalesce(b.ledger_id, 0)')} as balance
+  from customers c left join balance_checkpoints b on b.customer_id = c.id where c.device_id = ?`;
+
+/** The same sum for the SQLite hot paths: the balance of a customer row `c` joined to `b`. */
+export const BALANCE_OF_C = `coalesce(b.balance, 0) + ${TAIL('c.id', 'coalesce(b.ledger_id, 0)')}`;
 
 /** The balance of a device as committed; SQLite answers it from the read connection. */
 export async function deviceBalance(ctx: Ctx, deviceId: string): Promise<number> {
   if (!ctx.sqlite) return balanceOfDevice(ctx.db, deviceId);
-  return (ctx.sqlite.read(DEVICE_BALANCE).get(deviceId) as { balance: number }).balance;
+  const row = ctx.sqlite.read(DEVICE_BALANCE).get(deviceId) as { balance: number } | undefined;
+  return row?.balance ?? 0;
 }
 
 export async function addEntry(trx: Trx, e: Entry): Promise<number> {
@@ -52,6 +62,8 @@ export async function addEntry(trx: Trx, e: Entry): Promise<number> {
     })
     .returning('id')
     .executeTakeFirstOrThrow();
+  // Counted when written; a transaction rolled back later still counts (rare).
+  metrics.ledgerRows.inc({ reason: e.reason });
   return row.id;
 }
 

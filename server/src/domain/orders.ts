@@ -266,6 +266,9 @@ async function close(
   return closed;
 }
 
+/** Closing inside a caller's transaction (the account erasure closes every running order). */
+export { close as closeRunningOrder };
+
 export async function cancelOrder(ctx: Ctx, orderId: number): Promise<Order> {
   return ctx.db.transaction().execute(async (trx) => {
     return close(ctx, trx, orderId, 'operator', iso(ctx.now()));

@@ -9,7 +9,7 @@ export type PrivacyOptions = {
   operator?: string;
 };
 
-const UPDATED = '19 December 2026';
+const UPDATED = '20 December 2026';
 
 function escape(text: string): string {
   return text.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
@@ -60,14 +60,17 @@ a{color:#c2185b}
 
 <h2>4. How long we keep it</h2>
 <ul>
-<li>Account data, balance history and orders: as long as your account exists, then deleted as described below. Records we must keep for tax or accounting law (purchase records) are kept for the period the law requires.</li>
+<li>Account data, balance history and orders: as long as your account exists, then erased as described below. Records we must keep for tax or accounting law (purchase records) are kept for the period the law requires.</li>
 <li>Support messages: up to 12 months after the last message.</li>
 <li>Diagnostic reports: up to 90 days.</li>
 <li>On your phone the app keeps only a small encrypted settings store and a cached copy of your TikTok profile. Logging out or deleting your account removes your username and the cached profile; uninstalling the app removes everything.</li>
 </ul>
 
 <h2>5. Deleting your account</h2>
-<p>Open the side menu and choose <strong>“Delete my account”</strong> and confirm twice. This signs you out and removes your username and TikTok profile data from your phone. To have the data held on our server erased as well (your username, device record, balance, orders and support messages), send a request through the support chat before deleting, or write to ${mail} with your TikTok username; we complete erasure within 30 days. Unused diamonds are lost when an account is deleted.</p>
+<p>Open the side menu, choose <strong>“Delete my account”</strong> and confirm twice. The app then asks our server to erase your account, and only when the server has done so does it sign you out and remove your username and cached TikTok profile from your phone. If the request cannot reach us, the app tells you and nothing is deleted, so you can try again.</p>
+<p>On our server, deletion removes at once: your customer record with your TikTok username, profile picture address, device identifier, device model and brand, language, region and time zone, your push notification id and the purchase service’s customer id; all your support messages; the record of which users you followed and of your daily rewards; and diagnostic reports that carry your username. Orders still running are closed, and the diamonds for what was not delivered are refunded before the balance is closed.</p>
+<p>We keep only what accounting and tax law require: the diamond ledger, finished orders and purchase records (store transaction ids and product codes), moved to a record under a random identifier that holds no username, device identifier, profile link or address, so it can no longer be connected to you or your device. Unused diamonds are lost when an account is deleted. Logging out is different: it only signs you out on your phone and keeps your account, balance and orders.</p>
+<p>You can also write to ${mail} with your TikTok username to have your data erased.</p>
 
 <h2>6. Your rights</h2>
 <p>Depending on where you live (for example under the GDPR or the CCPA), you may ask for a copy of your data, its correction or erasure, object to its use, or complain to your data protection authority. Write to ${mail}; we answer within 30 days.</p>

@@ -10,7 +10,76 @@ export type TiktokProxyOptions = {
   upstream: string;
   timeoutMs?: number;
   maxBytes?: number;
+  /** Upstream fetches at once; more wait in a queue of `queue`, beyond that 503. */
+  concurrency?: number;
+  queue?: number;
+  /** Pages are kept this long per name, so a burst for one name is one fetch; 0: off. */
+  cacheSeconds?: number;
+  /** Bytes of pages kept in all. */
+  cacheBytes?: number;
 };
+
+/** At most `max` at once, `queue` more waiting; the rest are turned away at once. */
+class Gate {
+  private active = 0;
+  private readonly waiting: (() => void)[] = [];
+  constructor(
+    private readonly max: number,
+    private readonly queue: number,
+  ) {}
+  async enter(): Promise<boolean> {
+    if (this.active < this.max) {
+      this.active++;
+      return true;
+    }
+    if (this.waiting.length >= this.queue) return false;
+    await new Promise<void>((resolve) => this.waiting.push(resolve));
+    return true;
+  }
+  leave(): void {
+    const next = this.waiting.shift();
+    if (next) next();
+    else this.active--;
+  }
+}
+
+class Busy extends Error {}
+
+/** Pages by name for a short time, least recently used dropped first past the byte cap. */
+class PageCache {
+  private readonly pages = new Map<string, { page: Page; until: number }>();
+  private bytes = 0;
+  constructor(
+    private readonly ttlMs: number,
+    private readonly maxBytes: number,
+  ) {}
+  get(key: string, now: number): Page | undefined {
+    const hit = this.pages.get(key);
+    if (!hit) return undefined;
+    this.pages.delete(key);
+    if (hit.until <= now) {
+      this.bytes -= hit.page.body.length;
+      return undefined;
+    }
+    this.pages.set(key, hit);
+    return hit.page;
+  }
+  put(key: string, page: Page, now: number): void {
+    if (this.ttlMs <= 0 || page.body.length > this.maxBytes / 4) return;
+    const old = this.pages.get(key);
+    if (old) {
+      this.pages.delete(key);
+      this.bytes -= old.page.body.length;
+    }
+    this.pages.set(key, { page, until: now + this.ttlMs });
+    this.bytes += page.body.length;
+    for (const [k, v] of this.pages) {
+      if (this.bytes <= this.maxBytes) break;
+      this.pages.delete(k);
+      this.bytes -= v.page.body.length;
+    }
+  }
+}
 
 export const TIKTOK_PAGE_CSP = [
   "default-src 'none'",
@@ -67,7 +136,7 @@ async function fetchPage(
   start: URL,
   origin: string,
   headers: Record<string, string>,
-  opts: Required<Omit<TiktokProxyOptions, 'upstream'>>,
+  opts: { timeoutMs: number; maxBytes: number },
 ): Promise<Page> {
   const signal = AbortSignal.timeout(opts.timeoutMs);
   let url = start;
@@ -121,6 +190,30 @@ export const tiktokProxyPlugin: FastifyPluginAsync<TiktokProxyOptions> = async (
     timeoutMs: opts.timeoutMs ?? 10_000,
     maxBytes: opts.maxBytes ?? 5 * 1024 * 1024,
   };
+  const gate = new Gate(opts.concurrency ?? 8, opts.queue ?? 32);
+  const cache = new PageCache((opts.cacheSeconds ?? 1) * 1000, opts.cacheBytes ?? 16 * 1024 * 1024);
+  // One upstream fetch per name at a time; everyone asking meanwhile shares its answer.
+  const inFlight = new Map<string, Promise<Page>>();
+
+  const pageFor = (name: string, headers: Record<string, string>): Promise<Page> => {
+    const key = name.toLowerCase();
+    const cached = cache.get(key, Date.now());
+    if (cached) return Promise.resolve(cached);
+    const running = inFlight.get(key);
+    if (running) return running;
+    const work = (async () => {
+      if (!(await gate.enter())) throw new Busy();
+      try {
+        const page = await fetchPage(new URL(`${base}/@${name}`), upstream.origin, headers, limits);
+        if (page.status === 200) cache.put(key, page, Date.now());
+        return page;
+      } finally {
+        gate.leave();
+      }
+    })().finally(() => inFlight.delete(key));
+    inFlight.set(key, work);
+    return work;
+  };
 
   app.addHook('onSend', async (_request, reply, payload) => {
     reply.header('content-security-policy', TIKTOK_PAGE_CSP);
@@ -140,9 +233,13 @@ export const tiktokProxyPlugin: FastifyPluginAsync<TiktokProxyOptions> = async (
     if (typeof ua === 'string') headers['user-agent'] = ua.slice(0, 512);
     if (typeof lang === 'string') headers['accept-language'] = lang.slice(0, 128);
     try {
-      const page = await fetchPage(new URL(`${base}/@${name}`), upstream.origin, headers, limits);
+      const page = await pageFor(name, headers);
       return reply.code(page.status).type(page.contentType).send(page.body);
     } catch (err) {
+      if (err instanceof Busy) {
+        reply.header('retry-after', '2');
+        return errorPage(reply, 503, 'Too many profile requests; try again shortly.');
+      }
       const e = err instanceof UpstreamError ? err : new UpstreamError(502, 'upstream failed');
       request.log.warn({ status: e.status, reason: e.message }, 'tiktok page proxy failed');
       return errorPage(

@@ -7,9 +7,28 @@ import fp from 'fastify-plugin';
 
 const OWN_PREFIXES = ['/api/', '/admin', '/sim/', '/tiktok/'];
 
+/** A file whose name carries its content hash (bundles, chunks, pictures, fonts): never changes. */
+export function isHashedFile(path: string): boolean {
+  const name = path.split(/[\\/]/).pop() ?? '';
+  return path.includes('/_expo/static/') || /[.-][0-9a-f]{32}\.[a-z0-9]+$/i.test(name);
+}
+
+/** Caching and encoding headers of a file of the export (`path` may be its .br or .gz twin). */
+function setStaticHeaders(res: { setHeader(name: string, value: string): unknown }, sent: string) {
+  const path = sent.replace(/\.(br|gz)$/, '');
+  // The build writes compressed twins; caches must keep one copy per encoding.
+  res.setHeader('Vary', 'Accept-Encoding');
+  res.setHeader(
+    'Cache-Control',
+    isHashedFile(path) ? 'public, max-age=31536000, immutable' : 'no-cache',
+  );
+}
+
 /**
- * The app's web export at "/". Unknown GET paths outside the server's own areas get
- * index.html, so reloading a deep link in the browser works.
+ * The app's web export at "/", compressed when the browser accepts it; files named by their
+ * content hash are cached for a year, everything else (index.html) is revalidated on each use.
+ * Unknown GET paths outside the server's own areas get index.html, so reloading a deep link in
+ * the browser works.
  */
 const web: FastifyPluginAsync<{ webDir: string }> = async (app, opts) => {
   const index = join(opts.webDir, 'index.html');
@@ -20,11 +39,9 @@ const web: FastifyPluginAsync<{ webDir: string }> = async (app, opts) => {
       prefix: '/',
       index: ['index.html'],
       cacheControl: false,
-      setHeaders(res, path) {
-        if (path.endsWith('.html')) res.setHeader('Cache-Control', 'no-cache');
-        else if (path.includes('/_expo/static/'))
-          res.setHeader('Cache-Control', 'public, max-age=31536000, immutable');
-      },
+      // Sends app.js.br or app.js.gz (written at build time) to browsers that accept them.
+      preCompressed: true,
+      setHeaders: setStaticHeaders,
     });
   } else {
     app.get('/', async (_req, reply) =>

@@ -1,26 +1,54 @@
-import { messages_ar } from './messages_ar';
-import { messages_de } from './messages_de';
+import { builtInCatalogues, catalogueLoaders } from './catalogueSources';
 import { type Catalogue, type MessageKey, messages_en } from './messages_en';
-import { messages_fr } from './messages_fr';
-import { messages_hi } from './messages_hi';
-import { messages_it } from './messages_it';
-import { messages_pt } from './messages_pt';
-import { messages_tr } from './messages_tr';
 
-/** Every catalogue compiled into the app, by canonical locale name. */
-export const catalogues: Readonly<Record<string, Partial<Catalogue>>> = {
+/** Canonical locale names of every catalogue the app has, loaded or not. */
+export const catalogueNames: readonly string[] = ['en', 'ar', 'de', 'fr', 'hi', 'it', 'pt', 'tr'];
+
+const loadedCatalogues: Record<string, Partial<Catalogue>> = {
   en: messages_en,
-  ar: messages_ar,
-  de: messages_de,
-  fr: messages_fr,
-  hi: messages_hi,
-  it: messages_it,
-  pt: messages_pt,
-  tr: messages_tr,
+  ...builtInCatalogues,
 };
 
+/** The catalogues at hand, by canonical locale name: all of them on phones, English and those loaded so far on the web. */
+export const catalogues: Readonly<Record<string, Partial<Catalogue>>> = loadedCatalogues;
+
+const pending = new Map<string, Promise<Partial<Catalogue>>>();
+
 function has(name: string): boolean {
-  return Object.prototype.hasOwnProperty.call(catalogues, name);
+  return catalogueNames.includes(name);
+}
+
+/** Whether the catalogue of a verified name can be used at once. */
+export function isCatalogueLoaded(name: string): boolean {
+  return Object.prototype.hasOwnProperty.call(loadedCatalogues, name);
+}
+
+/**
+ * Fetches a catalogue that is not at hand yet (the web build's other languages). A failed
+ * fetch is forgotten, so the next call tries again; unknown names reject.
+ */
+export function loadCatalogue(name: string): Promise<Partial<Catalogue>> {
+  if (isCatalogueLoaded(name)) return Promise.resolve(loadedCatalogues[name]!);
+  const loader = Object.prototype.hasOwnProperty.call(catalogueLoaders, name)
+    ? catalogueLoaders[name]
+    : undefined;
+  if (!loader) return Promise.reject(new Error(`No catalogue for ${name}`));
+  let loading = pending.get(name);
+  if (!loading) {
+    loading = loader().then(
+      (catalogue) => {
+        loadedCatalogues[name] = catalogue;
+        pending.delete(name);
+        return catalogue;
+      },
+      (error: unknown) => {
+        pending.delete(name);
+        throw error;
+      },
+    );
+    pending.set(name, loading);
+  }
+  return loading;
 }
 
 /**
@@ -58,9 +86,9 @@ export function verifiedLocaleName(name: string): string | null {
   return null;
 }
 
-/** The catalogue registered for a verified name; unknown names get an empty one. */
+/** The catalogue of a verified name; unknown names, and ones not loaded yet, get an empty one. */
 export function catalogueFor(name: string): Partial<Catalogue> {
-  return has(name) ? catalogues[name]! : {};
+  return isCatalogueLoaded(name) ? loadedCatalogues[name]! : {};
 }
 
 /** A key's text in `catalogue`, falling back to the English text when it is missing or blank. */

@@ -1,5 +1,6 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
 import { useContext, useEffect, useState } from 'react';
+import type * as ReactNative from 'react-native';
 import { Pressable, Text } from 'react-native';
 
 import { EndDrawerContext } from '../../global/widget/CustomAppBar';
@@ -8,6 +9,19 @@ import { fakeSettingsStore } from '../../platform/settings-store/testing';
 
 import { HomeShell } from './HomeShell';
 import { _handleSetExternalUserId } from './HomeView';
+
+// The menu's own tests cover its content; here it only has to open and close.
+jest.mock('./widget/CustomDrawer', () => {
+  const { Pressable, View } = jest.requireActual<typeof ReactNative>('react-native');
+  return {
+    CustomDrawer: ({ onClose }: { onClose: () => void }) => (
+      <View testID="side-menu">
+        <Pressable testID="side-menu-barrier" onPress={onClose} />
+        <View testID="side-menu-panel" />
+      </View>
+    ),
+  };
+});
 
 // Stand-in pages that count how often each was created and removed.
 const mounts: Record<string, number> = {};

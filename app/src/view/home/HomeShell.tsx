@@ -6,7 +6,7 @@ import { EndDrawerContext } from '../../global/widget/CustomAppBar';
 import { CustomIcon } from '../../global/widget/CustomIcon';
 import { Themes } from '../../theme/Themes';
 
-import { SideMenuPlaceholder } from './widget/SideMenuPlaceholder';
+import { CustomDrawer } from './widget/CustomDrawer';
 import {
   BOTTOM_BAR_HEIGHT,
   DOCKED_BUTTON_SIZE,
@@ -75,7 +75,7 @@ export function HomeShell({
           <CustomIcon name="diamond" height={30} width={30} />
         </Pressable>
         {/* Built anew on every opening. */}
-        {sideMenuOpen && <SideMenuPlaceholder onClose={closeSideMenu} />}
+        {sideMenuOpen && <CustomDrawer onClose={closeSideMenu} />}
       </View>
     </EndDrawerContext.Provider>
   );

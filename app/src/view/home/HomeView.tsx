@@ -1,6 +1,7 @@
 import { useEffect, useState } from 'react';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { lazyScreen } from '../../global/lazyScreen';
 import { pushRoute, rootNavigation } from '../../global/navigation';
 import { poolContextHolder, productContextHolder } from '../../global/rootHolderKeys';
 import { useRootHolder } from '../../global/rootHolders';
@@ -15,17 +16,18 @@ import { ProductService } from '../../service/ProductService';
 import { ServiceDioMixin } from '../../service/ServiceDioMixin';
 import { PoolViewModel } from '../../view_model/PoolViewModel';
 import { ProductViewModel } from '../../view_model/ProductViewModel';
-import { PoolView } from '../pool/PoolView';
-import { ProfileView } from '../profile/ProfileView';
-import { ShoppingView } from '../shopping/ShoppingView';
-import { VideoView } from '../video/VideoView';
 
 import { HomeShell } from './HomeShell';
 
 export const HOME_ROUTE = 'HomeView';
 
-/** The tab pages in tab order. */
-export const homePages = [ProfileView, VideoView, PoolView, ShoppingView] as const;
+/** The tab pages in tab order, each loaded on first use (`lazyScreen`). */
+export const homePages = [
+  lazyScreen(() => import('../profile/ProfileView').then((m) => m.ProfileView)),
+  lazyScreen(() => import('../video/VideoView').then((m) => m.VideoView)),
+  lazyScreen(() => import('../pool/PoolView').then((m) => m.PoolView)),
+  lazyScreen(() => import('../shopping/ShoppingView').then((m) => m.ShoppingView)),
+] as const;
 
 /** Tells the push service which of our users this device is; without a device id it is skipped. */
 export async function _handleSetExternalUserId(

@@ -1,17 +1,28 @@
 import { type ComponentType } from 'react';
 
-import { OrdersView } from '../orders/OrdersView';
-import { ShoppingPage } from '../shopping/ShoppingView';
-import { SupportView } from '../support/SupportView';
-import { VideoDetailView } from '../video_detail/VideoDetailView';
+import { lazyScreen } from '../../global/lazyScreen';
 
-import { HomeView } from './HomeView';
-
-/** The stack pages of the home screen and the pages it opens. */
+/** The stack pages of the home screen and the pages it opens, each loaded on first use (`lazyScreen`). */
 export const homeScreens: { name: string; component: ComponentType<object> }[] = [
-  { name: 'HomeView', component: HomeView },
-  { name: 'ShoppingView', component: ShoppingPage },
-  { name: 'SupportView', component: SupportView },
-  { name: 'OrdersView', component: OrdersView },
-  { name: 'VideoDetailView', component: VideoDetailView as ComponentType<object> },
+  { name: 'HomeView', component: lazyScreen(() => import('./HomeView').then((m) => m.HomeView)) },
+  {
+    name: 'ShoppingView',
+    component: lazyScreen(() => import('../shopping/ShoppingView').then((m) => m.ShoppingPage)),
+  },
+  {
+    name: 'SupportView',
+    component: lazyScreen(() => import('../support/SupportView').then((m) => m.SupportView)),
+  },
+  {
+    name: 'OrdersView',
+    component: lazyScreen(() => import('../orders/OrdersView').then((m) => m.OrdersView)),
+  },
+  {
+    name: 'VideoDetailView',
+    component: lazyScreen(() =>
+      import('../video_detail/VideoDetailView').then(
+        (m) => m.VideoDetailView as ComponentType<object>,
+      ),
+    ),
+  },
 ];

@@ -14,6 +14,7 @@ import {
 
 import { useS } from '../../generated';
 import { images } from '../../global/assets';
+import { fontFamilies } from '../../global/fonts';
 import { CustomIcon } from '../../global/widget/CustomIcon';
 import { accent, accentLight } from '../../theme/colors';
 import { normalStyle } from '../../theme/textStyles';
@@ -116,7 +117,7 @@ const styles = StyleSheet.create({
   heading: {
     color: accent,
     fontSize: 20,
-    fontFamily: 'Poppins_700Bold',
+    fontFamily: fontFamilies.bold,
     fontWeight: '700',
     textAlign: 'center',
   },
@@ -143,7 +144,7 @@ const styles = StyleSheet.create({
   buttonText: {
     color: '#FFFFFF',
     fontSize: 20,
-    fontFamily: 'Poppins_700Bold',
+    fontFamily: fontFamilies.bold,
     fontWeight: '700',
     textAlign: 'center',
     paddingVertical: 6,

@@ -1,10 +1,11 @@
-import { useEffect, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { Image, ImageBackground, StyleSheet } from 'react-native';
 
 import { settings } from '../../config/settings';
 import { S } from '../../generated';
 import { images } from '../../global/assets';
-import { replaceRoute } from '../../global/navigation';
+import { hideLaunchScreen } from '../../global/launchScreen';
+import { replaceRouteWhenLoaded } from '../../global/navigation';
 import { type ProductContext } from '../../global/ProductContext';
 import { productContextHolder } from '../../global/rootHolderKeys';
 import { useRootHolder } from '../../global/rootHolders';
@@ -51,7 +52,8 @@ export function splashDeps(productContext: ProductContext): SplashDeps {
     appInfo,
     fetchAppVersion: () => fetchAppVersion(),
     ownStoreId: settings.storeId,
-    replaceRoute: (route) => replaceRoute(route),
+    // The splash stays until the next page's code is in (web).
+    replaceRoute: (route) => void replaceRouteWhenLoaded(route),
     readProfile: (userName) => showHideWebView({ userName, rawResult: true, simpleLoading: true }),
     showLoading: showLoadingDialog,
     cache: profileCache,
@@ -83,8 +85,18 @@ export function SplashView() {
   return <SplashScreen />;
 }
 
-/** The launch screen: the background picture stretched over it, the logo in the middle. */
-export function SplashScreen() {
+/**
+ * The launch screen: the background picture stretched over it, the logo in the middle.
+ * `placeholder`: the same picture shown while the start-up steps run, before this screen
+ * exists; it carries no names of its own, so nothing mistakes it for the launch screen.
+ */
+export function SplashScreen({ placeholder = false }: { placeholder?: boolean }) {
+  // The page's own launch picture (web) gives way once both pictures here are drawn.
+  const drawn = useRef(0);
+  const onPicture = () => {
+    drawn.current += 1;
+    if (drawn.current >= 2) hideLaunchScreen();
+  };
   return (
     <ImageBackground
       source={images.appbg}
@@ -92,13 +104,18 @@ export function SplashScreen() {
       // Without an explicit size the web build lays the picture out at its own pixel size.
       imageStyle={styles.picture}
       resizeMode="stretch"
-      testID="splash"
+      testID={placeholder ? 'launch-placeholder' : 'splash'}
+      onLoad={onPicture}
+      onError={hideLaunchScreen}
     >
       <Image
         source={images.logo}
         style={styles.logo}
         resizeMode="contain"
-        accessibilityLabel="logo"
+        accessibilityLabel={placeholder ? undefined : 'logo'}
+        aria-hidden={placeholder}
+        onLoad={onPicture}
+        onError={hideLaunchScreen}
       />
     </ImageBackground>
   );

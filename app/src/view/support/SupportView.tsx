@@ -1,18 +1,98 @@
-import { StyleSheet, View } from 'react-native';
+import { type ReactNode, useCallback, useState } from 'react';
+import { Keyboard } from 'react-native';
 
 import { useS } from '../../generated';
+import { type NavigationLike, rootNavigation } from '../../global/navigation';
+import { supportViewModelHolder } from '../../global/rootHolderKeys';
+import { useRootHolder } from '../../global/rootHolders';
+import { SettingsKeys } from '../../global/settingsKeys';
+import { useNotifier } from '../../global/useNotifier';
 import { CustomAppBar } from '../../global/widget/CustomAppBar';
+import { settingsStore } from '../../platform/settings-store';
+import { type SettingsStore } from '../../platform/settings-store/types';
+import { errorDialogForms, reportFailure } from '../../service/callerConvention';
+import { sendSupportMessage } from '../../service/ProductService';
+import { type SupportViewModel } from '../../view_model/SupportViewModel';
+
+import { SupportChatView } from './widget/SupportChatView';
 
 export const SUPPORT_ROUTE = 'SupportView';
 
-/** The support chat page; for now only its app bar. */
-export function SupportView() {
+export type SupportChatProps = {
+  viewModel: SupportViewModel;
+  settings: Pick<SettingsStore, 'read'>;
+  /** POST "/supports" with the question. */
+  send?: typeof sendSupportMessage;
+  navigation?: NavigationLike;
+  header?: ReactNode;
+};
+
+/** The chat's screen state (text field, sending flag) over the long-lived view model. */
+export function SupportChat({
+  viewModel,
+  settings,
+  send = sendSupportMessage,
+  navigation = rootNavigation,
+  header,
+}: SupportChatProps) {
   const s = useS();
+  const vm = useNotifier(viewModel);
+  const [text, setText] = useState('');
+  const [sending, setSending] = useState(false);
+
+  const postSupport = useCallback(async () => {
+    if (!vm.loading) vm.changeLoading();
+    try {
+      const deviceId = (await settings.read(SettingsKeys.deviceId)) ?? '';
+      setSending(true);
+      await send({ deviceId, question: text });
+    } catch (error) {
+      // The typed text stays, so the user can send it again.
+      setSending(false);
+      if (vm.loading) vm.changeLoading();
+      reportFailure(error, navigation, errorDialogForms.actionFailed);
+      return;
+    }
+    setText('');
+    await vm.changeMessages();
+    setSending(false);
+  }, [vm, settings, send, text, navigation]);
+
+  const onSend = useCallback(() => {
+    // No validation rules: every text is sent, the empty one included.
+    Keyboard.dismiss();
+    void postSupport();
+  }, [postSupport]);
+
+  const _refreshData = useCallback(() => {
+    if (!vm.loading) vm.changeLoading();
+    void vm.changeMessages();
+  }, [vm]);
+
   return (
-    <View style={styles.page} testID="support-view">
-      <CustomAppBar title={s.support} showBackButton />
-    </View>
+    <SupportChatView
+      s={s}
+      messages={vm.messages}
+      loading={vm.loading}
+      sending={sending}
+      text={text}
+      onChangeText={setText}
+      onSend={onSend}
+      onRefresh={_refreshData}
+      header={header}
+    />
   );
 }
 
-const styles = StyleSheet.create({ page: { flex: 1, backgroundColor: '#FFFFFF' } });
+/** The support chat page; its view model is made on the first visit and kept. */
+export function SupportView() {
+  const viewModel = useRootHolder(supportViewModelHolder);
+  const s = useS();
+  return (
+    <SupportChat
+      viewModel={viewModel}
+      settings={settingsStore}
+      header={<CustomAppBar title={s.support} showBackButton />}
+    />
+  );
+}

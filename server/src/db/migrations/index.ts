@@ -4,11 +4,15 @@ import type { SqlDialect } from '../index.js';
 
 import { initial } from './001_initial.js';
 import { ledgerAmountIndex } from './002_ledger_amount_index.js';
+import { production } from './003_production.js';
+import { balanceCheckpoints } from './004_balance_checkpoints.js';
 
 // Numbered in order of application; both dialects run the same list.
 export function allMigrations(dialect: SqlDialect): Record<string, Migration> {
   return {
     '001_initial': initial(dialect),
     '002_ledger_amount_index': ledgerAmountIndex(),
+    '003_production': production(dialect),
+    '004_balance_checkpoints': balanceCheckpoints(),
   };
 }

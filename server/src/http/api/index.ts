@@ -1,9 +1,17 @@
 import type { FastifyInstance, FastifyPluginAsync } from 'fastify';
 
+import { isUnavailable } from '../../db/index.js';
 import { creditAd, creditFollow, creditPurchase, creditRating } from '../../domain/credits.js';
-import { registerCustomer, type Registration } from '../../domain/customers.js';
-import { ApiError } from '../../domain/errors.js';
+import {
+  findCustomer,
+  registerCustomer,
+  requireCustomer,
+  type Registration,
+} from '../../domain/customers.js';
+import { ERASURE_REQUEST_TYPE, eraseDevice, isErasedCustomerWrite } from '../../domain/erasure.js';
+import { ApiError, notRegistered } from '../../domain/errors.js';
 import { deviceBalance } from '../../domain/ledger.js';
+import { limited, takeCredit, takeIssue, takeNewDevice, takeSupport } from '../../domain/limits.js';
 import { formatOrder, listOrders, placeOrder } from '../../domain/orders.js';
 import { poolFor } from '../../domain/pool.js';
 import { catalogue } from '../../domain/products.js';
@@ -16,10 +24,18 @@ import {
   listSupport,
   storeIssue,
 } from '../../domain/support.js';
+import { metrics } from '../../metrics.js';
+import { sendUnavailable } from '../health.js';
+import { badText } from '../input.js';
 import { type Schema, answers, requests } from '../schemas.js';
 import { tokenChecker } from '../token.js';
 
 type DeviceParams = { device_id: string };
+
+// Fields that may span lines, and storage caps in UTF-8 bytes: a question of 2,000
+// characters in any script of the basic plane fits; the reader output is held to 100 KB.
+const MULTILINE = new Set(['question', 'response']);
+export const BYTE_CAPS = { question: 6000, response: ISSUE_RESPONSE_MAX };
 
 /** Answer schema for the serialiser: without "required", so keys keep their documented order. */
 function loose(s: Schema): Schema {
@@ -56,20 +72,24 @@ async function routes(app: FastifyInstance): Promise<void> {
     { schema: { body: requests.customerBody, response: ok(answers.customer) } },
     async (req) => {
       const b = req.body;
-      const c = await registerCustomer(
-        ctx,
-        {
-          username: b.username ?? null,
-          device_id: b.device_id,
-          new_device_id: b.new_device_id ?? null,
-          device_model: b.device_model ?? null,
-          device_brand: b.device_brand ?? null,
-          country: b.country ?? null,
-          profile_url: b.profile_url ?? null,
-          timezone: b.timezone ?? null,
-          app_user_id: b.app_user_id ?? null,
-        },
-        req.ip,
+      const known = await findCustomer(ctx.db, b.device_id);
+      const taken = known ? { undo: () => Promise.resolve() } : takeNewDevice(ctx, req.ip);
+      const c = await limited(taken, () =>
+        registerCustomer(
+          ctx,
+          {
+            username: b.username ?? null,
+            device_id: b.device_id,
+            new_device_id: b.new_device_id ?? null,
+            device_model: b.device_model ?? null,
+            device_brand: b.device_brand ?? null,
+            country: b.country ?? null,
+            profile_url: b.profile_url ?? null,
+            timezone: b.timezone ?? null,
+            app_user_id: b.app_user_id ?? null,
+          },
+          req.ip,
+        ),
       );
       return { status: true, id: c.id };
     },
@@ -92,17 +112,23 @@ async function routes(app: FastifyInstance): Promise<void> {
     },
     async (req) => {
       const b = req.body ?? {};
-      await storeIssue(
-        ctx,
-        {
-          response: b.response ?? null,
-          device_model: b.device_model ?? null,
-          device_brand: b.device_brand ?? null,
-          country: b.country ?? null,
-          sdkversion: b.sdkversion ?? null,
-          username: b.username ?? null,
-        },
-        req.ip,
+      const bytes = Object.values(b).reduce(
+        (n, v) => n + (typeof v === 'string' ? Buffer.byteLength(v) : 0),
+        0,
+      );
+      await limited(takeIssue(ctx, req.ip, bytes), () =>
+        storeIssue(
+          ctx,
+          {
+            response: b.response ?? null,
+            device_model: b.device_model ?? null,
+            device_brand: b.device_brand ?? null,
+            country: b.country ?? null,
+            sdkversion: b.sdkversion ?? null,
+            username: b.username ?? null,
+          },
+          req.ip,
+        ),
       );
       return { status: true };
     },
@@ -170,21 +196,25 @@ async function routes(app: FastifyInstance): Promise<void> {
       let r;
       switch (q.type) {
         case '1':
-          r = await creditAd(ctx, q.device_id);
+          r = await creditAd(ctx, q.device_id, req.ip);
           break;
         case '2':
           if (q.customer_username === undefined || q.username === undefined) {
             throw new ApiError(400, 'customer_username and username are required');
           }
-          r = await creditFollow(ctx, q.device_id, q.customer_username, q.username);
+          r = await limited(takeCredit(ctx, req.ip), () =>
+            creditFollow(ctx, q.device_id, q.customer_username!, q.username!),
+          );
           break;
         case '7':
           if (q.app_product_code === undefined)
             throw new ApiError(400, 'app_product_code is required');
-          r = await creditPurchase(ctx, q.device_id, q.app_product_code);
+          r = await limited(takeCredit(ctx, req.ip), () =>
+            creditPurchase(ctx, q.device_id, q.app_product_code!),
+          );
           break;
         case '8':
-          r = await creditRating(ctx, q.device_id);
+          r = await limited(takeCredit(ctx, req.ip), () => creditRating(ctx, q.device_id));
           break;
       }
       return { status: true, amount: r.amount, balance: String(r.balance) };
@@ -201,7 +231,9 @@ async function routes(app: FastifyInstance): Promise<void> {
       },
     },
     async (req) => {
-      const r = await claimDaily(ctx, req.params.device_id, req.query.username);
+      const r = await limited(takeCredit(ctx, req.ip), () =>
+        claimDaily(ctx, req.params.device_id, req.query.username),
+      );
       return { status: true, day: r.day, coin: String(r.coin), followers: r.followers };
     },
   );
@@ -210,7 +242,16 @@ async function routes(app: FastifyInstance): Promise<void> {
     '/supports',
     { schema: { body: requests.supportBody, response: ok(answers.supportPosted) } },
     async (req) => {
-      const m = await askSupport(ctx, req.body.device_id, req.body.type ?? 1, req.body.question);
+      // Erasure first: an unknown device's request is answered as done, so a retry succeeds.
+      if (req.body.type === ERASURE_REQUEST_TYPE) {
+        await eraseDevice(ctx, req.body.device_id);
+        return { status: true };
+      }
+      await requireCustomer(ctx.db, req.body.device_id);
+      const m = await limited(
+        takeSupport(ctx, req.body.device_id, Buffer.byteLength(req.body.question)),
+        () => askSupport(ctx, req.body.device_id, req.body.type ?? 1, req.body.question),
+      );
       return { status: true, message: formatMessage(m) };
     },
   );
@@ -234,6 +275,14 @@ export const apiPlugin: FastifyPluginAsync = async (app) => {
     }
   });
 
+  app.addHook('preValidation', async (req, reply) => {
+    const bad =
+      badText(req.params, MULTILINE) ??
+      badText(req.query, MULTILINE) ??
+      badText(req.body, MULTILINE, BYTE_CAPS);
+    if (bad) return reply.code(400).send({ status: false, message: bad });
+  });
+
   // Query-only POSTs may arrive with a JSON content type and an empty body.
   const json = app.getDefaultJsonParser('error', 'error');
   app.addContentTypeParser('application/json', { parseAs: 'string' }, (req, body, done) => {
@@ -245,14 +294,25 @@ export const apiPlugin: FastifyPluginAsync = async (app) => {
   });
 
   app.setErrorHandler((err: Error & { statusCode?: number; validation?: unknown }, req, reply) => {
+    // A write that raced the erasure of its device: that device is unknown now.
+    if (isErasedCustomerWrite(err)) err = notRegistered();
     if (err instanceof ApiError) {
       return reply.code(err.statusCode).send({ status: false, message: err.message });
     }
     if (err.validation) return reply.code(400).send({ status: false, message: err.message });
+    if (isUnavailable(err)) {
+      metrics.dbErrors.inc({ kind: 'unavailable' });
+      req.log.warn({ code: (err as { code?: string }).code }, 'database unavailable');
+      return sendUnavailable(reply, app.ctx.config, {
+        status: false,
+        message: 'Service unavailable; try again shortly',
+      });
+    }
     const code = err.statusCode;
     if (code !== undefined && code >= 400 && code < 500) {
       return reply.code(code).send({ status: false, message: err.message });
     }
+    metrics.dbErrors.inc({ kind: 'other' });
     req.log.error({ err }, 'api request failed');
     return reply.code(500).send({ status: false, message: 'Server error' });
   });

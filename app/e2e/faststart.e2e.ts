@@ -1,0 +1,138 @@
+import assert from 'node:assert/strict';
+import { test } from 'node:test';
+
+import { type Page } from 'playwright-core';
+
+import { startSystem, type System } from './harness';
+import { signIn, throughOnboarding } from './journeySteps';
+
+/** A slow phone link: 150 ms latency, 1.6 Mbit/s down, nothing from the browser's cache. */
+async function slowLink(system: System): Promise<void> {
+  const cdp = await system.context.newCDPSession(system.page);
+  await cdp.send('Network.enable');
+  await cdp.send('Network.setCacheDisabled', { cacheDisabled: true });
+  await cdp.send('Network.emulateNetworkConditions', {
+    offline: false,
+    latency: 150,
+    downloadThroughput: 1_600_000 / 8,
+    uploadThroughput: 750_000 / 8,
+  });
+}
+
+/** Families and ranges of the web font files the page has finished loading. */
+function loadedFaces(page: Page): Promise<string[]> {
+  return page.evaluate(async () => {
+    await document.fonts.ready;
+    const faces: string[] = [];
+    document.fonts.forEach((face) => {
+      if (face.status === 'loaded') faces.push(`${face.family} ${face.unicodeRange}`);
+    });
+    return faces;
+  });
+}
+
+test('on a slow link the splash logo is drawn before onboarding, and texts do not wait for fonts', async () => {
+  const system = await startSystem();
+  const { page } = system;
+  try {
+    await slowLink(system);
+    // Notes, frame by frame, when the logo was first drawn and when onboarding first showed.
+    // (A string: the test runner's compiler would wrap named functions in a helper the page lacks.)
+    await page.addInitScript(`
+      const seen = (window.seen = {});
+      requestAnimationFrame(function frame() {
+        const logo = document.querySelector('[aria-label="logo"] img');
+        if (seen.logo === undefined && logo && logo.complete && logo.naturalWidth > 0)
+          seen.logo = performance.now();
+        if (seen.onboarding === undefined && document.querySelector('[data-testid="onboarding"]')) {
+          seen.onboarding = performance.now();
+          seen.fontsAtOnboarding = [...document.fonts].filter((f) => f.status === 'loaded').length;
+        }
+        if (seen.onboarding === undefined) requestAnimationFrame(frame);
+      });
+    `);
+    await page.goto(system.baseUrl);
+    await page.waitForFunction(
+      () => (window as unknown as { seen: { logo?: number } }).seen.logo !== undefined,
+      undefined,
+      { timeout: 60_000 },
+    );
+    await system.screenshot('faststart-slow-splash');
+    await page.getByTestId('onboarding-skip').waitFor({ timeout: 60_000 });
+    const seen = await page.evaluate(
+      () => (window as unknown as { seen: Record<string, number> }).seen,
+    );
+    assert.ok(seen.logo !== undefined && seen.onboarding !== undefined, JSON.stringify(seen));
+    assert.ok(
+      seen.logo < seen.onboarding,
+      `logo at ${seen.logo}, onboarding at ${seen.onboarding}`,
+    );
+    // The introduction's texts were on screen before a single font file had arrived.
+    assert.equal(seen.fontsAtOnboarding, 0);
+    await system.screenshot('faststart-slow-onboarding');
+  } finally {
+    await system.close();
+  }
+});
+
+for (const [locale, script, range] of [
+  ['ar-EG', /[\u0600-\u06FF]/, /U\+6[0-9A-F]{2}/i],
+  ['hi-IN', /[\u0900-\u097F]/, /U\+9[0-9A-F]{2}/i],
+] as const) {
+  test(`in ${locale} the introduction is drawn with the script's own web font`, async () => {
+    const system = await startSystem({ locale });
+    const { page } = system;
+    try {
+      await page.goto(system.baseUrl);
+      await page.getByTestId('onboarding-skip').waitFor();
+      assert.match(await page.getByTestId('onboarding').innerText(), script);
+      const faces = await loadedFaces(page);
+      assert.ok(
+        faces.some((face) => range.test(face)),
+        `a face for the script was loaded: ${faces.join('; ')}`,
+      );
+      await system.screenshot(`faststart-${locale}-onboarding`);
+    } finally {
+      await system.close();
+    }
+  });
+}
+
+test('names in other scripts and emoji show in real glyphs', async () => {
+  const system = await startSystem();
+  const { page } = system;
+  const name = 'Lena 레나 لينا लीना 💃✨';
+  try {
+    // The profile page the reader loads carries a nickname in four scripts.
+    await page.route('**/@lena.moves*', async (route) => {
+      const response = await route.fetch();
+      const body = (await response.text()).replaceAll('Lena ✨ Dance', name);
+      await route.fulfill({ response, body });
+    });
+    await page.goto(system.baseUrl);
+    await page.getByTestId('onboarding-skip').waitFor();
+    await throughOnboarding(page);
+    await signIn(page, 'lena.moves');
+    const dialog = page.getByTestId('custom-dialog-box');
+    await dialog.waitFor();
+    assert.match(await dialog.innerText(), /레나/);
+    // Every script has a font on this machine: a glyph-less character is drawn as an empty box,
+    // so text in a script without a font measures the same as the same count of such boxes.
+    // (A string: the test runner's compiler would wrap named functions in a helper the page lacks.)
+    const widths = await page.evaluate<[string, number, number][]>(`(() => {
+      const context = document.createElement('canvas').getContext('2d');
+      context.font = '24px sans-serif';
+      return ['레나나나', 'لينا', 'लीना', '💃💃'].map((text) => [
+        text,
+        context.measureText(text).width,
+        context.measureText('\\u{10FFFD}'.repeat([...text].length)).width,
+      ]);
+    })()`);
+    for (const [text, width, boxes] of widths) {
+      assert.notEqual(width, boxes, `${text} has glyphs (install Debian's Noto fonts)`);
+    }
+    await system.screenshot('faststart-names-in-scripts');
+  } finally {
+    await system.close();
+  }
+});

@@ -1,0 +1,120 @@
+import { Asset } from 'expo-asset';
+
+import notoArabic400Arabic from '../../assets/fonts/noto-sans-arabic-400-arabic.woff2';
+import notoArabic500Arabic from '../../assets/fonts/noto-sans-arabic-500-arabic.woff2';
+import notoArabic700Arabic from '../../assets/fonts/noto-sans-arabic-700-arabic.woff2';
+import poppins400Devanagari from '../../assets/fonts/poppins-400-devanagari.woff2';
+import poppins400Latin from '../../assets/fonts/poppins-400-latin.woff2';
+import poppins500Devanagari from '../../assets/fonts/poppins-500-devanagari.woff2';
+import poppins500Latin from '../../assets/fonts/poppins-500-latin.woff2';
+import poppins700Devanagari from '../../assets/fonts/poppins-700-devanagari.woff2';
+import poppins700Latin from '../../assets/fonts/poppins-700-latin.woff2';
+
+// The browser build declares the typefaces in CSS instead of loading them before the first
+// paint: texts show at once in the system font and swap to Poppins as each file arrives
+// (`font-display: swap`). Each weight is split by script (`unicode-range`), so a browser fetches
+// only the files whose letters are on screen: Latin for en/de/fr/it/pt/tr, Poppins' own
+// Devanagari for hi, Noto Sans Arabic for ar.
+
+// What shows until a file has arrived, and for letters none of the files has (emoji, Korean…).
+const fallback = 'system-ui, -apple-system, "Segoe UI", Roboto, "Noto Sans", Arial, sans-serif';
+
+/** Family names of the Poppins weights, each with the system font behind it. */
+export const fontFamilies = {
+  regular: `Poppins_400Regular, ${fallback}`,
+  medium: `Poppins_500Medium, ${fallback}`,
+  bold: `Poppins_700Bold, ${fallback}`,
+} as const;
+
+export type FontWeightName = keyof typeof fontFamilies;
+
+/** Family for a numeric weight: 600 and above take bold, 500 medium, anything lighter regular. */
+export function fontFamilyFor(weight: number): string {
+  if (weight >= 600) return fontFamilies.bold;
+  if (weight >= 500) return fontFamilies.medium;
+  return fontFamilies.regular;
+}
+
+// The same ranges the subsets were cut to (scripts/generate-assets-fonts.mjs).
+const ranges = {
+  latin:
+    'U+0000-017F, U+0192, U+02BB-02BC, U+02C6, U+02DA, U+02DC, U+0300-0301, U+0303, U+0308, ' +
+    'U+2000-206F, U+20AC, U+20B9-20BA, U+2122, U+2212, U+FEFF, U+FFFD',
+  devanagari: 'U+0900-097F, U+1CD0-1CF9, U+200C-200D, U+20A8, U+25CC, U+A830-A839, U+A8E0-A8FF',
+  arabic:
+    'U+0600-06FF, U+0750-077F, U+0870-088E, U+0890-0891, U+0898-08FF, U+200C-200E, ' +
+    'U+2010-2011, U+204F, U+2E41, U+FB50-FDFF, U+FE70-FE74, U+FE76-FEFC',
+};
+
+const faces: { family: string; range: string; file: number }[] = [
+  {
+    family: 'Poppins_400Regular',
+    range: ranges.latin,
+    file: poppins400Latin,
+  },
+  {
+    family: 'Poppins_400Regular',
+    range: ranges.devanagari,
+    file: poppins400Devanagari,
+  },
+  {
+    family: 'Poppins_400Regular',
+    range: ranges.arabic,
+    file: notoArabic400Arabic,
+  },
+  {
+    family: 'Poppins_500Medium',
+    range: ranges.latin,
+    file: poppins500Latin,
+  },
+  {
+    family: 'Poppins_500Medium',
+    range: ranges.devanagari,
+    file: poppins500Devanagari,
+  },
+  {
+    family: 'Poppins_500Medium',
+    range: ranges.arabic,
+    file: notoArabic500Arabic,
+  },
+  {
+    family: 'Poppins_700Bold',
+    range: ranges.latin,
+    file: poppins700Latin,
+  },
+  {
+    family: 'Poppins_700Bold',
+    range: ranges.devanagari,
+    file: poppins700Devanagari,
+  },
+  {
+    family: 'Poppins_700Bold',
+    range: ranges.arabic,
+    file: notoArabic700Arabic,
+  },
+];
+
+/** The @font-face rules of every face. */
+export function fontFaceCss(): string {
+  return faces
+    .map(
+      ({ family, range, file }) =>
+        `@font-face{font-family:${family};src:url("${Asset.fromModule(file).uri}") format("woff2");` +
+        `font-display:swap;unicode-range:${range};}`,
+    )
+    .join('\n');
+}
+
+function declareFaces(): void {
+  if (typeof document === 'undefined' || document.getElementById('app-fonts')) return;
+  const style = document.createElement('style');
+  style.id = 'app-fonts';
+  style.textContent = fontFaceCss();
+  document.head.appendChild(style);
+}
+
+/** Declares the faces on first use; true at once, since no text waits for them. */
+export function useAppFonts(): boolean {
+  declareFaces();
+  return true;
+}
