@@ -69,8 +69,11 @@ test('every control of the built screens is pressed by its role and name', async
     await button('Menu').click();
     await page.getByTestId('side-menu').waitFor();
     await system.screenshot('a11y-2-side-menu');
-    // The dimmed strip beside the panel is the close control.
-    await button('Close').click({ position: { x: 20, y: 400 } });
+    // The dimmed strip beside the panel closes it, named "Back" by the menu.
+    await page
+      .getByTestId('side-menu')
+      .getByRole('button', { name: 'Back', exact: true })
+      .click({ position: { x: 20, y: 400 } });
     await page.getByTestId('side-menu').waitFor({ state: 'detached' });
     assert.equal(context.pages().length, 1);
   } finally {

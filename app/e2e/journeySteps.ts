@@ -13,17 +13,20 @@ export async function holdVersionCheck(page: Page, ms: number): Promise<void> {
   });
 }
 
-/** From a first start through onboarding to the sign-in form, pressed as a screen reader would. */
+/**
+ * From a first start through onboarding to the sign-in form. The steps serve journeys in
+ * every language, so they find the controls by role and test id rather than by name.
+ */
 export async function throughOnboarding(page: Page): Promise<void> {
-  await page.getByRole('button', { name: 'Late', exact: true }).click();
-  await page.getByRole('button', { name: 'Sign in', exact: true }).click();
-  await page.getByRole('textbox', { name: 'User name' }).waitFor();
+  await page.getByRole('button').and(page.getByTestId('onboarding-skip')).click();
+  await page.getByRole('button').and(page.getByTestId('onboarding-sign-in')).click();
+  await page.getByRole('textbox').and(page.getByTestId('login-username')).waitFor();
 }
 
 /** Types a name on the sign-in form and presses "Sign in". */
 export async function signIn(page: Page, name: string): Promise<void> {
-  await page.getByRole('textbox', { name: 'User name' }).fill(name);
-  await page.getByRole('button', { name: 'Sign in', exact: true }).click();
+  await page.getByRole('textbox').and(page.getByTestId('login-username')).fill(name);
+  await page.getByRole('button').and(page.getByTestId('login-submit')).click();
 }
 
 /** Reads the demo server's database directly (the server keeps it in WAL mode, so reads are safe). */

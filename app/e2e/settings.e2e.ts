@@ -34,8 +34,14 @@ test('a build made with another backend address talks to that server', async () 
     ADMIN_PASSWORD: 'e2e-admin-password',
   });
   // The page comes from the first server; a phone app has no same-origin rule, so neither
-  // does this browser.
-  const system = await startSystem({ webDir, browserArgs: ['--disable-web-security'] });
+  // does this browser (the reference server answers no cross-origin requests).
+  // The first server's page policy lets the app reach the second, as a deployment with its
+  // backend elsewhere would set it.
+  const system = await startSystem({
+    webDir,
+    browserArgs: ['--disable-web-security'],
+    env: { CSP_CONNECT_SRC: `http://127.0.0.1:${secondPort}` },
+  });
   const { page } = system;
   const backendCalls: string[] = [];
   page.on('request', (request) => {
