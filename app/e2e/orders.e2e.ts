@@ -77,7 +77,13 @@ async function inConsole(
     await console.getByRole('button', { name: 'Log in' }).click();
     await console.goto(`${system.baseUrl}/admin/orders`);
     const row = console.locator('tr', { has: console.locator(`td:text-is("${orderId}")`) });
-    await row.getByRole('button', { name: action, exact: true }).click();
+    if (action === 'Deliver') {
+      await row.getByRole('button', { name: action, exact: true }).click();
+    } else {
+      // Cancelling asks first, on a page that names the refund.
+      await row.getByRole('link', { name: action, exact: true }).click();
+      await console.getByRole('button', { name: /^Yes, cancel and refund/ }).click();
+    }
     await console.waitForURL(/done=/);
   } finally {
     await console.close();
