@@ -131,27 +131,28 @@ describe('retries', () => {
     const q = queue();
     await q.submit(diamonds);
     server.requests.length = 0;
-    server.reply({ status: 200, json: { status: true }, delayMs: 80 });
-    const arrivals: number[] = [];
-    const started = Date.now();
-    const watcher = setInterval(() => {
-      while (arrivals.length < server.requests.length) arrivals.push(Date.now() - started);
-    }, 5);
+    // Counted at the server: the count drops just before each answer is written.
+    let inFlight = 0;
+    let mostInFlight = 0;
+    server.reply(() => {
+      inFlight++;
+      mostInFlight = Math.max(mostInFlight, inFlight);
+      setTimeout(() => inFlight--, 80);
+      return { status: 200, json: { status: true }, delayMs: 80 };
+    });
     const [first, second, pass, again] = await Promise.all([
       q.flush(),
       q.submit(weekly),
       q.flush(),
       q.flush(),
     ]);
-    clearInterval(watcher);
     expect(first).toEqual([{ kind: 'credited', alreadyCredited: false }]);
     expect(second.kind).toBe('credited');
     // Passes asked for before one starts share it.
     expect(pass).toBe(first);
     expect(again).toBe(first);
     expect(creditCalls().map((r) => r.query.includes('diamond_100'))).toEqual([true, false]);
-    expect(arrivals).toHaveLength(2);
-    expect(arrivals[1]! - arrivals[0]!).toBeGreaterThanOrEqual(70);
+    expect(mostInFlight).toBe(1);
   });
 
   test('a purchase a retry has settled meanwhile is not asked for again', async () => {
