@@ -1,14 +1,13 @@
-import { useEffect, useRef, useState } from 'react';
-import { ActivityIndicator, FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
+import { useEffect } from 'react';
+import { ActivityIndicator, FlatList, StyleSheet, Text, View } from 'react-native';
 
-import { S, useS } from '../../generated';
+import { useS } from '../../generated';
 import { retryKeptPurchases, purchaseQueue } from '../../global/purchaseQueue';
 import { productContextHolder } from '../../global/rootHolderKeys';
 import { useRootHolder } from '../../global/rootHolders';
 import { CustomAppBar } from '../../global/widget/CustomAppBar';
 import { CustomIcon } from '../../global/widget/CustomIcon';
 import { DiscountBadge, showsDiscount } from '../../global/widget/DiscountBadge';
-import { showBottomBar } from '../../global/widget/toast';
 import { type Shop } from '../../model/product_model';
 import { ads } from '../../platform/ads';
 import { type AdsPort } from '../../platform/ads/types';
@@ -18,12 +17,14 @@ import { type PurchasesPackage } from '../../platform/purchases/types';
 import { AdMobService, AdSlot, observeAppOpen } from '../../service/AdMobService';
 import { type PurchaseQueue } from '../../service/PurchaseQueue';
 import { accent } from '../../theme/colors';
-import { normalLargeStyle, normalStyle } from '../../theme/textStyles';
+import { normalLargeStyle } from '../../theme/textStyles';
 import { PurchaseApi } from '../../view_model/PurchaseApi';
 
 import { firstWord, priceText } from './priceText';
 import { buyAndCredit, showDiamondsCredited, showPurchaseResult } from './purchaseFlow';
+import { useOfferPurchases } from './useOfferPurchases';
 import { EmptyOffers } from './widget/EmptyOffers';
+import { PriceButton } from './widget/PriceButton';
 
 export const SHOPPING_ROUTE = 'ShoppingView';
 
@@ -91,21 +92,15 @@ function ShopCard({
         </Text>
       </View>
       <DiscountBadge form="store" rate={item?.discountRate} />
-      <Pressable
-        accessibilityRole="button"
-        accessibilityLabel={`${label}, ${price}`}
-        accessibilityState={{ disabled, busy }}
+      <PriceButton
+        label={label}
+        price={price}
+        busy={busy}
         disabled={disabled}
         testID={`shop-buy-${index}`}
-        style={[styles.buy, disabled && !busy && styles.buyWaiting]}
+        style={styles.buy}
         onPress={() => onBuy(index)}
-      >
-        {busy ? (
-          <ActivityIndicator color="#FFFFFF" />
-        ) : (
-          <Text style={[normalStyle(), styles.buyText]}>{price}</Text>
-        )}
-      </Pressable>
+      />
     </View>
   );
 }
@@ -150,18 +145,9 @@ export function ShoppingView({ showBackButton = false, ports = platformPorts }: 
   const s = useS();
   const productContext = useRootHolder(productContextHolder);
   const shopItems = productContext.model?.products?.shop;
-  const [packages, setPackages] = useState<PurchasesPackage[] | null>(null);
-  const [busyIndex, setBusyIndex] = useState<number | null>(null);
-  const busy = useRef(false);
-  const live = useRef(true);
+  const { packages, busyIndex, buy } = useOfferPurchases(fetchOffers);
 
   useEffect(() => {
-    live.current = true;
-    void fetchOffers().then((list) => {
-      if (!live.current) return;
-      if (list.length === 0) showBottomBar(S.current.wait);
-      setPackages(list);
-    });
     const slot = new AdSlot({
       ads: ports.ads,
       format: 'appOpen',
@@ -174,31 +160,22 @@ export function ShoppingView({ showBackButton = false, ports = platformPorts }: 
     // Opening the store is a good moment to bring in purchases that are still owed.
     retryKeptPurchases(ports.queue);
     return () => {
-      live.current = false;
       stopObserving();
       slot.dispose();
     };
   }, [ports]);
 
   const onBuy = (index: number) => {
-    const pkg = packages?.[index];
-    if (!pkg || busy.current) return;
-    busy.current = true;
-    setBusyIndex(index);
     // A missing shop item, or one without an id, is credited by the product code alone.
     const productId = shopItems?.[index]?.id;
-    void buyAndCredit(
-      { buy: PurchaseApi.buyPackage, queue: ports.queue },
-      pkg,
-      'diamonds',
-      productId,
-    )
-      .then((result) => showPurchaseResult(result, showDiamondsCredited))
-      .catch((error: unknown) => console.error('Purchase flow failed', error))
-      .finally(() => {
-        busy.current = false;
-        if (live.current) setBusyIndex(null);
-      });
+    buy(index, (pkg) =>
+      buyAndCredit(
+        { buy: PurchaseApi.buyPackage, queue: ports.queue },
+        pkg,
+        'diamonds',
+        productId,
+      ).then((result) => showPurchaseResult(result, showDiamondsCredited)),
+    );
   };
 
   return (
@@ -237,15 +214,5 @@ const styles = StyleSheet.create({
   },
   titleRow: { flexDirection: 'row', alignItems: 'center', gap: 6 },
   title: { flexShrink: 1 },
-  buy: {
-    alignSelf: 'stretch',
-    alignItems: 'center',
-    justifyContent: 'center',
-    minHeight: 34,
-    borderRadius: 999,
-    backgroundColor: accent,
-    paddingVertical: 6,
-  },
-  buyWaiting: { opacity: 0.5 },
-  buyText: { color: '#FFFFFF', fontWeight: '600' },
+  buy: { alignSelf: 'stretch' },
 });

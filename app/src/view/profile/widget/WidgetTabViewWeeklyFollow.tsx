@@ -1,5 +1,4 @@
-import { useEffect, useRef, useState } from 'react';
-import { ActivityIndicator, FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, FlatList, StyleSheet, Text, View } from 'react-native';
 
 import { S, useS } from '../../../generated';
 import { purchaseQueue } from '../../../global/purchaseQueue';
@@ -11,7 +10,6 @@ import {
 } from '../../../global/widget/controlBalanceShowDialog';
 import { CustomIcon } from '../../../global/widget/CustomIcon';
 import { DiscountBadge } from '../../../global/widget/DiscountBadge';
-import { showBottomBar } from '../../../global/widget/toast';
 import { type WeeklyFollower } from '../../../model/product_model';
 import { type PurchasesPackage } from '../../../platform/purchases/types';
 import { accent } from '../../../theme/colors';
@@ -19,7 +17,9 @@ import { normalSmallStyle, normalStyle } from '../../../theme/textStyles';
 import { PurchaseApi } from '../../../view_model/PurchaseApi';
 import { priceText } from '../../shopping/priceText';
 import { buyAndCredit, COMPLETED_ANIMATION, showPurchaseResult } from '../../shopping/purchaseFlow';
+import { useOfferPurchases } from '../../shopping/useOfferPurchases';
 import { EmptyOffers } from '../../shopping/widget/EmptyOffers';
+import { PriceButton } from '../../shopping/widget/PriceButton';
 
 /** A weekly package runs this many days; the backend spreads the totals over them. */
 export const WEEKLY_DAYS = 7;
@@ -121,21 +121,15 @@ function WeeklyCard({
         <Text style={[normalSmallStyle(), styles.daily]} testID={`weekly-daily-${index}`}>
           {dailyText(s.daily_follower_descriptions, totals)}
         </Text>
-        <Pressable
-          accessibilityRole="button"
-          accessibilityLabel={`${totals.followers} ${s.following}, ${price}`}
-          accessibilityState={{ disabled, busy }}
+        <PriceButton
+          label={`${totals.followers} ${s.following}`}
+          price={price}
+          busy={busy}
           disabled={disabled}
           testID={`weekly-buy-${index}`}
-          style={[styles.buy, disabled && !busy && styles.buyWaiting]}
+          style={styles.buy}
           onPress={() => onBuy(index)}
-        >
-          {busy ? (
-            <ActivityIndicator color="#FFFFFF" />
-          ) : (
-            <Text style={[normalStyle(), styles.buyText]}>{price}</Text>
-          )}
-        </Pressable>
+        />
       </View>
     </View>
   );
@@ -181,38 +175,21 @@ export function WeeklyFollowList({
 export function WidgetTabViewWeeklyFollow() {
   const productContext = useRootHolder(productContextHolder);
   const weeklyItems = productContext.model?.products?.weeklyFollower;
-  const [packages, setPackages] = useState<PurchasesPackage[] | null>(null);
-  const [busyIndex, setBusyIndex] = useState<number | null>(null);
-  const busy = useRef(false);
-  const live = useRef(true);
-
-  useEffect(() => {
-    live.current = true;
-    void fetchWeeklyOffers().then((list) => {
-      if (!live.current) return;
-      if (list.length === 0) showBottomBar(S.current.wait);
-      setPackages(list);
-    });
-    return () => {
-      live.current = false;
-    };
-  }, []);
+  const { packages, busyIndex, buy } = useOfferPurchases(fetchWeeklyOffers);
 
   const onBuy = (index: number) => {
     const pkg = packages?.[index];
-    if (!pkg || busy.current) return;
+    if (!pkg) return;
     const totals = weeklyTotals(pkg.product.title);
     // A title that does not say its totals would credit a package nobody can check.
     if (!totals.valid) return;
-    busy.current = true;
-    setBusyIndex(index);
-    void buyAndCredit(
-      { buy: PurchaseApi.buyPackage, queue: purchaseQueue },
-      pkg,
-      'weekly',
-      undefined,
-    )
-      .then((result) =>
+    buy(index, (bought) =>
+      buyAndCredit(
+        { buy: PurchaseApi.buyPackage, queue: purchaseQueue },
+        bought,
+        'weekly',
+        undefined,
+      ).then((result) =>
         showPurchaseResult(result, () => {
           const s = S.current;
           controlBalanceShowDialog(
@@ -225,12 +202,8 @@ export function WidgetTabViewWeeklyFollow() {
             true,
           );
         }),
-      )
-      .catch((error: unknown) => console.error('Purchase flow failed', error))
-      .finally(() => {
-        busy.current = false;
-        if (live.current) setBusyIndex(null);
-      });
+      ),
+    );
   };
 
   return (
@@ -275,16 +248,5 @@ const styles = StyleSheet.create({
   },
   daysText: { color: accent, fontWeight: '700' },
   daily: { flex: 1 },
-  buy: {
-    minWidth: 86,
-    minHeight: 34,
-    alignItems: 'center',
-    justifyContent: 'center',
-    borderRadius: 999,
-    backgroundColor: accent,
-    paddingHorizontal: 12,
-    paddingVertical: 6,
-  },
-  buyWaiting: { opacity: 0.5 },
-  buyText: { color: '#FFFFFF', fontWeight: '600' },
+  buy: { minWidth: 86, paddingHorizontal: 12 },
 });
