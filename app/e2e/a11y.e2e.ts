@@ -3,6 +3,7 @@ import { test } from 'node:test';
 
 import { startSystem } from './harness';
 import { signIn } from './journeySteps';
+import { instantAds, openPool } from './poolSteps';
 
 test('every control of the built screens is pressed by its role and name', async () => {
   const system = await startSystem();
@@ -75,6 +76,102 @@ test('every control of the built screens is pressed by its role and name', async
       .getByRole('button', { name: 'Back', exact: true })
       .click({ position: { x: 20, y: 400 } });
     await page.getByTestId('side-menu').waitFor({ state: 'detached' });
+    assert.equal(context.pages().length, 1);
+  } finally {
+    await system.close();
+  }
+});
+
+test('the earning, spending and support screens answer to their roles and names', async () => {
+  const system = await startSystem();
+  const { page, context } = system;
+  const button = (name: string | RegExp) =>
+    page.getByRole('button', { name, exact: typeof name === 'string' });
+  const back = async () => {
+    await button('Back').first().click();
+    await page.getByTestId('home-shell').waitFor();
+  };
+  /** Presses a control that opens a new tab, and closes that tab again. */
+  const pressOpeningTab = async (name: string | RegExp) => {
+    const [tab] = await Promise.all([page.waitForEvent('popup'), button(name).first().click()]);
+    await tab.close();
+    await page.bringToFront();
+  };
+  try {
+    await instantAds(system);
+    await openPool(system, 'lena.moves');
+
+    // Pool: the card's follow button opens the user's page, "Next" moves on, the
+    // rewarded button shows a test ad closed by its own button.
+    await pressOpeningTab('Follow Win Diamonds');
+    await button('Next').click();
+    await button('Get Free Diamonds').click();
+    await button('Close ad').click();
+    await button('Close ad').waitFor({ state: 'detached' });
+
+    // Profile: its two tabs, and a follower package that needs more diamonds than a new user has.
+    const bar = page.getByTestId('bottom-nav-bar');
+    await bar.getByRole('tab', { name: 'Follow', exact: true }).click();
+    await page.getByTestId('profile-view').getByRole('tab', { name: 'Daily followers' }).click();
+    await page
+      .getByTestId('profile-view')
+      .getByRole('tab', { name: 'Follow', exact: true })
+      .click();
+    await button(/^\d+ Follow \d+$/)
+      .first()
+      .click();
+    await page.getByText('Not enough diamonds').waitFor();
+    await system.screenshot('a11y-3-not-enough');
+    await button('Buy now').click();
+    await page.getByTestId('shopping-page').waitFor();
+    await back();
+
+    // Videos: a video opens its detail with the "Like" and "Views" tabs and their packages.
+    await bar.getByRole('tab', { name: 'Likes & Views', exact: true }).click();
+    await button(/^Like \S+, Views \S+$/)
+      .first()
+      .click();
+    await page.getByTestId('video-detail-view').waitFor();
+    await page.getByRole('tab', { name: 'Views', exact: true }).click();
+    await page.getByRole('tab', { name: 'Like', exact: true }).click();
+    await button(/^\d+ Like \d+$/)
+      .first()
+      .click();
+    await page.getByText('Not enough diamonds').waitFor();
+    await button('Buy now').click();
+    await page.getByTestId('shopping-page').waitFor();
+    await button('Back').first().click();
+    await page.getByTestId('video-detail-view').waitFor();
+    await back();
+
+    // The side menu's entries, each from a fresh opening.
+    const menu = page.getByTestId('side-menu-panel');
+    const openMenu = async () => {
+      await button('Menu').click();
+      await menu.waitFor();
+    };
+    await openMenu();
+    await menu.getByRole('button', { name: 'Order History' }).click();
+    await page.getByTestId('orders-view').waitFor();
+    await back();
+    await openMenu();
+    await menu.getByRole('button', { name: 'Privacy Policy' }).click();
+    const policy = await context.waitForEvent('page');
+    await policy.close();
+    await page.bringToFront();
+    await openMenu();
+    await menu.getByRole('button', { name: 'Support' }).click();
+
+    // Support: the text field and the send button, named by the field's hint.
+    await page.getByRole('textbox', { name: 'Write your message ...' }).fill('Hello there');
+    await button('Write your message ...').click();
+    await page.getByText('Hello there').waitFor();
+    await system.screenshot('a11y-4-support');
+    await back();
+    await openMenu();
+    await menu.getByRole('button', { name: 'Log out' }).click();
+    await page.getByRole('dialog').getByRole('button', { name: 'Yes' }).click();
+    await page.getByTestId('login-username').waitFor();
     assert.equal(context.pages().length, 1);
   } finally {
     await system.close();
