@@ -350,17 +350,18 @@ async function main() {
   }
 
   const chunkDir = join(appDist, '_expo/static/js/web');
-  const pool = existsSync(chunkDir)
-    ? readdirSync(chunkDir).filter((name) => /^PoolView[-.]/.test(name) && name.endsWith('.js'))
+  // The pages behind the splash share one file (app/src/view/appScreens.ts).
+  const pages = existsSync(chunkDir)
+    ? readdirSync(chunkDir).filter((name) => /^appScreens[-.]/.test(name) && name.endsWith('.js'))
     : [];
-  if (pool.length === 0) {
-    console.log('pool screen chunk: none (the pool screen is in the start bundle or not built)');
+  if (pages.length === 0) {
+    console.log('pages chunk: none (the pages are in the start bundle or not built)');
   } else {
-    for (const name of pool) {
+    for (const name of pages) {
       const body = readFileSync(join(chunkDir, name));
       console.log(
-        `pool screen chunk ${relative(appDist, join(chunkDir, name))}: ${kb(body.length)} raw, ` +
-          `${kb(gzip9(body))} gzip -9, loaded when the pool tab first opens`,
+        `pages chunk ${relative(appDist, join(chunkDir, name))}: ${kb(body.length)} raw, ` +
+          `${kb(gzip9(body))} gzip -9, fetched once the launch screen is up`,
       );
     }
   }

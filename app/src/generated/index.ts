@@ -19,4 +19,4 @@ export {
   supportedLocales,
 } from './locale';
 export { useS } from './useS';
-export { label, labelCatalogues, labelWith, type LabelKey, useLabels } from './labels';
+export { label, labelWith, type LabelKey, useLabels } from './labels';

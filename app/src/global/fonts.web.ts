@@ -1,5 +1,3 @@
-import { Asset } from 'expo-asset';
-
 import notoArabic400Arabic from '../../assets/fonts/noto-sans-arabic-400-arabic.woff2';
 import notoArabic500Arabic from '../../assets/fonts/noto-sans-arabic-500-arabic.woff2';
 import notoArabic700Arabic from '../../assets/fonts/noto-sans-arabic-700-arabic.woff2';
@@ -46,7 +44,7 @@ const ranges = {
     'U+2010-2011, U+204F, U+2E41, U+FB50-FDFF, U+FE70-FE74, U+FE76-FEFC',
 };
 
-const faces: { family: string; range: string; file: number }[] = [
+const faces: { family: string; range: string; file: unknown }[] = [
   {
     family: 'Poppins_400Regular',
     range: ranges.latin,
@@ -94,12 +92,25 @@ const faces: { family: string; range: string; file: number }[] = [
   },
 ];
 
-/** The @font-face rules of every face. */
+/**
+ * A font file's address. The web build turns a required asset into its URL (a string, or an
+ * object with `uri` when it has a size), so no asset library is needed at start-up for it.
+ */
+function assetUrl(file: unknown): string {
+  if (typeof file === 'string') return file;
+  if (typeof file === 'object' && file !== null && 'uri' in file && typeof file.uri === 'string')
+    return file.uri;
+  return '';
+}
+
+/** The @font-face rules of every face (a face without an address is left out: its text keeps the system font). */
 export function fontFaceCss(): string {
   return faces
+    .map(({ family, range, file }) => ({ family, range, url: assetUrl(file) }))
+    .filter(({ url }) => url !== '')
     .map(
-      ({ family, range, file }) =>
-        `@font-face{font-family:${family};src:url("${Asset.fromModule(file).uri}") format("woff2");` +
+      ({ family, range, url }) =>
+        `@font-face{font-family:${family};src:url(${JSON.stringify(url)}) format("woff2");` +
         `font-display:swap;unicode-range:${range};}`,
     )
     .join('\n');

@@ -10,13 +10,11 @@ export const screens: { name: string; component: ComponentType<object> }[] = [
   { name: 'SplashView', component: SplashView },
   {
     name: 'OnBoardingView',
-    component: lazyScreen(() =>
-      import('./onboarding/OnBoardingView').then((m) => m.OnBoardingView),
-    ),
+    component: lazyScreen(() => import('./appScreens').then((m) => m.OnBoardingView)),
   },
   {
     name: 'LoginView',
-    component: lazyScreen(() => import('./login/LoginView').then((m) => m.LoginView)),
+    component: lazyScreen(() => import('./appScreens').then((m) => m.LoginView)),
   },
   ...homeScreens,
 ];

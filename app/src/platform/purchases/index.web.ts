@@ -1,4 +1,3 @@
-import { askToBuy } from './PurchaseSheet';
 import { type PurchasesPort } from './types';
 import { createWebStore } from './webStore';
 
@@ -14,5 +13,6 @@ function localStore(): Storage | undefined {
 export const purchases: PurchasesPort = createWebStore({
   baseUrl: () => `${typeof location === 'undefined' ? '' : location.origin}/sim/store`,
   storage: localStore,
-  confirmPurchase: askToBuy,
+  // The sheet's code is fetched when the first purchase is asked for, not at start-up.
+  confirmPurchase: (product) => import('./PurchaseSheet').then((sheet) => sheet.askToBuy(product)),
 });

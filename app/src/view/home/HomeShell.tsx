@@ -1,4 +1,4 @@
-import { createContext, useCallback, useContext, useState, type ComponentType } from 'react';
+import { useCallback, useState, type ComponentType } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
 import { useS } from '../../generated';
@@ -6,6 +6,7 @@ import { EndDrawerContext } from '../../global/widget/CustomAppBar';
 import { CustomIcon } from '../../global/widget/CustomIcon';
 import { Themes } from '../../theme/Themes';
 
+import { BottomBarSpaceContext } from './bottomBarSpace';
 import { CustomDrawer } from './widget/CustomDrawer';
 import {
   BOTTOM_BAR_HEIGHT,
@@ -13,12 +14,7 @@ import {
   WidgetBottomNavBar,
 } from './widget/WidgetBottomNavBar';
 
-const BottomBarSpaceContext = createContext(0);
-
-/** How much of a tab page's bottom the bar covers (0 outside the home screen). */
-export function useBottomBarSpace(): number {
-  return useContext(BottomBarSpaceContext);
-}
+export { useBottomBarSpace } from './bottomBarSpace';
 
 export type HomeShellProps = {
   /** The tab pages, in tab order: profile, videos, pool, store. */

@@ -21,12 +21,12 @@ import { HomeShell } from './HomeShell';
 
 export const HOME_ROUTE = 'HomeView';
 
-/** The tab pages in tab order, each loaded on first use (`lazyScreen`). */
+/** The tab pages in tab order, loaded on first use (`lazyScreen`, from the pages' shared file `appScreens`). */
 export const homePages = [
-  lazyScreen(() => import('../profile/ProfileView').then((m) => m.ProfileView)),
-  lazyScreen(() => import('../video/VideoView').then((m) => m.VideoView)),
-  lazyScreen(() => import('../pool/PoolView').then((m) => m.PoolView)),
-  lazyScreen(() => import('../shopping/ShoppingView').then((m) => m.ShoppingView)),
+  lazyScreen(() => import('../appScreens').then((m) => m.ProfileView)),
+  lazyScreen(() => import('../appScreens').then((m) => m.VideoView)),
+  lazyScreen(() => import('../appScreens').then((m) => m.PoolView)),
+  lazyScreen(() => import('../appScreens').then((m) => m.ShoppingView)),
 ] as const;
 
 /** Tells the push service which of our users this device is; without a device id it is skipped. */

@@ -2,27 +2,28 @@ import { type ComponentType } from 'react';
 
 import { lazyScreen } from '../../global/lazyScreen';
 
-/** The stack pages of the home screen and the pages it opens, each loaded on first use (`lazyScreen`). */
+/** The stack pages of the home screen and the pages it opens, loaded on first use (`lazyScreen`, from the pages' shared file `appScreens`). */
 export const homeScreens: { name: string; component: ComponentType<object> }[] = [
-  { name: 'HomeView', component: lazyScreen(() => import('./HomeView').then((m) => m.HomeView)) },
+  {
+    name: 'HomeView',
+    component: lazyScreen(() => import('../appScreens').then((m) => m.HomeView)),
+  },
   {
     name: 'ShoppingView',
-    component: lazyScreen(() => import('../shopping/ShoppingView').then((m) => m.ShoppingPage)),
+    component: lazyScreen(() => import('../appScreens').then((m) => m.ShoppingPage)),
   },
   {
     name: 'SupportView',
-    component: lazyScreen(() => import('../support/SupportView').then((m) => m.SupportView)),
+    component: lazyScreen(() => import('../appScreens').then((m) => m.SupportView)),
   },
   {
     name: 'OrdersView',
-    component: lazyScreen(() => import('../orders/OrdersView').then((m) => m.OrdersView)),
+    component: lazyScreen(() => import('../appScreens').then((m) => m.OrdersView)),
   },
   {
     name: 'VideoDetailView',
     component: lazyScreen(() =>
-      import('../video_detail/VideoDetailView').then(
-        (m) => m.VideoDetailView as ComponentType<object>,
-      ),
+      import('../appScreens').then((m) => m.VideoDetailView as ComponentType<object>),
     ),
   },
 ];

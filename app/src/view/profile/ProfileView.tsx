@@ -2,7 +2,7 @@ import { StyleSheet, View } from 'react-native';
 
 import { useS } from '../../generated';
 import { CustomAppBar } from '../../global/widget/CustomAppBar';
-import { useBottomBarSpace } from '../home/HomeShell';
+import { useBottomBarSpace } from '../home/bottomBarSpace';
 import { CustomTabbar } from '../home/widget/CustomTabbar';
 
 import { WidgetProfilDetail } from './widget/WidgetProfilDetail';

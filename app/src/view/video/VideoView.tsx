@@ -11,7 +11,7 @@ import { type AdsPort } from '../../platform/ads/types';
 import { lifecycle as lifecyclePort } from '../../platform/lifecycle';
 import { type Lifecycle } from '../../platform/lifecycle/types';
 import { AdMobService, AdSlot, observeAppOpen } from '../../service/AdMobService';
-import { useBottomBarSpace } from '../home/HomeShell';
+import { useBottomBarSpace } from '../home/bottomBarSpace';
 
 import { VideoGrid } from './widget/VideoGrid';
 
