@@ -8,6 +8,7 @@ import { type Page } from 'playwright-core';
 import { profileHtml } from '../test-fixtures/tiktok/profilePage';
 
 import { startSystem } from './harness';
+import { signIn, throughOnboarding } from './journeySteps';
 
 const FIXTURE_USER = 'fixture.user';
 
@@ -38,12 +39,8 @@ async function fixtureSite(): Promise<{ origin: string; paths: string[]; close()
 async function signInAs(page: Page, baseUrl: string, userName: string) {
   await page.goto(baseUrl);
   await page.getByTestId('onboarding').waitFor({ timeout: 60_000 });
-  const signIn = page.getByTestId('onboarding-sign-in');
-  for (let i = 0; i < 3 && !(await signIn.isVisible()); i++)
-    await page.getByTestId('onboarding-next').click();
-  await signIn.click();
-  await page.getByTestId('login-username').fill(userName);
-  await page.getByTestId('login-submit').click();
+  await throughOnboarding(page);
+  await signIn(page, userName);
 }
 
 test('HideWebView reads a fixture page through the same-origin copy and decodes its state', async () => {
