@@ -191,7 +191,11 @@ export const tiktokProxyPlugin: FastifyPluginAsync<TiktokProxyOptions> = async (
     maxBytes: opts.maxBytes ?? 5 * 1024 * 1024,
   };
   const gate = new Gate(opts.concurrency ?? 8, opts.queue ?? 32);
-  const cache = new PageCache((opts.cacheSeconds ?? 1) * 1000, opts.cacheBytes ?? 16 * 1024 * 1024);
+  // Room for a few pages of the largest size fetched, so a burst for one big page is one fetch.
+  const cache = new PageCache(
+    (opts.cacheSeconds ?? 1) * 1000,
+    opts.cacheBytes ?? Math.max(16 * 1024 * 1024, 4 * limits.maxBytes),
+  );
   // One upstream fetch per name at a time; everyone asking meanwhile shares its answer.
   const inFlight = new Map<string, Promise<Page>>();
 
