@@ -23,7 +23,9 @@ const config = loadConfig({
   ADMIN_PASSWORD: 'bench-admin',
   DATA_DIR: dataDir,
   AD_LIMIT: '1000000',
-  // Every bench client shares one address: the limit is on, far above what a round sends.
+  // Each bench device sends from an address of its own through the trusted loopback proxy,
+  // as phones do; the limit is on, far above what one address sends in a run.
+  TRUST_PROXY: '127.0.0.1',
   LIMIT_CREDITS_PER_IP_HOUR: '1000000000',
   DB_POOL_SIZE: '20',
   // Seeding writes the whole history in one statement.
