@@ -183,13 +183,13 @@ function verdict(
   // How close the route comes to its floor, as a share of the floor's figure.
   const gap = higher ? r / f : f / r;
   const near =
-    gap >= 0.9 ? ', within 10% of its floor' : `, at ${(gap * 100).toFixed(0)}% of its floor`;
+    gap >= 0.9 ? 'within 10% of its floor' : `at ${(gap * 100).toFixed(0)}% of its floor`;
   const state = met
     ? 'aim met'
     : floorMet
-      ? 'aim missed; the floor meets it'
-      : 'below the aim, and so is its floor: the aim is under what this work can cost here';
-  return `${what} ${show(real)} (aim: ${aimText}); floor ${show(floor)}: ${state}${near}`;
+      ? 'aim missed; its floor meets it'
+      : 'aim missed, and so does its floor: the aim is past what this work costs here';
+  return `${what} ${show(real)} (aim: ${aimText}); floor ${show(floor)}: ${state}, ${near}`;
 }
 
 const HEAD = 'route                        req/s     p50 ms   p99 ms   vs baseline   non-200';
