@@ -22,14 +22,24 @@ const TOKEN = 'bench-token';
 
 type Target = { name: string; method: 'GET' | 'POST'; path: string };
 
+// Each real route is measured next to its floor: a bench-only route doing the least database
+// work the same answer needs (see bench/server.ts), so a missed aim shows whether any
+// implementation of that work could meet it on this server and database.
+const BASE = 0;
+const READ = 1;
+const READ_FLOOR = 2;
+const CREDIT = 3;
+const CREDIT_FLOOR = 4;
 const targets: Target[] = [
   { name: 'constant JSON (baseline)', method: 'GET', path: '/bench/constant' },
   { name: 'GET /api/get-balance', method: 'GET', path: '/api/get-balance/bench-{i}' },
+  { name: '  read floor', method: 'GET', path: '/bench/floor/read/bench-{i}' },
   {
     name: 'POST /api/set-coin type 1',
     method: 'POST',
     path: '/api/set-coin?device_id=bench-{i}&type=1',
   },
+  { name: '  credit floor', method: 'POST', path: '/bench/floor/credit/bench-{i}' },
 ];
 
 function startServer(
@@ -151,6 +161,37 @@ const times = (xs: number[]) => {
   const x = (v: number) => `${v.toFixed(2)}x`;
   return `${x(s[Math.floor((s.length - 1) / 2)]!)} (${x(s[0]!)}–${x(s[s.length - 1]!)})`;
 };
+const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor((xs.length - 1) / 2)]!;
+
+/**
+ * One aim with its floor beside it. `higher`: a throughput ratio (more is better), else a
+ * p99 ratio (less is better).
+ */
+function verdict(
+  what: string,
+  real: number[],
+  floor: number[],
+  aim: number,
+  higher: boolean,
+): string {
+  const show = higher ? spread : times;
+  const aimText = higher ? `${(aim * 100).toFixed(0)}% or better` : `at most ${aim}x`;
+  const r = median(real);
+  const f = median(floor);
+  const met = higher ? r >= aim : r <= aim;
+  const floorMet = higher ? f >= aim : f <= aim;
+  // How close the route comes to its floor, as a share of the floor's figure.
+  const gap = higher ? r / f : f / r;
+  const near =
+    gap >= 0.9 ? 'within 10% of its floor' : `at ${(gap * 100).toFixed(0)}% of its floor`;
+  const state = met
+    ? 'aim met'
+    : floorMet
+      ? 'aim missed; its floor meets it'
+      : 'aim missed, and so does its floor: the aim is past what this work costs here';
+  return `${what} ${show(real)} (aim: ${aimText}); floor ${show(floor)}: ${state}, ${near}`;
+}
+
 const HEAD = 'route                        req/s     p50 ms   p99 ms   vs baseline   non-200';
 
 /** Rounds of every route on one database: throughput and p99 as ratios to the baseline. */
@@ -169,7 +210,7 @@ async function rounds(label: string, env: Record<string, string>): Promise<void>
         await run(server.port, t, WARMUP_SECONDS, false);
         rows.push(await run(server.port, t, SECONDS, true));
       }
-      const base = rows[0]!;
+      const base = rows[BASE]!;
       console.log(`\nround ${round}\n${HEAD}`);
       rows.forEach((r, i) => {
         console.log(fmt(r, base.rps, targets[i]!.name));
@@ -177,11 +218,11 @@ async function rounds(label: string, env: Record<string, string>): Promise<void>
         p99s[i]!.push(r.p99 / Math.max(base.p99, 0.001));
       });
     }
-    console.log(`\n${label} summary`);
-    console.log(`reads at ${spread(ratios[1]!)} of the baseline (aim: 50% or better)`);
-    console.log(`credits at ${spread(ratios[2]!)} of the baseline (aim: 33% or better)`);
-    console.log(`p99 of reads ${times(p99s[1]!)} the baseline's p99 (aim: at most 1.5x)`);
-    console.log(`p99 of credits ${times(p99s[2]!)} the baseline's p99 (aim: at most 1.5x)`);
+    console.log(`\n${label} summary, as ratios to the baseline of the same round`);
+    console.log(verdict('reads', ratios[READ]!, ratios[READ_FLOOR]!, 0.5, true));
+    console.log(verdict('credits', ratios[CREDIT]!, ratios[CREDIT_FLOOR]!, 0.33, true));
+    console.log(verdict('p99 of reads', p99s[READ]!, p99s[READ_FLOOR]!, 1.5, false));
+    console.log(verdict('p99 of credits', p99s[CREDIT]!, p99s[CREDIT_FLOOR]!, 1.5, false));
   } finally {
     await server.stop();
   }
@@ -202,12 +243,13 @@ async function scaling(label: string, env: Record<string, string>): Promise<void
     });
     try {
       const rows: Row[] = [];
-      for (const t of targets.slice(0, 2)) {
+      const scaled = [targets[BASE]!, targets[READ]!];
+      for (const t of scaled) {
         await run(server.port, t, WARMUP_SECONDS, false, devices);
         rows.push(await run(server.port, t, SECONDS, true, devices));
       }
       rows.forEach((r, i) =>
-        console.log(`${String(history).padStart(13)}   ${fmt(r, rows[0]!.rps, targets[i]!.name)}`),
+        console.log(`${String(history).padStart(13)}   ${fmt(r, rows[0]!.rps, scaled[i]!.name)}`),
       );
     } finally {
       await server.stop();

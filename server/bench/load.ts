@@ -27,7 +27,10 @@ export type LoadResult = {
   latencies: Float64Array;
 };
 
-function request(agent: http.Agent, job: LoadJob, path: string): Promise<number> {
+/** Device i's own client address (10.0.0.0/8), as the trusted proxy would forward it. */
+const addressOf = (i: number) => `10.${(i >> 16) & 255}.${(i >> 8) & 255}.${i & 255}`;
+
+function request(agent: http.Agent, job: LoadJob, path: string, from: string): Promise<number> {
   return new Promise((resolve, reject) => {
     const req = http.request(
       {
@@ -36,7 +39,7 @@ function request(agent: http.Agent, job: LoadJob, path: string): Promise<number>
         method: job.method,
         path,
         agent,
-        headers: { 'x-token': job.token },
+        headers: { 'x-token': job.token, 'x-forwarded-for': from },
       },
       (res) => {
         res.resume();
@@ -60,9 +63,10 @@ async function run(job: LoadJob): Promise<LoadResult> {
   const loop = async (c: number) => {
     let i = job.first + c;
     while (process.hrtime.bigint() < deadline && count < job.maxRequests) {
-      const path = job.path.replace('{i}', String(i % job.devices));
+      const device = i % job.devices;
+      const path = job.path.replace('{i}', String(device));
       const t0 = process.hrtime.bigint();
-      const status = await request(agent, job, path);
+      const status = await request(agent, job, path, addressOf(device));
       count++;
       if (status !== 200) errors++;
       if (job.record) latencies.push(Number(process.hrtime.bigint() - t0) / 1e6);

@@ -23,7 +23,9 @@ const config = loadConfig({
   ADMIN_PASSWORD: 'bench-admin',
   DATA_DIR: dataDir,
   AD_LIMIT: '1000000',
-  // Every bench client shares one address: the limit is on, far above what a round sends.
+  // Each bench device sends from an address of its own through the trusted loopback proxy,
+  // as phones do; the limit is on, far above what one address sends in a run.
+  TRUST_PROXY: '127.0.0.1',
   LIMIT_CREDITS_PER_IP_HOUR: '1000000000',
   DB_POOL_SIZE: '20',
   // Seeding writes the whole history in one statement.
@@ -40,6 +42,41 @@ await server.register(async (scope) => {
   });
   const body = { status: true, balance: '120' };
   scope.get('/bench/constant', async () => body);
+  // Floors, registered only here: the least database work each route's answer needs,
+  // behind the same server and token check. A read is one indexed lookup of the device;
+  // a credit is one transaction with the customer's row lock, one ledger insert and the
+  // commit (on SQLite through the same group commit the real credit uses).
+  const ctx = server.ctx;
+  const FLOOR_READ = 'select id from customers where device_id = ?';
+  const FLOOR_INSERT = `insert into ledger (customer_id, amount, reason, reference, created_at)
+    select id, 10, 'ad', null, ? from customers where device_id = ?`;
+  scope.get<{ Params: { device: string } }>('/bench/floor/read/:device', async (req) => {
+    const d = req.params.device;
+    const row = ctx.sqlite
+      ? (ctx.sqlite.read(FLOOR_READ).get(d) as { id: number } | undefined)
+      : (await sql<{ id: number }>`select id from customers where device_id = ${d}`.execute(ctx.db))
+          .rows[0];
+    return { status: true, balance: String(row?.id ?? 0) };
+  });
+  scope.post<{ Params: { device: string } }>('/bench/floor/credit/:device', async (req) => {
+    const d = req.params.device;
+    const at = new Date().toISOString();
+    const lite = ctx.sqlite;
+    if (lite) {
+      await lite.groupCommit.run(() => lite.prepare(FLOOR_INSERT).run(at, d));
+    } else {
+      await ctx.db.transaction().execute(async (trx) => {
+        const c = await sql<{
+          id: number;
+        }>`select id from customers where device_id = ${d} for update`.execute(trx);
+        const id = c.rows[0]?.id;
+        if (id === undefined) return;
+        await sql`insert into ledger (customer_id, amount, reason, reference, created_at)
+          values (${id}, 10, 'ad', null, ${at})`.execute(trx);
+      });
+    }
+    return { status: true, amount: 10, balance: '0' };
+  });
 });
 await server.ready();
 const devices = Math.min(Math.max(Number(process.env.BENCH_DEVICES ?? 1024) || 1024, 1), 100_000);

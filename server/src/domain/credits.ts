@@ -3,19 +3,11 @@ import { sql } from 'kysely';
 import { isUniqueViolation } from '../db/index.js';
 import { metrics } from '../metrics.js';
 
-import {
-  type Ctx,
-  type Q,
-  type Trx,
-  cleanUsername,
-  iso,
-  isTikTokName,
-  usernameKey,
-} from './context.js';
+import { type Ctx, type Trx, cleanUsername, iso, isTikTokName, usernameKey } from './context.js';
 import { requireCustomer } from './customers.js';
 import { ApiError, notRegistered } from './errors.js';
 import { BALANCE_OF_C, addEntry, balanceOf, lockCustomer } from './ledger.js';
-import { BUMP_SQL, MESSAGES, creditKey, limited, takeCredit, windowOf } from './limits.js';
+import { BUMP_SQL, MESSAGES, creditKey, windowOf } from './limits.js';
 import { RUNNING, ORDER_TYPE, deliver } from './orders.js';
 import { findByCode } from './products.js';
 import { requirePurchaseIdOwner } from './purchase-ids.js';
@@ -80,70 +72,65 @@ export async function creditAd(
       return { balance: state.balance + adReward, amount: adReward };
     });
   }
-  return limited(takeCredit(ctx, ip), () => creditAdPg(ctx, deviceId, at, since));
+  return creditAdPg(ctx, deviceId, ip, at, since);
 }
 
 async function creditAdPg(
   ctx: Ctx,
   deviceId: string,
+  ip: string | null,
   at: string,
   since: string,
 ): Promise<CreditResult> {
   const { adReward, adLimit } = ctx.config.rules;
-
-  // One statement checks the window and writes the row; PostgreSQL takes the customer's
-  // row lock first.
-  const insert = (q: Q) =>
-    q
-      .insertInto('ledger')
-      .columns(['customer_id', 'amount', 'reason', 'reference', 'created_at'])
-      .expression((eb) =>
-        eb
-          .selectFrom('customers')
-          .select([
-            'customers.id',
-            eb.val(adReward).as('amount'),
-            eb.val('ad').as('reason'),
-            sql<null>`null`.as('reference'),
-            eb.val(at).as('created_at'),
-          ])
-          .where('customers.device_id', '=', deviceId)
-          .where(
-            (w) =>
-              w
-                .selectFrom('ledger')
-                .select((x) => x.fn.countAll<number>().as('n'))
-                .whereRef('ledger.customer_id', '=', 'customers.id')
-                .where('ledger.reason', '=', 'ad')
-                .where('ledger.created_at', '>', since),
-            '<',
-            adLimit,
-          ),
+  const perAddress = ctx.config.limits.creditsPerAddress;
+  const { window, expiresAt } = windowOf('hour', ctx.now());
+  // The address count sits in the credit's own transaction: one commit (one WAL flush)
+  // for both, and a refused or failed credit is rolled back with its count. The count is
+  // bumped last, so a busy address's counter row is locked only for one statement and the
+  // commit.
+  const bump =
+    perAddress > 0
+      ? sql`insert into rate_counters (key, "window", count, expires_at)
+          values (${creditKey(ip)}, ${window}, 1, ${expiresAt})
+          on conflict (key, "window") do update set count = rate_counters.count + excluded.count
+          returning count`
+      : sql`select 0 as count`;
+  const underLimit = perAddress > 0 ? sql`(select count from n) <= ${perAddress}` : sql`true`;
+  return ctx.db.transaction().execute(async (trx) => {
+    // The customer's row lock first, in a statement of its own: the next statement's
+    // snapshot then holds every committed credit of this customer.
+    const c = await trx
+      .selectFrom('customers')
+      .select('id')
+      .where('device_id', '=', deviceId)
+      .forUpdate()
+      .executeTakeFirst();
+    if (!c) throw notRegistered();
+    // Counts the address, checks the window, writes the row and reads the balance before
+    // it (the statement does not see its own insert), in one round trip.
+    const r = await sql<{ n: string | number; recent: string | number; balance: string | number }>`
+      with n as (${bump}),
+      recent as (
+        select count(*) as k from ledger a
+        where a.customer_id = ${c.id} and a.reason = 'ad' and a.created_at > ${since}
+      ),
+      ins as (
+        insert into ledger (customer_id, amount, reason, reference, created_at)
+        select ${c.id}, ${adReward}, 'ad', null, ${at}
+        where (select k from recent) < ${adLimit} and ${underLimit}
+        returning id
       )
-      .returning('customer_id')
-      .executeTakeFirst()
-      .then((r) => {
-        if (r) metrics.ledgerRows.inc(AD_REASON);
-        return r;
-      });
-
-  const done =
-    ctx.dialect === 'pg'
-      ? await ctx.db.transaction().execute(async (trx) => {
-          const c = await trx
-            .selectFrom('customers')
-            .select('id')
-            .where('device_id', '=', deviceId)
-            .forUpdate()
-            .executeTakeFirst();
-          return c ? insert(trx) : undefined;
-        })
-      : await insert(ctx.db);
-  if (!done) {
-    await requireCustomer(ctx.db, deviceId);
-    throw tooManyAds();
-  }
-  return { balance: await balanceOf(ctx.db, done.customer_id), amount: adReward };
+      select (select count from n) as n, (select k from recent) as recent,
+        ${sql.raw(BALANCE_OF_C)} as balance
+      from customers c left join balance_checkpoints b on b.customer_id = c.id
+      where c.id = ${c.id}`.execute(trx);
+    const row = r.rows[0];
+    if (!row || Number(row.recent) >= adLimit) throw tooManyAds();
+    if (perAddress > 0 && Number(row.n) > perAddress) throw new ApiError(429, MESSAGES.credits);
+    metrics.ledgerRows.inc(AD_REASON);
+    return { balance: Number(row.balance) + adReward, amount: adReward };
+  });
 }
 
 /** Type 2: a verified follow of a pool user, credited once per (customer, followed user). */
