@@ -4,52 +4,34 @@ import { join } from 'node:path';
 import { after, before, describe, test } from 'node:test';
 import { fileURLToPath } from 'node:url';
 
-import type { FastifyInstance } from 'fastify';
-
-import { type TestApp, balance, call, grant, makeApp, register } from './helpers.js';
+import {
+  type TestApp,
+  balance,
+  call,
+  grant,
+  logInToConsole,
+  makeApp,
+  register,
+} from './helpers.js';
 
 const chromiumPath = ['/usr/bin/chromium', '/usr/bin/chromium-browser', process.env.CHROMIUM_PATH]
   .filter((p): p is string => !!p)
   .find((p) => existsSync(p));
 const outDir = fileURLToPath(new URL('../data/console-shots', import.meta.url));
 
-async function logIn(app: FastifyInstance): Promise<{ cookie: string; csrf: string }> {
-  const form = await app.inject({ url: '/admin/login' });
-  const pre = (form.cookies as { name: string; value: string }[]).find(
-    (c) => c.name === 'qv_login',
-  )!;
-  const res = await app.inject({
-    method: 'POST',
-    url: '/admin/login',
-    headers: {
-      'content-type': 'application/x-www-form-urlencoded',
-      cookie: `qv_login=${pre.value}`,
-    },
-    payload: new URLSearchParams({
-      _csrf: /name="_csrf" value="([^"]+)"/.exec(form.body)![1]!,
-      password: 'test-admin-password',
-    }).toString(),
-  });
-  const value = (res.cookies as { name: string; value: string }[]).find(
-    (c) => c.name === 'qv_admin',
-  )!.value;
-  const home = await app.inject({ url: '/admin', headers: { cookie: `qv_admin=${value}` } });
-  return { cookie: value, csrf: /name="_csrf" value="([^"]+)"/.exec(home.body)![1]! };
-}
-
 describe('the console for people', () => {
   let t: TestApp;
-  let session: { cookie: string; csrf: string };
+  let session: { session: string; csrf: string };
   let orderId = 0;
   let customerId = 0;
   const get = (url: string) =>
-    t.app.inject({ url, headers: { cookie: `qv_admin=${session.cookie}` } });
+    t.app.inject({ url, headers: { cookie: `qv_admin=${session.session}` } });
   const post = (url: string, form: Record<string, string>) =>
     t.app.inject({
       method: 'POST',
       url,
       headers: {
-        cookie: `qv_admin=${session.cookie}`,
+        cookie: `qv_admin=${session.session}`,
         'content-type': 'application/x-www-form-urlencoded',
       },
       payload: new URLSearchParams({ _csrf: session.csrf, ...form }).toString(),
@@ -57,7 +39,7 @@ describe('the console for people', () => {
 
   before(async () => {
     t = await makeApp('sqlite', {}, { start: new Date('2026-07-01T10:00:00.000Z') });
-    session = await logIn(t.app);
+    session = await logInToConsole(t.app);
   });
   after(() => t.close());
 
@@ -95,7 +77,7 @@ describe('the console for people', () => {
     const tz = (set.cookies as { name: string; value: string }[]).find((c) => c.name === 'qv_tz')!;
     const shown = await t.app.inject({
       url: `/admin/customers/${customerId}`,
-      headers: { cookie: `qv_admin=${session.cookie}; qv_tz=${tz.value}` },
+      headers: { cookie: `qv_admin=${session.session}; qv_tz=${tz.value}` },
     });
     assert.match(shown.body, /1 Jul 2026, 07:00 GMT-3/);
     assert.match(shown.body, /<time datetime="2026-07-01T10:00:00.000Z">/);
@@ -163,7 +145,9 @@ describe('the console for people', () => {
     const browser = await chromium.launch({ executablePath: chromiumPath, args: ['--no-sandbox'] });
     try {
       const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
-      await context.addCookies([{ name: 'qv_admin', value: session.cookie, url: `${base}/admin` }]);
+      await context.addCookies([
+        { name: 'qv_admin', value: session.session, url: `${base}/admin` },
+      ]);
       const page = await context.newPage();
       mkdirSync(outDir, { recursive: true });
       const wide: string[] = [];

@@ -229,3 +229,31 @@ export function schemaErrors(schema: Schema, value: unknown, path = '$'): string
 }
 
 export const isoText = /^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}:\d{2}(\.\d+)?(Z|[+-]\d{2}:\d{2})$/;
+
+/** Logs in to the console with the test password: the session's cookie header and its form token. */
+export async function logInToConsole(
+  app: FastifyInstance,
+): Promise<{ cookie: string; session: string; csrf: string }> {
+  const form = await app.inject({ url: '/admin/login' });
+  const pre = (form.cookies as { name: string; value: string }[]).find(
+    (c) => c.name === 'qv_login',
+  )!;
+  const res = await app.inject({
+    method: 'POST',
+    url: '/admin/login',
+    headers: {
+      'content-type': 'application/x-www-form-urlencoded',
+      cookie: `qv_login=${pre.value}`,
+    },
+    payload: new URLSearchParams({
+      _csrf: /name="_csrf" value="([^"]+)"/.exec(form.body)![1]!,
+      password: 'test-admin-password',
+    }).toString(),
+  });
+  const session = (res.cookies as { name: string; value: string }[]).find(
+    (c) => c.name === 'qv_admin',
+  )!.value;
+  const cookie = `qv_admin=${session}`;
+  const home = await app.inject({ url: '/admin', headers: { cookie } });
+  return { cookie, session, csrf: /name="_csrf" value="([^"]+)"/.exec(home.body)![1]! };
+}

@@ -1,34 +1,16 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 
-import type { FastifyInstance } from 'fastify';
-
-import { DIALECTS, type TestApp, balance, call, ledgerSum, makeApp, register } from './helpers.js';
-
-async function logIn(app: FastifyInstance): Promise<{ cookie: string; csrf: string }> {
-  const form = await app.inject({ url: '/admin/login' });
-  const pre = (form.cookies as { name: string; value: string }[]).find(
-    (c) => c.name === 'qv_login',
-  )!;
-  const res = await app.inject({
-    method: 'POST',
-    url: '/admin/login',
-    headers: {
-      'content-type': 'application/x-www-form-urlencoded',
-      cookie: `qv_login=${pre.value}`,
-    },
-    payload: new URLSearchParams({
-      _csrf: /name="_csrf" value="([^"]+)"/.exec(form.body)![1]!,
-      password: 'test-admin-password',
-    }).toString(),
-  });
-  const session = (res.cookies as { name: string; value: string }[]).find(
-    (c) => c.name === 'qv_admin',
-  )!;
-  const cookie = `qv_admin=${session.value}`;
-  const home = await app.inject({ url: '/admin', headers: { cookie } });
-  return { cookie, csrf: /name="_csrf" value="([^"]+)"/.exec(home.body)![1]! };
-}
+import {
+  DIALECTS,
+  type TestApp,
+  balance,
+  call,
+  ledgerSum,
+  logInToConsole,
+  makeApp,
+  register,
+} from './helpers.js';
 
 for (const dialect of DIALECTS) {
   describe(`a purchase id belongs to the device that registered it first (${dialect})`, () => {
@@ -72,7 +54,7 @@ for (const dialect of DIALECTS) {
     });
 
     test('the console lists the claim and moves the id; then only the new device is credited', async () => {
-      const { cookie, csrf } = await logIn(t.app);
+      const { cookie, csrf } = await logInToConsole(t.app);
       const listed = await t.app.inject({ url: '/admin/purchase-ids', headers: { cookie } });
       assert.equal(listed.statusCode, 200);
       assert.match(listed.body, /RCAnonymousID:shared-buyer/);
