@@ -16,8 +16,6 @@ import { precompressDir } from './precompress.mjs';
 const runs = Math.max(1, Number(process.env.BENCH_RUNS) || 5);
 const appDist = join(repoRoot, 'app/dist');
 const bareDir = join(repoRoot, 'app/bench/bare');
-// The bare app plus the libraries the app's first screen cannot start without.
-const floorDir = join(repoRoot, 'app/bench/floor');
 const slowLink = { latency: 150, downloadKbit: 1600, uploadKbit: 750 };
 
 const gzip9 = (buffer) => gzipSync(buffer, { level: 9 }).length;
@@ -170,7 +168,15 @@ async function loadOnce(browser, target, baseUrl, throttled) {
       { timeout: 60_000 },
     );
     const [first, own] = await page.evaluate(() => [window.__firstScreen, window.__appScreen]);
+    // A new user's first page to act on: what the launch screen routes to.
+    const onboarding =
+      target === 'app'
+        ? await page
+            .waitForSelector('[data-testid="onboarding"]', { timeout: 60_000 })
+            .then(() => page.evaluate(() => performance.now()))
+        : 0;
     return {
+      onboarding,
       fcp: await fcp.jsonValue(),
       firstScreen: first.at,
       bytes: first.bytes,
@@ -219,22 +225,18 @@ function allJs(distDir) {
 const kb = (bytes) => `${(bytes / 1024).toFixed(1)} KiB`;
 const ms = (value) => `${Math.round(value)} ms`;
 
-function row(name, app, bare, floor, format, aim) {
+function row(name, app, bare, format, aim) {
   const ratio = app / bare;
-  const floorRatio = floor / bare;
   let verdict = '';
-  if (aim !== undefined) {
-    verdict = ratio <= aim ? `  aim ≤${aim}x: met` : `  aim ≤${aim}x: NOT met`;
-    if (ratio > aim && floorRatio > aim) verdict += ' (below the floor)';
-  }
+  if (aim !== undefined) verdict = ratio <= aim ? `  aim ≤${aim}x: met` : `  aim ≤${aim}x: NOT met`;
   console.log(
     `${name.padEnd(38)} ${format(app).padStart(11)} ${format(bare).padStart(11)} ` +
-      `${ratio.toFixed(2).padStart(6)}x ${format(floor).padStart(11)} ${floorRatio.toFixed(2).padStart(6)}x${verdict}`,
+      `${ratio.toFixed(2).padStart(6)}x${verdict}`,
   );
 }
 
 async function main() {
-  console.log('building the app (when stale), the bare export and the floor export…');
+  console.log('building the app (when stale) and the bare export…');
   const build = spawnSync(
     process.execPath,
     [join(repoRoot, 'scripts/build-web.mjs'), '--if-stale'],
@@ -244,20 +246,13 @@ async function main() {
   );
   if (build.status !== 0) throw new Error('the app build failed');
   const bareDist = mkdtempSync(join(tmpdir(), 'bench-web-bare-'));
-  const floorDist = mkdtempSync(join(tmpdir(), 'bench-web-floor-'));
   exportTiny(bareDir, bareDist);
-  exportTiny(floorDir, floorDist);
   // Served exactly like the app: precompressed files through the same server.
   precompressDir(bareDist);
-  precompressDir(floorDist);
 
-  const targets = ['app', 'bare', 'floor'];
-  const servers = {
-    app: await startServer(appDist),
-    bare: await startServer(bareDist),
-    floor: await startServer(floorDist),
-  };
-  const dists = { app: appDist, bare: bareDist, floor: floorDist };
+  const targets = ['app', 'bare'];
+  const servers = { app: await startServer(appDist), bare: await startServer(bareDist) };
+  const dists = { app: appDist, bare: bareDist };
   const browser = await chromium.launch({
     executablePath: findChromium(),
     headless: true,
@@ -273,7 +268,7 @@ async function main() {
   const results = {};
   try {
     for (const throttled of [false, true]) {
-      const samples = { app: [], bare: [], floor: [] };
+      const samples = { app: [], bare: [] };
       // One warm-up load each (server and browser caches of the disk, not of HTTP), then
       // alternating loads so drift hits all alike.
       for (const target of targets) await loadOnce(browser, target, servers[target].url, throttled);
@@ -297,29 +292,23 @@ async function main() {
       bytes: median(samples.map((s) => s.bytes)),
       appScreen: median(samples.map((s) => s.appScreen)),
       appBytes: median(samples.map((s) => s.appBytes)),
+      onboarding: median(samples.map((s) => s.onboarding)),
       js: startJs(dists[target], samples[0].scripts),
       splashSeen: samples.filter((s) => s.screen === 'splash').length,
     };
   };
   const app = { fast: figures('app', 'fast'), slow: figures('app', 'slow') };
   const bare = { fast: figures('bare', 'fast'), slow: figures('bare', 'slow') };
-  const floor = { fast: figures('floor', 'fast'), slow: figures('floor', 'slow') };
   const appAll = allJs(appDist);
   const bareAll = allJs(bareDist);
-  const floorAll = allJs(floorDist);
 
   console.log(
     `\nmedian of ${runs} alternating loads each, 390x844, cache disabled; slow link: ` +
       `${slowLink.latency} ms latency, ${slowLink.downloadKbit / 1000} Mbit/s down`,
   );
-  console.log(
-    'floor: the bare export plus navigation container, stack router, safe-area provider and the HTTP client',
-  );
-  console.log(
-    `${'figure'.padEnd(38)} ${'app'.padStart(11)} ${'bare'.padStart(11)}  ratio ${'floor'.padStart(11)}  ratio`,
-  );
+  console.log(`${'figure'.padEnd(38)} ${'app'.padStart(11)} ${'bare'.padStart(11)}  ratio`);
   const f = (name, pick, format, aim) =>
-    row(name, pick(app, appAll), pick(bare, bareAll), pick(floor, floorAll), format, aim);
+    row(name, pick(app, appAll), pick(bare, bareAll), format, aim);
   f('JS at start, gzip -9', (t) => t.fast.js.gz, kb, 2);
   f('JS at start, raw', (t) => t.fast.js.raw, kb);
   f('total JS, gzip -9', (_t, all) => all.gz, kb);
@@ -338,6 +327,10 @@ async function main() {
   f('  slow link: time', (t) => t.slow.appScreen, ms, 2);
   f('  slow link: bytes before it', (t) => t.slow.appBytes, kb, 3);
   console.log(
+    `onboarding shown (a new user's first page): ${ms(app.fast.onboarding)} unthrottled, ` +
+      `${ms(app.slow.onboarding)} on the slow link`,
+  );
+  console.log(
     '(JS at start: the scripts fetched before the app drew its own first screen; first screen: ' +
       "the splash picture, which the app's HTML paints before its JavaScript runs)",
   );
@@ -350,23 +343,22 @@ async function main() {
   }
 
   const chunkDir = join(appDist, '_expo/static/js/web');
-  // The pages behind the splash share one file (app/src/view/appScreens.ts).
+  // Everything after the launch screen is one file (app/src/view/appScreens.ts).
   const pages = existsSync(chunkDir)
     ? readdirSync(chunkDir).filter((name) => /^appScreens[-.]/.test(name) && name.endsWith('.js'))
     : [];
   if (pages.length === 0) {
-    console.log('pages chunk: none (the pages are in the start bundle or not built)');
+    console.log('after-launch chunk: none (everything is in the start bundle, or not built)');
   } else {
     for (const name of pages) {
       const body = readFileSync(join(chunkDir, name));
       console.log(
-        `pages chunk ${relative(appDist, join(chunkDir, name))}: ${kb(body.length)} raw, ` +
+        `after-launch chunk ${relative(appDist, join(chunkDir, name))}: ${kb(body.length)} raw, ` +
           `${kb(gzip9(body))} gzip -9, fetched once the launch screen is up`,
       );
     }
   }
   rmSync(bareDist, { recursive: true, force: true });
-  rmSync(floorDist, { recursive: true, force: true });
 }
 
 await main();

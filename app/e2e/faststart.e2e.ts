@@ -136,3 +136,26 @@ test('names in other scripts and emoji show in real glyphs', async () => {
     await system.close();
   }
 });
+
+test('when the code after the launch screen fails to arrive, it is fetched again and the app goes on', async () => {
+  const system = await startSystem();
+  const { page } = system;
+  try {
+    let refused = 0;
+    await page.route('**/_expo/static/js/web/appScreens-*.js', async (route) => {
+      if (refused < 2) {
+        refused += 1;
+        await route.abort('connectionreset');
+        return;
+      }
+      await route.continue();
+    });
+    await page.goto(system.baseUrl);
+    // Meanwhile the launch picture stays, never a blank page.
+    await page.getByTestId('launch-placeholder').waitFor();
+    await page.getByTestId('onboarding-skip').waitFor({ timeout: 30_000 });
+    assert.equal(refused, 2);
+  } finally {
+    await system.close();
+  }
+});

@@ -17,7 +17,7 @@ import { layoutDirection } from './platform/layout-direction';
 import { deviceLocale } from './platform/locale';
 import { Themes } from './theme/Themes';
 import { preloadLaunchTargets, preloadScreen, screens } from './view/screens';
-import { SplashScreen } from './view/splash/SplashView';
+import { SplashScreen } from './view/splash/SplashScreen';
 
 const Stack = createStackNavigator();
 

@@ -1,14 +1,9 @@
 import { registerRootComponent } from 'expo';
-import { useEffect, useState } from 'react';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { useEffect, useState, type ComponentType } from 'react';
 
 import { settings } from './config/settings';
-import { GestureRoot } from './global/GestureRoot';
-import { startKeptPurchaseRetries } from './global/purchaseQueue';
-import { RootHolders } from './global/rootHolders';
 import { boxStore } from './hiveDB/BoxStore';
 import { initCache } from './hiveDB/openBoxes';
-import { MyApp } from './MyApp';
 import { ads } from './platform/ads';
 import { files } from './platform/files';
 import { FileLockedError } from './platform/files/types';
@@ -19,21 +14,50 @@ import { systemBars } from './platform/system-bars';
 import { tabLock } from './platform/tab-lock';
 import { initializeAds } from './service/AdMobService';
 import { startUp } from './startUp';
+import type * as AfterLaunch from './view/appScreens';
 import { InAnotherTabScreen } from './view/other_tab/InAnotherTabView';
-import { SplashScreen } from './view/splash/SplashView';
+import { SplashScreen } from './view/splash/SplashScreen';
 import { PurchaseApi } from './view_model/PurchaseApi';
 
 type Phase = 'starting' | 'started' | 'inAnotherTab';
 
+type StartedAppModule = typeof AfterLaunch;
+
+// Should the launch pictures never report back, the rest of the app loads anyway.
+const LOAD_WITHOUT_PICTURES_MS = 1500;
+const RETRY_MS = [1000, 2000, 5000, 10_000];
+
+let launchShown: () => void = () => {};
+// The rest of the app is fetched once the launch picture is up, so it never delays that picture.
+const startedApp: Promise<StartedAppModule> = new Promise<void>((resolve) => {
+  launchShown = resolve;
+  setTimeout(resolve, LOAD_WITHOUT_PICTURES_MS);
+}).then(() => loadStartedApp(0));
+
+// A failed fetch (offline, a dropped link) is tried again until it arrives: without it there is
+// nothing to show beyond the launch picture.
+async function loadStartedApp(attempt: number): Promise<StartedAppModule> {
+  try {
+    return await import('./view/appScreens');
+  } catch (error) {
+    const wait = RETRY_MS[Math.min(attempt, RETRY_MS.length - 1)];
+    console.warn(`The app's code could not be loaded; trying again in ${wait} ms`, error);
+    await new Promise((resolve) => setTimeout(resolve, wait));
+    return loadStartedApp(attempt + 1);
+  }
+}
+
 function Root({ ready }: { ready: Promise<void> }) {
   const [phase, setPhase] = useState<Phase>('starting');
+  const [App, setApp] = useState<ComponentType | null>(null);
   useEffect(() => {
     let live = true;
     let stopListening = () => {};
-    ready
-      .then(() => {
+    Promise.all([ready, startedApp])
+      .then(([, app]) => {
         tabLock.started();
         if (!live) return;
+        setApp(() => app.StartedApp);
         setPhase('started');
         stopListening = tabLock.onTakenOver(async () => {
           if (live) setPhase('inAnotherTab');
@@ -51,16 +75,8 @@ function Root({ ready }: { ready: Promise<void> }) {
   }, [ready]);
   if (phase === 'inAnotherTab') return <InAnotherTabScreen onTakeOver={tabLock.takeOver} />;
   // The launch picture shows at once, as a phone's launch screen does, while the steps run.
-  if (phase === 'starting') return <SplashScreen placeholder />;
-  return (
-    <GestureRoot style={{ flex: 1 }}>
-      <SafeAreaProvider>
-        <RootHolders>
-          <MyApp />
-        </RootHolders>
-      </SafeAreaProvider>
-    </GestureRoot>
-  );
+  if (phase === 'starting' || !App) return <SplashScreen placeholder onShown={launchShown} />;
+  return <App />;
 }
 
 /**
@@ -79,7 +95,9 @@ export async function main(): Promise<void> {
   });
   registerRootComponent(() => <Root ready={ready} />);
   // Paid purchases still waiting for their credit are asked for again once the store is open.
-  ready.then(() => startKeptPurchaseRetries()).catch(() => undefined);
+  Promise.all([ready, startedApp])
+    .then(([, app]) => app.startKeptPurchaseRetries())
+    .catch(() => undefined);
   try {
     await ready;
   } catch (error) {

@@ -1,7 +1,11 @@
-// Every page behind the splash, in one file that the web build fetches once the launch screen
-// is up (lazyScreen). One file rather than one per page: the web export moves whatever two
-// lazily loaded files share (lists, scroll views, animation, inputs) into a chunk that loads
-// with the page itself, so per-page files put nearly all of that code back on the start path.
+// Everything after the launch screen: the app around the pages (navigation, dialogs, the
+// backend client) and every page, in one file that the web build fetches once the launch
+// picture is drawn (main.tsx; the pages' lazyScreen imports then resolve at once). One file
+// rather than one per page: the web export moves whatever two lazily loaded files share
+// (navigation, lists, scroll views, inputs) into a chunk that loads with the page itself, so
+// per-page files put nearly all of that code back on the start path.
+export { StartedApp, startKeptPurchaseRetries } from '../StartedApp';
+export { askToBuy } from '../platform/purchases/PurchaseSheet';
 export { HomeView } from './home/HomeView';
 export { LoginView } from './login/LoginView';
 export { OnBoardingView } from './onboarding/OnBoardingView';

@@ -13,6 +13,9 @@ function localStore(): Storage | undefined {
 export const purchases: PurchasesPort = createWebStore({
   baseUrl: () => `${typeof location === 'undefined' ? '' : location.origin}/sim/store`,
   storage: localStore,
-  // The sheet's code is fetched when the first purchase is asked for, not at start-up.
-  confirmPurchase: (product) => import('./PurchaseSheet').then((sheet) => sheet.askToBuy(product)),
+  // The sheet comes with the rest of the app's code, fetched after the launch screen: a file of
+  // its own would share the dialog host with it, and the web export puts what two lazily
+  // loaded files share back on the start path.
+  confirmPurchase: (product) =>
+    import('../../view/appScreens').then((app) => app.askToBuy(product)),
 });

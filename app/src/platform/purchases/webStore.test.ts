@@ -1,11 +1,11 @@
 /**
  * @jest-environment node
  */
-import { createServer, type IncomingMessage, type Server } from 'node:http';
+import { createServer, request as httpRequest, type IncomingMessage, type Server } from 'node:http';
 import { type AddressInfo } from 'node:net';
 
 import { PurchaseCancelledError, type StoreProduct } from './types';
-import { createWebStore } from './webStore';
+import { createWebStore, type StoreFetch } from './webStore';
 
 type Seen = { method: string; url: string; body: unknown; auth: string | undefined };
 
@@ -99,11 +99,30 @@ beforeEach(() => {
   purchaseStatus = 200;
 });
 
+// The test runner's global fetch is a stub of the phone's; this one speaks real HTTP.
+const nodeFetch: StoreFetch = (url, init) =>
+  new Promise((resolve, reject) => {
+    const req = httpRequest(url, {
+      method: init.method,
+      headers: init.headers,
+      signal: init.signal,
+    });
+    req.on('error', reject);
+    req.on('response', async (response) => {
+      let text = '';
+      for await (const chunk of response) text += chunk;
+      const status = response.statusCode ?? 0;
+      resolve({ ok: status >= 200 && status < 300, status, text: async () => text });
+    });
+    req.end(init.body);
+  });
+
 function store(answer: boolean) {
   const values = new Map<string, string>();
   const asked: StoreProduct[] = [];
   const port = createWebStore({
     baseUrl: () => base,
+    fetch: nodeFetch,
     storage: () => ({
       getItem: (k) => values.get(k) ?? null,
       setItem: (k, v) => void values.set(k, v),
@@ -172,6 +191,7 @@ test('the anonymous id survives a new adapter on the same storage', async () => 
   const id = (await first.port.getCustomerInfo()).originalAppUserId;
   const again = createWebStore({
     baseUrl: () => base,
+    fetch: nodeFetch,
     storage: () => ({ getItem: (k) => first.values.get(k) ?? null, setItem: () => {} }),
     confirmPurchase: async () => true,
   });

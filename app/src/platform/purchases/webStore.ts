@@ -1,5 +1,3 @@
-import { create } from 'axios';
-
 import {
   PurchaseCancelledError,
   type PurchasesOffering,
@@ -22,6 +20,7 @@ type SimPackage = { identifier?: unknown; offering_identifier?: unknown; product
 type SimOffering = { identifier?: unknown; packages?: SimPackage[] };
 
 const APP_USER_ID_KEY = 'purchases.appUserId';
+const TIMEOUT_MS = 30_000;
 
 type KeyValue = Pick<Storage, 'getItem' | 'setItem'>;
 
@@ -31,7 +30,15 @@ export type WebStoreOptions = {
   storage?: () => KeyValue | undefined;
   /** Asks the buyer; true to buy. */
   confirmPurchase: (product: StoreProduct) => Promise<boolean>;
+  /** The browser's fetch unless given. */
+  fetch?: StoreFetch;
 };
+
+/** As much of fetch as the store uses. */
+export type StoreFetch = (
+  url: string,
+  init: { method: string; headers: Record<string, string>; body?: string; signal: AbortSignal },
+) => Promise<{ ok: boolean; status: number; text(): Promise<string> }>;
 
 function str(value: unknown): string {
   return typeof value === 'string' ? value : '';
@@ -84,11 +91,6 @@ export function createWebStore(options: WebStoreOptions): PurchasesPort {
   let debug = false;
   let appUserId: string | null = null;
 
-  const http = create({
-    timeout: 30_000,
-    validateStatus: (status) => status >= 200 && status < 300,
-  });
-
   function userId(): string {
     if (appUserId) return appUserId;
     const storage = options.storage?.();
@@ -102,13 +104,22 @@ export function createWebStore(options: WebStoreOptions): PurchasesPort {
     if (debug) console.debug(`[purchases] ${method} ${path}`);
     const headers: Record<string, string> = { Accept: 'application/json' };
     if (apiKey) headers.Authorization = `Bearer ${apiKey}`;
-    const response = await http.request<unknown>({
-      url: options.baseUrl() + path,
+    // fetch, not the backend's HTTP client: the store is configured at start-up, before the
+    // rest of the app's code has been fetched.
+    const send: StoreFetch = options.fetch ?? ((url, init) => fetch(url, init));
+    const response = await send(options.baseUrl() + path, {
       method,
-      headers,
-      data: body,
+      headers: body === undefined ? headers : { ...headers, 'Content-Type': 'application/json' },
+      body: body === undefined ? undefined : JSON.stringify(body),
+      signal: AbortSignal.timeout(TIMEOUT_MS),
     });
-    return response.data;
+    if (!response.ok) throw new Error(`Store request failed with status code ${response.status}`);
+    const text = await response.text();
+    try {
+      return text ? (JSON.parse(text) as unknown) : undefined;
+    } catch {
+      throw new Error('The store answered with something other than JSON');
+    }
   }
 
   const customerPath = () => `/sdk/customers/${encodeURIComponent(userId())}`;

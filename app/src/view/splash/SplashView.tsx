@@ -1,10 +1,7 @@
-import { useEffect, useRef, useState } from 'react';
-import { Image, ImageBackground, StyleSheet } from 'react-native';
+import { useEffect, useState } from 'react';
 
 import { settings } from '../../config/settings';
 import { S } from '../../generated';
-import { images } from '../../global/assets';
-import { hideLaunchScreen } from '../../global/launchScreen';
 import { replaceRouteWhenLoaded } from '../../global/navigation';
 import { type ProductContext } from '../../global/ProductContext';
 import { productContextHolder } from '../../global/rootHolderKeys';
@@ -23,6 +20,7 @@ import { errorDialogForms, reportFailure } from '../../service/callerConvention'
 import { fetchAppVersion } from '../../service/ProductService';
 import { profileCache } from '../../view_model/profileCache';
 
+import { SplashScreen } from './SplashScreen';
 import { SplashViewModel, type SplashDeps } from './SplashViewModel';
 
 const LOGO = 'assets/images/logo.png';
@@ -84,45 +82,3 @@ export function SplashView() {
   }, [model]);
   return <SplashScreen />;
 }
-
-/**
- * The launch screen: the background picture stretched over it, the logo in the middle.
- * `placeholder`: the same picture shown while the start-up steps run, before this screen
- * exists; it carries no names of its own, so nothing mistakes it for the launch screen.
- */
-export function SplashScreen({ placeholder = false }: { placeholder?: boolean }) {
-  // The page's own launch picture (web) gives way once both pictures here are drawn.
-  const drawn = useRef(0);
-  const onPicture = () => {
-    drawn.current += 1;
-    if (drawn.current >= 2) hideLaunchScreen();
-  };
-  return (
-    <ImageBackground
-      source={images.appbg}
-      style={styles.background}
-      // Without an explicit size the web build lays the picture out at its own pixel size.
-      imageStyle={styles.picture}
-      resizeMode="stretch"
-      testID={placeholder ? 'launch-placeholder' : 'splash'}
-      onLoad={onPicture}
-      onError={hideLaunchScreen}
-    >
-      <Image
-        source={images.logo}
-        style={styles.logo}
-        resizeMode="contain"
-        accessibilityLabel={placeholder ? undefined : 'logo'}
-        aria-hidden={placeholder}
-        onLoad={onPicture}
-        onError={hideLaunchScreen}
-      />
-    </ImageBackground>
-  );
-}
-
-const styles = StyleSheet.create({
-  background: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-  picture: { width: '100%', height: '100%' },
-  logo: { width: 150, height: 150 },
-});
