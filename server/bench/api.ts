@@ -17,7 +17,9 @@ const ROUNDS = bounded('BENCH_ROUNDS', 5, 1, 10);
 const THREADS = Math.min(bounded('BENCH_THREADS', 4, 1, 16), CONNECTIONS);
 const WARMUP_SECONDS = 1;
 const MAX_REQUESTS = 400_000;
-const DEVICES = bounded('BENCH_DEVICES', 1024, 1, 100_000);
+// Enough devices that none collects more ads in its window over a run than the server's
+// default limit lets a phone have (20 an hour); the limit itself is lifted so credits succeed.
+const DEVICES = bounded('BENCH_DEVICES', 8192, 1, 100_000);
 const TOKEN = 'bench-token';
 
 type Target = { name: string; method: 'GET' | 'POST'; path: string };

@@ -79,7 +79,7 @@ await server.register(async (scope) => {
   });
 });
 await server.ready();
-const devices = Math.min(Math.max(Number(process.env.BENCH_DEVICES ?? 1024) || 1024, 1), 100_000);
+const devices = Math.min(Math.max(Number(process.env.BENCH_DEVICES ?? 8192) || 8192, 1), 100_000);
 // A history for every device, so sums and window checks do not run on empty ledgers:
 // earlier ads (outside the window) and follows, spread over the last 30 days.
 const HISTORY = Math.min(Math.max(Number(process.env.BENCH_HISTORY ?? 200) || 200, 1), 100_000);

@@ -12,8 +12,12 @@ import { lockCustomer } from './ledger.js';
 // - under the customer's row lock, which every balance-changing write takes.
 
 export const SETTLE_MS = 10 * 60_000;
-/** Rows after the checkpoint before it is moved on. */
-export const CHECKPOINT_TAIL = 256;
+/**
+ * Settled rows after the checkpoint before it is moved on: every balance read and every
+ * credit sums the rows after it, so a short tail keeps both cheap; a move is one small
+ * transaction of the maintenance timer.
+ */
+export const CHECKPOINT_TAIL = 32;
 
 const seen = new WeakMap<object, number>();
 /** Ledger ids looked at per query, and queries per run, so a run stays short on any ledger. */
