@@ -1,20 +1,15 @@
 import assert from 'node:assert/strict';
-import { type ChildProcess, spawn } from 'node:child_process';
+import { type ChildProcess } from 'node:child_process';
 import { rmSync } from 'node:fs';
 import { after, describe, test } from 'node:test';
-import { fileURLToPath } from 'node:url';
 
 import { dropPgSchema } from '../src/db/index.js';
 
-import { DIALECTS, TOKEN, pgSchemaName, tempDir } from './helpers.js';
+import { DIALECTS, TOKEN, pgSchemaName, startServerProcess, tempDir } from './helpers.js';
 
-const serverDir = fileURLToPath(new URL('..', import.meta.url));
-
-function start(env: Record<string, string>): Promise<{ child: ChildProcess; base: string }> {
-  const child = spawn(process.execPath, ['--import', 'tsx', 'src/server.ts'], {
-    cwd: serverDir,
-    env: {
-      ...process.env,
+const start = (env: Record<string, string>) =>
+  startServerProcess(
+    {
       DEMO: '0',
       PORT: '0',
       HOST: '127.0.0.1',
@@ -22,24 +17,8 @@ function start(env: Record<string, string>): Promise<{ child: ChildProcess; base
       ADMIN_PASSWORD: 'x',
       ...env,
     },
-    stdio: ['ignore', 'pipe', 'pipe'],
-  });
-  return new Promise((resolve, reject) => {
-    let out = '';
-    const timer = setTimeout(() => reject(new Error(`server did not start: ${out}`)), 20_000);
-    const onData = (d: Buffer) => {
-      out += d.toString();
-      const m = /listening on (http:\/\/127\.0\.0\.1:\d+)/.exec(out);
-      if (m) {
-        clearTimeout(timer);
-        resolve({ child, base: m[1]! });
-      }
-    };
-    child.stdout.on('data', onData);
-    child.stderr.on('data', onData);
-    child.once('exit', (code) => reject(new Error(`server exited (${code}): ${out}`)));
-  });
-}
+    20_000,
+  );
 
 function exited(child: ChildProcess): Promise<void> {
   return new Promise((resolve) => {

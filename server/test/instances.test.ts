@@ -1,42 +1,17 @@
 import assert from 'node:assert/strict';
-import { type ChildProcess, spawn } from 'node:child_process';
+import { type ChildProcess } from 'node:child_process';
 import { type Server, createServer } from 'node:http';
 import { after, before, describe, test } from 'node:test';
-import { fileURLToPath } from 'node:url';
 
 import pg from 'pg';
 
 import { dropPgSchema } from '../src/db/index.js';
 
-import { TOKEN, pgSchemaName, tempDir } from './helpers.js';
+import { TOKEN, pgSchemaName, startServerProcess, tempDir } from './helpers.js';
 
-const serverDir = fileURLToPath(new URL('..', import.meta.url));
 const databaseUrl = process.env.DATABASE_URL;
 const DEVICES = 24;
 const ADDRESS_LIMIT = 25;
-
-function start(env: Record<string, string>): Promise<{ child: ChildProcess; base: string }> {
-  const child = spawn(process.execPath, ['--import', 'tsx', 'src/server.ts'], {
-    cwd: serverDir,
-    env: { ...process.env, ...env },
-    stdio: ['ignore', 'pipe', 'pipe'],
-  });
-  return new Promise((resolve, reject) => {
-    let out = '';
-    const timer = setTimeout(() => reject(new Error(`server did not start: ${out}`)), 30_000);
-    const onData = (d: Buffer) => {
-      out += d.toString();
-      const m = /listening on (http:\/\/127\.0\.0\.1:\d+)/.exec(out);
-      if (m) {
-        clearTimeout(timer);
-        resolve({ child, base: m[1]! });
-      }
-    };
-    child.stdout!.on('data', onData);
-    child.stderr!.on('data', onData);
-    child.once('exit', (code) => reject(new Error(`server exited (${code}): ${out}`)));
-  });
-}
 
 type Res = { status: number; json: Record<string, unknown> };
 
@@ -108,7 +83,7 @@ describe('two server processes on one PostgreSQL', { skip: !databaseUrl }, () =>
       LIMIT_NEW_DEVICES_PER_IP_HOUR: '1000',
     };
     // Started together: schema, migrations and the catalogue must happen once.
-    servers = await Promise.all([start(env), start(env)]);
+    servers = await Promise.all([startServerProcess(env), startServerProcess(env)]);
     db = new pg.Client({ connectionString: databaseUrl, options: `-c search_path=${schema}` });
     await db.connect();
     shopCode = (

@@ -1,13 +1,11 @@
 import assert from 'node:assert/strict';
-import { type ChildProcess, spawn } from 'node:child_process';
+import { type ChildProcess } from 'node:child_process';
 import { readFileSync, rmSync } from 'node:fs';
 import { Agent, type Server, createServer, request } from 'node:http';
 import { after, before, describe, test } from 'node:test';
-import { fileURLToPath } from 'node:url';
 
-import { TOKEN, tempDir } from './helpers.js';
+import { TOKEN, startServerProcess, tempDir } from './helpers.js';
 
-const serverDir = fileURLToPath(new URL('..', import.meta.url));
 const PAGE = Buffer.alloc(5 * 1024 * 1024 - 64, 'a');
 const BODY = Buffer.concat([Buffer.from('<!doctype html><html><body><p>'), PAGE]);
 /** Peak resident memory the server may reach in these bursts, above its own start. */
@@ -56,10 +54,8 @@ describe(
       });
       await new Promise<void>((r) => upstream.listen(0, '127.0.0.1', r));
       const port = (upstream.address() as { port: number }).port;
-      child = spawn(process.execPath, ['--import', 'tsx', 'src/server.ts'], {
-        cwd: serverDir,
-        env: {
-          ...process.env,
+      ({ child, base } = await startServerProcess(
+        {
           DATABASE_URL: '',
           DEMO: '0',
           PORT: '0',
@@ -69,22 +65,8 @@ describe(
           TIKTOK_UPSTREAM: `http://127.0.0.1:${port}`,
           TIKTOK_CACHE_SECONDS: '5',
         },
-        stdio: ['ignore', 'pipe', 'pipe'],
-      });
-      base = await new Promise<string>((resolve, reject) => {
-        let out = '';
-        const timer = setTimeout(() => reject(new Error(`server did not start: ${out}`)), 20_000);
-        const onData = (d: Buffer) => {
-          out += d.toString();
-          const m = /listening on (http:\/\/127\.0\.0\.1:\d+)/.exec(out);
-          if (m) {
-            clearTimeout(timer);
-            resolve(m[1]!);
-          }
-        };
-        child.stdout!.on('data', onData);
-        child.stderr!.on('data', onData);
-      });
+        20_000,
+      ));
       // Warm the route up so start-up memory is not counted as the burst's.
       const agent = new Agent({ keepAlive: false });
       assert.equal(await get(base, '/tiktok/@warmup', agent), 200);
