@@ -8,6 +8,7 @@ import { serverRows } from './journeySteps';
 import {
   balanceBecomes,
   balanceShown,
+  buyAndConfirm,
   creditRequests,
   credits,
   customerId,
@@ -103,8 +104,7 @@ test('a failed credit keeps the purchase, says so, and a restarted app credits i
     await openStorePage(page);
     // The credit route fails as if the server had gone away.
     await page.route('**/api/set-coin**', (route) => route.abort('connectionrefused'));
-    await page.getByTestId('shop-buy-1').click();
-    await page.getByTestId('purchase-sheet-confirm').click();
+    await buyAndConfirm(page, 'shop-buy-1');
 
     const dialog = page.getByTestId('custom-dialog');
     await dialog.waitFor();
@@ -153,8 +153,7 @@ test('a product code the server refuses for good leaves the queue with a note to
         body: '{"message":"Unknown product"}',
       }),
     );
-    await page.getByTestId('shop-buy-0').click();
-    await page.getByTestId('purchase-sheet-confirm').click();
+    await buyAndConfirm(page, 'shop-buy-0');
     const dialog = page.getByTestId('custom-dialog');
     await dialog.waitFor();
     assert.match(await dialog.innerText(), /We have passed this purchase to our support team\./);

@@ -8,6 +8,13 @@ import { serverRows, signIn, throughOnboarding } from './journeySteps';
 
 export type Credit = { store_transaction_id: string; app_product_code: string; product_id: number };
 
+/** Presses a buy button and confirms in the store's purchase sheet. */
+export async function buyAndConfirm(page: Page, buyButtonTestId: string): Promise<void> {
+  await page.getByTestId(buyButtonTestId).click();
+  await page.getByTestId('purchase-sheet').waitFor();
+  await page.getByTestId('purchase-sheet-confirm').click();
+}
+
 /** Signs a new user in and waits for the home screen's balance. */
 export async function home(system: System): Promise<void> {
   const { page } = system;

@@ -3,7 +3,14 @@ import { test } from 'node:test';
 
 import { startSystem } from './harness';
 import { serverRows } from './journeySteps';
-import { balanceBecomes, balanceShown, credits, customerId, home } from './storeSteps';
+import {
+  balanceBecomes,
+  balanceShown,
+  buyAndConfirm,
+  credits,
+  customerId,
+  home,
+} from './storeSteps';
 
 test('buy a weekly package: the dialog says what the card says, day 1 is credited and a follower order appears', async () => {
   const system = await startSystem();
@@ -27,8 +34,7 @@ test('buy a weekly package: the dialog says what the card says, day 1 is credite
     assert.equal(daily, 'You get EVERY DAY for 7 days 100 Followers and 50 Diamonds');
     await system.screenshot('weekly-1-cards');
 
-    await page.getByTestId('weekly-buy-2').click();
-    await page.getByTestId('purchase-sheet-confirm').click();
+    await buyAndConfirm(page, 'weekly-buy-2');
     const dialog = page.getByTestId('outcome-dialog');
     await dialog.waitFor();
     assert.match(await dialog.innerText(), /Your order has been received/);

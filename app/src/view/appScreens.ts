@@ -2,8 +2,8 @@
 // backend client) and every page, in one file that the web build fetches once the launch
 // picture is drawn (main.tsx; the pages' lazyScreen imports then resolve at once). One file
 // rather than one per page: the web export moves whatever two lazily loaded files share
-// (navigation, lists, scroll views, inputs) into a chunk that loads with the page itself, so
-// per-page files put nearly all of that code back on the start path.
+// (navigation, lists, scroll views, inputs) into a common chunk that index.html loads at
+// start, so per-page files put nearly all of that code back on the start path.
 export { StartedApp, startKeptPurchaseRetries } from '../StartedApp';
 export { askToBuy } from '../platform/purchases/PurchaseSheet';
 export { HomeView } from './home/HomeView';
