@@ -11,6 +11,7 @@ import { type Orders } from '../../model/order_model';
 import { settingsStore } from '../../platform/settings-store';
 import { ProductService } from '../../service/ProductService';
 import { ServiceDioMixin } from '../../service/ServiceDioMixin';
+import { rowCard } from '../../theme/cards';
 import { normalLargeStyle, normalSmallStyle, normalStyle } from '../../theme/textStyles';
 import { OrderViewModel } from '../../view_model/OrderViewModel';
 
@@ -92,20 +93,7 @@ export function OrdersView() {
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: '#FFFFFF' },
   list: { padding: 16, gap: 10 },
-  card: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: 14,
-    paddingHorizontal: 14,
-    paddingVertical: 12,
-    borderRadius: 14,
-    backgroundColor: '#FFFFFF',
-    shadowColor: '#000000',
-    shadowOpacity: 0.1,
-    shadowRadius: 5,
-    shadowOffset: { width: 0, height: 2 },
-    elevation: 2,
-  },
+  card: { ...rowCard, gap: 14 },
   middle: { flex: 1, gap: 2 },
   end: { alignItems: 'flex-end', gap: 2 },
   black: { color: '#000000' },

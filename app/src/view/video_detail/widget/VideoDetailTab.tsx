@@ -2,6 +2,7 @@ import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { CustomIcon } from '../../../global/widget/CustomIcon';
 import { DiscountBadge } from '../../../global/widget/DiscountBadge';
+import { rowCard } from '../../../theme/cards';
 import { normalLargeStyle, normalStyle } from '../../../theme/textStyles';
 import { firstWord } from '../../profile/widget/WidgetTabViewFollow';
 
@@ -66,20 +67,7 @@ export function VideoDetailTab({
 
 const styles = StyleSheet.create({
   list: { paddingHorizontal: 16, paddingTop: 6, gap: 10 },
-  tile: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: 12,
-    paddingHorizontal: 14,
-    paddingVertical: 12,
-    borderRadius: 14,
-    backgroundColor: '#FFFFFF',
-    shadowColor: '#000000',
-    shadowOpacity: 0.1,
-    shadowRadius: 5,
-    shadowOffset: { width: 0, height: 2 },
-    elevation: 2,
-  },
+  tile: { ...rowCard, gap: 12 },
   middle: { flex: 1, gap: 2 },
   black: { color: '#000000' },
   price: { fontWeight: '600', minWidth: 28 },
