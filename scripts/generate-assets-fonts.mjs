@@ -6,19 +6,14 @@ import { copyFile, mkdir, readFile, writeFile } from 'node:fs/promises';
 import { createRequire } from 'node:module';
 import path from 'node:path';
 
-/** Unicode ranges per script, written into the web build's @font-face rules as they are. */
-export const FONT_RANGES = {
-  // en, de, fr, it, pt, tr: Latin-1, Latin Extended-A (ğ ı ş İ œ), punctuation, € ₺ ₹.
-  latin:
-    'U+0000-017F, U+0192, U+02BB-02BC, U+02C6, U+02DA, U+02DC, U+0300-0301, U+0303, U+0308, ' +
-    'U+2000-206F, U+20AC, U+20B9-20BA, U+2122, U+2212, U+FEFF, U+FFFD',
-  // hi
-  devanagari: 'U+0900-097F, U+1CD0-1CF9, U+200C-200D, U+20A8, U+25CC, U+A830-A839, U+A8E0-A8FF',
-  // ar (Arabic-Indic digits included)
-  arabic:
-    'U+0600-06FF, U+0750-077F, U+0870-088E, U+0890-0891, U+0898-08FF, U+200C-200E, ' +
-    'U+2010-2011, U+204F, U+2E41, U+FB50-FDFF, U+FE70-FE74, U+FE76-FEFC',
-};
+/**
+ * Unicode ranges per script, shared with the web build's @font-face rules (fonts.web.ts):
+ * latin for en, de, fr, it, pt and tr (Latin-1, Latin Extended-A for ğ ı ş İ œ, punctuation,
+ * € ₺ ₹); devanagari for hi; arabic for ar, Arabic-Indic digits included.
+ */
+export const FONT_RANGES = JSON.parse(
+  await readFile(new URL('../app/assets/fonts/ranges.json', import.meta.url), 'utf8'),
+);
 
 const WEIGHTS = { 400: 'Regular', 500: 'Medium', 700: 'Bold' };
 

@@ -7,6 +7,8 @@ import poppins500Devanagari from '../../assets/fonts/poppins-500-devanagari.woff
 import poppins500Latin from '../../assets/fonts/poppins-500-latin.woff2';
 import poppins700Devanagari from '../../assets/fonts/poppins-700-devanagari.woff2';
 import poppins700Latin from '../../assets/fonts/poppins-700-latin.woff2';
+// The same ranges the subsets were cut to (scripts/generate-assets-fonts.mjs).
+import ranges from '../../assets/fonts/ranges.json';
 
 // The browser build declares the typefaces in CSS instead of loading them before the first
 // paint: texts show at once in the system font and swap to Poppins as each file arrives
@@ -32,17 +34,6 @@ export function fontFamilyFor(weight: number): string {
   if (weight >= 500) return fontFamilies.medium;
   return fontFamilies.regular;
 }
-
-// The same ranges the subsets were cut to (scripts/generate-assets-fonts.mjs).
-const ranges = {
-  latin:
-    'U+0000-017F, U+0192, U+02BB-02BC, U+02C6, U+02DA, U+02DC, U+0300-0301, U+0303, U+0308, ' +
-    'U+2000-206F, U+20AC, U+20B9-20BA, U+2122, U+2212, U+FEFF, U+FFFD',
-  devanagari: 'U+0900-097F, U+1CD0-1CF9, U+200C-200D, U+20A8, U+25CC, U+A830-A839, U+A8E0-A8FF',
-  arabic:
-    'U+0600-06FF, U+0750-077F, U+0870-088E, U+0890-0891, U+0898-08FF, U+200C-200E, ' +
-    'U+2010-2011, U+204F, U+2E41, U+FB50-FDFF, U+FE70-FE74, U+FE76-FEFC',
-};
 
 const faces: { family: string; range: string; file: unknown }[] = [
   {
