@@ -3,7 +3,7 @@ import { type NavigationLike } from '../global/navigation';
 import { errorDialogForms, reportFailure } from '../service/callerConvention';
 
 /**
- * A holder the home screen creates to load one backend answer for as long as it exists.
+ * A holder a screen creates to load one backend answer for as long as it exists.
  * A failure leaves the loading flag set, so the screen keeps its loading display; a client
  * failure also shows the "Error" dialog. A disposed holder neither notifies nor shows anything.
  */
@@ -11,7 +11,7 @@ export abstract class ScreenLoadViewModel extends ChangeNotifier {
   isLoading = false;
   protected readonly abort = new AbortController();
 
-  /** The home screen's navigator, where a failure is shown. */
+  /** The screen's navigator, where a failure is shown. */
   protected constructor(protected readonly context: NavigationLike | null) {
     super();
   }
@@ -33,7 +33,7 @@ export abstract class ScreenLoadViewModel extends ChangeNotifier {
       apply(answer);
       this._changeLoading();
     } catch (error) {
-      // A home screen that is gone has no one to tell.
+      // A screen that is gone has no one to tell.
       if (this.disposed) return;
       reportFailure(error, this.context, errorDialogForms.loadFailed);
     }
