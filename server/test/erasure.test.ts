@@ -55,16 +55,15 @@ for (const dialect of DIALECTS) {
         },
       });
       assert.equal(followed.status, 200, followed.body);
-      assert.equal(
+      const followCredits = async () =>
         (
           await t.ctx.db
             .selectFrom('follow_credits')
             .selectAll()
             .where('customer_id', '=', id)
             .execute()
-        ).length,
-        1,
-      );
+        ).length;
+      assert.equal(await followCredits(), 1);
       await call(t.app, 'POST', '/api/issue', {
         body: {
           response: '<html>',
@@ -101,16 +100,7 @@ for (const dialect of DIALECTS) {
           .length,
         0,
       );
-      assert.equal(
-        (
-          await t.ctx.db
-            .selectFrom('follow_credits')
-            .selectAll()
-            .where('customer_id', '=', id)
-            .execute()
-        ).length,
-        0,
-      );
+      assert.equal(await followCredits(), 0);
       assert.equal(await reports(), 0);
       const ledgerText = JSON.stringify(await t.ctx.db.selectFrom('ledger').selectAll().execute());
       assert.equal(ledgerText.includes('erase-me'), false);
