@@ -17,31 +17,30 @@ export type Entry = {
 const TAIL = (customer: string, after: string) =>
   `coalesce((select sum(t.amount) from ledger t where t.customer_id = ${customer} and t.id > ${after}), 0)`;
 
+/** The same sum for the SQLite hot paths: the balance of a customer row `c` joined to `b`. */
+export const BALANCE_OF_C = `coalesce(b.balance, 0) + ${TAIL('c.id', 'coalesce(b.ledger_id, 0)')}`;
+
+// A customer's balance; a where clause on `c` picks the customer.
+const BALANCE_SELECT = `select ${BALANCE_OF_C} as balance
+  from customers c left join balance_checkpoints b on b.customer_id = c.id`;
+
+const DEVICE_BALANCE = `${BALANCE_SELECT} where c.device_id = ?`;
+
 /** The balance of one customer. */
 export async function balanceOf(q: Q, customerId: number): Promise<number> {
-  const r = await sql<{ balance: number }>`select coalesce(b.balance, 0) + ${sql.raw(
-    TAIL('c.id', 'coalesce(b.ledger_id, 0)'),
-  )} as balance
-    from customers c left join balance_checkpoints b on b.customer_id = c.id
-    where c.id = ${customerId}`.execute(q);
+  const r = await sql<{
+    balance: number;
+  }>`${sql.raw(BALANCE_SELECT)} where c.id = ${customerId}`.execute(q);
   return Number(r.rows[0]?.balance ?? 0);
 }
 
 /** One query for the hot read path: the balance of a device, 0 when unknown. */
 export async function balanceOfDevice(q: Q, deviceId: string): Promise<number> {
-  const r = await sql<{ balance: number }>`select coalesce(b.balance, 0) + ${sql.raw(
-    TAIL('c.id', 'coalesce(b.ledger_id, 0)'),
-  )} as balance
-    from customers c left join balance_checkpoints b on b.customer_id = c.id
-    where c.device_id = ${deviceId}`.execute(q);
+  const r = await sql<{
+    balance: number;
+  }>`${sql.raw(BALANCE_SELECT)} where c.device_id = ${deviceId}`.execute(q);
   return Number(r.rows[0]?.balance ?? 0);
 }
-
-const DEVICE_BALANCE = `select coalesce(b.balance, 0) + ${TAIL('c.id', 'coalesce(b.ledger_id, 0)')} as balance
-  from customers c left join balance_checkpoints b on b.customer_id = c.id where c.device_id = ?`;
-
-/** The same sum for the SQLite hot paths: the balance of a customer row `c` joined to `b`. */
-export const BALANCE_OF_C = `coalesce(b.balance, 0) + ${TAIL('c.id', 'coalesce(b.ledger_id, 0)')}`;
 
 /** The balance of a device as committed; SQLite answers it from the read connection. */
 export async function deviceBalance(ctx: Ctx, deviceId: string): Promise<number> {
