@@ -21,6 +21,16 @@ export type FakeAd = {
   reward(): void;
 };
 
+/** Every unit unset: a platform without advertisements. */
+export const noAdUnits: AdUnits = {
+  interstitial: '',
+  rewarded: '',
+  rewardedRefill: '',
+  rewardedDaily: '',
+  rewardedDrawer: '',
+  appOpen: '',
+};
+
 /** An ad network driven by hand: every load waits until the test fills or fails it. */
 export function fakeAds(units: Partial<Record<keyof AdUnits, string>> | null = {}) {
   const loads: FakeLoad[] = [];

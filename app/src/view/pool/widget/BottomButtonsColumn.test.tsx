@@ -8,7 +8,7 @@ import { SettingsKeys } from '../../../global/settingsKeys';
 import { closeAllDialogs, DialogHost } from '../../../global/widget/dialogHost';
 import * as toast from '../../../global/widget/toast';
 import { ToastHost } from '../../../global/widget/toast';
-import { fakeAds } from '../../../platform/ads/testing';
+import { fakeAds, noAdUnits } from '../../../platform/ads/testing';
 import { fakeSettingsStore } from '../../../platform/settings-store/testing';
 import { AdMobService } from '../../../service/AdMobService';
 import { recordingBackend } from '../../../service/testing/recordingBackend';
@@ -47,7 +47,11 @@ function setup(
   noUnits = false,
 ) {
   const ads = fakeAds(noUnits ? null : units);
-  AdMobService.bind(ads, { android: { ...blank }, ios: { ...blank }, web: { ...blank } });
+  AdMobService.bind(ads, {
+    android: { ...noAdUnits },
+    ios: { ...noAdUnits },
+    web: { ...noAdUnits },
+  });
   const settings = fakeSettingsStore({ deviceId: 'device-1', ...initial });
   const moveOn = jest.fn();
   const changeBalance = jest.fn();
@@ -65,15 +69,6 @@ function setup(
   );
   return { ads, settings, moveOn, changeBalance };
 }
-
-const blank = {
-  interstitial: '',
-  rewarded: '',
-  rewardedRefill: '',
-  rewardedDaily: '',
-  rewardedDrawer: '',
-  appOpen: '',
-};
 
 const rewardButton = () => screen.getByTestId('pool-free-diamonds');
 const label = () => screen.getByTestId('pool-free-diamonds').findByType(Text).props.children;

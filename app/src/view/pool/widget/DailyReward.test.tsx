@@ -6,7 +6,7 @@ import { Text } from 'react-native';
 
 import { closeAllDialogs, DialogHost, openDialogCount } from '../../../global/widget/dialogHost';
 import { type DailyRewardsModel } from '../../../model/daily_reward_model';
-import { fakeAds, type FakeAd } from '../../../platform/ads/testing';
+import { fakeAds, noAdUnits, type FakeAd } from '../../../platform/ads/testing';
 import { fakeSettingsStore } from '../../../platform/settings-store/testing';
 import { AdMobService } from '../../../service/AdMobService';
 import { recordingBackend } from '../../../service/testing/recordingBackend';
@@ -14,15 +14,6 @@ import { recordingBackend } from '../../../service/testing/recordingBackend';
 import { showDailyReward } from './DailyReward';
 
 const backend = recordingBackend();
-
-const blank = {
-  interstitial: '',
-  rewarded: '',
-  rewardedRefill: '',
-  rewardedDaily: '',
-  rewardedDrawer: '',
-  appOpen: '',
-};
 
 afterEach(() => act(() => closeAllDialogs()));
 
@@ -40,7 +31,7 @@ function week(collected: number, length = 7): DailyRewardsModel {
 
 function open(answer: DailyRewardsModel) {
   const ads = fakeAds({ rewardedDaily: 'unit/daily' });
-  AdMobService.bind(ads, { android: blank, ios: blank, web: blank });
+  AdMobService.bind(ads, { android: noAdUnits, ios: noAdUnits, web: noAdUnits });
   const settings = fakeSettingsStore({ deviceId: 'device-1', userName: 'alice' });
   const changeBalance = jest.fn();
   render(<DialogHost />);
