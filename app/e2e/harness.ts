@@ -1,9 +1,11 @@
 import { spawn, type ChildProcess } from 'node:child_process';
 import { existsSync, mkdirSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { delimiter, join } from 'node:path';
+import { join } from 'node:path';
 
 import { chromium, type BrowserContext, type Page } from 'playwright-core';
+
+import { CHROMIUM_FLAGS, findChromium } from '../../scripts/chromium.cjs';
 
 const repoRoot = join(__dirname, '..', '..');
 export const outDir = join(__dirname, 'out');
@@ -31,18 +33,6 @@ export type SystemOptions = {
   /** Extra Chromium flags. */
   browserArgs?: string[];
 };
-
-export function findChromium(): string {
-  const fromSetting = process.env.CHROMIUM_PATH;
-  if (fromSetting && existsSync(fromSetting)) return fromSetting;
-  for (const dir of (process.env.PATH ?? '').split(delimiter)) {
-    for (const name of ['chromium', 'chromium-browser', 'google-chrome']) {
-      const candidate = join(dir, name);
-      if (existsSync(candidate)) return candidate;
-    }
-  }
-  throw new Error('Chromium not found: install it or set CHROMIUM_PATH');
-}
 
 export async function startServer(
   env: Record<string, string>,
@@ -127,12 +117,7 @@ export async function startSystem(options: SystemOptions = {}): Promise<System> 
     locale: options.locale ?? 'en-US',
     timezoneId: options.timezoneId ?? 'Europe/Berlin',
     args: [
-      '--disable-gpu',
-      '--disable-quic',
-      '--no-first-run',
-      '--disable-background-networking',
-      '--disable-component-update',
-      '--disable-sync',
+      ...CHROMIUM_FLAGS,
       ...(options.locale ? [`--lang=${options.locale}`] : []),
       ...(options.browserArgs ?? []),
     ],
