@@ -155,8 +155,10 @@ test('the earning, spending and support screens answer to their roles and names'
     await page.getByTestId('orders-view').waitFor();
     await back();
     await openMenu();
-    await menu.getByRole('button', { name: 'Privacy Policy' }).click();
-    const policy = await context.waitForEvent('page');
+    const [policy] = await Promise.all([
+      context.waitForEvent('page'),
+      menu.getByRole('button', { name: 'Privacy Policy' }).click(),
+    ]);
     await policy.close();
     await page.bringToFront();
     await openMenu();
