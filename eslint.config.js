@@ -57,7 +57,7 @@ module.exports = defineConfig([
     languageOptions: { globals: { ...globals.node } },
   },
   {
-    files: ['app/jest.setup.js', '**/*.test.ts', '**/*.test.tsx'],
+    files: ['app/jest.setup.js', 'app/test-fixtures/**/*.js', '**/*.test.ts', '**/*.test.tsx'],
     languageOptions: { globals: { ...globals.jest, ...globals.node } },
   },
   {

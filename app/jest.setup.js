@@ -33,3 +33,5 @@ jest.mock('react-native-onesignal', () => ({
     Notifications: { addEventListener: jest.fn() },
   },
 }));
+
+require('./test-fixtures/consoleGuard').install();

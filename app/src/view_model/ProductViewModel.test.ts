@@ -18,12 +18,16 @@ const context = { canGoBack: () => false, goBack: () => {} };
 
 beforeEach(() => shown.mockClear());
 
+const pause = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+
 async function loaded(reply: Parameters<RecordingServer['reply']>[0]) {
   server.reply(reply);
   const model = new ProductViewModel(new ProductService(new ServiceDioMixin().client), context);
   const states: boolean[] = [model.isLoading];
   model.subscribe(() => states.push(model.isLoading));
-  await new Promise((resolve) => setTimeout(resolve, 50));
+  // The request has arrived (a busy machine can take a while), then its answer is handled.
+  for (let i = 0; i < 500 && server.requests.length === 0; i++) await pause(10);
+  await pause(50);
   return { model, states };
 }
 

@@ -103,7 +103,7 @@ test("icon-only buttons are named in the user's language", () => {
     expect(screen.getByTestId('app-bar-menu').props.accessibilityLabel).toBe('القائمة');
     expect(screen.getByTestId('app-bar-chat').props.accessibilityLabel).toBe(S.current.support);
   } finally {
-    S.load({ languageCode: 'en' });
+    act(() => S.load({ languageCode: 'en' }));
   }
 });
 

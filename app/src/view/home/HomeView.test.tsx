@@ -11,9 +11,12 @@ import { type ProductContext } from '../../global/ProductContext';
 import { poolContextHolder, productContextHolder } from '../../global/rootHolderKeys';
 import { RootHolders, useRootHolder } from '../../global/rootHolders';
 import { showCustomDialog } from '../../global/widget/custom_show_error_dialog';
+import { fakePurchases } from '../../platform/purchases/testing';
 import { type FakePush } from '../../platform/push/testing';
+import { fakeSettingsStore } from '../../platform/settings-store/testing';
 import { recordingBackend } from '../../service/testing/recordingBackend';
 import { type Reply } from '../../service/testing/recordingServer';
+import { PurchaseApi } from '../../view_model/PurchaseApi';
 import { ShoppingPage } from '../shopping/ShoppingView';
 import { SupportView } from '../support/SupportView';
 
@@ -42,7 +45,10 @@ const replies: Record<string, Reply> = {};
 
 beforeAll(() => {
   server.reply((request) => replies[request.path] ?? { status: 404, json: {} });
+  // The store tab lists offerings, as start-up binds them in the app.
+  PurchaseApi.bind({ purchases: fakePurchases(), settings: fakeSettingsStore(), sdkKey: 'k' });
 });
+afterAll(() => PurchaseApi.bind(null));
 beforeEach(() => {
   shown.mockClear();
   jest.mocked(pushRoute).mockClear();
@@ -58,7 +64,11 @@ beforeEach(() => {
     },
   };
   replies['/api/get-balance/dev-1'] = { json: { balance: '250' } };
+  replies['/api/daily-rewards/dev-1'] = { json: { status: false } };
 });
+
+/** Lets the store page's offerings arrive inside the test. */
+const storeLoaded = () => waitFor(() => expect(screen.queryByTestId('shop-loading')).toBeNull());
 
 let contexts: { product: ProductContext; pool: PoolContext } | undefined;
 
@@ -98,6 +108,7 @@ test('loads catalogue and pool, copies both into the shared holders, then shows 
   fireEvent.press(screen.getByTestId('nav-tab-3'));
   expect(screen.getByTestId('app-bar-title')).toHaveTextContent('Store');
   expect(screen.queryByTestId('app-bar-back')).toBeNull();
+  await storeLoaded();
 });
 
 test('a failed pool load keeps the loading display and shows the error once', async () => {
@@ -123,7 +134,7 @@ test('a home screen that is removed while loading drops its holders quietly', as
 
 test('the diamond button, balance chip and chat picture open their pages', async () => {
   render(<App />);
-  await waitFor(() => expect(screen.getByTestId('home-shell')).toBeOnTheScreen());
+  await waitFor(() => expect(screen.getByTestId('app-bar-balance')).toHaveTextContent('250'));
   fireEvent.press(screen.getByTestId('home-diamond-button'));
   fireEvent.press(screen.getByTestId('app-bar-balance-chip'));
   fireEvent.press(screen.getByTestId('app-bar-chat'));
@@ -140,7 +151,7 @@ test.each([
   ['opened without params', undefined, true],
   ['opened with the back arrow', { showBackButton: true }, true],
   ['opened without the back arrow', { showBackButton: false }, false],
-])('the store page %s', (_, params, back) => {
+])('the store page %s', async (_, params, back) => {
   render(
     <RootHolders>
       <ShoppingPage route={{ params }} />
@@ -148,9 +159,10 @@ test.each([
   );
   expect(screen.getByTestId('app-bar-title')).toHaveTextContent('Store');
   expect(screen.queryByTestId('app-bar-back') !== null).toBe(back);
+  await storeLoaded();
 });
 
-test('the back arrow closes the page, then the keyboard', () => {
+test('the back arrow closes the page, then the keyboard', async () => {
   const calls: string[] = [];
   const goBack = jest.spyOn(rootNavigation, 'goBack').mockImplementation(() => calls.push('back'));
   const dismiss = jest.spyOn(Keyboard, 'dismiss').mockImplementation(() => calls.push('keyboard'));
@@ -162,6 +174,10 @@ test('the back arrow closes the page, then the keyboard', () => {
   expect(screen.getByTestId('app-bar-title')).toHaveTextContent('Support');
   fireEvent.press(screen.getByTestId('app-bar-back'));
   expect(calls).toEqual(['back', 'keyboard']);
+  // The page's loads land inside the test, and its progress loop stops with it.
+  await waitFor(() => expect(screen.getByTestId('app-bar-balance')).toHaveTextContent('250'));
+  await waitFor(() => expect(screen.queryByTestId('support-progress')).toBeNull());
+  screen.unmount();
   goBack.mockRestore();
   dismiss.mockRestore();
 });

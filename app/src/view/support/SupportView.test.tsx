@@ -101,7 +101,7 @@ describe('the chat list', () => {
       onSend: noop,
       onRefresh: noop,
     };
-    const { rerender } = render(<SupportChatView {...props} loading={false} />);
+    const { rerender, unmount } = render(<SupportChatView {...props} loading={false} />);
     expect(screen.getByText('How can we help you?')).toBeOnTheScreen();
     expect(
       screen.getByText('We can support you if you contact us with your problems.'),
@@ -111,6 +111,8 @@ describe('the chat list', () => {
     expect(screen.queryByTestId('support-input-row')).toBeNull();
     expect(screen.getByTestId('support-progress')).toBeOnTheScreen();
     expect(screen.getByTestId('icon-chatbot')).toBeOnTheScreen();
+    // Stops the progress loop before its next frame lands outside the test.
+    unmount();
   });
 
   test('while sending, the button shows a spinner and cannot be pressed', () => {

@@ -106,10 +106,8 @@ function Harness({ w }: { w: World }) {
 
 async function openMenu(w: World) {
   render(<Harness w={w} />);
-  // The header's balance load.
-  await waitFor(() =>
-    expect(backend.requests.some((r) => r.path.includes('get-balance'))).toBe(true),
-  );
+  // The header's balance load, answered.
+  await waitFor(() => expect(screen.getByTestId('drawer-balance')).toHaveTextContent('120'));
 }
 
 const press = (name: string) => fireEvent.press(screen.getByRole('button', { name }));

@@ -1,0 +1,32 @@
+// A green run stays quiet, so a real failure is not buried under expected output.
+// - log, info and debug print nothing (JEST_CONSOLE=verbose shows them);
+// - an error or a warning the test did not capture fails that test. A test that expects
+//   one captures it the usual way: jest.spyOn(console, 'error').mockImplementation(...).
+const { format } = require('node:util');
+
+const unexpected = [];
+
+function install() {
+  if (process.env.JEST_CONSOLE !== 'verbose') {
+    for (const kind of ['log', 'info', 'debug']) console[kind] = () => {};
+  }
+  for (const kind of ['error', 'warn']) {
+    const print = console[kind].bind(console);
+    console[kind] = (...args) => {
+      unexpected.push(`console.${kind}: ${format(...args)}`);
+      print(...args);
+    };
+  }
+  const check = () => {
+    if (unexpected.length === 0) return;
+    const lines = unexpected.splice(0).map((line) => line.split('\n').slice(0, 4).join('\n'));
+    throw new Error(
+      `Unexpected console output (wrap updates in act, or capture an expected error with ` +
+        `jest.spyOn(console, ...)):\n${lines.join('\n')}`,
+    );
+  };
+  afterEach(check);
+  afterAll(check);
+}
+
+module.exports = { install };
