@@ -85,7 +85,7 @@ test('without the diamond offerings: "Please try again later!" and an empty grid
 });
 
 test('opening the store asks again for a purchase still owed', async () => {
-  const { settings } = setUp([]);
+  const { settings, view: first } = setUp([]);
   await settings.write(
     SettingsKeys.pendingPurchases,
     JSON.stringify([
@@ -98,8 +98,11 @@ test('opening the store asks again for a purchase still owed', async () => {
     ]),
   );
   // The first pass ran before the entry existed; a second opening finds it.
-  setUp([]);
+  const { view: second } = setUp([]);
   await waitFor(() =>
     expect(server.requests.filter((r) => r.path === '/api/set-coin')).toHaveLength(1),
   );
+  // The balance reload the credit starts answers after the test.
+  first.unmount();
+  second.unmount();
 });
