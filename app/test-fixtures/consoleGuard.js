@@ -6,9 +6,11 @@ const { format } = require('node:util');
 
 const unexpected = [];
 
-// React Native's list renders further rows on its own timers, which can land between a test's
-// end and the unmount after it: no test can wrap those in act, and nothing of ours is late.
-const listBatching = /^An update to VirtualizedList inside a test was not wrapped in act/;
+// React Native's lists render further rows, and its animations move, on their own timers,
+// which can land between a test's end and the unmount after it: no test can wrap those frames
+// in act, and no state of ours changes in them.
+const frameUpdates =
+  /^An update to (VirtualizedList|Animated\(\w+\)) inside a test was not wrapped in act/;
 
 function install() {
   if (process.env.JEST_CONSOLE !== 'verbose') {
@@ -18,7 +20,7 @@ function install() {
     const print = console[kind].bind(console);
     console[kind] = (...args) => {
       const text = format(...args);
-      if (listBatching.test(text)) return;
+      if (frameUpdates.test(text)) return;
       unexpected.push(`console.${kind}: ${text}`);
       print(...args);
     };
