@@ -3,6 +3,8 @@ export class ApiError extends Error {
   constructor(
     readonly statusCode: number,
     message: string,
+    /** Sent as Retry-After: the refusal ends by itself after this many seconds. */
+    readonly retryAfterSeconds?: number,
   ) {
     super(message);
   }
