@@ -26,7 +26,10 @@ export type FollowVerifier = {
 };
 
 /** What one upstream request answered: a JSON body, or undefined for an unknown user. */
-type Fetch = (path: string, query: Record<string, string>) => Promise<Record<string, unknown> | undefined>;
+type Fetch = (
+  path: string,
+  query: Record<string, string>,
+) => Promise<Record<string, unknown> | undefined>;
 
 const PAGE = 50;
 
@@ -90,7 +93,11 @@ export function dataApiFetch(s: FollowSettings, gate: Gate): Fetch {
   };
 }
 
-function upstreamVerifier(mode: 'relation' | 'count', s: FollowSettings, get: Fetch): FollowVerifier {
+function upstreamVerifier(
+  mode: 'relation' | 'count',
+  s: FollowSettings,
+  get: Fetch,
+): FollowVerifier {
   return {
     mode,
     async relation(follower, target, { fresh }) {
@@ -98,7 +105,11 @@ function upstreamVerifier(mode: 'relation' | 'count', s: FollowSettings, get: Fe
       const pages = fresh ? 1 : s.maxPages;
       let cursor = '0';
       for (let i = 0; i < pages; i++) {
-        const body = await get(s.followingsPath, { username: follower, count: String(PAGE), cursor });
+        const body = await get(s.followingsPath, {
+          username: follower,
+          count: String(PAGE),
+          cursor,
+        });
         if (!body) return 'not_following';
         const page = list(body, 'followings');
         if (page.some((u) => nameOf(u) === wanted)) return 'following';
@@ -117,7 +128,8 @@ function upstreamVerifier(mode: 'relation' | 'count', s: FollowSettings, get: Fe
       const user = data.user as Record<string, unknown> | undefined;
       const stats = data.stats as Record<string, unknown> | undefined;
       const n = number(user?.following_count) ?? number(stats?.followingCount);
-      if (n === undefined) throw new VerifierUnavailable('the profile came without a following count');
+      if (n === undefined)
+        throw new VerifierUnavailable('the profile came without a following count');
       return n;
     },
   };

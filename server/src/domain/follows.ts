@@ -65,7 +65,7 @@ async function claimPlace(
       .updateTable('orders')
       .set({
         delivered: sql`delivered + 1`,
-        status: sql`case when ${full} then ${STATUS.Completed} else ${STATUS['In progress']} end`,
+        status: sql`case when ${full} then ${sql.lit(STATUS.Completed)} else ${sql.lit(STATUS['In progress'])} end`,
         status_type: sql`case when ${full} then 'Completed' else 'In progress' end`,
         updated_at: at,
         progressed_at: at,
@@ -167,7 +167,8 @@ export async function creditFollow(
 ): Promise<CreditResult> {
   const claimed = cleanUsername(customerUsername);
   const target = cleanUsername(targetUsername);
-  if (!isTikTokName(claimed) || !isTikTokName(target)) throw new ApiError(400, 'Username not found');
+  if (!isTikTokName(claimed) || !isTikTokName(target))
+    throw new ApiError(400, 'Username not found');
   const c = await requireCustomer(ctx.db, deviceId);
   const targetKey = usernameKey(target);
   if (targetKey === usernameKey(claimed) || targetKey === c.username_key) {
@@ -180,7 +181,8 @@ export async function creditFollow(
     throw new ApiError(400, 'Username not found');
   }
   const now = iso(ctx.now());
-  if (c.follow_barred_until && c.follow_barred_until > now) throw barred(ctx, c.follow_barred_until);
+  if (c.follow_barred_until && c.follow_barred_until > now)
+    throw barred(ctx, c.follow_barred_until);
 
   // Cheap refusals first, so a hopeless claim costs the provider nothing.
   const before = await ctx.db

@@ -12,7 +12,13 @@ import { runWeeklyGrants } from './weekly.js';
 /** Time-driven work: weekly package days that came due, orders that stalled, follows due a check. */
 export async function runMaintenance(
   ctx: Ctx,
-): Promise<{ weekly: number; stalled: number; delivered: number; rechecked: number; undone: number }> {
+): Promise<{
+  weekly: number;
+  stalled: number;
+  delivered: number;
+  rechecked: number;
+  undone: number;
+}> {
   const weekly = await runWeeklyGrants(ctx);
   const stalled = await closeStalledOrders(ctx);
   // Demo mode: orders move on their own so a new user sees their states change.

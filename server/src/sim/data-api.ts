@@ -130,7 +130,9 @@ export const dataApiPlugin: FastifyPluginAsync<DataApiOptions> = async (app, opt
   const relations =
     (key: 'followings' | 'followers') =>
     async (
-      request: FastifyRequest<{ Querystring: { username?: string; count?: string; cursor?: string } }>,
+      request: FastifyRequest<{
+        Querystring: { username?: string; count?: string; cursor?: string };
+      }>,
       reply: FastifyReply,
     ) => {
       const q = request.query;

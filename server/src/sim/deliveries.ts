@@ -1,7 +1,7 @@
 import type { Ctx } from '../domain/context.js';
 import { iso } from '../domain/context.js';
-import { creditFollow } from '../domain/follows.js';
 import { ApiError } from '../domain/errors.js';
+import { creditFollow } from '../domain/follows.js';
 import { ORDER_TYPE, RUNNING, deliver } from '../domain/orders.js';
 
 // Demo mode only: nobody real follows or watches, so the demo's own users follow new
