@@ -12,6 +12,7 @@ import {
   call,
   grant,
   ledgerSum,
+  logInToConsole,
   makeApp,
   register,
 } from './helpers.js';
@@ -237,7 +238,7 @@ for (const dialect of DIALECTS) {
       assert.match((await chat(t, 'dev-fan.spent'))[0]!.answer!, /the 3 diamonds/);
     });
 
-    test('undone follows bar the device from follow credits for a while', async () => {
+    test('undone follows bar the device from follow credits for a while; the console shows it', async () => {
       await register(t.app, 'dev-fan.fickle', 'fan.fickle');
       for (const star of ['star.f1', 'star.f2']) {
         await orderFor(t, star, 5);
@@ -253,6 +254,26 @@ for (const dialect of DIALECTS) {
       assert.equal(refused.status, 429);
       assert.match(String(refused.json.message), /follows it was paid for were undone/);
       assert.equal(Number(refused.headers['retry-after']), t.config.follows.barHours * 3600);
+      const id = (
+        await t.ctx.db
+          .selectFrom('customers')
+          .select('id')
+          .where('device_id', '=', 'dev-fan.fickle')
+          .executeTakeFirstOrThrow()
+      ).id;
+
+      // The operator sees the paid follows, the claw-backs and the bar.
+      const { cookie } = await logInToConsole(t.app);
+      const customer = await t.app.inject({ url: `/admin/customers/${id}`, headers: { cookie } });
+      assert.match(customer.body, /<h2>Paid follows<\/h2>/);
+      assert.match(customer.body, /<b>barred<\/b> until/);
+      assert.equal(customer.body.match(/@star\.f[12]<\/td>/g)?.length, 2);
+      const list = await t.app.inject({ url: '/admin/claw-backs', headers: { cookie } });
+      assert.equal(list.statusCode, 200);
+      for (const star of ['star.f1', 'star.f2', 'star.gone', 'star.spent']) {
+        assert.match(list.body, new RegExp(`@${star.replace('.', '\\.')}<`), star);
+      }
+
       later(t, t.config.follows.barHours * HOUR + 1000);
       assert.equal((await claim(t, 'dev-fan.fickle', 'fan.fickle', 'star.f3')).status, 200);
     });
