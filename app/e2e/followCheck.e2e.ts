@@ -83,7 +83,9 @@ test('a follow that is undone on TikTok: paid, then taken back at the re-check, 
     await notice.waitFor();
     assert.match(
       await notice.innerText(),
-      new RegExp(`no longer follow @${target.replace(/\./g, '\\.')}, so the ${FOLLOW_REWARD} diamonds`),
+      new RegExp(
+        `no longer follow @${target.replace(/\./g, '\\.')}, so the ${FOLLOW_REWARD} diamonds`,
+      ),
     );
     await page.reload();
     await page.getByTestId('support-view').waitFor();

@@ -10,9 +10,7 @@ import { closeStalledOrders } from './orders.js';
 import { runWeeklyGrants } from './weekly.js';
 
 /** Time-driven work: weekly package days that came due, orders that stalled, follows due a check. */
-export async function runMaintenance(
-  ctx: Ctx,
-): Promise<{
+export async function runMaintenance(ctx: Ctx): Promise<{
   weekly: number;
   stalled: number;
   delivered: number;
