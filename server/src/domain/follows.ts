@@ -224,6 +224,15 @@ export async function creditFollow(
         .executeTakeFirst();
       if (Number(used.numUpdatedRows) === 0) throw notFollowed();
     }
+    await addEntry(trx, {
+      customerId: c.id,
+      amount: reward,
+      reason: 'follow',
+      reference: `follow:${c.id}:${targetKey}`,
+      at: now,
+    });
+    const balance = await balanceOf(trx, c.id);
+    // The order row last: on PostgreSQL its lock is held only for the last statements.
     const orderId = await claimPlace(trx, targetKey, c.id, now);
     if (orderId === undefined) throw notInPool();
     try {
@@ -246,14 +255,7 @@ export async function creditFollow(
       if (isUniqueViolation(e)) throw followedBefore();
       throw e;
     }
-    await addEntry(trx, {
-      customerId: c.id,
-      amount: reward,
-      reason: 'follow',
-      reference: `follow:${c.id}:${targetKey}`,
-      at: now,
-    });
-    return { balance: await balanceOf(trx, c.id), amount: reward };
+    return { balance, amount: reward };
   });
   metrics.followChecks.inc({ kind: 'claim', result: 'paid' });
   return result;
