@@ -42,22 +42,25 @@ export function dueDeliveries(quantity: number, elapsedMs: number, t: DemoDelive
 
 type DemoUser = { device_id: string; username: string | null };
 
-/** Follows or unfollows on the simulated site, as a person would; false when the site refused. */
+/** Follows or unfollows on the simulated site, as a person would. */
 async function onSite(
   ctx: Ctx,
   kind: 'follow' | 'unfollow',
   follower: string,
   target: string,
 ): Promise<'done' | 'refused' | 'no_such_user'> {
-  const res = await fetch(
-    `${ctx.config.tiktokProfileBase}/@${encodeURIComponent(target)}/${kind}`,
-    {
+  let res: Response;
+  try {
+    res = await fetch(`${ctx.config.tiktokProfileBase}/@${encodeURIComponent(target)}/${kind}`, {
       method: 'POST',
       headers: { 'content-type': 'application/json' },
       body: JSON.stringify({ follower }),
       signal: AbortSignal.timeout(5000),
-    },
-  );
+    });
+  } catch {
+    // The simulated site is not reachable (yet): nobody follows this run.
+    return 'no_such_user';
+  }
   const body = (await res.json().catch(() => ({}))) as { ok?: boolean; reason?: string };
   if (res.status === 404 && body.reason === undefined) return 'no_such_user';
   const settled = kind === 'follow' ? 'already_following' : 'not_following';
