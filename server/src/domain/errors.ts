@@ -5,8 +5,9 @@ export class ApiError extends Error {
     message: string,
     /** Sent as Retry-After: the refusal ends by itself after this many seconds. */
     readonly retryAfterSeconds?: number,
+    options?: { cause?: unknown },
   ) {
-    super(message);
+    super(message, options);
   }
 }
 

@@ -22,10 +22,12 @@ const notInPool = () => new ApiError(400, 'This user is not in the pool');
 
 function unavailable(ctx: Ctx, e: unknown): never {
   metrics.followChecks.inc({ kind: 'claim', result: 'unavailable' });
+  // The reason is for the server's log, not the client.
   throw new ApiError(
     503,
-    `The follow cannot be verified right now; try again later (${(e as Error).message})`,
+    'The follow cannot be verified right now; try again later',
     ctx.config.follows.retryAfterSeconds,
+    { cause: e },
   );
 }
 

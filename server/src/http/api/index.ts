@@ -308,6 +308,9 @@ export const apiPlugin: FastifyPluginAsync = async (app) => {
     if (err instanceof ApiError) {
       if (err.retryAfterSeconds !== undefined)
         reply.header('retry-after', String(err.retryAfterSeconds));
+      if (err.statusCode === 503 && err.cause instanceof Error) {
+        req.log.warn({ reason: err.cause.message }, err.message);
+      }
       return reply.code(err.statusCode).send({ status: false, message: err.message });
     }
     if (err.validation) return reply.code(400).send({ status: false, message: err.message });
