@@ -1,8 +1,10 @@
 import assert from 'node:assert/strict';
+import { rmSync } from 'node:fs';
 import { type Server, createServer } from 'node:http';
 import { after, before, describe, test } from 'node:test';
 
-import { runMaintenance } from '../src/domain/maintenance.js';
+import { runMaintenance, runMaintenanceOnce } from '../src/domain/maintenance.js';
+import { metrics } from '../src/metrics.js';
 
 import {
   DIALECTS,
@@ -14,6 +16,7 @@ import {
   ledgerSum,
   logInToConsole,
   makeApp,
+  pgSchemaName,
   register,
 } from './helpers.js';
 
@@ -418,5 +421,53 @@ for (const dialect of DIALECTS) {
         await t.close();
       }
     });
+  });
+}
+
+const upstreamCalls = () =>
+  [...metrics.followUpstream.values.values()].reduce((n, v) => n + v.value, 0);
+
+if (DIALECTS.includes('pg')) {
+  test('two instances on one database check each due follow once (pg)', async () => {
+    const schema = pgSchemaName();
+    const one = await makeApp('pg', {}, { schema });
+    // The second instance asks the same simulated TikTok.
+    const two = await makeApp(
+      'pg',
+      { follows: { apiUrl: `${one.tiktok.base}/sim/tiktok-api/v1` } },
+      { schema },
+    );
+    try {
+      await orderFor(one, 'star.twice', 50);
+      const fans = Array.from({ length: 30 }, (_, i) => `twice.${i}`);
+      for (const f of fans) {
+        await register(one.app, `dev-${f}`, f);
+        await one.tiktok.follow(f, 'star.twice');
+        assert.equal((await claim(one, `dev-${f}`, f, 'star.twice')).status, 200);
+      }
+      const due = new Date(
+        one.clock.now.getTime() + one.config.follows.recheckSeconds[0]! * 1000 + 1000,
+      );
+      one.clock.now = due;
+      two.clock.now = due;
+      const before = upstreamCalls();
+      await Promise.all([runMaintenanceOnce(one.ctx), runMaintenanceOnce(two.ctx)]);
+      await Promise.all([runMaintenanceOnce(one.ctx), runMaintenanceOnce(two.ctx)]);
+      assert.equal(upstreamCalls() - before, fans.length);
+      const checks = await one.ctx.db
+        .selectFrom('follow_credits')
+        .select('checks_done')
+        .where('target_key', '=', 'star.twice')
+        .execute();
+      assert.deepEqual(
+        checks.map((c) => c.checks_done),
+        fans.map(() => 1),
+      );
+    } finally {
+      await two.tiktok.close();
+      await two.app.close();
+      rmSync(two.dataDir, { recursive: true, force: true });
+      await one.close();
+    }
   });
 }
