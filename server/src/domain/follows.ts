@@ -226,18 +226,19 @@ export async function creditFollow(
         .executeTakeFirst();
       if (Number(used.numUpdatedRows) === 0) throw notFollowed();
     }
-    await addEntry(trx, {
-      customerId: c.id,
-      amount: reward,
-      reason: 'follow',
-      reference: `follow:${c.id}:${targetKey}`,
-      at: now,
-    });
-    const balance = await balanceOf(trx, c.id);
-    // The order row last: on PostgreSQL its lock is held only for the last statements.
-    const orderId = await claimPlace(trx, targetKey, c.id, now);
-    if (orderId === undefined) throw notInPool();
+    // A unique reference or pair that a racer wrote first: followed before.
     try {
+      await addEntry(trx, {
+        customerId: c.id,
+        amount: reward,
+        reason: 'follow',
+        reference: `follow:${c.id}:${targetKey}`,
+        at: now,
+      });
+      const balance = await balanceOf(trx, c.id);
+      // The order row last: on PostgreSQL its lock is held only for the last statements.
+      const orderId = await claimPlace(trx, targetKey, c.id, now);
+      if (orderId === undefined) throw notInPool();
       await trx
         .insertInto('follow_credits')
         .values({
@@ -253,11 +254,11 @@ export async function creditFollow(
           last_checked_at: now,
         })
         .execute();
+      return { balance, amount: reward };
     } catch (e) {
       if (isUniqueViolation(e)) throw followedBefore();
       throw e;
     }
-    return { balance, amount: reward };
   });
   metrics.followChecks.inc({ kind: 'claim', result: 'paid' });
   return result;
