@@ -4,6 +4,7 @@ import { type Server, createServer } from 'node:http';
 import { after, before, describe, test } from 'node:test';
 
 import { runMaintenance, runMaintenanceOnce } from '../src/domain/maintenance.js';
+import { cancelOrder } from '../src/domain/orders.js';
 import { metrics } from '../src/metrics.js';
 
 import {
@@ -219,6 +220,23 @@ for (const dialect of DIALECTS) {
       await runMaintenance(t.ctx);
       assert.equal((await ledgerOf(t, fan, 'unfollow')).length, 1);
       assert.equal((await chat(t, 'dev-fan.gone')).length, 1);
+    });
+
+    test('an unfollow of an order closed meanwhile refunds that place to the ordering user', async () => {
+      const o = await orderFor(t, 'star.closed', 2);
+      await register(t.app, 'dev-fan.closed', 'fan.closed');
+      await t.tiktok.follow('fan.closed', 'star.closed');
+      assert.equal((await claim(t, 'dev-fan.closed', 'fan.closed', 'star.closed')).status, 200);
+      await cancelOrder(t.ctx, o.orderId);
+      const coin = (await orderRow(t, o.orderId)).coin;
+      const afterCancel = await balance(t.app, o.deviceId);
+      await t.tiktok.unfollow('fan.closed', 'star.closed');
+      later(t, t.config.follows.recheckSeconds[0]! * 1000 + 1000);
+      assert.equal((await runMaintenance(t.ctx)).undone, 1);
+      const row = await orderRow(t, o.orderId);
+      assert.equal(row.status_type, 'Canceled');
+      assert.equal(row.delivered, 0);
+      assert.equal(await balance(t.app, o.deviceId), afterCancel + Math.floor(coin / 2));
     });
 
     test('the balance never goes below 0: what was spent is written off', async () => {
