@@ -99,10 +99,15 @@ async function drive(
   return { perSecond: count / ((performance.now() - started) / 1000), statuses };
 }
 
+/** The answer's status; 0 when the request failed on the way (counted, not fatal). */
 async function status(url: string, method: 'GET' | 'POST' = 'GET'): Promise<number> {
-  const res = await fetch(url, { method, headers: { 'x-token': TOKEN } });
-  await res.arrayBuffer();
-  return res.status;
+  try {
+    const res = await fetch(url, { method, headers: { 'x-token': TOKEN } });
+    await res.arrayBuffer();
+    return res.status;
+  } catch {
+    return 0;
+  }
 }
 
 const upstreamCalls = () =>
