@@ -129,7 +129,17 @@ test('the same user again: "You have followed the user before"', async () => {
     await instantAds(system);
     await openPool(system, USER);
     const target = await topCardName(page);
-    // Another device of the same user was credited for this pool user already.
+    // Another device of the same user was credited for this pool user already: a real
+    // follow on the simulated TikTok, paid, then undone there so the app's tab can follow again.
+    const onSite = async (kind: 'follow' | 'unfollow') => {
+      const res = await fetch(`${system.baseUrl}/sim/tiktok/${target}/${kind}`, {
+        method: 'POST',
+        headers: { 'content-type': 'application/json' },
+        body: JSON.stringify({ follower: USER }),
+      });
+      assert.equal(res.status, 200, `${kind} on the simulated site`);
+    };
+    await onSite('follow');
     const [me] = serverRows<{ device_id: string }>(
       system,
       'select device_id from customers where username = ? order by id desc limit 1',
@@ -145,6 +155,7 @@ test('the same user again: "You have followed the user before"', async () => {
       { method: 'POST', headers: { 'X-TOKEN': system.serverEnv.BACKEND_TOKEN ?? '' } },
     );
     assert.equal(credited.status, 200);
+    await onSite('unfollow');
     const before = serverBalance(system, USER);
 
     const tab = await pressFollow(system);

@@ -14,6 +14,7 @@ import { adminPlugin } from './admin/index.js';
 import type { Config } from './config.js';
 import { type Database, openDatabase } from './db/index.js';
 import type { Ctx } from './domain/context.js';
+import { type FollowVerifier, followVerifier } from './domain/follow-verifier.js';
 import { exclusive, runMaintenanceOnce } from './domain/maintenance.js';
 import { type PurchaseVerifier, httpPurchaseVerifier } from './domain/purchases.js';
 import { seedCatalogue, seedDemo } from './domain/seed.js';
@@ -38,6 +39,8 @@ export type AppOptions = {
   pgSchema?: string;
   now?: () => Date;
   verifier?: PurchaseVerifier;
+  /** The follow verifier; otherwise the adapter FOLLOW_VERIFY names. */
+  follows?: FollowVerifier;
   /** How often time-driven work runs; 0 switches the timer off (tests call it themselves). */
   maintenanceIntervalMs?: number;
 };
@@ -88,6 +91,12 @@ const appPlugin: FastifyPluginAsync<AppOptions> = async (app, opts) => {
       httpPurchaseVerifier({
         ...(config.purchaseApiUrl ? { baseUrl: config.purchaseApiUrl } : {}),
         ...(config.purchaseApiKey ? { apiKey: config.purchaseApiKey } : {}),
+      }),
+    follows:
+      opts.follows ??
+      followVerifier(config.follows, {
+        concurrency: config.limits.tiktokConcurrency,
+        queue: config.limits.tiktokQueue,
       }),
   };
   app.decorate('ctx', ctx);

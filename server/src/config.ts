@@ -50,6 +50,33 @@ export type Limits = {
   tiktokCacheSeconds: number;
 };
 
+export type FollowVerifyMode = 'relation' | 'count' | 'off';
+
+/** How paid follows are verified and checked again. */
+export type FollowSettings = {
+  verify: FollowVerifyMode;
+  /** The TikTok data API (RapidAPI form): base address, host header and key. */
+  apiUrl: string;
+  apiHost: string;
+  apiKey?: string;
+  /** Path of a user's followings list (newest first) and of a user's profile. */
+  followingsPath: string;
+  userPath: string;
+  timeoutMs: number;
+  /** Pages of the followings list a re-check may read before it gives the follow the benefit of the doubt. */
+  maxPages: number;
+  /** Retry-After of the 503 sent while the data API cannot answer. */
+  retryAfterSeconds: number;
+  /** Seconds after the credit at which a paid follow is checked again. */
+  recheckSeconds: number[];
+  /** Undone follows within `undoWindowHours` that bar a device for `barHours`; 0: never. */
+  undoLimit: number;
+  undoWindowHours: number;
+  barHours: number;
+  /** Demo: percentage of the simulated followers who unfollow after being paid. */
+  demoUnfollowPercent: number;
+};
+
 export type Config = {
   port: number;
   host: string;
@@ -93,6 +120,7 @@ export type Config = {
   database: DatabaseSettings;
   limits: Limits;
   rules: Rules;
+  follows: FollowSettings;
 };
 
 export class ConfigError extends Error {}
@@ -128,6 +156,50 @@ function dailyRewards(env: Env): Rules['dailyRewards'] {
     throw new ConfigError('DAILY_REWARDS must be seven whole numbers separated by commas');
   }
   return parts.map(Number) as Rules['dailyRewards'];
+}
+
+function seconds(env: Env, key: string, fallback: string): number[] {
+  const parts = (text(env, key) ?? fallback).split(',').map((p) => p.trim());
+  if (parts.length > 20 || parts.some((p) => !/^\d{1,9}$/.test(p) || Number(p) < 1)) {
+    throw new ConfigError(`${key} must be up to 20 whole numbers of seconds separated by commas`);
+  }
+  return parts.map(Number).sort((a, b) => a - b);
+}
+
+const TIKTOK_API_HOST = 'tiktok-scraper7.p.rapidapi.com';
+
+function follows(env: Env, demo: boolean, publicBaseUrl: string, rapidApiKey: string) {
+  const verify = text(env, 'FOLLOW_VERIFY') ?? 'relation';
+  if (verify !== 'relation' && verify !== 'count' && verify !== 'off') {
+    throw new ConfigError('FOLLOW_VERIFY must be relation, count or off');
+  }
+  const apiHost = text(env, 'FOLLOW_VERIFY_API_HOST') ?? TIKTOK_API_HOST;
+  const apiKey = text(env, 'FOLLOW_VERIFY_API_KEY') ?? (demo ? rapidApiKey : undefined);
+  return {
+    verify,
+    // The demo asks the simulated data API over HTTP, as production asks the real one.
+    apiUrl: (
+      text(env, 'FOLLOW_VERIFY_API_URL') ??
+      (demo ? `${publicBaseUrl}/sim/tiktok-api/v1` : `https://${apiHost}`)
+    ).replace(/\/+$/, ''),
+    apiHost,
+    ...(apiKey ? { apiKey } : {}),
+    followingsPath: text(env, 'FOLLOW_VERIFY_FOLLOWINGS_PATH') ?? 'user/followings',
+    userPath: text(env, 'FOLLOW_VERIFY_USER_PATH') ?? 'user/',
+    timeoutMs: whole(env, 'FOLLOW_VERIFY_TIMEOUT_MS', 5000, 100, 120_000),
+    maxPages: whole(env, 'FOLLOW_VERIFY_MAX_PAGES', 3, 1, 50),
+    retryAfterSeconds: whole(env, 'FOLLOW_VERIFY_RETRY_AFTER_SECONDS', 30, 1, 3600),
+    // The demo checks sooner, so its users see an unfollow taken back within minutes.
+    recheckSeconds: seconds(
+      env,
+      'FOLLOW_RECHECK_SECONDS',
+      demo ? '120,3600,86400' : '3600,86400,259200',
+    ),
+    undoLimit: whole(env, 'FOLLOW_UNDO_LIMIT', 3, 0, 1000),
+    undoWindowHours: whole(env, 'FOLLOW_UNDO_WINDOW_HOURS', 168, 1, 100_000),
+    barHours: whole(env, 'FOLLOW_BAR_HOURS', 72, 1, 100_000),
+    demoUnfollowPercent: whole(env, 'DEMO_UNFOLLOW_PERCENT', 20, 0, 100),
+  } satisfies FollowSettings;
 }
 
 const PROXY_NAMES = new Set(['loopback', 'linklocal', 'uniquelocal']);
@@ -249,6 +321,7 @@ export function loadConfig(env: Env = process.env, opts: { demoByDefault?: boole
   const purchaseApiKey = text(env, 'PURCHASE_API_KEY') ?? (demo ? 'demo-purchase-key' : undefined);
 
   const newAppId = text(env, 'NEW_APP_ID');
+  const rapidApiKey = text(env, 'RAPIDAPI_KEY') ?? 'demo-rapidapi-key';
   return {
     port,
     host,
@@ -266,7 +339,7 @@ export function loadConfig(env: Env = process.env, opts: { demoByDefault?: boole
     tiktokVideoBases: [...videoBases],
     purchaseApiUrl,
     purchaseApiKey,
-    rapidApiKey: text(env, 'RAPIDAPI_KEY') ?? 'demo-rapidapi-key',
+    rapidApiKey,
     appVersion: text(env, 'APP_VERSION') ?? '1.0.0',
     newApp: flag(env, 'NEW_APP', false),
     ...(newAppId ? { newAppId } : {}),
@@ -296,12 +369,14 @@ export function loadConfig(env: Env = process.env, opts: { demoByDefault?: boole
       orderStallHours: whole(env, 'ORDER_STALL_HOURS', 72, 1, 100_000),
       weeklyDays: 7,
     },
+    follows: follows(env, demo, publicBaseUrl, rapidApiKey),
   };
 }
 
 /** Settings for tests and tools: demo-free, a given token, everything else default. */
-export type ConfigOverrides = Omit<Partial<Config>, 'rules' | 'limits' | 'database'> & {
+export type ConfigOverrides = Omit<Partial<Config>, 'rules' | 'limits' | 'database' | 'follows'> & {
   rules?: Partial<Rules>;
+  follows?: Partial<FollowSettings>;
   limits?: Partial<Limits>;
   database?: Partial<DatabaseSettings>;
 };
@@ -322,5 +397,6 @@ export function testConfig(overrides: ConfigOverrides & { dataDir: string }): Co
       ...(overrides.limits ?? {}),
     },
     database: { ...base.database, ...(overrides.database ?? {}) },
+    follows: { ...base.follows, ...(overrides.follows ?? {}) },
   };
 }

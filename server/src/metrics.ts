@@ -50,6 +50,14 @@ export const metrics = {
     'Credits refused, by credit type and reason',
   ),
   dbErrors: new Counter('quorvane_database_errors_total', 'Database errors by kind'),
+  followChecks: new Counter(
+    'quorvane_follow_checks_total',
+    'Follow verifications by kind (claim, recheck) and result',
+  ),
+  followUpstream: new Counter(
+    'quorvane_follow_upstream_calls_total',
+    'Calls to the TikTok data API made to verify follows',
+  ),
 };
 
 const label = (v: string) => v.replace(/\\/g, '\\\\').replace(/"/g, '\\"').replace(/\n/g, '\\n');
@@ -66,6 +74,8 @@ export function renderMetrics(): string {
     metrics.ledgerRows,
     metrics.creditsRefused,
     metrics.dbErrors,
+    metrics.followChecks,
+    metrics.followUpstream,
   ]) {
     out.push(`# HELP ${c.name} ${c.help}`, `# TYPE ${c.name} counter`);
     for (const { labels, value } of c.values.values())

@@ -104,6 +104,7 @@ for (const dialect of DIALECTS) {
         username: 'c.target',
       });
       const fan = await register(t.app, 'c-fan', 'c.fan');
+      await t.tiktok.follow('c.fan', 'c.target');
       const query = {
         type: 2,
         device_id: 'c-fan',

@@ -46,6 +46,7 @@ for (const dialect of DIALECTS) {
       await call(t.app, 'POST', '/api/orders', {
         query: { device_id: 'keep-me', product_id: follower.id, username: 'keep.me' },
       });
+      await t.tiktok.follow('erase.me', 'keep.me');
       const followed = await call(t.app, 'POST', '/api/set-coin', {
         query: {
           type: 2,

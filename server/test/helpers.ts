@@ -4,7 +4,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
-import type { FastifyInstance } from 'fastify';
+import Fastify, { type FastifyInstance } from 'fastify';
 
 import { buildApp } from '../src/app.js';
 import { type Config, type ConfigOverrides, testConfig } from '../src/config.js';
@@ -12,6 +12,7 @@ import { dropPgSchema } from '../src/db/index.js';
 import type { Ctx } from '../src/domain/context.js';
 import type { PurchaseVerifier, StoreTransaction } from '../src/domain/purchases.js';
 import type { Schema } from '../src/http/schemas.js';
+import { simPlugin } from '../src/sim/index.js';
 
 export const TOKEN = 'test-token';
 export type DialectName = 'sqlite' | 'pg';
@@ -35,8 +36,49 @@ export class FakeStore implements PurchaseVerifier {
   }
 }
 
+export const SIM_API_KEY = 'test-rapidapi-key';
+
+/** The simulated TikTok (site and data API) on a socket of its own, as a real peer. */
+export type SimTikTok = {
+  base: string;
+  /** `follower` follows `target` on the simulated site (already following is fine). */
+  follow(follower: string, target: string): Promise<void>;
+  unfollow(follower: string, target: string): Promise<void>;
+  close(): Promise<void>;
+};
+
+export async function startSimTikTok(): Promise<SimTikTok> {
+  const server = Fastify();
+  await server.register(simPlugin, {
+    rapidApiKey: SIM_API_KEY,
+    storeApiKey: 'test-store-key',
+    openAccounts: true,
+  });
+  const base = await server.listen({ port: 0, host: '127.0.0.1' });
+  const change = async (kind: 'follow' | 'unfollow', follower: string, target: string) => {
+    const res = await fetch(`${base}/sim/tiktok/@${target}/${kind}`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({ follower }),
+    });
+    const body = (await res.json()) as { ok: boolean; reason?: string };
+    const settled = kind === 'follow' ? 'already_following' : 'not_following';
+    if (!body.ok && body.reason !== settled) {
+      throw new Error(`${kind} ${follower} -> ${target}: ${res.status} ${JSON.stringify(body)}`);
+    }
+  };
+  return {
+    base,
+    follow: (a, b) => change('follow', a, b),
+    unfollow: (a, b) => change('unfollow', a, b),
+    close: () => server.close(),
+  };
+}
+
 export type TestApp = {
   app: FastifyInstance;
+  /** The TikTok the follow verifier asks (the server's own demo simulator is not used). */
+  tiktok: SimTikTok;
   ctx: Ctx;
   clock: { now: Date };
   store: FakeStore;
@@ -63,11 +105,19 @@ export async function makeApp(
   } = {},
 ): Promise<TestApp> {
   const dataDir = tempDir();
+  const tiktok = await startSimTikTok();
   const config = testConfig({
     dataDir,
     ...(dialect === 'pg' ? { databaseUrl: process.env.DATABASE_URL } : {}),
     demo: opts.demo ?? false,
+    // The demo's simulated followers follow on the same simulated site the verifier reads.
+    ...(opts.demo ? { tiktokProfileBase: `${tiktok.base}/sim/tiktok` } : {}),
     ...overrides,
+    follows: {
+      apiUrl: `${tiktok.base}/sim/tiktok-api/v1`,
+      apiKey: SIM_API_KEY,
+      ...(overrides.follows ?? {}),
+    },
   });
   const clock = { now: opts.start ?? new Date('2026-03-05T10:00:00.000Z') };
   const store = new FakeStore();
@@ -81,6 +131,7 @@ export async function makeApp(
   });
   return {
     app,
+    tiktok,
     ctx: app.ctx,
     clock,
     store,
@@ -88,6 +139,7 @@ export async function makeApp(
     config,
     async close() {
       await app.close();
+      await tiktok.close();
       if (schema && config.databaseUrl) await dropPgSchema(config.databaseUrl, schema);
       rmSync(dataDir, { recursive: true, force: true });
     },

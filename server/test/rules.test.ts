@@ -43,10 +43,13 @@ async function followerOrder(t: TestApp, deviceId: string, username: string, pro
   });
 }
 
-const follow = (t: TestApp, deviceId: string, me: string, them: string) =>
-  call(t.app, 'POST', '/api/set-coin', {
+/** Follows on the simulated TikTok, then claims the credit as the app does. */
+async function follow(t: TestApp, deviceId: string, me: string, them: string) {
+  await t.tiktok.follow(me.replace(/@/g, ''), them.replace(/@/g, ''));
+  return call(t.app, 'POST', '/api/set-coin', {
     query: { type: 2, device_id: deviceId, customer_username: me, username: them },
   });
+}
 
 for (const dialect of DIALECTS) {
   describe(`diamond rules (${dialect})`, () => {

@@ -80,6 +80,51 @@ describe('data API simulator', () => {
     });
   });
 
+  test("followings and followers come from the site's follow graph, newest first, in pages", async () => {
+    const follow = (kind: 'follow' | 'unfollow', follower: string, target: string) =>
+      app.inject({
+        method: 'POST',
+        url: `/sim/tiktok/@${target}/${kind}`,
+        payload: { follower },
+      });
+    const targets = ['chef_marco', 'ava.bakes', 'leo_lifts'];
+    for (const t of targets)
+      assert.equal((await follow('follow', 'lena.moves', t)).statusCode, 200);
+    const names = (body: Record<string, unknown>, key: string) =>
+      (body[key] as { unique_id: string }[]).map((u) => u.unique_id);
+
+    const all = (await get('user/followings?username=lena.moves')).json();
+    assert.deepEqual(names(all, 'followings'), [...targets].reverse());
+    assert.equal(all.total, 3);
+    assert.equal(all.has_more, false);
+    const first = (await get('user/followings?username=lena.moves&count=2')).json();
+    assert.deepEqual(names(first, 'followings'), ['leo_lifts', 'ava.bakes']);
+    assert.equal(first.has_more, true);
+    const rest = (
+      await get(`user/followings?username=lena.moves&count=2&cursor=${first.cursor}`)
+    ).json();
+    assert.deepEqual(names(rest, 'followings'), ['chef_marco']);
+    assert.equal(rest.has_more, false);
+    const fans = (await get('user/followers?username=ava.bakes')).json();
+    assert.deepEqual(names(fans, 'followers'), ['lena.moves']);
+
+    // An unfollow leaves both lists at once.
+    await follow('unfollow', 'lena.moves', 'ava.bakes');
+    assert.deepEqual(
+      names((await get('user/followings?username=lena.moves')).json(), 'followings'),
+      ['leo_lifts', 'chef_marco'],
+    );
+    assert.deepEqual(
+      names((await get('user/followers?username=ava.bakes')).json(), 'followers'),
+      [],
+    );
+    for (const t of ['chef_marco', 'leo_lifts']) await follow('unfollow', 'lena.moves', t);
+
+    const unknown = (await get('user/followings?username=nobody.here')).json();
+    assert.deepEqual(unknown, { status: false, message: 'User not found' });
+    assert.equal((await get('user/followings?username=lena.moves&count=0')).statusCode, 400);
+  });
+
   test('count and cursor page through the posts', async () => {
     const first = (await get('post/user/posts?username=urban_eats&count=4')).json();
     const rest = (

@@ -90,20 +90,29 @@ describe('trackingControl', () => {
     expect(events).toEqual([]);
   });
 
-  it('a failed credit shows the failure and moves nothing', async () => {
+  const answered = (status: number) => {
     const config = { headers: new AxiosHeaders() };
-    const refused = new AxiosError('Unauthorized', 'ERR_BAD_REQUEST', config, null, {
-      status: 401,
-      statusText: 'Unauthorized',
+    return new AxiosError(`status ${status}`, 'ERR_BAD_REQUEST', config, null, {
+      status,
+      statusText: '',
       data: {},
       headers: {},
       config,
     });
+  };
+
+  it.each([
+    // Followed before; the verifier cannot answer now (the Part's error dialog either way).
+    [401, 'failure 401'],
+    [503, 'failure 503'],
+    // The backend found no such follow on TikTok: the same refusal as a count that did not grow.
+    [422, 'refusal'],
+  ])('a credit answered %i shows %s and moves nothing', async (status, shown) => {
     const { deps, events, moveOn } = setup({
-      setCoin: () => Promise.reject(refused),
+      setCoin: () => Promise.reject(answered(status)),
     });
     await trackingControl('120', '121', deps, moveOn);
-    expect(events).toEqual(['failure 401']);
+    expect(events).toEqual([shown]);
     expect(moveOn).not.toHaveBeenCalled();
   });
 });

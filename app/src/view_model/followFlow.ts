@@ -10,6 +10,7 @@ import { isJsonObject } from '../model/decode';
 import { type SettingsStore } from '../platform/settings-store/types';
 import { appOpenState } from '../service/AdMobService';
 import { ERROR_ANIMATION, errorDialogForms, reportFailure } from '../service/callerConvention';
+import { isClientFailure } from '../service/DioExceptions';
 import { type SetCoinRequest } from '../service/ProductService';
 import { isFlatProfile, type ProfileResult } from '../service/profileReader';
 import { type MoveOn } from '../view/pool/widget/swipeDirection';
@@ -24,7 +25,7 @@ export const followState = {
 /** What the check shows; the app's dialogs and toast by default, stand-ins in tests. */
 export type FollowOutlets = {
   toast(text: string): void;
-  /** The count did not grow. */
+  /** The count did not grow, or the backend found no such follow on TikTok. */
   refusal(): void;
   /** The credit call failed; a client failure gets the "Error" dialog. */
   failure(error: unknown): void;
@@ -82,6 +83,9 @@ export function followingCountOf(result: ProfileResult, userName: string): strin
   return undefined;
 }
 
+/** The backend's answer to a type 2 credit when TikTok does not show the follow. */
+export const FOLLOW_NOT_FOUND_STATUS = 422;
+
 /** Asks the backend for the type 2 credit; on success the card leaves downwards. */
 export async function setFollow(deps: FollowDeps, moveOn: MoveOn): Promise<void> {
   const userName = (await deps.settings.read(SettingsKeys.userName)) ?? '';
@@ -94,7 +98,11 @@ export async function setFollow(deps: FollowDeps, moveOn: MoveOn): Promise<void>
       username: followState.followTargetUsername,
     });
   } catch (error) {
-    deps.outlets.failure(error);
+    if (isClientFailure(error) && error.response?.status === FOLLOW_NOT_FOUND_STATUS) {
+      deps.outlets.refusal();
+    } else {
+      deps.outlets.failure(error);
+    }
     return;
   }
   moveOn('down');

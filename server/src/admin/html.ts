@@ -112,7 +112,7 @@ export function page(
 ): string {
   const nav = opts.csrf
     ? html`<a href="/admin">Reports</a><a href="/admin/support">Support</a><a href="/admin/orders">Orders</a>
-<a href="/admin/customers">Customers</a><a href="/admin/purchase-ids">Purchase ids</a>
+<a href="/admin/customers">Customers</a><a href="/admin/claw-backs">Claw-backs</a><a href="/admin/purchase-ids">Purchase ids</a>
 <form method="post" action="/admin/logout"><input type="hidden" name="_csrf" value="${opts.csrf}"><button>Log out</button></form>`
     : html``;
   return html`<!doctype html><html lang="en"><head><meta charset="utf-8">

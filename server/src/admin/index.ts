@@ -280,13 +280,40 @@ async function customerPage(
     .limit(100)
     .execute();
   const balance = await balanceOf(ctx.db, id);
+  const follows = await ctx.db
+    .selectFrom('follow_credits')
+    .selectAll()
+    .where('customer_id', '=', id)
+    .orderBy('id', 'desc')
+    .limit(200)
+    .execute();
+  const barred = c.follow_barred_until && c.follow_barred_until > ctx.now().toISOString();
   return {
     title: `Customer ${c.username ?? `#${c.id}`}`,
     body: html`<table>
 <tr><th>Device id</th><td>${c.device_id}</td></tr><tr><th>Username</th><td>${c.username}</td></tr>
 <tr><th>Device</th><td>${c.device_brand} ${c.device_model}</td></tr><tr><th>Country / zone</th><td>${c.country} ${c.timezone}</td></tr>
 <tr><th>Purchase id</th><td>${c.app_user_id}</td></tr><tr><th>Registered</th><td>${when(c.created_at, tz)} (updated ${when(c.updated_at, tz)})</td></tr>
-<tr><th>Balance</th><td><b>${balance}</b></td></tr></table>
+<tr><th>Balance</th><td><b>${balance}</b></td></tr>
+<tr><th>Follow credits</th><td>${barred ? html`<b>barred</b> until ${when(c.follow_barred_until!, tz)} (undone follows)` : 'allowed'}</td></tr></table>
+<h2>Paid follows</h2>${grid(
+      [
+        'Followed',
+        'Verified',
+        'Paid',
+        'Checks',
+        'Last checked',
+        'Next check',
+        'Undone',
+        'Taken back',
+        'Written off',
+      ],
+      follows.map(
+        (f) =>
+          html`<tr><td>@${f.target_key}</td><td>${when(f.created_at, tz)} (${f.verified_by ?? 'before checks'})</td><td>${f.amount}</td><td>${f.checks_done}</td><td>${f.last_checked_at ? when(f.last_checked_at, tz) : ''}</td><td>${f.next_check_at ? when(f.next_check_at, tz) : ''}</td><td>${f.undone_at ? when(f.undone_at, tz) : ''}</td><td>${f.taken_back}</td><td>${f.written_off}</td></tr>`,
+      ),
+      'No paid follows.',
+    )}
 <h2>Ledger</h2>${grid(
       ['#', 'When', 'Amount', 'Reason', 'Reference'],
       ledger.map(
@@ -312,6 +339,48 @@ async function customerPage(
       'No support questions.',
     )}`,
   };
+}
+
+/** The latest follows found undone, with what was taken back and what was written off. */
+async function clawBacksPage(ctx: Ctx, s: Session): Promise<Html> {
+  const rows = await ctx.db
+    .selectFrom('follow_credits')
+    .innerJoin('customers', 'customers.id', 'follow_credits.customer_id')
+    .select([
+      'follow_credits.customer_id',
+      'follow_credits.target_key',
+      'follow_credits.created_at',
+      'follow_credits.undone_at',
+      'follow_credits.amount',
+      'follow_credits.taken_back',
+      'follow_credits.written_off',
+      'follow_credits.order_id',
+      'customers.username',
+      'customers.follow_barred_until',
+    ])
+    .where('follow_credits.undone_at', 'is not', null)
+    .orderBy('follow_credits.undone_at', 'desc')
+    .limit(200)
+    .execute();
+  const now = ctx.now().toISOString();
+  return grid(
+    [
+      'Undone',
+      'Follower',
+      'Unfollowed',
+      'Paid at',
+      'Paid',
+      'Taken back',
+      'Written off',
+      'Order',
+      'Device',
+    ],
+    rows.map(
+      (r) =>
+        html`<tr><td>${when(r.undone_at!, s.tz)}</td><td><a href="/admin/customers/${r.customer_id}">${r.username ?? `#${r.customer_id}`}</a></td><td>@${r.target_key}</td><td>${when(r.created_at, s.tz)}</td><td>${r.amount}</td><td>${r.taken_back}</td><td>${r.written_off}</td><td>${r.order_id ?? ''}</td><td>${r.follow_barred_until && r.follow_barred_until > now ? 'barred' : 'allowed'}</td></tr>`,
+    ),
+    'No follow was taken back yet.',
+  );
 }
 
 async function purchaseIdsPage(ctx: Ctx, s: Session): Promise<Html> {
@@ -493,6 +562,9 @@ ${o.delivered} of ${o.quantity} delivered.</p>
       if (!p) throw new ApiError(404, 'No such customer');
       return send(reply, page(p.title, p.body, opts(req)));
     });
+    inner.get('/claw-backs', async (req, reply) =>
+      send(reply, page('Claw-backs', await clawBacksPage(ctx, session(req)), opts(req))),
+    );
     inner.get('/purchase-ids', async (req, reply) =>
       send(reply, page('Purchase ids', await purchaseIdsPage(ctx, session(req)), opts(req))),
     );

@@ -17,6 +17,8 @@ export type CustomerTable = {
   register_ip: string | null;
   created_at: string;
   updated_at: string;
+  /** Follow credits are refused until then (too many undone follows). */
+  follow_barred_until: string | null;
 };
 
 export type LedgerTable = {
@@ -78,6 +80,28 @@ export type FollowCreditTable = {
   target_key: string;
   order_id: number | null;
   created_at: string;
+  /** The follower's TikTok username at the credit, lower case: what re-checks look up. */
+  follower_key: string | null;
+  /** Diamonds this follow paid. */
+  amount: Generated<number>;
+  /** The verifier that confirmed it: "relation", "count" or "off". */
+  verified_by: string | null;
+  checks_done: Generated<number>;
+  /** When it is to be checked again; null when no more checks are due. */
+  next_check_at: string | null;
+  last_checked_at: string | null;
+  /** When a check found the follow undone. */
+  undone_at: string | null;
+  /** Diamonds taken back for the undone follow. */
+  taken_back: Generated<number>;
+  /** What could not be taken back (the balance was lower), written off. */
+  written_off: Generated<number>;
+};
+
+export type FollowCountTable = {
+  username_key: string;
+  following_count: number;
+  recorded_at: string;
 };
 
 export type DailyClaimTable = {
@@ -176,6 +200,7 @@ export type DB = {
   products: ProductTable;
   orders: OrderTable;
   follow_credits: FollowCreditTable;
+  follow_counts: FollowCountTable;
   daily_claims: DailyClaimTable;
   purchase_credits: PurchaseCreditTable;
   weekly_grants: WeeklyGrantTable;

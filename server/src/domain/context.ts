@@ -4,6 +4,7 @@ import type { Config } from '../config.js';
 import type { SqlDialect, SqliteAccess } from '../db/index.js';
 import type { DB } from '../db/schema.js';
 
+import type { FollowVerifier } from './follow-verifier.js';
 import type { PurchaseVerifier } from './purchases.js';
 
 export type Ctx = {
@@ -14,6 +15,8 @@ export type Ctx = {
   config: Config;
   now: () => Date;
   verifier: PurchaseVerifier;
+  /** Decides whether a paid follow is there (FOLLOW_VERIFY). */
+  follows: FollowVerifier;
 };
 
 export type Trx = Transaction<DB>;

@@ -3,12 +3,11 @@ import { sql } from 'kysely';
 import { isUniqueViolation } from '../db/index.js';
 import { metrics } from '../metrics.js';
 
-import { type Ctx, type Trx, cleanUsername, iso, isTikTokName, usernameKey } from './context.js';
+import { type Ctx, type Trx, iso } from './context.js';
 import { requireCustomer } from './customers.js';
 import { ApiError, notRegistered } from './errors.js';
 import { BALANCE_OF_C, addEntry, balanceOf, lockCustomer } from './ledger.js';
 import { BUMP_SQL, MESSAGES, creditKey, windowOf } from './limits.js';
-import { RUNNING, ORDER_TYPE, deliver } from './orders.js';
 import { findByCode } from './products.js';
 import { requirePurchaseIdOwner } from './purchase-ids.js';
 import { grantWeeklyDays } from './weekly.js';
@@ -130,64 +129,6 @@ async function creditAdPg(
     if (perAddress > 0 && Number(row.n) > perAddress) throw new ApiError(429, MESSAGES.credits);
     metrics.ledgerRows.inc(AD_REASON);
     return { balance: Number(row.balance) + adReward, amount: adReward };
-  });
-}
-
-/** Type 2: a verified follow of a pool user, credited once per (customer, followed user). */
-export async function creditFollow(
-  ctx: Ctx,
-  deviceId: string,
-  customerUsername: string,
-  targetUsername: string,
-): Promise<CreditResult> {
-  const follower = cleanUsername(customerUsername);
-  const target = cleanUsername(targetUsername);
-  if (!isTikTokName(follower) || !isTikTokName(target))
-    throw new ApiError(400, 'Username not found');
-  const c = await requireCustomer(ctx.db, deviceId);
-  const targetKey = usernameKey(target);
-  if (targetKey === usernameKey(follower) || targetKey === c.username_key) {
-    throw new ApiError(400, 'You cannot follow yourself');
-  }
-  const reward = ctx.config.rules.followReward;
-  return ctx.db.transaction().execute(async (trx) => {
-    await lockCustomer(ctx, trx, c.id);
-    const before = await trx
-      .selectFrom('follow_credits')
-      .select('id')
-      .where('customer_id', '=', c.id)
-      .where('target_key', '=', targetKey)
-      .executeTakeFirst();
-    if (before) throw new ApiError(401, 'You have followed the user before');
-    const order = await trx
-      .selectFrom('orders')
-      .select('id')
-      .where('target_key', '=', targetKey)
-      .where('type', '=', ORDER_TYPE.follower)
-      .where('status', 'in', RUNNING)
-      .where('customer_id', '!=', c.id)
-      .orderBy('id')
-      .executeTakeFirst();
-    if (!order) throw new ApiError(400, 'This user is not in the pool');
-    const at = iso(ctx.now());
-    await uniqueOr(
-      () =>
-        trx
-          .insertInto('follow_credits')
-          .values({ customer_id: c.id, target_key: targetKey, order_id: order.id, created_at: at })
-          .execute(),
-      401,
-      'You have followed the user before',
-    );
-    await deliver(ctx, trx, order.id, 1, at);
-    await addEntry(trx, {
-      customerId: c.id,
-      amount: reward,
-      reason: 'follow',
-      reference: `follow:${c.id}:${targetKey}`,
-      at,
-    });
-    return { balance: await balanceOf(trx, c.id), amount: reward };
   });
 }
 

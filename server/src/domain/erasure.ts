@@ -86,6 +86,10 @@ export async function eraseDevice(ctx: Ctx, deviceId: string): Promise<ErasureRe
     await trx.deleteFrom('purchase_id_claims').where('customer_id', '=', customer.id).execute();
     if (customer.username_key) {
       await trx
+        .deleteFrom('follow_counts')
+        .where('username_key', '=', customer.username_key)
+        .execute();
+      await trx
         .deleteFrom('issues')
         .where(sql<string>`lower(trim(replace(username, '@', '')))`, '=', customer.username_key)
         .execute();

@@ -4,21 +4,28 @@ import { runDemoDeliveries } from '../sim/deliveries.js';
 
 import { advanceCheckpoints } from './checkpoints.js';
 import type { Ctx } from './context.js';
+import { runFollowRechecks } from './follows.js';
 import { dropExpiredCounters } from './limits.js';
 import { closeStalledOrders } from './orders.js';
 import { runWeeklyGrants } from './weekly.js';
 
-/** Time-driven work: weekly package days that came due and orders that stalled. */
-export async function runMaintenance(
-  ctx: Ctx,
-): Promise<{ weekly: number; stalled: number; delivered: number }> {
+/** Time-driven work: weekly package days that came due, orders that stalled, follows due a check. */
+export async function runMaintenance(ctx: Ctx): Promise<{
+  weekly: number;
+  stalled: number;
+  delivered: number;
+  rechecked: number;
+  undone: number;
+}> {
   const weekly = await runWeeklyGrants(ctx);
   const stalled = await closeStalledOrders(ctx);
   // Demo mode: orders move on their own so a new user sees their states change.
   const delivered = ctx.config.demo ? await runDemoDeliveries(ctx) : 0;
+  // Paid follows that came due for a check; an undone one is taken back.
+  const { checked: rechecked, undone } = await runFollowRechecks(ctx);
   await dropExpiredCounters(ctx);
   await advanceCheckpoints(ctx);
-  return { weekly, stalled, delivered };
+  return { weekly, stalled, delivered, rechecked, undone };
 }
 
 /**

@@ -1,5 +1,7 @@
 import { type FastifyPluginAsync, type FastifyReply } from 'fastify';
 
+import { Gate } from '../gate.js';
+
 // Same-origin copy of a TikTok profile page, so the web app can read it in a sandboxed
 // frame. Not an open proxy: only GET /tiktok/@{username}, only to {upstream}/@{username},
 // redirects only within the upstream's origin, with a size cap and a time limit. Every
@@ -18,30 +20,6 @@ export type TiktokProxyOptions = {
   /** Bytes of pages kept in all. */
   cacheBytes?: number;
 };
-
-/** At most `max` at once, `queue` more waiting; the rest are turned away at once. */
-class Gate {
-  private active = 0;
-  private readonly waiting: (() => void)[] = [];
-  constructor(
-    private readonly max: number,
-    private readonly queue: number,
-  ) {}
-  async enter(): Promise<boolean> {
-    if (this.active < this.max) {
-      this.active++;
-      return true;
-    }
-    if (this.waiting.length >= this.queue) return false;
-    await new Promise<void>((resolve) => this.waiting.push(resolve));
-    return true;
-  }
-  leave(): void {
-    const next = this.waiting.shift();
-    if (next) next();
-    else this.active--;
-  }
-}
 
 class Busy extends Error {}
 

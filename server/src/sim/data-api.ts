@@ -3,12 +3,14 @@ import { createHash, timingSafeEqual } from 'node:crypto';
 import { type FastifyPluginAsync, type FastifyReply, type FastifyRequest } from 'fastify';
 
 import { apiAuthor, apiPost } from './data-api-shapes.js';
-import { findDemoProfile, USERNAME_PATTERN } from './profiles.js';
+import { USERNAME_PATTERN } from './profiles.js';
 import { type SimState } from './state.js';
 
 // TikTok data API simulator (RapidAPI form), mounted at .../v1:
 //   GET post/user/posts?username=&count=&with_pinned_posts=&cursor=  -> {aweme_list, cursor, has_more}
 //   GET user/?username=                                              -> {user}
+//   GET user/followings?username=&count=&cursor=                     -> {followings, cursor, has_more, total}
+//   GET user/followers?username=&count=&cursor=                      -> {followers, cursor, has_more, total}
 // Both need X-RapidAPI-Key (the configured key) and X-RapidAPI-Host. A user the API does
 // not know, or a bad query, is answered {"status": false, "message": ...}.
 
@@ -20,6 +22,7 @@ export type DataApiOptions = {
 };
 
 const MAX_COUNT = 35;
+const MAX_RELATIONS = 200;
 
 function digest(text: string): Buffer {
   return createHash('sha256').update(text).digest();
@@ -63,7 +66,7 @@ export const dataApiPlugin: FastifyPluginAsync<DataApiOptions> = async (app, opt
     if (username === undefined || username === '')
       return { error: 'username is required' } as const;
     const name = username.replace(/^@/, '');
-    const profile = USERNAME_PATTERN.test(name) ? findDemoProfile(name) : undefined;
+    const profile = USERNAME_PATTERN.test(name) ? state.find(name) : undefined;
     return profile ? ({ profile } as const) : ({ error: 'User not found' } as const);
   };
 
@@ -122,4 +125,40 @@ export const dataApiPlugin: FastifyPluginAsync<DataApiOptions> = async (app, opt
   };
   app.get('/user/', user);
   app.get('/user', user);
+
+  // Followings and followers from the site's follow graph, newest first, in pages.
+  const relations =
+    (key: 'followings' | 'followers') =>
+    async (
+      request: FastifyRequest<{
+        Querystring: { username?: string; count?: string; cursor?: string };
+      }>,
+      reply: FastifyReply,
+    ) => {
+      const q = request.query;
+      const found = lookUp(q.username);
+      if ('error' in found)
+        return reply
+          .code(found.error === 'User not found' ? 200 : 400)
+          .send({ status: false, message: found.error });
+      const count = q.count === undefined ? 50 : Number(q.count);
+      const cursor = q.cursor === undefined ? 0 : Number(q.cursor);
+      if (!Number.isInteger(count) || count < 1 || !Number.isInteger(cursor) || cursor < 0) {
+        return reply
+          .code(400)
+          .send({ status: false, message: 'count and cursor must be whole numbers' });
+      }
+      const p = found.profile;
+      const all = key === 'followings' ? state.followingsOf(p) : state.followersOf(p);
+      const page = all.slice(cursor, cursor + Math.min(count, MAX_RELATIONS));
+      return {
+        status_code: 0,
+        [key]: page.map((u) => apiAuthor(u, state.countsOf(u), mediaBase)),
+        cursor: cursor + page.length,
+        has_more: cursor + page.length < all.length,
+        total: all.length,
+      };
+    };
+  app.get('/user/followings', relations('followings'));
+  app.get('/user/followers', relations('followers'));
 };

@@ -1,12 +1,15 @@
 import type { Ctx } from '../domain/context.js';
 import { iso } from '../domain/context.js';
-import { creditFollow } from '../domain/credits.js';
 import { ApiError } from '../domain/errors.js';
+import { creditFollow } from '../domain/follows.js';
 import { ORDER_TYPE, RUNNING, deliver } from '../domain/orders.js';
 
 // Demo mode only: nobody real follows or watches, so the demo's own users follow new
 // customers' profiles and a delivery simulator stands in for the like and view supplier.
 // Each order moves from "Pending" to "In progress" to "Completed" within a few minutes.
+// A demo user follows on the simulated site first and is paid only through the same
+// verifier as everyone; a share of them unfollow there a little later, so the re-check
+// takes the follow back and the order runs again.
 
 /** The demo's seeded customers; their own orders keep the pool full and are left alone. */
 export const DEMO_DEVICE_PREFIX = 'demo-device-';
@@ -18,12 +21,15 @@ export type DemoDeliveryTiming = {
   completeAfterMs: number;
   /** Follows by demo users per order and run, at most (each credits that demo user). */
   followsPerRun: number;
+  /** How long after being paid the unfollowing share unfollows. */
+  unfollowAfterMs: number;
 };
 
 export const DEMO_DELIVERY: DemoDeliveryTiming = {
   startAfterMs: 45_000,
   completeAfterMs: 180_000,
   followsPerRun: 3,
+  unfollowAfterMs: 30_000,
 };
 
 /** How many of `quantity` should have arrived `elapsedMs` after the order was placed. */
@@ -36,6 +42,39 @@ export function dueDeliveries(quantity: number, elapsedMs: number, t: DemoDelive
 
 type DemoUser = { device_id: string; username: string | null };
 
+/** Follows or unfollows on the simulated site, as a person would. */
+async function onSite(
+  ctx: Ctx,
+  kind: 'follow' | 'unfollow',
+  follower: string,
+  target: string,
+): Promise<'done' | 'refused' | 'no_such_user'> {
+  let res: Response;
+  try {
+    res = await fetch(`${ctx.config.tiktokProfileBase}/@${encodeURIComponent(target)}/${kind}`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({ follower }),
+      signal: AbortSignal.timeout(5000),
+    });
+  } catch {
+    // The simulated site is not reachable (yet): nobody follows this run.
+    return 'no_such_user';
+  }
+  const body = (await res.json().catch(() => ({}))) as { ok?: boolean; reason?: string };
+  if (res.status === 404 && body.reason === undefined) return 'no_such_user';
+  const settled = kind === 'follow' ? 'already_following' : 'not_following';
+  return body.ok || body.reason === settled ? 'done' : 'refused';
+}
+
+/** Whether this demo follower belongs to the share that unfollows after being paid. */
+export function unfollowsLater(follower: string, target: string, percent: number): boolean {
+  let h = 2166136261;
+  const key = `${follower}>${target}`;
+  for (let i = 0; i < key.length; i++) h = Math.imul(h ^ key.charCodeAt(i), 16777619) >>> 0;
+  return h % 100 < percent;
+}
+
 /** Follows of `targetKey` by demo users who have not followed it yet; returns how many landed. */
 async function demoFollows(
   ctx: Ctx,
@@ -47,15 +86,52 @@ async function demoFollows(
   for (const user of demoUsers) {
     if (landed >= wanted) break;
     if (!user.username) continue;
+    const followed = await ctx.db
+      .selectFrom('follow_credits')
+      .innerJoin('customers', 'customers.id', 'follow_credits.customer_id')
+      .select('follow_credits.id')
+      .where('customers.device_id', '=', user.device_id)
+      .where('follow_credits.target_key', '=', targetKey)
+      .executeTakeFirst();
+    if (followed) continue;
+    const site = await onSite(ctx, 'follow', user.username, targetKey);
+    // The simulated TikTok does not know this profile: nobody can follow it there.
+    if (site === 'no_such_user') break;
+    if (site !== 'done') continue;
     try {
       await creditFollow(ctx, user.device_id, user.username, targetKey);
       landed++;
     } catch (err) {
-      // Followed before, the user's own name, or the order closed meanwhile: try the next one.
+      // Followed before, the user's own name, the order closed meanwhile, or the verifier
+      // cannot answer now: try the next one.
       if (!(err instanceof ApiError)) throw err;
     }
   }
   return landed;
+}
+
+/** The unfollowing share of paid demo follows unfollows on the site; the re-check sees it. */
+async function demoUnfollows(ctx: Ctx, timing: DemoDeliveryTiming): Promise<void> {
+  const percent = ctx.config.follows.demoUnfollowPercent;
+  if (percent <= 0) return;
+  const now = ctx.now().getTime();
+  const paid = await ctx.db
+    .selectFrom('follow_credits')
+    .innerJoin('customers', 'customers.id', 'follow_credits.customer_id')
+    .select(['customers.username', 'follow_credits.target_key'])
+    .where('customers.device_id', 'like', `${DEMO_DEVICE_PREFIX}%`)
+    .where('follow_credits.undone_at', 'is', null)
+    .where('follow_credits.checks_done', '=', 0)
+    .where('follow_credits.next_check_at', 'is not', null)
+    .where('follow_credits.created_at', '<=', iso(new Date(now - timing.unfollowAfterMs)))
+    .orderBy('follow_credits.id')
+    .limit(200)
+    .execute();
+  for (const f of paid) {
+    if (f.username && unfollowsLater(f.username, f.target_key, percent)) {
+      await onSite(ctx, 'unfollow', f.username, f.target_key);
+    }
+  }
 }
 
 /** One run of the simulator; returns how many deliveries it made. */
@@ -64,6 +140,7 @@ export async function runDemoDeliveries(
   timing: DemoDeliveryTiming = DEMO_DELIVERY,
 ): Promise<number> {
   const now = ctx.now();
+  await demoUnfollows(ctx, timing);
   const running = await ctx.db
     .selectFrom('orders')
     .innerJoin('customers', 'customers.id', 'orders.customer_id')

@@ -17,6 +17,8 @@ export type SimOptions = {
   /** Host the data API expects in X-RapidAPI-Host. */
   rapidApiHost?: string;
   storeApiKey: string;
+  /** Every valid username is a simulated account (tests); the demo knows only its own users. */
+  openAccounts?: boolean;
   /** Clock of the store (tests move it to renew subscriptions). */
   now?: () => number;
 };
@@ -35,7 +37,7 @@ export const simPlugin: FastifyPluginAsync<SimOptions> = async (app, opts) => {
   if (!opts.rapidApiKey || !opts.storeApiKey)
     throw new Error('simulators need rapidApiKey and storeApiKey');
   const mediaBase = (opts.publicBaseUrl ?? '').replace(/\/+$/, '');
-  const state = new SimState();
+  const state = new SimState(undefined, opts.openAccounts ?? false);
   const store = new StoreState(opts.now);
 
   await app.register(sitePlugin, {

@@ -432,5 +432,31 @@ export function findDemoProfile(username: string): DemoProfile | undefined {
   return simulatedProfiles.find((p) => p.username === wanted);
 }
 
+/**
+ * A plain account generated from its name: lets a simulator stand in for a TikTok where
+ * every user exists (tests with many followers). Same name, same account.
+ */
+export function openAccountProfile(username: string): DemoProfile {
+  const name = username.toLowerCase();
+  let h = 2166136261;
+  for (let i = 0; i < name.length; i++) h = Math.imul(h ^ name.charCodeAt(i), 16777619) >>> 0;
+  return build({
+    username: name,
+    nickname: name,
+    signature: '',
+    verified: false,
+    region: 'US',
+    followerCount: h % 5000,
+    followingCount: 10 + (h % 400),
+    heartCount: h % 90_000,
+    videoCount: 0,
+    diggCount: h % 3000,
+    embeddedState: true,
+    hue: h % 360,
+    idBase: 8_000_000n + BigInt(h % 1_000_000_000),
+    posts: [],
+  });
+}
+
 /** TikTok's username characters: letters, digits, "_" and ".", at most 24. */
 export const USERNAME_PATTERN = /^[A-Za-z0-9_.]{1,24}$/;

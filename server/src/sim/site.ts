@@ -2,7 +2,7 @@ import { type FastifyPluginAsync, type FastifyReply, type FastifyRequest } from 
 
 import { type PageContext } from './embedded-state.js';
 import { renderNotFoundPage, renderProfilePage } from './page.js';
-import { findDemoProfile, USERNAME_PATTERN } from './profiles.js';
+import { USERNAME_PATTERN } from './profiles.js';
 import { type FollowResult, type SimState } from './state.js';
 
 // TikTok site simulator: GET /@name serves a profile page; POST /@name/follow and
@@ -67,7 +67,7 @@ export const sitePlugin: FastifyPluginAsync<SiteOptions> = async (app, opts) => 
     '/@:name',
     async (request, reply) => {
       const { name } = request.params;
-      const profile = USERNAME_PATTERN.test(name) ? findDemoProfile(name) : undefined;
+      const profile = USERNAME_PATTERN.test(name) ? state.find(name) : undefined;
       if (!profile)
         return html(reply, renderNotFoundPage(USERNAME_PATTERN.test(name) ? name : 'unknown', ctx));
       const viewer = readViewer(request);
@@ -97,7 +97,7 @@ export const sitePlugin: FastifyPluginAsync<SiteOptions> = async (app, opts) => 
       request: FastifyRequest<{ Params: NameParams; Body: FollowBody }>,
       reply: FastifyReply,
     ) => {
-      const target = findDemoProfile(request.params.name);
+      const target = state.find(request.params.name);
       const raw = request.body?.follower;
       const follower = typeof raw === 'string' ? raw.trim().replace(/^@/, '') : '';
       if (!target) return reply.code(404).send({ ok: false, message: 'User not found' });

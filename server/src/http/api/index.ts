@@ -1,7 +1,7 @@
 import type { FastifyInstance, FastifyPluginAsync } from 'fastify';
 
 import { isUnavailable } from '../../db/index.js';
-import { creditAd, creditFollow, creditPurchase, creditRating } from '../../domain/credits.js';
+import { creditAd, creditPurchase, creditRating } from '../../domain/credits.js';
 import {
   findCustomer,
   registerCustomer,
@@ -10,6 +10,7 @@ import {
 } from '../../domain/customers.js';
 import { ERASURE_REQUEST_TYPE, eraseDevice, isErasedCustomerWrite } from '../../domain/erasure.js';
 import { ApiError, notRegistered } from '../../domain/errors.js';
+import { creditFollow, notePoolCount } from '../../domain/follows.js';
 import { deviceBalance } from '../../domain/ledger.js';
 import { limited, takeCredit, takeIssue, takeNewDevice, takeSupport } from '../../domain/limits.js';
 import { formatOrder, listOrders, placeOrder } from '../../domain/orders.js';
@@ -174,7 +175,15 @@ async function routes(app: FastifyInstance): Promise<void> {
   app.get<{ Params: { username: string } }>(
     '/pool/:username',
     { schema: { params: requests.usernameParam, response: ok(answers.pool) } },
-    async (req) => ({ pool: await poolFor(ctx, req.params.username) }),
+    async (req) => {
+      // The count verifier notes the user's following count now, off the answer's path.
+      if (ctx.follows.mode === 'count') {
+        notePoolCount(ctx, req.params.username).catch((err: unknown) =>
+          req.log.warn({ reason: (err as Error).message }, 'following count not noted'),
+        );
+      }
+      return { pool: await poolFor(ctx, req.params.username) };
+    },
   );
 
   app.get('/products', { schema: { response: ok(answers.products) } }, async () => catalogue(ctx));
@@ -297,6 +306,11 @@ export const apiPlugin: FastifyPluginAsync = async (app) => {
     // A write that raced the erasure of its device: that device is unknown now.
     if (isErasedCustomerWrite(err)) err = notRegistered();
     if (err instanceof ApiError) {
+      if (err.retryAfterSeconds !== undefined)
+        reply.header('retry-after', String(err.retryAfterSeconds));
+      if (err.statusCode === 503 && err.cause instanceof Error) {
+        req.log.warn({ reason: err.cause.message }, err.message);
+      }
       return reply.code(err.statusCode).send({ status: false, message: err.message });
     }
     if (err.validation) return reply.code(400).send({ status: false, message: err.message });
