@@ -6,7 +6,7 @@ import { type NavigationLike } from '../global/navigation';
 import { SettingsKeys } from '../global/settingsKeys';
 import { showCustomDialog } from '../global/widget/custom_show_error_dialog';
 import { showToast } from '../global/widget/toast';
-import { isJsonObject } from '../model/decode';
+import { isJsonObject, usernameKey } from '../model/decode';
 import { type SettingsStore } from '../platform/settings-store/types';
 import { appOpenState } from '../service/AdMobService';
 import { ERROR_ANIMATION, errorDialogForms, reportFailure } from '../service/callerConvention';
@@ -76,7 +76,7 @@ export function followingCountOf(result: ProfileResult, userName: string): strin
   if (isFlatProfile(result)) return result.followingCount ?? '0';
   const module = (result as Record<string, unknown>).MobileUserModule;
   const stats = isJsonObject(module) ? module.stats : undefined;
-  const user = isJsonObject(stats) ? stats[userName] : undefined;
+  const user = isJsonObject(stats) ? stats[usernameKey(stats, userName)] : undefined;
   const count = isJsonObject(user) ? user.followingCount : undefined;
   if (typeof count === 'number' || typeof count === 'string') return String(count);
   return undefined;
