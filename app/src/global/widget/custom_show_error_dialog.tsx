@@ -75,7 +75,11 @@ export function MessageCard({ title, message, animation, onOk }: MessageCardProp
         </Pressable>
       </View>
       <View style={styles.badge}>
-        <AppLottie animation={animation} style={styles.badgeAnimation} />
+        <AppLottie
+          animation={animation}
+          style={styles.badgeAnimation}
+          testID="custom-dialog-animation"
+        />
       </View>
     </View>
   );
