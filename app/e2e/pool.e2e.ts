@@ -3,6 +3,7 @@ import { test } from 'node:test';
 
 import { startSystem } from './harness';
 import { serverRows } from './journeySteps';
+import { waitForInk } from './pixels';
 import {
   balanceShows,
   comeBackAndCloseAd,
@@ -29,6 +30,11 @@ test('follow and earn: the credit toast, the balance up by the follow reward, th
     await balanceShows(page, before);
     const target = await topCardName(page);
     assert.match(target, /^@/);
+    const beneath = await page
+      .getByTestId('pool-card-beneath')
+      .first()
+      .getByTestId('pool-card-name')
+      .innerText();
     await system.screenshot('pool-1-stack');
 
     const tab = await pressFollow(system);
@@ -42,8 +48,10 @@ test('follow and earn: the credit toast, the balance up by the follow reward, th
       await route.continue();
     });
     await comeBackAndCloseAd(system, tab);
-    await page.getByTestId('hide-web-view').getByTestId('reader-loading').waitFor();
+    const checking = page.getByTestId('hide-web-view').getByTestId('reader-loading');
+    const ink = await waitForInk(page, checking);
     await system.screenshot('pool-2a-checking');
+    assert.ok(ink > 0.02, `the check's loading animation has ink (${ink})`);
     release();
 
     await page.getByTestId('toast').getByText('💎 Diamonds added to your account').waitFor();
@@ -51,7 +59,11 @@ test('follow and earn: the credit toast, the balance up by the follow reward, th
     assert.equal(serverBalance(system, USER), before + FOLLOW_REWARD);
     // The followed card left downwards and the next user is on top.
     await page.getByTestId('pool-card-gone-down').waitFor({ state: 'attached' });
-    assert.notEqual(await topCardName(page), target);
+    // The card that was beneath comes up and stays: the stack moved exactly once.
+    assert.equal(await topCardName(page), beneath);
+    await page.waitForTimeout(1000);
+    assert.equal(await topCardName(page), beneath);
+    assert.equal(await page.getByTestId('pool-card-gone-right').count(), 0);
     const credits = serverRows<{ target_key: string }>(
       system,
       'select target_key from follow_credits',
