@@ -1,6 +1,7 @@
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
 
+import { closeDailySheet } from './dailySteps';
 import { startSystem } from './harness';
 import { serverRows } from './journeySteps';
 import { waitForInk } from './pixels';
@@ -26,6 +27,12 @@ test('follow and earn: the credit toast, the balance up by the follow reward, th
   try {
     await instantAds(system);
     await openPool(system, USER);
+    // The profile's following count as the app shows it before the follow.
+    await page.getByTestId('nav-tab-0').click();
+    const followingBefore = Number(await page.getByTestId('profile-following').innerText());
+    assert.ok(Number.isInteger(followingBefore), 'a plain count');
+    await page.getByTestId('nav-tab-2').click();
+    await closeDailySheet(page);
     const before = serverBalance(system, USER);
     await balanceShows(page, before);
     const target = await topCardName(page);
@@ -73,6 +80,14 @@ test('follow and earn: the credit toast, the balance up by the follow reward, th
       [target.slice(1)],
     );
     await system.screenshot('pool-2-credited');
+
+    // The profile shows the count the check read, without a new start of the app.
+    await page.getByTestId('nav-tab-0').click();
+    await page.waitForFunction(
+      (expected) =>
+        document.querySelector('[data-testid="profile-following"]')?.textContent === expected,
+      String(followingBefore + 1),
+    );
   } finally {
     await system.close();
   }

@@ -125,10 +125,13 @@ export class SupportViewModel extends ChangeNotifier {
    * the answer. `report` false: a failure keeps the bubbles and shows nothing.
    */
   refresh({ report = true }: { report?: boolean } = {}): Promise<void> {
-    return this.pending ?? this.track(async () => {
-      await this.load(await this.deviceId(), report);
-      this.notifyListeners();
-    });
+    return (
+      this.pending ??
+      this.track(async () => {
+        await this.load(await this.deviceId(), report);
+        this.notifyListeners();
+      })
+    );
   }
 
   private track(work: () => Promise<void>): Promise<void> {

@@ -36,6 +36,8 @@ export type FollowDeps = {
   /** The hidden reader in a dialog nobody can close; undefined when the read failed. */
   readProfile(userName: string): Promise<ProfileResult | undefined>;
   changeBalance(): Promise<void>;
+  /** Keeps the profile just read in the cache, so the profile's counts show it. */
+  storeProfile?(result: ProfileResult, userName: string): Promise<void>;
   outlets: FollowOutlets;
 };
 
@@ -137,6 +139,10 @@ export async function verifyFollow(
   if (!result) return;
   const current = followingCountOf(result, userName);
   if (current === undefined) return;
+  // The profile tab shows the cached counts; a failure to cache only leaves them older.
+  void deps
+    .storeProfile?.(result, userName)
+    .catch((error: unknown) => console.warn('The profile read could not be cached', error));
   await deps.settings.write(SettingsKeys.userFollowing, current);
   const stored = await deps.settings.read(SettingsKeys.userFollowing);
   void trackingControl(previous, stored, deps, moveOn).catch((error: unknown) =>

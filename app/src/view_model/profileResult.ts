@@ -139,3 +139,9 @@ export function stateProfile(state: unknown, username: string): CachedProfile {
 export function stateFollowing(state: unknown, username: string): string {
   return String(wholeAt(stateParts(state, username).stats, 'followingCount', 'stats'));
 }
+
+/** The cache's profile record from a read, in either of its forms. */
+export function cachedProfileOf(result: unknown, username: string): CachedProfile {
+  const flat = result as NewTiktokModel;
+  return flat.isNewJs === true ? flatProfile(flat) : stateProfile(result, username);
+}

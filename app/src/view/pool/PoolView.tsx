@@ -21,6 +21,8 @@ import { type SettingsStore } from '../../platform/settings-store/types';
 import { AdMobService, AdSlot, interstitialDue } from '../../service/AdMobService';
 import { fetchDailyRewards, setCoin } from '../../service/ProductService';
 import { appFollowOutlets, followState } from '../../view_model/followFlow';
+import { profileCache } from '../../view_model/profileCache';
+import { cachedProfileOf } from '../../view_model/profileResult';
 
 import { BottomButtonsColumn } from './widget/BottomButtonsColumn';
 import { CardStack, type StackNext } from './widget/CardStack';
@@ -127,7 +129,11 @@ export function PoolScreen({ pool, removeItem, ports }: PoolScreenProps) {
 
   const onSwipeCompleted = useCallback((position: number, direction: SwipeDirection) => {
     const usable = usablePool(latest.current.pool);
-    const { removeIndex, next } = completeSwipe({ ...at.current, position }, usable.length, direction);
+    const { removeIndex, next } = completeSwipe(
+      { ...at.current, position },
+      usable.length,
+      direction,
+    );
     const removed = removeIndex === null ? undefined : usable[removeIndex];
     if (removed) {
       removedPositions.current.add(position);
@@ -223,6 +229,8 @@ export function PoolView() {
           context: rootNavigation,
         }),
       changeBalance: () => balance.changeBalance(),
+      storeProfile: async (result, userName) =>
+        profileCache.updateUserProfile(cachedProfileOf(result, userName)),
       outlets: appFollowOutlets(rootNavigation),
     },
   }));

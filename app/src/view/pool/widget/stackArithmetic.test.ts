@@ -53,7 +53,10 @@ describe('the card stack after a swipe', () => {
   );
 
   it('every user of the pool is offered once between two credited follows', () => {
-    const run = play(['A', 'B', 'C', 'D', 'E'], ['down', 'right', 'right', 'down', 'right', 'right']);
+    const run = play(
+      ['A', 'B', 'C', 'D', 'E'],
+      ['down', 'right', 'right', 'down', 'right', 'right'],
+    );
     expect(run.shown).toEqual(['A', 'B', 'C', 'D', 'E', 'B']);
     expect(run.list).toEqual(['B', 'C', 'E']);
   });

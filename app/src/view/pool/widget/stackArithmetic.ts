@@ -42,7 +42,11 @@ export function completeSwipe(
 }
 
 /** The cursor after an entry left the list some other way: the top card keeps its user. */
-export function afterRemoval(at: StackCursor, removedIndex: number, lengthAfter: number): StackCursor {
+export function afterRemoval(
+  at: StackCursor,
+  removedIndex: number,
+  lengthAfter: number,
+): StackCursor {
   if (lengthAfter <= 0) return { ...at, cursor: 0 };
   const cursor = removedIndex < at.cursor ? at.cursor - 1 : at.cursor;
   return { ...at, cursor: wrap(cursor, lengthAfter) };
