@@ -154,12 +154,19 @@ test('an empty name is refused on the form', async () => {
   }
 });
 
-test('a username typed with capitals signs in as that account (TikTok names ignore case)', async () => {
+test('the username help page, then a username typed with capitals signs in as that account (TikTok names ignore case)', async () => {
   const system = await startSystem();
   const { page } = system;
   try {
     await page.goto(system.baseUrl);
     await throughOnboarding(page);
+    // "How can I find my username?" opens the (simulated) site's page that says how.
+    const [help] = await Promise.all([
+      system.context.waitForEvent('page'),
+      page.getByTestId('login-help').click(),
+    ]);
+    await help.getByRole('heading', { name: 'How to find your username' }).waitFor();
+    await help.close();
     await signIn(page, 'Chef_marco');
     const dialog = page.getByTestId('custom-dialog-box');
     await dialog.waitFor();
