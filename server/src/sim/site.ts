@@ -1,8 +1,8 @@
 import { type FastifyPluginAsync, type FastifyReply, type FastifyRequest } from 'fastify';
 
 import { type PageContext } from './embedded-state.js';
-import { renderNotFoundPage, renderProfilePage } from './page.js';
 import { escapeHtml } from './format.js';
+import { renderNotFoundPage, renderProfilePage } from './page.js';
 import { demoProfiles, findDemoProfile, USERNAME_PATTERN } from './profiles.js';
 import { type FollowResult, type SimState } from './state.js';
 
