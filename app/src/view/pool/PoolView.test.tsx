@@ -174,9 +174,10 @@ describe('the pool screen', () => {
     const loads = ads.pending('appOpen');
     expect(loads).toHaveLength(3);
     for (const load of loads) act(() => void load.fill());
-    fireEvent.press(
-      screen.getByTestId('pool-card-top').findByProps({ testID: 'pool-card-follow' }),
-    );
+    const follow = screen.getByTestId('pool-card-top').findByProps({ testID: 'pool-card-follow' });
+    // A double tap: one profile tab.
+    fireEvent.press(follow);
+    fireEvent.press(follow);
     expect(linking.opened).toEqual(['http://127.0.0.1/sim/tiktok/@a']);
     expect(followState).toEqual({ followPending: true, followTargetUsername: '@a' });
 
