@@ -190,7 +190,10 @@ describe('delete my account', () => {
     const w = world();
     await openMenu(w);
     press('Delete my account');
-    const titles = ['Are you sure you want to delete your account?', 'Your account will be deleted'];
+    const titles = [
+      'Are you sure you want to delete your account?',
+      'Your account will be deleted',
+    ];
     for (const [i, yes] of answers.entries()) await answer(titles[i]!, yes);
     await act(async () => {});
     expect(w.log).toEqual(['close']);
