@@ -29,7 +29,8 @@ test('animations draw under the app’s own policy: the loading overlay, the dai
     await Promise.all([
       openPool(system, USER, { keepDailySheet: true }),
       (async () => {
-        const spinner = page.getByTestId('custom-loading-spinner');
+        // The sign-in read's overlay (other loading pages come and go too fast to look at).
+        const spinner = page.getByTestId('hide-web-view').getByTestId('custom-loading-spinner');
         await spinner.waitFor();
         loadingInk = await inkShare(spinner);
         await system.screenshot('animations-1-loading');
