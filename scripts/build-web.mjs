@@ -12,6 +12,7 @@ const appDir = join(repoRoot, 'app');
 const outAt = process.argv.indexOf('--out');
 const distDir = outAt > 0 ? resolve(process.argv[outAt + 1] ?? '') : join(appDir, 'dist');
 const stampFile = join(distDir, '.build-stamp');
+const originsFile = join(distDir, '.build-origins.json');
 const inputs = [
   'src',
   'assets',
@@ -95,6 +96,32 @@ export function buildStamp(env) {
   return hash.digest('hex');
 }
 
+// The addresses the app itself calls, from the settings it is built with.
+const CALLED_SETTINGS = [
+  'EXPO_PUBLIC_BACKEND_URL',
+  'EXPO_PUBLIC_TIKTOK_WEB_URL',
+  'EXPO_PUBLIC_TIKTOK_API_URL',
+  'EXPO_PUBLIC_PRIVACY_URL',
+];
+
+/**
+ * The http(s) origins of the addresses the build calls, for the server that serves it to
+ * allow in its page policy. A relative address (the demo's "/api") is the page's own origin.
+ */
+export function buildOrigins(env) {
+  const origins = new Set();
+  for (const key of CALLED_SETTINGS) {
+    const value = env[key]?.trim();
+    if (!value || !/^https?:\/\//i.test(value)) continue;
+    try {
+      origins.add(new URL(value).origin);
+    } catch {
+      // Not an address: the app reports it when it calls it.
+    }
+  }
+  return [...origins].sort();
+}
+
 const env = loadEnv();
 const stamp = buildStamp(env);
 const ifStale = process.argv.includes('--if-stale');
@@ -114,3 +141,5 @@ if (ifStale && existsSync(stampFile) && readFileSync(stampFile, 'utf8') === stam
   precompressDir(distDir);
   writeFileSync(stampFile, stamp);
 }
+// Written on every run, so a build made before this file existed gets it too.
+writeFileSync(originsFile, JSON.stringify({ connect: buildOrigins(env) }) + '\n');

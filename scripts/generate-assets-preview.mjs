@@ -1,4 +1,4 @@
-// Renders frames of every Lottie animation with the web player (dotlottie-web and its local WASM)
+// Renders frames of every Lottie animation with the web player (lottie-web's light SVG build)
 // in headless Chromium, into one contact sheet: a quick look at what the app will play.
 // Usage: node scripts/generate-assets-preview.mjs OUT.png   (needs Chromium on PATH or CHROMIUM_PATH)
 
@@ -15,7 +15,6 @@ const require = createRequire(path.join(root, 'app', 'package.json'));
 const FRACTIONS = [0.05, 0.15, 0.25, 0.35, 0.5, 0.7, 0.9];
 const TYPES = {
   '.js': 'text/javascript',
-  '.wasm': 'application/wasm',
   '.json': 'application/json',
 };
 
@@ -33,22 +32,19 @@ function chromiumPath() {
 
 const page = (names) => `<!doctype html><body style="margin:0;background:#fff">
 <div id="g" style="display:grid;grid-template-columns:repeat(${FRACTIONS.length},130px);gap:4px"></div>
+<script src="/node_modules/lottie-web/build/player/lottie_light.min.js"></script>
 <script type="module">
-import { DotLottie } from '/node_modules/@lottiefiles/dotlottie-web/dist/index.js';
-DotLottie.setWasmUrl('/app/public/dotlottie-player.wasm');
 const jobs = [];
 for (const name of ${JSON.stringify(names)}) {
-  const data = await (await fetch('/app/assets/lottie/' + name + '.json')).text();
-  const op = JSON.parse(data).op;
+  const data = await (await fetch('/app/assets/lottie/' + name + '.json')).json();
   for (const f of ${JSON.stringify(FRACTIONS)}) {
-    const c = document.createElement('canvas');
-    c.width = c.height = 130;
+    const c = document.createElement('div');
     c.style.cssText = 'width:130px;height:130px;outline:1px solid #eee';
     document.getElementById('g').appendChild(c);
     jobs.push(new Promise((done) => {
-      const player = new DotLottie({ canvas: c, data, autoplay: false, loop: false });
-      player.addEventListener('load', () => { player.setFrame(Math.round(op * f)); setTimeout(done, 200); });
-      player.addEventListener('loadError', (e) => { console.error(name, String(e.error)); done(); });
+      const item = lottie.loadAnimation({ container: c, renderer: 'svg', loop: false, autoplay: false, animationData: structuredClone(data) });
+      item.addEventListener('DOMLoaded', () => { item.goToAndStop(Math.round(data.op * f), true); setTimeout(done, 100); });
+      item.addEventListener('data_failed', () => { console.error(name, 'failed'); done(); });
     }));
   }
 }

@@ -5,7 +5,7 @@
 // Usage: node scripts/generate-assets.mjs [--preview DIR]
 // (preview: contact sheets of the icons, the pictures and animation frames; needs Chromium)
 
-import { copyFile, mkdir, writeFile } from 'node:fs/promises';
+import { mkdir, writeFile } from 'node:fs/promises';
 import { createRequire } from 'node:module';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -58,15 +58,6 @@ async function writeAnimations() {
   return Object.keys(ANIMATIONS).length;
 }
 
-async function copyWasm() {
-  await mkdir(out('public'), { recursive: true });
-  const pkg = require.resolve('@lottiefiles/dotlottie-web/package.json');
-  await copyFile(
-    path.join(path.dirname(pkg), 'dist', 'dotlottie-player.wasm'),
-    out('public', 'dotlottie-player.wasm'),
-  );
-}
-
 async function writePreview(dir) {
   await mkdir(dir, { recursive: true });
   const names = Object.keys(ICONS);
@@ -115,9 +106,8 @@ const counts = {
   animations: await writeAnimations(),
   fonts: await writeFonts(app),
 };
-await copyWasm();
 if (previewAt !== -1)
   await writePreview(process.argv[previewAt + 1] ?? path.join(root, 'app', 'e2e', 'out', 'assets'));
 console.log(
-  `assets: ${counts.icons} icons, ${counts.pictures} pictures, ${counts.animations} animations, ${counts.fonts} web fonts, player wasm copied`,
+  `assets: ${counts.icons} icons, ${counts.pictures} pictures, ${counts.animations} animations, ${counts.fonts} web fonts`,
 );

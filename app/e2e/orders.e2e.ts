@@ -7,6 +7,7 @@ import { type Page } from 'playwright-core';
 
 import { startSystem, type System } from './harness';
 import { serverRows, signIn, throughOnboarding } from './journeySteps';
+import { setVisible } from './poolSteps';
 
 type Row = Record<string, string | number | null>;
 
@@ -240,6 +241,48 @@ test('too few diamonds: "Not enough diamonds", "Buy now" opens the store with a 
       serverRows<Row>(system, 'select id from orders where customer_id = ?', customerId),
       before,
     );
+  } finally {
+    await system.close();
+  }
+});
+
+test('an operator’s refund shows without a reload: on a tab switch, on return to the app, in the order history', async () => {
+  const system = await startSystem();
+  const { page } = system;
+  try {
+    const customerId = await signedIn(system, 5000);
+    const start = ledgerBalance(system, customerId);
+    const order = async () => {
+      await page.getByTestId('follower-order-0').click();
+      await page.getByText('Your order has been received').waitFor();
+      const placed = newestOrder(system, customerId);
+      await balanceShows(page, start - Number(placed.coin));
+      return Number(placed.id);
+    };
+
+    // Another tab is shown.
+    await inConsole(system, await order(), 'Cancel and refund');
+    await closeOutcome(page);
+    assert.equal(ledgerBalance(system, customerId), start);
+    await page.getByTestId('nav-tab-1').click();
+    await balanceShows(page, start);
+
+    // The user was in another app and comes back.
+    await page.getByTestId('nav-tab-0').click();
+    await inConsole(system, await order(), 'Cancel and refund');
+    await closeOutcome(page);
+    await setVisible(page, false);
+    await setVisible(page, true);
+    await balanceShows(page, start);
+
+    // The order history shows the order canceled, and the balance with it.
+    await inConsole(system, await order(), 'Cancel and refund');
+    await page.getByTestId('outcome-dialog-action').click();
+    await page.getByTestId('orders-view').waitFor();
+    await page.getByTestId('order-card-0').waitFor();
+    assert.equal(await page.getByTestId('order-status-0').innerText(), 'Canceled');
+    await balanceShows(page, start);
+    await system.screenshot('orders-8-refund-without-reload');
   } finally {
     await system.close();
   }

@@ -1,8 +1,10 @@
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
 
+import { closeDailySheet } from './dailySteps';
 import { startSystem } from './harness';
 import { serverRows } from './journeySteps';
+import { waitForInk } from './pixels';
 import {
   balanceShows,
   comeBackAndCloseAd,
@@ -25,10 +27,21 @@ test('follow and earn: the credit toast, the balance up by the follow reward, th
   try {
     await instantAds(system);
     await openPool(system, USER);
+    // The profile's following count as the app shows it before the follow.
+    await page.getByTestId('nav-tab-0').click();
+    const followingBefore = Number(await page.getByTestId('profile-following').innerText());
+    assert.ok(Number.isInteger(followingBefore), 'a plain count');
+    await page.getByTestId('nav-tab-2').click();
+    await closeDailySheet(page);
     const before = serverBalance(system, USER);
     await balanceShows(page, before);
     const target = await topCardName(page);
     assert.match(target, /^@/);
+    const beneath = await page
+      .getByTestId('pool-card-beneath')
+      .first()
+      .getByTestId('pool-card-name')
+      .innerText();
     await system.screenshot('pool-1-stack');
 
     const tab = await pressFollow(system);
@@ -42,8 +55,10 @@ test('follow and earn: the credit toast, the balance up by the follow reward, th
       await route.continue();
     });
     await comeBackAndCloseAd(system, tab);
-    await page.getByTestId('hide-web-view').getByTestId('reader-loading').waitFor();
+    const checking = page.getByTestId('hide-web-view').getByTestId('reader-loading');
+    const ink = await waitForInk(page, checking);
     await system.screenshot('pool-2a-checking');
+    assert.ok(ink > 0.02, `the check's loading animation has ink (${ink})`);
     release();
 
     await page.getByTestId('toast').getByText('💎 Diamonds added to your account').waitFor();
@@ -51,7 +66,11 @@ test('follow and earn: the credit toast, the balance up by the follow reward, th
     assert.equal(serverBalance(system, USER), before + FOLLOW_REWARD);
     // The followed card left downwards and the next user is on top.
     await page.getByTestId('pool-card-gone-down').waitFor({ state: 'attached' });
-    assert.notEqual(await topCardName(page), target);
+    // The card that was beneath comes up and stays: the stack moved exactly once.
+    assert.equal(await topCardName(page), beneath);
+    await page.waitForTimeout(1000);
+    assert.equal(await topCardName(page), beneath);
+    assert.equal(await page.getByTestId('pool-card-gone-right').count(), 0);
     const credits = serverRows<{ target_key: string }>(
       system,
       'select target_key from follow_credits',
@@ -61,6 +80,14 @@ test('follow and earn: the credit toast, the balance up by the follow reward, th
       [target.slice(1)],
     );
     await system.screenshot('pool-2-credited');
+
+    // The profile shows the count the check read, without a new start of the app.
+    await page.getByTestId('nav-tab-0').click();
+    await page.waitForFunction(
+      (expected) =>
+        document.querySelector('[data-testid="profile-following"]')?.textContent === expected,
+      String(followingBefore + 1),
+    );
   } finally {
     await system.close();
   }

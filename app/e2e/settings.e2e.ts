@@ -9,6 +9,7 @@ import Database from 'better-sqlite3';
 
 import { outDir, startServer, startSystem, stop } from './harness';
 import { signIn, throughOnboarding } from './journeySteps';
+import { watchPolicy } from './pixels';
 
 const repoRoot = join(__dirname, '..', '..');
 // A fixed address keeps this build's settings, and so its bundler cache, the same on every run.
@@ -34,15 +35,12 @@ test('a build made with another backend address talks to that server', async () 
     ADMIN_PASSWORD: 'e2e-admin-password',
   });
   // The page comes from the first server; a phone app has no same-origin rule, so neither
-  // does this browser (the reference server answers no cross-origin requests).
-  // The first server's page policy lets the app reach the second, as a deployment with its
-  // backend elsewhere would set it.
-  const system = await startSystem({
-    webDir,
-    browserArgs: ['--disable-web-security'],
-    env: { CSP_CONNECT_SRC: `http://127.0.0.1:${secondPort}` },
-  });
+  // does this browser (the reference server answers no cross-origin requests). The page's
+  // content policy stays on, and no setting names the second server: the first one allows
+  // it because the build it serves was made to call it.
+  const system = await startSystem({ webDir, browserArgs: ['--disable-web-security'] });
   const { page } = system;
+  const violations = await watchPolicy(page);
   const backendCalls: string[] = [];
   page.on('request', (request) => {
     if (request.url().includes('/api/')) backendCalls.push(request.url());
@@ -54,6 +52,7 @@ test('a build made with another backend address talks to that server', async () 
     await page.getByRole('button', { name: 'Ok' }).click();
     await page.getByTestId('app-bar-balance').waitFor();
     await system.screenshot('settings-second-backend-home');
+    assert.deepEqual(await violations(), [], 'the policy refused nothing');
 
     assert.ok(backendCalls.length > 0);
     for (const url of backendCalls) assert.ok(url.startsWith(secondBackend), url);

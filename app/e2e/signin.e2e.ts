@@ -153,3 +153,33 @@ test('an empty name is refused on the form', async () => {
     await system.close();
   }
 });
+
+test('the username help page, then a username typed with capitals signs in as that account (TikTok names ignore case)', async () => {
+  const system = await startSystem();
+  const { page } = system;
+  try {
+    await page.goto(system.baseUrl);
+    await throughOnboarding(page);
+    // "How can I find my username?" opens the (simulated) site's page that says how.
+    const [help] = await Promise.all([
+      system.context.waitForEvent('page'),
+      page.getByTestId('login-help').click(),
+    ]);
+    await help.getByRole('heading', { name: 'How to find your username' }).waitFor();
+    await help.close();
+    await signIn(page, 'Chef_marco');
+    const dialog = page.getByTestId('custom-dialog-box');
+    await dialog.waitFor();
+    await page.getByTestId('custom-dialog-box-confirm').click();
+    await page.getByTestId('app-bar-balance').waitFor();
+    // The account is stored as TikTok spells it.
+    assert.equal(await page.getByTestId('profile-username').innerText(), '@chef_marco');
+    const customers = serverRows<Customer>(
+      system,
+      'select username from customers where device_id is not null order by id desc limit 1',
+    );
+    assert.equal(customers[0]?.username, 'chef_marco');
+  } finally {
+    await system.close();
+  }
+});

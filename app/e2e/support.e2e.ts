@@ -254,7 +254,7 @@ test('side menu: rating once, log out and sign in again, delete the account for 
     await openMenu(page);
     await page.getByRole('button', { name: 'Delete my account' }).click();
     await confirmBox(page, 'Are you sure you want to delete your account?');
-    await confirmBox(page, 'Your account is deleted');
+    await confirmBox(page, 'Your account will be deleted');
     await page.getByTestId('custom-dialog').getByText('Error').waitFor();
     await system.screenshot('menu-4-deletion-failed');
     await page.getByTestId('custom-dialog-ok').click();
@@ -265,7 +265,7 @@ test('side menu: rating once, log out and sign in again, delete the account for 
     await openMenu(page);
     await page.getByRole('button', { name: 'Delete my account' }).click();
     await confirmBox(page, 'Are you sure you want to delete your account?');
-    await confirmBox(page, 'Your account is deleted');
+    await confirmBox(page, 'Your account will be deleted');
     await page.getByTestId('login-username').waitFor();
     await system.screenshot('menu-5-deleted');
 

@@ -17,6 +17,10 @@ test('a second tab says the app is open in another tab and can take over', async
     const useHere = second.getByRole('button', { name: 'Use here' });
     await useHere.waitFor();
     await second.getByText('Quorvane is open in another tab').waitFor();
+    // In the app's own typeface, not the browser's default.
+    const title = second.getByRole('heading');
+    assert.match(await title.evaluate((el) => getComputedStyle(el).fontFamily), /Poppins/);
+    await second.waitForFunction(() => document.fonts.check('700 20px Poppins_700Bold'));
     await system.screenshot('tabs-1-first-tab-runs');
     await second.bringToFront();
     const secondShot = (name: string) => second.screenshot({ path: join(outDir, `${name}.png`) });

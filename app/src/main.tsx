@@ -50,6 +50,15 @@ async function loadStartedApp(attempt: number): Promise<StartedAppModule> {
 function Root({ ready }: { ready: Promise<void> }) {
   const [phase, setPhase] = useState<Phase>('starting');
   const [App, setApp] = useState<ComponentType | null>(null);
+  // Another tab holds the cache: say so at once rather than after the whole wait for it,
+  // which goes on (a page being reloaded lets go late) and may still start the app here.
+  useEffect(
+    () =>
+      tabLock.onHeldElsewhere(() =>
+        setPhase((current) => (current === 'starting' ? 'inAnotherTab' : current)),
+      ),
+    [],
+  );
   useEffect(() => {
     let live = true;
     let stopListening = () => {};

@@ -4,6 +4,7 @@ import { join } from 'node:path';
 import { after, before, describe, test } from 'node:test';
 
 import { ConfigError, loadConfig } from '../src/config.js';
+import { buildOrigins } from '../src/http/app-shell.js';
 
 import { type TestApp, makeApp, tempDir } from './helpers.js';
 
@@ -41,7 +42,8 @@ describe('the app shell', () => {
       const res = await t.app.inject({ url, headers: { accept: 'text/html' } });
       assert.equal(res.statusCode, 200, url);
       const p = policy(res.headers['content-security-policy']);
-      assert.deepEqual(p.get('script-src'), ["'self'", "'wasm-unsafe-eval'"], url);
+      // No string evaluation and no WebAssembly: the animation player needs neither.
+      assert.deepEqual(p.get('script-src'), ["'self'"], url);
       assert.deepEqual(p.get('connect-src'), [
         "'self'",
         'https://api.example.com',
@@ -69,6 +71,50 @@ describe('the app shell', () => {
     assert.equal(plain.headers['strict-transport-security'], undefined);
     const secure = await https.app.inject({ url: '/' });
     assert.match(String(secure.headers['strict-transport-security']), /max-age=\d+/);
+  });
+
+  test('the origins the served build calls are allowed without any setting', async () => {
+    const builtDir = tempDir('qv-web-built-');
+    writeFileSync(join(builtDir, 'index.html'), '<!doctype html><div id="root"></div>');
+    writeFileSync(
+      join(builtDir, '.build-origins.json'),
+      JSON.stringify({
+        connect: [
+          'http://127.0.0.1:18431',
+          'https://api.example.com',
+          // Anything but a bare origin is dropped: a file must not add directives.
+          "https://x.example.com; script-src 'unsafe-eval'",
+          'https://y.example.com/path',
+          'javascript:alert(1)',
+          42,
+        ],
+      }),
+    );
+    const built = await makeApp('sqlite', {
+      webDir: builtDir,
+      connectSources: ['https://api.example.com', 'https://more.example.com'],
+    });
+    try {
+      const res = await built.app.inject({ url: '/', headers: { accept: 'text/html' } });
+      const p = policy(res.headers['content-security-policy']);
+      assert.deepEqual(p.get('connect-src'), [
+        "'self'",
+        'http://127.0.0.1:18431',
+        'https://api.example.com',
+        'https://more.example.com',
+      ]);
+      assert.deepEqual(p.get('script-src'), ["'self'"]);
+    } finally {
+      await built.close();
+      rmSync(builtDir, { recursive: true, force: true });
+    }
+    // A broken file or none: only this server and the configured origins.
+    for (const body of [null, '{not json', '{"connect": "https://a.example.com"}']) {
+      const dir = tempDir('qv-web-broken-');
+      if (body !== null) writeFileSync(join(dir, '.build-origins.json'), body);
+      assert.deepEqual(buildOrigins(dir), [], String(body));
+      rmSync(dir, { recursive: true, force: true });
+    }
   });
 
   test('CSP_CONNECT_SRC takes http(s) origins only', () => {

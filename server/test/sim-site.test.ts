@@ -42,6 +42,15 @@ describe('site simulator pages', () => {
 
   const withState = demoProfiles.filter((p) => p.embeddedState);
 
+  test("/profile, where the sign-in help link leads, is a page on finding one's username", async () => {
+    const res = await app.inject({ url: '/sim/tiktok/profile' });
+    assert.equal(res.statusCode, 200);
+    assert.match(String(res.headers['content-type']), /^text\/html/);
+    assert.match(res.body, /How to find your username/);
+    assert.match(res.body, /href="\/sim\/tiktok\/@lena\.moves"/);
+    assert.doesNotMatch(res.body, /<script/);
+  });
+
   test('the contract users are all there, two of them without embedded state', () => {
     assert.deepEqual(
       withState.map((p) => p.username),

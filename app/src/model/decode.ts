@@ -185,3 +185,14 @@ export function requireField<T>(
 
 /** The record type a decoder yields: `export type Pool = RecordOf<typeof Pool>`. */
 export type RecordOf<R> = R extends RecordDecoder<infer T> ? T : never;
+
+/**
+ * The key under which an object holds a username's entry: the exact key when present,
+ * otherwise the one that differs only in case (TikTok usernames are case-insensitive, and
+ * the page keys its state by the account's own spelling, not by what the user typed).
+ */
+export function usernameKey(json: JsonObject, userName: string): string {
+  if (Object.prototype.hasOwnProperty.call(json, userName)) return userName;
+  const wanted = userName.toLowerCase();
+  return Object.keys(json).find((key) => key.toLowerCase() === wanted) ?? userName;
+}

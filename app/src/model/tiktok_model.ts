@@ -13,6 +13,7 @@ import {
   wholeNumber,
   type FieldKind,
   type FieldValue,
+  usernameKey,
 } from './decode';
 
 export const UsersInfo = defineRecord('UsersInfo', {
@@ -74,7 +75,7 @@ function keyedEntry<T>(
     expected,
     decode(value, path) {
       if (!isJsonObject(value)) throw new DecodeError(path, expected, value);
-      const info = readField(value, userName, entry, path);
+      const info = readField(value, usernameKey(value, userName), entry, path);
       return info === undefined ? {} : { info };
     },
   };

@@ -38,14 +38,25 @@ describe('TiktokModel', () => {
     expect(typeof list[2]?.stats?.playCount).toBe('number');
   });
 
-  test.each([
-    ['only other users', { otherUsers: ['chef_marco'], omitOwnEntry: true }, 'lena.moves'],
-    ['a different case', {}, 'Lena.Moves'],
-  ])('%s: Users and Stats present, entry absent', (_, extra, lookup) => {
-    const model = TiktokModel.fromJson(decodedState({ username: 'lena.moves', ...extra }), lookup);
+  test('only other users: Users and Stats present, entry absent', () => {
+    const state = decodedState({
+      username: 'lena.moves',
+      otherUsers: ['chef_marco'],
+      omitOwnEntry: true,
+    });
+    const model = TiktokModel.fromJson(state, 'lena.moves');
     expect(model.mobileUserModule?.users).toEqual({});
     expect(model.mobileUserModule?.stats).toEqual({});
   });
+
+  test.each(['Chef_marco', 'CHEF_MARCO', 'chef_marco'])(
+    'usernames are case-insensitive: %j finds the entry of chef_marco',
+    (typed) => {
+      const model = TiktokModel.fromJson(decodedState({ username: 'chef_marco' }), typed);
+      expect(model.mobileUserModule?.users?.info?.uniqueId).toBe('chef_marco');
+      expect(typeof model.mobileUserModule?.stats?.info?.followingCount).toBe('number');
+    },
+  );
 
   test.each([
     ['missing "videoList" leaves the list absent', null, undefined],

@@ -144,10 +144,11 @@ describe('embedded state', () => {
     expect(result.AppContext).toBeUndefined();
   });
 
-  test('an entered name of another case still decodes, with the entry absent', async () => {
+  test('an entered name of another case finds the account: usernames are case-insensitive', async () => {
     const { ports } = harness(page());
     const result = (await readProfile({ userName: 'Lena.Moves' }, ports)) as TiktokModel;
-    expect(result.mobileUserModule?.users).toEqual({});
+    expect(result.mobileUserModule?.users?.info?.uniqueId).toBe(USER);
+    expect(result.mobileUserModule?.stats?.info).toBeDefined();
   });
 
   test.each<[string, unknown]>([

@@ -160,3 +160,22 @@ test('a failed first load leaves the balance empty and reports the failure', asy
   expect(model.balance).toBe('');
   expect(shown).toHaveBeenCalledTimes(1);
 });
+
+test('a reload the app starts by itself shows a new balance and fails without a dialog', async () => {
+  const { model, notes } = holder();
+  (await requestsWaiting(1))[0]!.answer(200, { balance: '30' });
+  await settle();
+  // An operator refunded 50 at the backend.
+  const refresh = model.refresh();
+  (await requestsWaiting(1))[0]!.answer(200, { balance: '80' });
+  await refresh;
+  expect(model.balance).toBe('80');
+  const warn = jest.spyOn(console, 'warn').mockImplementation(() => {});
+  const failing = model.refresh();
+  (await requestsWaiting(1))[0]!.answer(500, {});
+  await failing;
+  warn.mockRestore();
+  expect(model.balance).toBe('80');
+  expect(shown).not.toHaveBeenCalled();
+  expect(notes).toEqual(['30', '80']);
+});

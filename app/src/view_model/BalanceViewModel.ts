@@ -45,6 +45,19 @@ export class BalanceViewModel extends ChangeNotifier {
     this.notifyListeners();
   }
 
+  /**
+   * A reload the app starts by itself (back from the background, a tab shown, an order
+   * seen to change): a fresh value replaces the shown one; a failure keeps it and shows
+   * nothing, since the user asked for nothing.
+   */
+  async refresh(): Promise<void> {
+    const value = await this.load(false);
+    if (value === undefined || value === null) return;
+    this.balance = value;
+    this.newBalance = value;
+    this.notifyListeners();
+  }
+
   /** True: `newBalance` holds the fresh value; false: the reload failed and was reported; undefined: nothing to do. */
   async _getNewBalance(): Promise<boolean | undefined> {
     const value = await this.load();
@@ -59,7 +72,7 @@ export class BalanceViewModel extends ChangeNotifier {
    * client failure (the "Error" dialog was shown); undefined when there is nothing to show:
    * no record, a record that failed to decode (logged), or an answer overtaken by a newer one.
    */
-  private async load(): Promise<string | null | undefined> {
+  private async load(report = true): Promise<string | null | undefined> {
     const ticket = ++this.requested;
     try {
       const deviceId = (await this.settings.read(SettingsKeys.deviceId)) ?? '';
@@ -69,6 +82,10 @@ export class BalanceViewModel extends ChangeNotifier {
       return model.balance ?? '0';
     } catch (error) {
       if (this.disposed) return undefined;
+      if (!report) {
+        console.warn('Balance reload failed', error);
+        return undefined;
+      }
       return reportFailure(error, this.context, errorDialogForms.loadFailed) ? null : undefined;
     }
   }

@@ -15,6 +15,8 @@ export class OrderViewModel extends ScreenLoadViewModel {
     private readonly settings: Pick<SettingsStore, 'read'>,
     /** The page's navigator, where a failure is shown. */
     context: NavigationLike | null,
+    /** After each load: an order canceled with a refund changed the balance too. */
+    private readonly onLoaded: () => void = () => {},
   ) {
     super(context);
     void this._fetch();
@@ -28,6 +30,7 @@ export class OrderViewModel extends ScreenLoadViewModel {
       },
       (model) => {
         this.orders = model?.orders ?? [];
+        this.onLoaded();
       },
     );
   }

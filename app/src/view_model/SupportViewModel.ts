@@ -94,6 +94,8 @@ export class SupportViewModel extends ChangeNotifier {
   loading = false;
   supportModelList: Messages[] = [];
   messages: Message[] = [];
+  // The load under way, so an opening right after creation does not ask twice.
+  private pending: Promise<void> | null = null;
 
   constructor(
     private readonly service: ProductService,
@@ -106,13 +108,38 @@ export class SupportViewModel extends ChangeNotifier {
   }
 
   /** The first load, started by creation. */
-  async _fetch(): Promise<void> {
-    const deviceId = await this.deviceId();
-    this.loading = true;
-    this.notifyListeners();
-    await this.load(deviceId);
-    this.loading = false;
-    this.notifyListeners();
+  _fetch(): Promise<void> {
+    return this.track(async () => {
+      const deviceId = await this.deviceId();
+      this.loading = true;
+      this.notifyListeners();
+      await this.load(deviceId);
+      this.loading = false;
+      this.notifyListeners();
+    });
+  }
+
+  /**
+   * A quiet reload when the chat is opened again or the app comes back: the bubbles shown
+   * and the input row stay until the answer replaces them; a load already under way is
+   * the answer. `report` false: a failure keeps the bubbles and shows nothing.
+   */
+  refresh({ report = true }: { report?: boolean } = {}): Promise<void> {
+    return (
+      this.pending ??
+      this.track(async () => {
+        await this.load(await this.deviceId(), report);
+        this.notifyListeners();
+      })
+    );
+  }
+
+  private track(work: () => Promise<void>): Promise<void> {
+    const run = work().finally(() => {
+      if (this.pending === run) this.pending = null;
+    });
+    this.pending = run;
+    return run;
   }
 
   /** A reload; callers set the loading flag first, and it ends cleared. */
@@ -143,7 +170,7 @@ export class SupportViewModel extends ChangeNotifier {
     return (await this.settings.read(SettingsKeys.deviceId)) ?? '';
   }
 
-  private async load(deviceId: string): Promise<void> {
+  private async load(deviceId: string, report = true): Promise<void> {
     try {
       const model = await this.service.fetchSupportItem(deviceId);
       if (this.disposed) return;
@@ -152,7 +179,8 @@ export class SupportViewModel extends ChangeNotifier {
     } catch (error) {
       // The bubbles of the previous load stay.
       if (this.disposed) return;
-      reportFailure(error, this.context, errorDialogForms.loadFailed);
+      if (report) reportFailure(error, this.context, errorDialogForms.loadFailed);
+      else console.warn('Support reload failed', error);
     }
   }
 }

@@ -187,6 +187,11 @@ describe('followingCountOf', () => {
       undefined,
     ],
     ['a page state without the module', { isNewJs: false }, undefined],
+    [
+      'a page state that spells the name in other capitals',
+      { isNewJs: false, MobileUserModule: { stats: { 'Lena.Moves': { followingCount: 5 } } } },
+      '5',
+    ],
   ])('%s', (_, result, expected) => {
     expect(followingCountOf(result as ProfileResult, 'lena.moves')).toBe(expected);
   });

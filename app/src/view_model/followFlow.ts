@@ -6,7 +6,7 @@ import { type NavigationLike } from '../global/navigation';
 import { SettingsKeys } from '../global/settingsKeys';
 import { showCustomDialog } from '../global/widget/custom_show_error_dialog';
 import { showToast } from '../global/widget/toast';
-import { isJsonObject } from '../model/decode';
+import { isJsonObject, usernameKey } from '../model/decode';
 import { type SettingsStore } from '../platform/settings-store/types';
 import { appOpenState } from '../service/AdMobService';
 import { ERROR_ANIMATION, errorDialogForms, reportFailure } from '../service/callerConvention';
@@ -37,6 +37,8 @@ export type FollowDeps = {
   /** The hidden reader in a dialog nobody can close; undefined when the read failed. */
   readProfile(userName: string): Promise<ProfileResult | undefined>;
   changeBalance(): Promise<void>;
+  /** Keeps the profile just read in the cache, so the profile's counts show it. */
+  storeProfile?(result: ProfileResult, userName: string): Promise<void>;
   outlets: FollowOutlets;
 };
 
@@ -77,7 +79,7 @@ export function followingCountOf(result: ProfileResult, userName: string): strin
   if (isFlatProfile(result)) return result.followingCount ?? '0';
   const module = (result as Record<string, unknown>).MobileUserModule;
   const stats = isJsonObject(module) ? module.stats : undefined;
-  const user = isJsonObject(stats) ? stats[userName] : undefined;
+  const user = isJsonObject(stats) ? stats[usernameKey(stats, userName)] : undefined;
   const count = isJsonObject(user) ? user.followingCount : undefined;
   if (typeof count === 'number' || typeof count === 'string') return String(count);
   return undefined;
@@ -145,6 +147,10 @@ export async function verifyFollow(
   if (!result) return;
   const current = followingCountOf(result, userName);
   if (current === undefined) return;
+  // The profile tab shows the cached counts; a failure to cache only leaves them older.
+  void deps
+    .storeProfile?.(result, userName)
+    .catch((error: unknown) => console.warn('The profile read could not be cached', error));
   await deps.settings.write(SettingsKeys.userFollowing, current);
   const stored = await deps.settings.read(SettingsKeys.userFollowing);
   void trackingControl(previous, stored, deps, moveOn).catch((error: unknown) =>

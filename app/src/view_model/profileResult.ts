@@ -1,4 +1,5 @@
 import { numberGenerator } from '../global/numberGenerator';
+import { isJsonObject, usernameKey } from '../model/decode';
 import { type NewTiktokModel } from '../model/new_tiktok_model';
 
 /** What the profile cache stores of a profile, in the order the cache takes it. */
@@ -86,11 +87,17 @@ function wholeAt(object: unknown, key: string, path: string): number {
   return value;
 }
 
-/** The decoded page state walked by the given username (exact key match). */
+/** An entry keyed by username, whatever the case of either spelling. */
+function userEntry(object: unknown, username: string, path: string): unknown {
+  const key = isJsonObject(object) ? usernameKey(object, username) : username;
+  return member(object, key, path);
+}
+
+/** The decoded page state walked by the given username. */
 export function stateParts(state: unknown, username: string) {
   const module = member(state, 'MobileUserModule', 'state');
-  const user = member(member(module, 'users', 'MobileUserModule'), username, 'users');
-  const stats = member(member(module, 'stats', 'MobileUserModule'), username, 'stats');
+  const user = userEntry(member(module, 'users', 'MobileUserModule'), username, 'users');
+  const stats = userEntry(member(module, 'stats', 'MobileUserModule'), username, 'stats');
   const posts = member(
     member(member(state, 'MobileItemList', 'state'), 'user-post', 'MobileItemList'),
     'videoList',
@@ -131,4 +138,10 @@ export function stateProfile(state: unknown, username: string): CachedProfile {
 /** The following count the state gives, as decimal text. */
 export function stateFollowing(state: unknown, username: string): string {
   return String(wholeAt(stateParts(state, username).stats, 'followingCount', 'stats'));
+}
+
+/** The cache's profile record from a read, in either of its forms. */
+export function cachedProfileOf(result: unknown, username: string): CachedProfile {
+  const flat = result as NewTiktokModel;
+  return flat.isNewJs === true ? flatProfile(flat) : stateProfile(result, username);
 }

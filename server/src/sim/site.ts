@@ -1,8 +1,9 @@
 import { type FastifyPluginAsync, type FastifyReply, type FastifyRequest } from 'fastify';
 
 import { type PageContext } from './embedded-state.js';
+import { escapeHtml } from './format.js';
 import { renderNotFoundPage, renderProfilePage } from './page.js';
-import { USERNAME_PATTERN } from './profiles.js';
+import { demoProfiles, USERNAME_PATTERN } from './profiles.js';
 import { type FollowResult, type SimState } from './state.js';
 
 // TikTok site simulator: GET /@name serves a profile page; POST /@name/follow and
@@ -25,6 +26,37 @@ const NOTICES: Record<string, (by: string, target: string) => string> = {
   already_following: (by, t) => `@${by} already follows @${t}.`,
   not_following: (by, t) => `@${by} does not follow @${t}.`,
 };
+
+/** What the app's "How can I find my username?" opens where no TikTok app takes the link. */
+export function renderUsernameHelpPage(sitePath: string): string {
+  const examples = demoProfiles
+    .slice(0, 4)
+    .map(
+      (p) =>
+        `<li><a href="${escapeHtml(`${sitePath}/@${p.username}`)}">@${escapeHtml(p.username)}</a></li>`,
+    )
+    .join('');
+  return `<!DOCTYPE html>
+<html lang="en"><head><meta charset="utf-8">
+<meta name="viewport" content="width=device-width,initial-scale=1">
+<title>Find your username | TikTok</title>
+<style>body{font-family:system-ui,sans-serif;margin:0;color:#161823}header{padding:12px 16px;border-bottom:1px solid #eee;font-weight:700}
+main{padding:16px 20px;max-width:560px}h1{font-size:20px}li{margin:6px 0}.demo{background:#f7f7f8;border-radius:8px;padding:12px 16px}
+footer{font-size:12px;color:#999;text-align:center;padding:24px}</style>
+</head><body>
+<header>TikTok</header>
+<main>
+<h1>How to find your username</h1>
+<ol>
+<li>Open TikTok and tap <strong>Profile</strong> at the bottom right.</li>
+<li>Your username is shown under your profile picture, after the <strong>@</strong>.</li>
+<li>Type it in the app without the @, for example <strong>lena.moves</strong>. Capitals do not matter.</li>
+</ol>
+<div class="demo"><p>This is the demo's simulated TikTok. Its accounts include:</p><ul>${examples}</ul></div>
+</main>
+<footer>© 2025 TikTok · Demo site simulator</footer>
+</body></html>`;
+}
 
 function readViewer(request: FastifyRequest): string | undefined {
   const header = request.headers.cookie ?? '';
@@ -62,6 +94,8 @@ export const sitePlugin: FastifyPluginAsync<SiteOptions> = async (app, opts) => 
       .header('cache-control', 'no-store')
       .type('text/html; charset=utf-8')
       .send(body);
+
+  app.get('/profile', async (_request, reply) => html(reply, renderUsernameHelpPage(sitePath)));
 
   app.get<{ Params: NameParams; Querystring: { notice?: string; by?: string } }>(
     '/@:name',

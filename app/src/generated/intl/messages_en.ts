@@ -12,7 +12,7 @@ export const messages_en = {
   day: 'Days',
   delete_account: 'Delete my account',
   delete_account_confirm_description: 'Do you confirm the deletion of your account?',
-  delete_account_confirm_text: 'Your account is deleted',
+  delete_account_confirm_text: 'Your account will be deleted',
   delete_account_description: 'Are you sure this is an irreversible process?',
   delete_account_title: 'Are you sure you want to delete your account?',
   diamond: 'Diamonds',

@@ -1,45 +1,16 @@
-import { type ComponentType, useEffect, useMemo, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { View } from 'react-native';
 
-import {
-  type AppLottieProps,
-  hasLottie,
-  type LottieAnimation,
-  loadLottie,
-  lottieSource,
-} from '../assets';
+import { type AppLottieProps, hasLottie, type LottieAnimation, loadLottie } from '../assets';
+
+import { type LottiePlayer, loadLottiePlayer } from './lottiePlayer.web';
 
 export type { AppLottieProps };
 
-type Player = ComponentType<{
-  data: string;
-  loop?: boolean;
-  autoplay?: boolean;
-  style?: object;
-}>;
-
-let player: Player | undefined;
-let loadingPlayer: Promise<Player> | undefined;
-
-/** The player and its renderer are fetched when the first animation is shown, not at start; so is each animation. */
-function loadPlayer(): Promise<Player> {
-  loadingPlayer ??= import('@lottiefiles/dotlottie-react').then(
-    ({ DotLottieReact, setWasmUrl }) => {
-      // The renderer is served with the app (app/public), never fetched from a CDN.
-      setWasmUrl('/dotlottie-player.wasm');
-      player = DotLottieReact;
-      return DotLottieReact;
-    },
-    (error: unknown) => {
-      // Forgotten, so a later animation tries again.
-      loadingPlayer = undefined;
-      throw error;
-    },
-  );
-  return loadingPlayer;
-}
-
-/** Plays one of the app's Lottie animations; an unknown path leaves an empty box of the same size. */
+/**
+ * Plays one of the app's Lottie animations as SVG; an unknown path leaves an empty box of
+ * the same size. The player and each animation are fetched the first time one is shown.
+ */
 export function AppLottie({
   animation,
   style,
@@ -47,39 +18,41 @@ export function AppLottie({
   autoPlay = true,
   testID,
 }: AppLottieProps) {
-  const [fetched, setFetched] = useState<{ path: string; animation: LottieAnimation }>();
-  const source =
-    lottieSource(animation) ?? (fetched?.path === animation ? fetched.animation : undefined);
-  const data = useMemo(() => (source ? JSON.stringify(source) : undefined), [source]);
-  const [Player, setPlayer] = useState<Player | undefined>(() => player);
+  const box = useRef<View>(null);
+  const [ready, setReady] = useState<{
+    path: string;
+    data: LottieAnimation;
+    player: LottiePlayer;
+  }>();
 
   useEffect(() => {
-    if ((Player && source) || !hasLottie(animation)) return;
+    if (!hasLottie(animation)) return;
     let live = true;
-    // The animation and the player are fetched side by side.
-    if (!source) {
-      loadLottie(animation).then(
-        (found) => live && found && setFetched({ path: animation, animation: found }),
-        // The box stays empty: an animation is decoration, never the content.
-        (error: unknown) => console.warn('The animation could not be loaded', error),
-      );
-    }
-    if (!Player) {
-      loadPlayer().then(
-        (loaded) => live && setPlayer(() => loaded),
-        (error: unknown) => console.warn('The animation player could not be loaded', error),
-      );
-    }
+    Promise.all([loadLottie(animation), loadLottiePlayer()]).then(
+      ([data, player]) => live && data && setReady({ path: animation, data, player }),
+      // The box stays empty: an animation is decoration, never the content.
+      (error: unknown) => console.warn('The animation could not be played', error),
+    );
     return () => {
       live = false;
     };
-  }, [Player, source, animation]);
+  }, [animation]);
 
-  return (
-    <View style={style} testID={testID} aria-hidden>
-      {data && Player ? <Player data={data} loop={loop} autoplay={autoPlay} style={fill} /> : null}
-    </View>
-  );
+  useEffect(() => {
+    // react-native-web's View is a plain element.
+    const container = box.current as unknown as HTMLElement | null;
+    if (!ready || ready.path !== animation || !container) return;
+    const item = ready.player.loadAnimation({
+      container,
+      renderer: 'svg',
+      loop,
+      autoplay: autoPlay,
+      // The player completes the document in place; the cached one stays as loaded.
+      animationData: structuredClone(ready.data),
+      rendererSettings: { preserveAspectRatio: 'xMidYMid meet' },
+    });
+    return () => item.destroy();
+  }, [ready, animation, loop, autoPlay]);
+
+  return <View ref={box} style={style} testID={testID} aria-hidden />;
 }
-
-const fill = { width: '100%', height: '100%' };

@@ -1,20 +1,31 @@
-import { StyleSheet, View } from 'react-native';
+import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
-import { AppLottie } from './AppLottie';
+import { accent } from '../../theme/colors';
+
 import { openDialog } from './dialogHost';
 
-/** A page of its own while something loads. */
+/**
+ * A page of its own while something loads. It is on the start path (the home screen's
+ * holders, the launch routing), so its spinner is drawn by the toolkit in the first frame
+ * rather than played by the animation player, which would have to be fetched first.
+ */
 export function CustomLoading() {
   return (
     <View style={styles.page} testID="custom-loading" accessibilityLabel="Loading">
-      <AppLottie animation="assets/lottie/loading.json" style={styles.animation} />
+      <ActivityIndicator size="large" color={accent} testID="custom-loading-spinner" />
     </View>
   );
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, alignSelf: 'stretch', backgroundColor: '#FFFFFF', padding: 100 },
-  animation: { flex: 1 },
+  page: {
+    flex: 1,
+    alignSelf: 'stretch',
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: '#FFFFFF',
+    padding: 100,
+  },
 });
 
 /** Shows the loading page as a dialog nothing but the caller can close; returns the closer. */

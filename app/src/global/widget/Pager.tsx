@@ -1,6 +1,7 @@
 import { useCallback, useRef, useState, type ReactNode, type RefObject } from 'react';
 import {
   ScrollView,
+  type LayoutChangeEvent,
   type NativeScrollEvent,
   type NativeSyntheticEvent,
   type StyleProp,
@@ -43,11 +44,12 @@ export type PagerProps = {
   onScroll: PagerState['onScroll'];
   style?: StyleProp<ViewStyle>;
   testID?: string;
+  onLayout?: (event: LayoutChangeEvent) => void;
   children: ReactNode;
 };
 
 /** Pages side by side, one in view, moved by swiping or by the pager's `goTo`. */
-export function Pager({ scrollRef, onScroll, style, testID, children }: PagerProps) {
+export function Pager({ scrollRef, onScroll, style, testID, onLayout, children }: PagerProps) {
   return (
     <ScrollView
       ref={scrollRef}
@@ -60,6 +62,7 @@ export function Pager({ scrollRef, onScroll, style, testID, children }: PagerPro
       // Pages run left to right in every language, so offsets mean the same everywhere.
       style={[style, { direction: 'ltr' }]}
       testID={testID}
+      onLayout={onLayout}
     >
       {children}
     </ScrollView>

@@ -84,8 +84,10 @@ describe.each(['en', 'ar', 'de'])('in %s', (languageCode) => {
   beforeAll(() => S.load({ languageCode }));
   afterAll(() => S.load({ languageCode: 'en' }));
 
-  it.each(screens)('every control of the %s has a role and a label', (_name, build) => {
+  it.each(screens)('every control of the %s has a role and a label', async (_name, build) => {
     render(build());
+    // What a screen loads as it mounts (the other-tab screen's fonts) lands inside the test.
+    await act(async () => {});
     const found = controls();
     expect(found.length).toBeGreaterThan(0);
     for (const node of found) {

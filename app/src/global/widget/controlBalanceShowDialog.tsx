@@ -66,7 +66,11 @@ export function OutcomeCard({
         </View>
       </View>
       <View style={styles.frame} pointerEvents="none">
-        <AppLottie animation={animation} style={styles.animation} />
+        <AppLottie
+          animation={animation}
+          style={styles.animation}
+          testID="outcome-dialog-animation"
+        />
       </View>
     </View>
   );

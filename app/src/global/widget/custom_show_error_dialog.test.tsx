@@ -81,3 +81,29 @@ describe('closing without "Ok"', () => {
     expect(nav.pages).toBe(2);
   });
 });
+
+test('the same message while it is on screen is shown once; after "Ok" it can show again', async () => {
+  const nav = fakeNavigation(3);
+  open(nav, false, false, false);
+  act(() =>
+    showCustomDialog(nav, 'Error', 'Something broke', 'assets/lottie/error.json', false, false),
+  );
+  expect(openDialogCount()).toBe(1);
+  // Another message is a dialog of its own.
+  act(() =>
+    showCustomDialog(nav, 'Error', 'Other', 'assets/lottie/error.json', false, false, {
+      onepop: true,
+    }),
+  );
+  expect(openDialogCount()).toBe(2);
+  fireEvent.press(screen.getAllByTestId('custom-dialog-ok')[1]!);
+  fireEvent.press(screen.getByTestId('custom-dialog-ok'));
+  // One failure, one step back.
+  expect(nav.pages).toBe(2);
+  expect(openDialogCount()).toBe(0);
+  await act(async () => {});
+  act(() =>
+    showCustomDialog(nav, 'Error', 'Something broke', 'assets/lottie/error.json', false, false),
+  );
+  expect(openDialogCount()).toBe(1);
+});

@@ -15,8 +15,13 @@ export function okAction(okExitsApp: boolean, onepop: boolean): 'close' | 'exit'
   return okExitsApp ? 'exit' : 'closeAndBack';
 }
 
+// The message dialogs on screen, by what they say and do.
+const shownMessages = new Set<string>();
+
 /**
- * The message dialog with one "Ok" button. Returns at once; nobody waits for it.
+ * The message dialog with one "Ok" button. Returns at once; nobody waits for it. While the
+ * same dialog is on screen another one is not stacked over it: one failure seen by two
+ * callers (two loads cut off by the same lost connection) is told once.
  * `context` is the navigator of the calling screen (the root one when null).
  */
 export function showCustomDialog(
@@ -30,6 +35,9 @@ export function showCustomDialog(
 ): void {
   const navigation = context ?? rootNavigation;
   const action = okAction(okExitsApp, options.onepop ?? false);
+  const key = JSON.stringify([title, message, animation, dismissible, action]);
+  if (shownMessages.has(key)) return;
+  shownMessages.add(key);
   void showDialog<void>(
     (close) => (
       <MessageCard
@@ -48,7 +56,7 @@ export function showCustomDialog(
       />
     ),
     { barrierDismissible: dismissible, backDismissible: dismissible },
-  );
+  ).finally(() => shownMessages.delete(key));
 }
 
 export type MessageCardProps = {
@@ -75,7 +83,11 @@ export function MessageCard({ title, message, animation, onOk }: MessageCardProp
         </Pressable>
       </View>
       <View style={styles.badge}>
-        <AppLottie animation={animation} style={styles.badgeAnimation} />
+        <AppLottie
+          animation={animation}
+          style={styles.badgeAnimation}
+          testID="custom-dialog-animation"
+        />
       </View>
     </View>
   );

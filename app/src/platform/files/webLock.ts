@@ -2,6 +2,20 @@ import { FileLockedError, type FileLock } from './types';
 
 const heldHere = new Set<string>();
 
+/**
+ * A lock still busy after this long is most likely held by another tab rather than by the
+ * page this one reloads: the start-up says so then, and keeps waiting for it meanwhile.
+ */
+export const LOCK_BUSY_NOTICE_MS = 600;
+
+const busyListeners = new Set<() => void>();
+
+/** Told when a lock has been waited for past LOCK_BUSY_NOTICE_MS; granting it later still works. */
+export function onWebLockBusy(listener: () => void): () => void {
+  busyListeners.add(listener);
+  return () => busyListeners.delete(listener);
+}
+
 /** Told when another tab took a lock this page held (see takeOverOtherTab). */
 const lostListeners = new Set<(name: string) => void>();
 
@@ -52,6 +66,11 @@ async function takeWebLock(name: string, waitMs = 5000): Promise<() => boolean> 
       await new Promise<void>((granted, refused) => {
         const controller = new AbortController();
         const timer = steal ? undefined : setTimeout(() => controller.abort(), waitMs);
+        const notice = steal
+          ? undefined
+          : setTimeout(() => {
+              for (const listener of [...busyListeners]) listener();
+            }, LOCK_BUSY_NOTICE_MS);
         let wasGranted = false;
         locks
           .request(
@@ -59,6 +78,7 @@ async function takeWebLock(name: string, waitMs = 5000): Promise<() => boolean> 
             steal ? { steal: true } : { signal: controller.signal },
             () => {
               clearTimeout(timer);
+              clearTimeout(notice);
               wasGranted = true;
               granted();
               return new Promise<void>((done) => {
@@ -68,6 +88,7 @@ async function takeWebLock(name: string, waitMs = 5000): Promise<() => boolean> 
           )
           .catch((error: unknown) => {
             clearTimeout(timer);
+            clearTimeout(notice);
             if (!wasGranted) {
               refused(error);
               return;

@@ -1,4 +1,4 @@
-import { clearTakeOver, markTakeOver, onWebLockLost } from '../files/webLock';
+import { clearTakeOver, markTakeOver, onWebLockBusy, onWebLockLost } from '../files/webLock';
 
 import { type TabLock } from './types';
 
@@ -47,6 +47,7 @@ export const tabLock: TabLock = {
     listeners.add(listener);
     return () => listeners.delete(listener);
   },
+  onHeldElsewhere: onWebLockBusy,
   async takeOver() {
     const open = tabChannel();
     if (open) {

@@ -10,6 +10,11 @@ export type TabLock = {
   onTakenOver(listener: () => Promise<void> | void): () => void;
   /** Asks the copy holding the cache to let go, then starts the app again here. */
   takeOver(): Promise<void>;
+  /**
+   * `listener` runs when start-up has waited a moment for the cache that another copy
+   * seems to hold (start-up goes on waiting and may still get it).
+   */
+  onHeldElsewhere(listener: () => void): () => void;
   /** Start-up holds the cache: a take-over asked for by this tab is done. */
   started(): void;
 };

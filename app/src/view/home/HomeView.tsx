@@ -3,11 +3,16 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { lazyScreen } from '../../global/lazyScreen';
 import { pushRoute, rootNavigation } from '../../global/navigation';
-import { poolContextHolder, productContextHolder } from '../../global/rootHolderKeys';
+import {
+  balanceViewModelHolder,
+  poolContextHolder,
+  productContextHolder,
+} from '../../global/rootHolderKeys';
 import { useRootHolder } from '../../global/rootHolders';
 import { SettingsKeys } from '../../global/settingsKeys';
 import { useNotifier } from '../../global/useNotifier';
 import { CustomLoading } from '../../global/widget/CustomLoading';
+import { lifecycle } from '../../platform/lifecycle';
 import { push } from '../../platform/push';
 import { type PushPort } from '../../platform/push/types';
 import { settingsStore } from '../../platform/settings-store';
@@ -61,6 +66,7 @@ function createHolders(): HomeHolders {
 export function HomeView() {
   const productContext = useRootHolder(productContextHolder);
   const poolContext = useRootHolder(poolContextHolder);
+  const balance = useRootHolder(balanceViewModelHolder);
   // Made once, when the screen is first built, and disposed with it.
   const [holders] = useState(createHolders);
   const product = useNotifier(holders.product);
@@ -76,6 +82,16 @@ export function HomeView() {
     };
   }, [holders]);
 
+  // The balance changes at the backend too (an operator's refund, a delivery): it is read
+  // again whenever the user comes back to the app.
+  useEffect(
+    () =>
+      lifecycle.subscribe((state) => {
+        if (state === 'resumed') void balance.refresh();
+      }),
+    [balance],
+  );
+
   if (product.isLoading || pool.isLoading) return <CustomLoading />;
 
   // Every tab reads these when it is built, so they are copied in before the tab page.
@@ -86,7 +102,10 @@ export function HomeView() {
     <HomeShell
       pages={homePages}
       currentTab={currentTab}
-      onChangedTab={setCurrentTab}
+      onChangedTab={(tab) => {
+        setCurrentTab(tab);
+        void balance.refresh();
+      }}
       onDiamondPress={() => pushRoute('ShoppingView', { showBackButton: true })}
       bottomInset={insets.bottom}
     />

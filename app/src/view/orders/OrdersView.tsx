@@ -3,6 +3,8 @@ import { FlatList, StyleSheet, Text, View } from 'react-native';
 
 import { useS } from '../../generated';
 import { rootNavigation } from '../../global/navigation';
+import { balanceViewModelHolder } from '../../global/rootHolderKeys';
+import { useRootHolder } from '../../global/rootHolders';
 import { useNotifier } from '../../global/useNotifier';
 import { CustomAppBar } from '../../global/widget/CustomAppBar';
 import { CustomEmpty } from '../../global/widget/CustomEmpty';
@@ -72,12 +74,14 @@ export function OrderList({ orders }: { orders: readonly Orders[] }) {
 /** The order history page: loads this device's orders anew on every opening. */
 export function OrdersView() {
   const s = useS();
+  const balance = useRootHolder(balanceViewModelHolder);
   const [holder] = useState(
     () =>
       new OrderViewModel(
         new ProductService(new ServiceDioMixin().client),
         settingsStore,
         rootNavigation,
+        () => void balance.refresh(),
       ),
   );
   const { orders } = useNotifier(holder);

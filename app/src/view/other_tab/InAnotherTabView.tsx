@@ -3,8 +3,10 @@ import { ActivityIndicator, Image, Pressable, StyleSheet, Text, View } from 'rea
 
 import { AppLocalizationDelegate, resolveLocale, useLabels } from '../../generated';
 import { images } from '../../global/assets';
+import { useAppFonts } from '../../global/fonts';
 import { deviceLocale } from '../../platform/locale';
 import { accent } from '../../theme/colors';
+import { headingSmallStyle, headingStyle, normalStyle } from '../../theme/textStyles';
 
 export type InAnotherTabScreenProps = {
   /** Stops the other copy and starts the app here. */
@@ -18,6 +20,8 @@ export type InAnotherTabScreenProps = {
 export function InAnotherTabScreen({ onTakeOver }: InAnotherTabScreenProps) {
   useState(() => AppLocalizationDelegate.load(resolveLocale(deviceLocale.localeName())));
   const t = useLabels();
+  // The app's own typeface, loaded here too: this screen can come before the app's start.
+  useAppFonts();
   const [busy, setBusy] = useState(false);
   const takeOver = () => {
     if (busy) return;
@@ -27,10 +31,10 @@ export function InAnotherTabScreen({ onTakeOver }: InAnotherTabScreenProps) {
   return (
     <View style={styles.screen} testID="in-another-tab">
       <Image source={images.logo} style={styles.logo} resizeMode="contain" accessible={false} />
-      <Text style={styles.title} accessibilityRole="header">
+      <Text style={[headingStyle(), styles.title]} accessibilityRole="header">
         {t('in_another_tab_title')}
       </Text>
-      <Text style={styles.text}>{t('in_another_tab_text')}</Text>
+      <Text style={[normalStyle(), styles.text]}>{t('in_another_tab_text')}</Text>
       <Pressable
         accessibilityRole="button"
         accessibilityLabel={t('use_here')}
@@ -42,7 +46,7 @@ export function InAnotherTabScreen({ onTakeOver }: InAnotherTabScreenProps) {
         {busy ? (
           <ActivityIndicator color="#FFFFFF" />
         ) : (
-          <Text style={styles.buttonText}>{t('use_here')}</Text>
+          <Text style={[headingSmallStyle(), styles.buttonText]}>{t('use_here')}</Text>
         )}
       </Pressable>
     </View>
@@ -58,7 +62,7 @@ const styles = StyleSheet.create({
     backgroundColor: '#FFFFFF',
   },
   logo: { width: 120, height: 120, marginBottom: 24 },
-  title: { fontSize: 20, fontWeight: '700', textAlign: 'center', color: '#000000' },
+  title: { textAlign: 'center', color: '#000000' },
   text: { fontSize: 15, textAlign: 'center', color: '#333333', marginTop: 12, lineHeight: 22 },
   button: {
     marginTop: 28,
@@ -71,5 +75,5 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  buttonText: { color: '#FFFFFF', fontSize: 18, fontWeight: '700', textAlign: 'center' },
+  buttonText: { color: '#FFFFFF', fontSize: 18, textAlign: 'center' },
 });

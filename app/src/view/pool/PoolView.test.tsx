@@ -174,9 +174,10 @@ describe('the pool screen', () => {
     const loads = ads.pending('appOpen');
     expect(loads).toHaveLength(3);
     for (const load of loads) act(() => void load.fill());
-    fireEvent.press(
-      screen.getByTestId('pool-card-top').findByProps({ testID: 'pool-card-follow' }),
-    );
+    const follow = screen.getByTestId('pool-card-top').findByProps({ testID: 'pool-card-follow' });
+    // A double tap: one profile tab.
+    fireEvent.press(follow);
+    fireEvent.press(follow);
     expect(linking.opened).toEqual(['http://127.0.0.1/sim/tiktok/@a']);
     expect(followState).toEqual({ followPending: true, followTargetUsername: '@a' });
 
@@ -192,11 +193,15 @@ describe('the pool screen', () => {
     ]);
     expect(removed).toEqual([0]);
     expect(pool.map((p) => p.username)).toEqual(['b', 'c']);
-    // Position 1 of [b, c].
-    expect(topName().props.children).toBe('@c');
+    // The card that was beneath comes up with its user: the stack moved once, nobody skipped.
+    expect(topName().props.children).toBe('@b');
     // Kept off screen, hidden from assistive technology.
     expect(screen.getByTestId('pool-card-gone-down', { includeHiddenElements: true })).toBeTruthy();
     expect(shown[0]?.disposed).toBe(1);
+    await next(1);
+    expect(topName().props.children).toBe('@c');
+    await next(1);
+    expect(topName().props.children).toBe('@b');
   });
 
   it('a credit that arrives after the tab was left still takes the user out of the list', async () => {

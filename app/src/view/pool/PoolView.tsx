@@ -21,12 +21,20 @@ import { type SettingsStore } from '../../platform/settings-store/types';
 import { AdMobService, AdSlot, interstitialDue } from '../../service/AdMobService';
 import { fetchDailyRewards, setCoin } from '../../service/ProductService';
 import { appFollowOutlets, followState } from '../../view_model/followFlow';
+import { profileCache } from '../../view_model/profileCache';
+import { cachedProfileOf } from '../../view_model/profileResult';
 
 import { BottomButtonsColumn } from './widget/BottomButtonsColumn';
 import { CardStack, type StackNext } from './widget/CardStack';
 import { showDailyReward } from './widget/DailyReward';
 import { PoolImageCard, type PoolCardPorts } from './widget/PoolImageCard';
-import { completeSwipe, entryIndex, usablePool } from './widget/stackArithmetic';
+import {
+  afterRemoval,
+  completeSwipe,
+  entryIndex,
+  stackStart,
+  usablePool,
+} from './widget/stackArithmetic';
 import { type MoveOn, type SwipeDirection } from './widget/swipeDirection';
 
 export type PoolPorts = PoolCardPorts & {
@@ -74,6 +82,9 @@ export function PoolScreen({ pool, removeItem, ports }: PoolScreenProps) {
   const counter = useRef(0);
   const interstitial = useRef<AdSlot | null>(null);
   const stack = useRef<StackNext | null>(null);
+  // Which entry the top card shows; positions whose entry was removed draw nothing.
+  const at = useRef(stackStart);
+  const removedPositions = useRef(new Set<number>());
   const latest = useRef({ pool, removeItem, ports });
   useLayoutEffect(() => {
     latest.current = { pool, removeItem, ports };
@@ -103,9 +114,13 @@ export function PoolScreen({ pool, removeItem, ports }: PoolScreenProps) {
     // A credit that cannot move the stack (a card is held or the tab has gone): the
     // credited user still leaves the list, so the next visit does not offer them again.
     const name = followState.followTargetUsername.replace(/@/g, '');
-    const credited = usablePool(latest.current.pool).find((u) => u.entry.username === name);
+    const usable = usablePool(latest.current.pool);
+    const shownAt = usable.findIndex((u) => u.entry.username === name);
+    const credited = usable[shownAt];
     if (!credited) return;
     latest.current.removeItem(credited.index);
+    // The cards keep their users: the cursor moves back when an entry before it left.
+    at.current = afterRemoval(at.current, shownAt, usable.length - 1);
     setRemovals((n) => n + 1);
   }, []);
   const onController = useCallback((next: StackNext | null) => {
@@ -114,9 +129,17 @@ export function PoolScreen({ pool, removeItem, ports }: PoolScreenProps) {
 
   const onSwipeCompleted = useCallback((position: number, direction: SwipeDirection) => {
     const usable = usablePool(latest.current.pool);
-    const { removeIndex } = completeSwipe(position, usable.length, direction);
+    const { removeIndex, next } = completeSwipe(
+      { ...at.current, position },
+      usable.length,
+      direction,
+    );
     const removed = removeIndex === null ? undefined : usable[removeIndex];
-    if (removed) latest.current.removeItem(removed.index);
+    if (removed) {
+      removedPositions.current.add(position);
+      latest.current.removeItem(removed.index);
+    }
+    at.current = next;
     counter.current += 1;
     const count = counter.current;
     setSwipeCount(count);
@@ -140,7 +163,9 @@ export function PoolScreen({ pool, removeItem, ports }: PoolScreenProps) {
               onController={onController}
               onSwipeCompleted={onSwipeCompleted}
               renderCard={(position) => {
-                const item = usable[entryIndex(position, usable.length)];
+                // The card that left with its entry has nobody to show.
+                if (removedPositions.current.has(position)) return null;
+                const item = usable[entryIndex(at.current, position, usable.length)];
                 if (!item) return null;
                 return (
                   <PoolImageCard
@@ -204,6 +229,8 @@ export function PoolView() {
           context: rootNavigation,
         }),
       changeBalance: () => balance.changeBalance(),
+      storeProfile: async (result, userName) =>
+        profileCache.updateUserProfile(cachedProfileOf(result, userName)),
       outlets: appFollowOutlets(rootNavigation),
     },
   }));

@@ -6,6 +6,7 @@ import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-
 import { S } from '../../generated';
 import { showCustomDialog } from '../../global/widget/custom_show_error_dialog';
 import { Messages } from '../../model/support_model';
+import { fakeLifecycle } from '../../platform/lifecycle/testing';
 import { fakeSettingsStore } from '../../platform/settings-store/testing';
 import { ProductService } from '../../service/ProductService';
 import { ServiceDioMixin } from '../../service/ServiceDioMixin';
@@ -231,6 +232,52 @@ describe('sending', () => {
     expect(gets).toEqual(['/api/supports/dev-7', '/api/supports/dev-7']);
     expect(shown).not.toHaveBeenCalled();
     await act(async () => {});
+  });
+
+  test('opening the chat again and coming back to the app read the records again; the shown bubbles stay meanwhile', async () => {
+    messages = [{ id: 1, question: 'Where are my followers?', created_at: '2026-03-05T10:00:00Z' }];
+    const lifecycle = fakeLifecycle();
+    const viewModel = await openChat();
+    const gets = () => backend.requests.filter((r) => r.method === 'GET').length;
+    expect(gets()).toBe(1);
+    screen.unmount();
+
+    // The operator answers while the page is closed; the page opens again.
+    messages = [
+      {
+        id: 1,
+        question: 'Where are my followers?',
+        answer: 'On their way.',
+        created_at: '2026-03-05T10:00:00Z',
+      },
+    ];
+    render(
+      <SupportChat
+        viewModel={viewModel}
+        settings={fakeSettingsStore({ deviceId: 'dev-7' })}
+        lifecycle={lifecycle}
+      />,
+    );
+    // The old bubbles and the input row are there while the reload runs.
+    expect(screen.getByText('Where are my followers?')).toBeOnTheScreen();
+    expect(screen.getByTestId('support-input-row')).toBeOnTheScreen();
+    expect(await screen.findByText('On their way.')).toBeOnTheScreen();
+    expect(gets()).toBe(2);
+
+    // Another answer while the app is in the background: shown on return, no error if it fails.
+    messages = [{ ...messages[0]!, answer: 'Delivered.' } as Record<string, unknown>];
+    act(() => lifecycle.emit('paused'));
+    act(() => lifecycle.emit('resumed'));
+    expect(await screen.findByText('Delivered.')).toBeOnTheScreen();
+    expect(gets()).toBe(3);
+    backend.reply({ status: 503, json: {} });
+    const warn = jest.spyOn(console, 'warn').mockImplementation(noop);
+    await act(async () => lifecycle.emit('resumed'));
+    await waitFor(() => expect(gets()).toBe(4));
+    await act(async () => {});
+    expect(screen.getByText('Delivered.')).toBeOnTheScreen();
+    expect(shown).not.toHaveBeenCalled();
+    warn.mockRestore();
   });
 
   test('a failed load keeps the bubbles of the last load and shows the error once', async () => {

@@ -1,4 +1,4 @@
-import { type ReactNode, useCallback, useState } from 'react';
+import { type ReactNode, useCallback, useEffect, useState } from 'react';
 import { Keyboard } from 'react-native';
 
 import { useS } from '../../generated';
@@ -8,6 +8,8 @@ import { useRootHolder } from '../../global/rootHolders';
 import { SettingsKeys } from '../../global/settingsKeys';
 import { useNotifier } from '../../global/useNotifier';
 import { CustomAppBar } from '../../global/widget/CustomAppBar';
+import { lifecycle as appLifecycle } from '../../platform/lifecycle';
+import { type Lifecycle } from '../../platform/lifecycle/types';
 import { settingsStore } from '../../platform/settings-store';
 import { type SettingsStore } from '../../platform/settings-store/types';
 import { errorDialogForms, reportFailure } from '../../service/callerConvention';
@@ -25,6 +27,7 @@ export type SupportChatProps = {
   send?: typeof sendSupportMessage;
   navigation?: NavigationLike;
   header?: ReactNode;
+  lifecycle?: Lifecycle;
 };
 
 /** The chat's screen state (text field, sending flag) over the long-lived view model. */
@@ -34,11 +37,21 @@ export function SupportChat({
   send = sendSupportMessage,
   navigation = rootNavigation,
   header,
+  lifecycle = appLifecycle,
 }: SupportChatProps) {
   const s = useS();
   const vm = useNotifier(viewModel);
   const [text, setText] = useState('');
   const [sending, setSending] = useState(false);
+
+  // The view model outlives the page: an answer given since the last visit, or while the
+  // app was in the background, shows without a pull.
+  useEffect(() => {
+    void viewModel.refresh();
+    return lifecycle.subscribe((state) => {
+      if (state === 'resumed') void viewModel.refresh({ report: false });
+    });
+  }, [viewModel, lifecycle]);
 
   const postSupport = useCallback(async () => {
     if (!vm.loading) vm.changeLoading();

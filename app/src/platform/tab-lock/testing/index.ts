@@ -9,6 +9,7 @@ export function fakeTabLock(): TabLock & { takeOvers: number; loseToOtherTab(): 
       listeners.add(listener);
       return () => void listeners.delete(listener);
     },
+    onHeldElsewhere: () => () => undefined,
     async takeOver() {
       fake.takeOvers++;
     },

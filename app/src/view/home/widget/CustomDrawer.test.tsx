@@ -164,7 +164,7 @@ describe('delete my account', () => {
     await openMenu(w);
     press('Delete my account');
     await answer('Are you sure you want to delete your account?', true);
-    await answer('Your account is deleted', true);
+    await answer('Your account will be deleted', true);
     await waitFor(() => expect(w.log).toContain('replace LoginView'));
     expect(w.log).toEqual([
       'close',
@@ -188,7 +188,10 @@ describe('delete my account', () => {
     const w = world();
     await openMenu(w);
     press('Delete my account');
-    const titles = ['Are you sure you want to delete your account?', 'Your account is deleted'];
+    const titles = [
+      'Are you sure you want to delete your account?',
+      'Your account will be deleted',
+    ];
     for (const [i, yes] of answers.entries()) await answer(titles[i]!, yes);
     await act(async () => {});
     expect(w.log).toEqual(['close']);
@@ -201,7 +204,7 @@ describe('delete my account', () => {
     backend.reply({ status: 500, json: { status: false } });
     press('Delete my account');
     await answer('Are you sure you want to delete your account?', true);
-    await answer('Your account is deleted', true);
+    await answer('Your account will be deleted', true);
     await waitFor(() => expect(shownError).toHaveBeenCalledTimes(1));
     await act(async () => {});
     expect(w.log).toEqual(['close', 'erase dev-1']);

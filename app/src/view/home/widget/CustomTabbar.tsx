@@ -28,7 +28,11 @@ export function CustomTabbar({
 }: CustomTabbarProps) {
   const window = useWindowDimensions();
   const [measured, setMeasured] = useState(0);
+  // A sideways scroller lets its pages grow to their content's height; each page gets the
+  // pager's own height instead, so a long list inside it scrolls rather than being cut off.
+  const [pagesHeight, setPagesHeight] = useState(0);
   const width = measured > 0 ? measured : window.width;
+  const pageStyle = { width, ...(pagesHeight > 0 ? { height: pagesHeight } : {}) };
   const pager = usePager(2, width);
   const index = pager.page;
 
@@ -74,11 +78,12 @@ export function CustomTabbar({
         onScroll={pager.onScroll}
         style={styles.pages}
         testID="tabbar-pages"
+        onLayout={(event) => setPagesHeight(event.nativeEvent.layout.height)}
       >
-        <View style={{ width }} testID="tabbar-page-0">
+        <View style={pageStyle} testID="tabbar-page-0">
           {firstPage}
         </View>
-        <View style={{ width }} testID="tabbar-page-1">
+        <View style={pageStyle} testID="tabbar-page-1">
           {secondPage}
         </View>
       </Pager>

@@ -13,6 +13,9 @@ import { followState, verifyFollow, type FollowDeps } from '../../../view_model/
 
 import { type MoveOn } from './swipeDirection';
 
+/** A second press this soon after the first is the same press (a double tap): one tab. */
+export const FOLLOW_PRESS_GAP_MS = 1000;
+
 /** Shown in place of a picture that cannot be loaded. */
 export const PICTURE_FAILED_TEXT = 'Yükelenemedi...';
 
@@ -68,6 +71,7 @@ export function PoolImageCard({
   const [failedUrl, setFailedUrl] = useState<string | null>(null);
   const [, setVersion] = useState(0);
   const slot = useRef<AdSlot | null>(null);
+  const lastFollow = useRef(-Infinity);
   // The latest callbacks, for the lifecycle observer registered once.
   const latest = useRef({ moveOn, ports });
   useLayoutEffect(() => {
@@ -102,6 +106,9 @@ export function PoolImageCard({
       showToast(s.adsNull);
       return;
     }
+    const now = Date.now();
+    if (now - lastFollow.current < FOLLOW_PRESS_GAP_MS) return;
+    lastFollow.current = now;
     latest.current.ports.linking
       .openUrl(profileUrl)
       .catch((error: unknown) => console.error('Could not open the profile', error));

@@ -5,23 +5,51 @@ import { type SwipeDirection } from './swipeDirection';
 /** How many cards the stack draws at once: the top card and the two beneath it. */
 export const SHOWN_CARDS = 3;
 
-/** The list index a stack position shows: positions only grow, the list may shrink. */
-export function entryIndex(position: number, length: number): number {
-  return length > 0 ? position % length : -1;
+/**
+ * Where the stack stands: the top card is at `position` and shows list entry `cursor`.
+ * Positions only grow (they identify the cards); the cursor follows the list, so removing
+ * the top card's entry leaves the card beneath it with the user it already showed.
+ */
+export type StackCursor = { position: number; cursor: number };
+
+export const stackStart: StackCursor = { position: 0, cursor: 0 };
+
+const wrap = (index: number, length: number) => ((index % length) + length) % length;
+
+/** The list index card `p` shows: the top card's entry and the ones after it, wrapping. */
+export function entryIndex(at: StackCursor, p: number, length: number): number {
+  return length > 0 ? wrap(at.cursor + (p - at.position), length) : -1;
 }
 
 /**
- * What a completed swipe does to the list and the stack: a downward swipe (a credited
- * follow) removes the entry on top, any other direction removes nothing. The position
- * always grows by one, so the next card shows entry (p + 1) mod the new length.
+ * What a completed swipe of the top card does: a downward swipe (a credited follow) removes
+ * its entry and the next entry moves up to the cursor; any other direction removes nothing
+ * and moves the cursor on by one. The position always grows by one.
  */
 export function completeSwipe(
-  position: number,
+  at: StackCursor,
   length: number,
   direction: SwipeDirection,
-): { removeIndex: number | null; nextPosition: number } {
-  const removeIndex = direction === 'down' && length > 0 ? entryIndex(position, length) : null;
-  return { removeIndex, nextPosition: position + 1 };
+): { removeIndex: number | null; next: StackCursor } {
+  const position = at.position + 1;
+  if (length === 0) return { removeIndex: null, next: { position, cursor: 0 } };
+  const top = wrap(at.cursor, length);
+  if (direction !== 'down') {
+    return { removeIndex: null, next: { position, cursor: wrap(top + 1, length) } };
+  }
+  const left = length - 1;
+  return { removeIndex: top, next: { position, cursor: left > 0 ? top % left : 0 } };
+}
+
+/** The cursor after an entry left the list some other way: the top card keeps its user. */
+export function afterRemoval(
+  at: StackCursor,
+  removedIndex: number,
+  lengthAfter: number,
+): StackCursor {
+  if (lengthAfter <= 0) return { ...at, cursor: 0 };
+  const cursor = removedIndex < at.cursor ? at.cursor - 1 : at.cursor;
+  return { ...at, cursor: wrap(cursor, lengthAfter) };
 }
 
 /**
