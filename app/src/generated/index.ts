@@ -19,4 +19,13 @@ export {
   supportedLocales,
 } from './locale';
 export { useS } from './useS';
-export { label, labelWith, type LabelKey, useLabels } from './labels';
+export { type CountUnit, label, labelWith, type LabelKey, useLabels } from './labels';
+export {
+  countNoun,
+  countText,
+  dayTileText,
+  daysText,
+  discountText,
+  type DiscountForm,
+  pluralCategory,
+} from './composed';

@@ -1,12 +1,15 @@
 import { StyleSheet, View } from 'react-native';
 
+import { useLabels } from '../../generated';
+
 import { AppLottie } from './AppLottie';
 import { openDialog } from './dialogHost';
 
 /** A page of its own while something loads. */
 export function CustomLoading() {
+  const label = useLabels();
   return (
-    <View style={styles.page} testID="custom-loading" accessibilityLabel="Loading">
+    <View style={styles.page} testID="custom-loading" accessibilityLabel={label('loading')}>
       <AppLottie animation="assets/lottie/loading.json" style={styles.animation} />
     </View>
   );
