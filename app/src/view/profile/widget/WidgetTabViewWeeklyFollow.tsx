@@ -90,7 +90,7 @@ function WeeklyCard({
   waiting: boolean;
   onBuy: (index: number) => void;
 }) {
-  useS();
+  const s = useS();
   const totals = weeklyTotals(pkg.product.title);
   const price = priceText(pkg.product);
   const disabled = waiting || !totals.valid;
