@@ -2,10 +2,7 @@ import { type LanguageLabels } from './labels';
 import { type SupportedLanguageCode } from './locale';
 
 /** The shell's labels in every language but English (the web build fetches them with a catalogue). */
-export const labelTranslations: Record<
-  Exclude<SupportedLanguageCode, 'en'>,
-  LanguageLabels
-> = {
+export const labelTranslations: Record<Exclude<SupportedLanguageCode, 'en'>, LanguageLabels> = {
   ar: {
     in_another_tab_title: 'تطبيق Quorvane مفتوح في علامة تبويب أخرى',
     in_another_tab_text:

@@ -64,7 +64,8 @@ export const messages_de: Catalogue = {
   privacy_policy: 'Datenschutzerklärung',
   processing: 'Wird verarbeitet',
   purchasing_successful: 'Kauf erfolgreich',
-  rate_the_app_desc: 'Wir freuen uns auf deine Bewertung! Deine Geschenk-Diamanten wurden bereits gutgeschrieben.',
+  rate_the_app_desc:
+    'Wir freuen uns auf deine Bewertung! Deine Geschenk-Diamanten wurden bereits gutgeschrieben.',
   rate_the_app_desc2: 'Wir freuen uns auf deine Bewertung! Dein Geschenk hast du bereits erhalten.',
   send_message: 'Schreib deine Nachricht ...',
   server_connection_time_out: 'Zeitüberschreitung der Serververbindung.',

@@ -10,7 +10,8 @@ export const messages_fr: Catalogue = {
   canceled: 'Annulée',
   completed: 'Terminée',
   daily_follower: 'Abonnés quotidiens',
-  daily_follower_descriptions: 'Pendant {} jours, vous recevez CHAQUE JOUR {} abonnés et {} diamants',
+  daily_follower_descriptions:
+    'Pendant {} jours, vous recevez CHAQUE JOUR {} abonnés et {} diamants',
   day: 'Jour',
   delete_account: 'Supprimer mon compte',
   delete_account_confirm_description: 'Confirmez-vous la suppression de votre compte ?',
@@ -63,8 +64,10 @@ export const messages_fr: Catalogue = {
   privacy_policy: 'Politique de confidentialité',
   processing: 'En traitement',
   purchasing_successful: 'Achat réussi',
-  rate_the_app_desc: 'Nous attendons votre avis avec impatience ! Vos diamants cadeaux ont déjà été ajoutés.',
-  rate_the_app_desc2: 'Nous attendons votre avis avec impatience ! Vous avez déjà reçu votre cadeau.',
+  rate_the_app_desc:
+    'Nous attendons votre avis avec impatience ! Vos diamants cadeaux ont déjà été ajoutés.',
+  rate_the_app_desc2:
+    'Nous attendons votre avis avec impatience ! Vous avez déjà reçu votre cadeau.',
   send_message: 'Écrivez votre message ...',
   server_connection_time_out: 'Délai de connexion au serveur dépassé.',
   skip: 'Passer',

@@ -61,7 +61,8 @@ export const messages_it: Catalogue = {
   privacy_policy: 'Informativa sulla privacy',
   processing: 'In elaborazione',
   purchasing_successful: 'Acquisto riuscito',
-  rate_the_app_desc: 'Aspettiamo la tua valutazione! I tuoi diamanti in regalo sono già stati aggiunti.',
+  rate_the_app_desc:
+    'Aspettiamo la tua valutazione! I tuoi diamanti in regalo sono già stati aggiunti.',
   rate_the_app_desc2: 'Aspettiamo la tua valutazione! Hai già ricevuto il tuo regalo.',
   send_message: 'Scrivi il tuo messaggio ...',
   server_connection_time_out: 'Timeout della connessione al server.',

@@ -218,8 +218,10 @@ export function CustomDrawer({ onClose, deps: given, ads = adsPort }: CustomDraw
     replaceRoute,
     navigation: rootNavigation,
     storeId: appSettings.storeId,
+    iosAppId: appSettings.iosAppId,
     privacyUrl: privacyPageUrl(
       appSettings.privacyUrl,
+      appSettings.backendUrl,
       typeof window !== 'undefined' ? window.location?.href : undefined,
     ),
     ...given,

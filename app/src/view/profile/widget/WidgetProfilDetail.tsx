@@ -65,7 +65,11 @@ export function ProfileDetailView({ profile }: { profile: UserProfileDB | undefi
       </View>
       {/* fallowCount: the three counts */}
       <View style={styles.counts}>
-        <Count value={profile?.followingCount} label={t('following_count')} testID="profile-following" />
+        <Count
+          value={profile?.followingCount}
+          label={t('following_count')}
+          testID="profile-following"
+        />
         <View style={styles.divider} />
         <Count value={profile?.followerCount} label={s.followers} testID="profile-followers" />
         <View style={styles.divider} />
