@@ -74,7 +74,12 @@ export function MyApp() {
   if (!textsReady) return <SplashScreen placeholder />;
 
   return (
-    <View style={[styles.root, { direction: rtl ? 'rtl' : 'ltr' }]} key={languageCode}>
+    <View
+      style={[styles.root, { direction: rtl ? 'rtl' : 'ltr' }]}
+      // react-native-web resolves start and end (margins, paddings, text alignment) by `dir`.
+      {...({ dir: rtl ? 'rtl' : 'ltr' } as object)}
+      key={languageCode}
+    >
       <NavigationContainer
         ref={navigationRef}
         theme={navigationTheme}

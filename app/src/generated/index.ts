@@ -18,7 +18,7 @@ export {
   type SupportedLanguageCode,
   supportedLocales,
 } from './locale';
-export { useS } from './useS';
+export { useS, useWritingDirection } from './useS';
 export { type CountUnit, label, labelWith, type LabelKey, useLabels } from './labels';
 export {
   countNoun,

@@ -330,7 +330,7 @@ export function CustomDrawer({ onClose, deps: given, ads = adsPort }: CustomDraw
               >{`10 ${s.win_diamond}`}</Text>
             </Entry>
             <Entry
-              icon="instagram"
+              icon="delete"
               title={s.delete_account}
               onPress={closeThen(() => void deleteAccount(deps))}
               testID="drawer-delete"
