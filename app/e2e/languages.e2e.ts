@@ -19,9 +19,18 @@ const LANGUAGES = [
     { followingCount: 'Abonnements', days: '7 jours', dayTile: 'Jour 1', order: '10 Abonnés' },
   ],
   ['hi-IN', { followingCount: 'फ़ॉलोइंग', days: '7 दिन', dayTile: 'दिन 1', order: '10 फ़ॉलोअर्स' }],
-  ['it-IT', { followingCount: 'Seguiti', days: '7 giorni', dayTile: 'Giorno 1', order: '10 Follower' }],
-  ['pt-BR', { followingCount: 'Seguindo', days: '7 dias', dayTile: 'Dia 1', order: '10 Seguidores' }],
-  ['tr-TR', { followingCount: 'Takip edilen', days: '7 Gün', dayTile: '1. Gün', order: '10 Takipçi' }],
+  [
+    'it-IT',
+    { followingCount: 'Seguiti', days: '7 giorni', dayTile: 'Giorno 1', order: '10 Follower' },
+  ],
+  [
+    'pt-BR',
+    { followingCount: 'Seguindo', days: '7 dias', dayTile: 'Dia 1', order: '10 Seguidores' },
+  ],
+  [
+    'tr-TR',
+    { followingCount: 'Takip edilen', days: '7 Gün', dayTile: '1. Gün', order: '10 Takipçi' },
+  ],
 ] as const;
 
 type Expected = (typeof LANGUAGES)[number][1];
@@ -41,7 +50,8 @@ async function showsText(locator: Locator, text: string): Promise<void> {
 
 async function shot(system: System, locale: string, name: string): Promise<void> {
   // Screenshots of the two directions are what is looked at; the others are checked by text.
-  if (locale === 'en-US' || locale === 'ar-SA') await system.screenshot(`languages-${locale}-${name}`);
+  if (locale === 'en-US' || locale === 'ar-SA')
+    await system.screenshot(`languages-${locale}-${name}`);
 }
 
 /** Every screen with composed texts, in one language; the app is signed in and at home. */

@@ -35,6 +35,7 @@ export function LoginForm({ onChangeText, onSignIn, onHelp }: LoginFormProps) {
   const { height } = useWindowDimensions();
   const [value, setValue] = useState('');
   const [error, setError] = useState<string | null>(null);
+  const [focused, setFocused] = useState(false);
 
   const submit = () => {
     // Blanks, or an "@" alone, name nobody: treat them as empty.
@@ -60,7 +61,14 @@ export function LoginForm({ onChangeText, onSignIn, onHelp }: LoginFormProps) {
         <View style={styles.form}>
           <Text style={[normalStyle(), styles.heading]}>{s.enter_tiktok_username}</Text>
           <View style={{ height: height * 0.03 }} />
-          <View style={[styles.field, error ? styles.fieldError : null]}>
+          {/* The focus ring is the rounded field's, not the bare input's rectangle inside it. */}
+          <View
+            style={[
+              styles.field,
+              error ? styles.fieldError : null,
+              focused ? styles.focused : null,
+            ]}
+          >
             <CustomIcon name="at" width={15} height={15} color={accent} />
             <TextInput
               testID="login-username"
@@ -78,6 +86,8 @@ export function LoginForm({ onChangeText, onSignIn, onHelp }: LoginFormProps) {
                 onChangeText(text);
               }}
               onSubmitEditing={submit}
+              onFocus={() => setFocused(true)}
+              onBlur={() => setFocused(false)}
             />
           </View>
           {error ? (
@@ -131,8 +141,9 @@ const styles = StyleSheet.create({
     gap: 8,
   },
   fieldError: { borderColor: '#D32F2F' },
-  input: { flex: 1, paddingVertical: 12, color: '#000000' },
-  error: { color: '#D32F2F', fontSize: 12, marginTop: 4, marginLeft: 14 },
+  focused: { outlineWidth: 2, outlineStyle: 'solid', outlineColor: accent, outlineOffset: 2 },
+  input: { flex: 1, paddingVertical: 12, color: '#000000', outlineWidth: 0 },
+  error: { color: '#D32F2F', fontSize: 12, marginTop: 4, marginStart: 14 },
   button: {
     marginTop: 16,
     width: '100%',

@@ -280,7 +280,7 @@ const styles = StyleSheet.create({
   badge: {
     position: 'absolute',
     top: 4,
-    left: 4,
+    start: 4,
     minWidth: 24,
     paddingHorizontal: 6,
     paddingVertical: 1,
@@ -299,7 +299,7 @@ const styles = StyleSheet.create({
     paddingHorizontal: 8,
   },
   gift: { width: 64, height: 64 },
-  bannerTexts: { flex: 1, marginLeft: 8 },
-  bannerBadge: { position: 'relative', width: 64, height: 28, marginRight: 8 },
+  bannerTexts: { flex: 1, marginStart: 8 },
+  bannerBadge: { position: 'relative', width: 64, height: 28, marginEnd: 8 },
   action: { alignItems: 'center', marginTop: 8 },
 });
