@@ -48,10 +48,22 @@ async function showsText(locator: Locator, text: string): Promise<void> {
   await locator.filter({ hasText: text }).waitFor();
 }
 
-async function shot(system: System, locale: string, name: string): Promise<void> {
+/** Waits until a part stops moving (a page sliding in, a sheet rising). */
+async function settled(locator: Locator): Promise<void> {
+  let last = '';
+  for (;;) {
+    const box = JSON.stringify(await locator.boundingBox());
+    if (box === last) return;
+    last = box;
+    await locator.page().waitForTimeout(100);
+  }
+}
+
+async function shot(system: System, locale: string, name: string, moving?: Locator) {
   // Screenshots of the two directions are what is looked at; the others are checked by text.
-  if (locale === 'en-US' || locale === 'ar-SA')
-    await system.screenshot(`languages-${locale}-${name}`);
+  if (locale !== 'en-US' && locale !== 'ar-SA') return;
+  if (moving) await settled(moving);
+  await system.screenshot(`languages-${locale}-${name}`);
 }
 
 /** Every screen with composed texts, in one language; the app is signed in and at home. */
@@ -63,7 +75,7 @@ async function screensIn(system: System, locale: string, expected: Expected): Pr
 
   await page.getByTestId('tabbar-tab-1').click();
   await showsText(page.getByTestId('weekly-card-0'), expected.days);
-  await shot(system, locale, '2-weekly');
+  await shot(system, locale, '2-weekly', page.getByTestId('weekly-card-0'));
 
   await page.getByTestId('nav-tab-3').click();
   await page.getByTestId('shop-card-0').waitFor();
@@ -77,12 +89,12 @@ async function screensIn(system: System, locale: string, expected: Expected): Pr
 
   await page.getByTestId('nav-tab-2').click();
   await showsText(page.getByTestId('daily-tile-0'), expected.dayTile);
-  await shot(system, locale, '5-daily');
+  await shot(system, locale, '5-daily', page.getByTestId('daily-reward-sheet'));
   await closeDailySheet(page);
 
   await page.getByTestId('app-bar-menu').last().click();
   await page.getByTestId('side-menu-panel').waitFor();
-  await shot(system, locale, '6-side-menu');
+  await shot(system, locale, '6-side-menu', page.getByTestId('side-menu-panel'));
   await page.getByTestId('drawer-orders').click();
   await showsText(page.getByTestId('order-card-0'), expected.order);
   await shot(system, locale, '7-orders');
