@@ -82,7 +82,9 @@ async function screensIn(system: System, locale: string, expected: Expected): Pr
   await shot(system, locale, '3-store');
 
   await page.getByTestId('nav-tab-1').click();
-  await page.getByTestId('video-cell-0').click();
+  await page.getByTestId('video-cell-4').waitFor();
+  if (locale === 'en-US') await coverMovesFromItsCell(page);
+  else await page.getByTestId('video-cell-4').click();
   await page.getByTestId('package-heart-0').waitFor();
   await shot(system, locale, '4-like-tiles');
   await page.getByTestId('app-bar-back').click();
@@ -99,6 +101,36 @@ async function screensIn(system: System, locale: string, expected: Expected): Pr
   await showsText(page.getByTestId('order-card-0'), expected.order);
   await shot(system, locale, '7-orders');
   await page.getByTestId('app-bar-back').click();
+}
+
+/** Opens a video from the grid's second row and follows its cover, frame by frame, to its place. */
+async function coverMovesFromItsCell(page: Page): Promise<void> {
+  const cell = await page.getByTestId('video-cell-4').boundingBox();
+  assert.ok(cell);
+  const sampling = page.evaluate(`new Promise((resolve) => {
+    const centres = [];
+    const started = performance.now();
+    const frame = () => {
+      const cover = document.querySelector('[data-testid="video-detail-cover"]');
+      const moving = cover && cover.parentElement.parentElement;
+      const box = moving && getComputedStyle(moving).opacity !== '0' && moving.getBoundingClientRect();
+      if (box && box.width > 0) centres.push([box.x + box.width / 2, box.y + box.height / 2]);
+      if (performance.now() - started < 1000) requestAnimationFrame(frame);
+      else resolve(centres);
+    };
+    requestAnimationFrame(frame);
+  })`) as Promise<[number, number][]>;
+  await page.getByTestId('video-cell-4').click();
+  const centres = await sampling;
+  const [first, last] = [centres[0], centres.at(-1)];
+  assert.ok(first && last, 'the detail cover was drawn');
+  const cellCentre = [cell.x + cell.width / 2, cell.y + cell.height / 2];
+  // Drawn first near the cell, last at its own place far from it.
+  assert.ok(
+    Math.hypot(first[0] - cellCentre[0]!, first[1] - cellCentre[1]!) < 40,
+    `first drawn at ${first}`,
+  );
+  assert.ok(Math.hypot(last[0] - cellCentre[0]!, last[1] - cellCentre[1]!) > 100, `${last}`);
 }
 
 async function switchTo(page: Page, locale: string): Promise<void> {
