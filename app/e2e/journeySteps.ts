@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import { join } from 'node:path';
 
 import Database from 'better-sqlite3';
-import { type Page } from 'playwright-core';
+import { type Locator, type Page } from 'playwright-core';
 
 import { type System } from './harness';
 
@@ -57,5 +57,16 @@ export function grantDiamonds(system: System, username: string, amount: number):
     return customer.id;
   } finally {
     db.close();
+  }
+}
+
+/** Waits until a part stops moving (a page sliding in, a sheet rising). */
+export async function settled(locator: Locator): Promise<void> {
+  let last = '';
+  for (;;) {
+    const box = JSON.stringify(await locator.boundingBox());
+    if (box === last) return;
+    last = box;
+    await locator.page().waitForTimeout(100);
   }
 }

@@ -5,7 +5,7 @@ import { type Locator, type Page } from 'playwright-core';
 
 import { closeDailySheet, holdDailyRewards } from './dailySteps';
 import { startSystem, type System } from './harness';
-import { grantDiamonds, signIn, throughOnboarding } from './journeySteps';
+import { grantDiamonds, settled, signIn, throughOnboarding } from './journeySteps';
 
 const USER = 'lena.moves';
 
@@ -46,17 +46,6 @@ const LANGUAGE_FROM_TAB = `(() => {
 
 async function showsText(locator: Locator, text: string): Promise<void> {
   await locator.filter({ hasText: text }).waitFor();
-}
-
-/** Waits until a part stops moving (a page sliding in, a sheet rising). */
-async function settled(locator: Locator): Promise<void> {
-  let last = '';
-  for (;;) {
-    const box = JSON.stringify(await locator.boundingBox());
-    if (box === last) return;
-    last = box;
-    await locator.page().waitForTimeout(100);
-  }
 }
 
 async function shot(system: System, locale: string, name: string, moving?: Locator) {

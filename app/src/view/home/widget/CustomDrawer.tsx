@@ -284,7 +284,8 @@ export function CustomDrawer({ onClose, deps: given, ads = adsPort }: CustomDraw
   const rewardTitle = !loadFinished ? s.wait_for : slot.isLoaded ? s.win_free_diamond : s.adsNull;
 
   return (
-    <View style={StyleSheet.absoluteFill} testID="side-menu">
+    // Clipped: the panel waiting off screen must not widen the page while it slides in.
+    <View style={[StyleSheet.absoluteFill, styles.clip]} testID="side-menu">
       <Animated.View style={[StyleSheet.absoluteFill, { opacity: shown }]}>
         <Pressable
           style={[StyleSheet.absoluteFill, styles.barrier]}
@@ -376,6 +377,7 @@ export function CustomDrawer({ onClose, deps: given, ads = adsPort }: CustomDraw
 }
 
 const styles = StyleSheet.create({
+  clip: { overflow: 'hidden' },
   barrier: { backgroundColor: 'rgba(0,0,0,0.54)' },
   row: { flex: 1, flexDirection: 'row', justifyContent: 'flex-end' },
   panel: { height: '100%', backgroundColor: '#FFFFFF' },
