@@ -130,7 +130,8 @@ async function switchTo(page: Page, locale: string): Promise<void> {
   assert.equal(await page.locator('html').getAttribute('dir'), rtl ? 'rtl' : 'ltr');
 }
 
-test('the weekly cards, profile header, packages, orders, store, like tiles and daily sheet in all eight languages', async () => {
+/** Signs in, places one order, then shows every screen in each of the given languages. */
+async function screensInEach(languages: readonly (typeof LANGUAGES)[number][]): Promise<void> {
   const system = await startSystem();
   const { page } = system;
   try {
@@ -157,11 +158,18 @@ test('the weekly cards, profile header, packages, orders, store, like tiles and 
     await page.getByTestId('order-card-0').waitFor();
     await page.getByTestId('app-bar-back').click();
 
-    for (const [locale, expected] of LANGUAGES) {
+    for (const [locale, expected] of languages) {
       await switchTo(page, locale);
       await screensIn(system, locale, expected);
     }
   } finally {
     await system.close();
   }
-});
+}
+
+// Two halves, each with its own time limit: both directions in the first.
+for (const half of [LANGUAGES.slice(0, 4), LANGUAGES.slice(4)]) {
+  const names = half.map(([locale]) => locale).join(', ');
+  test(`the weekly cards, profile header, packages, orders, store, like tiles and daily sheet in ${names}`, () =>
+    screensInEach(half));
+}
