@@ -3,9 +3,10 @@ import { test } from 'node:test';
 
 import { type Locator, type Page } from 'playwright-core';
 
-import { closeDailySheet, holdDailyRewards } from './dailySteps';
+import { closeDailySheet } from './dailySteps';
 import { startSystem, type System } from './harness';
-import { grantDiamonds, settled, signIn, throughOnboarding } from './journeySteps';
+import { grantDiamonds, settled } from './journeySteps';
+import { openPool } from './poolSteps';
 
 const USER = 'lena.moves';
 
@@ -136,17 +137,8 @@ async function screensInEach(languages: readonly (typeof LANGUAGES)[number][]): 
   const { page } = system;
   try {
     await system.context.addInitScript({ content: LANGUAGE_FROM_TAB });
-    // First visit of the pool: its explanation first, then the daily sheet (held until then).
-    const daily = await holdDailyRewards(page);
-    await page.goto(system.baseUrl);
-    await throughOnboarding(page);
-    await signIn(page, USER);
-    await page.getByTestId('custom-dialog-box-confirm').click();
-    await page.getByTestId('profile-view').waitFor();
-    await page.getByTestId('nav-tab-2').click();
-    await page.getByTestId('custom-dialog-box-confirm').click();
-    await daily.release();
-    await closeDailySheet(page);
+    // Past the pool's first-visit explanation, which later starts do not show.
+    await openPool(system, USER);
 
     // One follower order, for a card in the order history.
     grantDiamonds(system, USER, 5000);

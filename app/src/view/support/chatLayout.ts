@@ -8,17 +8,6 @@ export function formatBubbleTime(t: ChatTime): string {
   return `${two(hour)}:${two(t.minute)}`;
 }
 
-/** A moment as the bubbles tell time: in UTC, like the backend's records with a zone. */
-export function chatTimeAt(date: Date): ChatTime {
-  return {
-    year: date.getUTCFullYear(),
-    month: date.getUTCMonth() + 1,
-    day: date.getUTCDate(),
-    hour: date.getUTCHours(),
-    minute: date.getUTCMinutes(),
-  };
-}
-
 /** "yyyy-MM-dd", the day chip's text and the grouping key. */
 export function formatDay(t: ChatTime): string {
   return `${String(t.year).padStart(4, '0')}-${two(t.month)}-${two(t.day)}`;

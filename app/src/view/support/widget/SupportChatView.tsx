@@ -20,8 +20,8 @@ import { images } from '../../../global/assets';
 import { CustomIcon } from '../../../global/widget/CustomIcon';
 import { accent } from '../../../theme/colors';
 import { normalStyle } from '../../../theme/textStyles';
-import { type Message } from '../../../view_model/SupportViewModel';
-import { chatTimeAt, formatBubbleTime, groupByDay } from '../chatLayout';
+import { chatTimeAt, type Message } from '../../../view_model/SupportViewModel';
+import { formatBubbleTime, groupByDay } from '../chatLayout';
 
 import { ChatScroll } from './ChatScroll';
 

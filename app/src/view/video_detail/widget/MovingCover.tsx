@@ -1,12 +1,5 @@
-import { useEffect, useRef, useState } from 'react';
-import {
-  Animated,
-  Easing,
-  Platform,
-  type StyleProp,
-  type View,
-  type ViewStyle,
-} from 'react-native';
+import { useEffect, useRef, useState, type ComponentProps } from 'react';
+import { Animated, Easing, Platform, type View } from 'react-native';
 
 import {
   COVER_TRANSITION_MS,
@@ -18,15 +11,7 @@ import {
 import { VideoCover } from '../../video/widget/VideoCover';
 
 /** The detail page's cover, flown in from the grid cell that was tapped (when there was one). */
-export function MovingCover({
-  url,
-  style,
-  testID,
-}: {
-  url: string | undefined;
-  style?: StyleProp<ViewStyle>;
-  testID?: string;
-}) {
+export function MovingCover({ url, style, testID }: ComponentProps<typeof VideoCover>) {
   const ref = useRef<View>(null);
   const [origin] = useState(() => takeCoverOrigin());
   const [motion] = useState(() => ({
