@@ -10,6 +10,7 @@ import {
   TextInput,
   useWindowDimensions,
   View,
+  type TextStyle,
 } from 'react-native';
 
 import { useS } from '../../generated';
@@ -73,7 +74,7 @@ export function LoginForm({ onChangeText, onSignIn, onHelp }: LoginFormProps) {
             <TextInput
               testID="login-username"
               accessibilityLabel={s.enter_tiktok_username}
-              style={[normalStyle(), styles.input]}
+              style={[normalStyle(), styles.input, noInputRing]}
               placeholder={s.enter_tiktok_username}
               placeholderTextColor={accentLight}
               autoCapitalize="none"
@@ -120,6 +121,10 @@ export function LoginForm({ onChangeText, onSignIn, onHelp }: LoginFormProps) {
   );
 }
 
+// A browser rings the bare input with a rectangle; the ring belongs to the rounded field.
+const noInputRing =
+  Platform.OS === 'web' ? ({ outlineStyle: 'none' } as unknown as TextStyle) : null;
+
 const styles = StyleSheet.create({
   fill: { flex: 1, backgroundColor: '#FFFFFF' },
   content: { flexGrow: 1 },
@@ -142,7 +147,7 @@ const styles = StyleSheet.create({
   },
   fieldError: { borderColor: '#D32F2F' },
   focused: { outlineWidth: 2, outlineStyle: 'solid', outlineColor: accent, outlineOffset: 2 },
-  input: { flex: 1, paddingVertical: 12, color: '#000000', outlineWidth: 0 },
+  input: { flex: 1, paddingVertical: 12, color: '#000000' },
   error: { color: '#D32F2F', fontSize: 12, marginTop: 4, marginStart: 14 },
   button: {
     marginTop: 16,
