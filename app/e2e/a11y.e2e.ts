@@ -117,7 +117,7 @@ test('the earning, spending and support screens answer to their roles and names'
       .getByTestId('profile-view')
       .getByRole('tab', { name: 'Follow', exact: true })
       .click();
-    await button(/^\d+ Follow \d+$/)
+    await button(/^\d+ Follow, \d+ Diamonds$/)
       .first()
       .click();
     await page.getByText('Not enough diamonds').waitFor();

@@ -1,7 +1,8 @@
+import assert from 'node:assert/strict';
 import { join } from 'node:path';
 
 import Database from 'better-sqlite3';
-import { type Page } from 'playwright-core';
+import { type Locator, type Page } from 'playwright-core';
 
 import { type System } from './harness';
 
@@ -38,5 +39,34 @@ export function serverRows<T>(system: System, sql: string, ...params: unknown[])
     return db.prepare(sql).all(...params) as T[];
   } finally {
     db.close();
+  }
+}
+
+/** Gives the newest customer of a name diamonds straight through the server's ledger. */
+export function grantDiamonds(system: System, username: string, amount: number): number {
+  const db = new Database(join(system.serverEnv.DATA_DIR ?? '', 'quorvane.sqlite'));
+  try {
+    db.pragma('busy_timeout = 5000');
+    const customer = db
+      .prepare('select id from customers where username = ? order by id desc limit 1')
+      .get(username) as { id: number } | undefined;
+    assert.ok(customer, `${username} is registered`);
+    db.prepare(
+      "insert into ledger (customer_id, amount, reason, reference, created_at) values (?, ?, 'seed', ?, ?)",
+    ).run(customer.id, amount, `e2e:${Date.now()}`, new Date().toISOString());
+    return customer.id;
+  } finally {
+    db.close();
+  }
+}
+
+/** Waits until a part stops moving (a page sliding in, a sheet rising). */
+export async function settled(locator: Locator): Promise<void> {
+  let last = '';
+  for (;;) {
+    const box = JSON.stringify(await locator.boundingBox());
+    if (box === last) return;
+    last = box;
+    await locator.page().waitForTimeout(100);
   }
 }

@@ -1,35 +1,15 @@
 import assert from 'node:assert/strict';
-import { join } from 'node:path';
 import { test } from 'node:test';
 
-import Database from 'better-sqlite3';
 import { type Page } from 'playwright-core';
 
 import { startSystem, type System } from './harness';
-import { serverRows, signIn, throughOnboarding } from './journeySteps';
+import { grantDiamonds, serverRows, signIn, throughOnboarding } from './journeySteps';
 import { setVisible } from './poolSteps';
 
 type Row = Record<string, string | number | null>;
 
 const USER = 'lena.moves';
-
-/** Gives the newest customer of a name diamonds straight through the server's ledger. */
-function grantDiamonds(system: System, username: string, amount: number): number {
-  const db = new Database(join(system.serverEnv.DATA_DIR ?? '', 'quorvane.sqlite'));
-  try {
-    db.pragma('busy_timeout = 5000');
-    const customer = db
-      .prepare('select id from customers where username = ? order by id desc limit 1')
-      .get(username) as { id: number } | undefined;
-    assert.ok(customer, `${username} is registered`);
-    db.prepare(
-      "insert into ledger (customer_id, amount, reason, reference, created_at) values (?, ?, 'seed', ?, ?)",
-    ).run(customer.id, amount, `e2e:${Date.now()}`, new Date().toISOString());
-    return customer.id;
-  } finally {
-    db.close();
-  }
-}
 
 function ledgerBalance(system: System, customerId: number): number {
   const [row] = serverRows<{ total: number }>(

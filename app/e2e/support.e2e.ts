@@ -6,7 +6,7 @@ import Database from 'better-sqlite3';
 import { type Page } from 'playwright-core';
 
 import { startSystem, type System } from './harness';
-import { serverRows, signIn, throughOnboarding } from './journeySteps';
+import { serverRows, settled, signIn, throughOnboarding } from './journeySteps';
 import { instantAds } from './poolSteps';
 
 type Row = Record<string, string | number | null>;
@@ -432,12 +432,28 @@ for (const [locale, name, dir] of [
       await system.screenshot(`support-${name}-refreshed`);
 
       await page.getByTestId('app-bar-back').click();
+      // The left edge of the panel in its first drawn frame, read from the click on (and the
+      // page must not move: the panel waiting off screen once widened it in Arabic).
+      const firstLeft = page.evaluate(`new Promise((resolve) => {
+        const frame = () => {
+          const panel = document.querySelector('[data-testid="side-menu-panel"]');
+          if (panel) resolve([panel.getBoundingClientRect().x, document.scrollingElement.scrollLeft]);
+          else requestAnimationFrame(frame);
+        };
+        requestAnimationFrame(frame);
+      })`) as Promise<[number, number]>;
       await page.getByTestId('app-bar-menu').click();
+      // It slides in from its own side, and is measured where it comes to rest.
+      const [startedAt, pageShift] = await firstLeft;
+      await settled(page.getByTestId('side-menu-panel'));
       const panel = await page.getByTestId('side-menu-panel').boundingBox();
       assert.ok(panel);
       // The menu comes from the end side: the right in German, the left in Arabic.
       if (dir === 'rtl') assert.equal(Math.round(panel.x), 0);
       else assert.equal(Math.round(panel.x + panel.width), 390);
+      assert.equal(pageShift, 0);
+      if (dir === 'rtl') assert.ok(startedAt < panel.x - 50, `first drawn at ${startedAt}`);
+      else assert.ok(startedAt > panel.x + 50, `first drawn at ${startedAt}`);
       await page.getByTestId('drawer-reward').waitFor();
       await system.screenshot(`menu-${name}`);
     } finally {

@@ -1,6 +1,6 @@
 import { DefaultTheme, NavigationContainer, type Theme } from '@react-navigation/native';
 import { useEffect, useState } from 'react';
-import { Platform, StyleSheet, View } from 'react-native';
+import { Platform, StatusBar, StyleSheet, View } from 'react-native';
 
 import { isRtl, LanguageChangeProvider, S } from './generated';
 import { useAppFonts } from './global/fonts';
@@ -38,6 +38,7 @@ export function MyApp() {
   const language = useNotifier(languageHolder);
   const languageCode = language.locale.languageCode;
   const rtl = isRtl(languageCode);
+  const statusBar = Themes.lightTheme.appBar;
   const fontsReady = useAppFonts();
   // On the web a language other than English is fetched first; the launch picture shows meanwhile.
   const [textsReady, setTextsReady] = useState(() => S.isReady);
@@ -74,7 +75,18 @@ export function MyApp() {
   if (!textsReady) return <SplashScreen placeholder />;
 
   return (
-    <View style={[styles.root, { direction: rtl ? 'rtl' : 'ltr' }]} key={languageCode}>
+    <View
+      style={[styles.root, { direction: rtl ? 'rtl' : 'ltr' }]}
+      // react-native-web resolves start and end (margins, paddings, text alignment) by `dir`.
+      {...({ dir: rtl ? 'rtl' : 'ltr' } as object)}
+      key={languageCode}
+    >
+      {/* The status bar takes the theme's colours: dark icons over the white screens. */}
+      <StatusBar
+        barStyle={statusBar.statusBarIcons === 'dark' ? 'dark-content' : 'light-content'}
+        backgroundColor={statusBar.statusBarColor}
+        translucent
+      />
       <NavigationContainer
         ref={navigationRef}
         theme={navigationTheme}

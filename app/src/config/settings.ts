@@ -21,6 +21,8 @@ export type Settings = {
   purchasesKey: string;
   pushAppId: string;
   storeId: string;
+  /** The App Store's numeric id of the iOS app; its rating page opens from it. */
+  iosAppId: string;
   adUnits: { android: AdUnits; ios: AdUnits; web: AdUnits };
 };
 
@@ -39,6 +41,7 @@ export const settings: Settings = {
   purchasesKey: value(process.env.EXPO_PUBLIC_PURCHASES_KEY),
   pushAppId: value(process.env.EXPO_PUBLIC_PUSH_APP_ID),
   storeId: value(process.env.EXPO_PUBLIC_STORE_ID, 'com.pro.quorvane'),
+  iosAppId: value(process.env.EXPO_PUBLIC_IOS_APP_ID),
   adUnits: {
     android: {
       interstitial: value(process.env.EXPO_PUBLIC_AD_ANDROID_INTERSTITIAL),

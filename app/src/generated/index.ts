@@ -18,5 +18,14 @@ export {
   type SupportedLanguageCode,
   supportedLocales,
 } from './locale';
-export { useS } from './useS';
-export { label, labelWith, type LabelKey, useLabels } from './labels';
+export { useS, useWritingDirection } from './useS';
+export { type CountUnit, label, labelWith, type LabelKey, useLabels } from './labels';
+export {
+  countNoun,
+  countText,
+  dayTileText,
+  daysText,
+  discountText,
+  type DiscountForm,
+  pluralCategory,
+} from './composed';

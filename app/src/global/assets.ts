@@ -32,6 +32,7 @@ const icons: Record<string, ImageSourcePropType> = {
   at: require('../../assets/icon/at.png'),
   chat: require('../../assets/icon/chat.png'),
   chatbot: require('../../assets/icon/chatbot.png'),
+  delete: require('../../assets/icon/delete.png'),
   diamond: require('../../assets/icon/diamond.png'),
   exit: require('../../assets/icon/exit.png'),
   eye: require('../../assets/icon/eye.png'),

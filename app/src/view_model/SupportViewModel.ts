@@ -27,6 +27,17 @@ export type Message = {
 const DATE_TIME =
   /^(\d{4})-(\d{2})-(\d{2})(?:[T ](\d{2}):(\d{2})(?::(\d{2})(?:[.,]\d{1,9})?)?)?\s*(Z|[+-]\d{2}(?::?\d{2})?)?$/i;
 
+/** A moment as the bubbles tell time: in UTC, like the backend's records with a zone. */
+export function chatTimeAt(date: Date): ChatTime {
+  return {
+    year: date.getUTCFullYear(),
+    month: date.getUTCMonth() + 1,
+    day: date.getUTCDate(),
+    hour: date.getUTCHours(),
+    minute: date.getUTCMinutes(),
+  };
+}
+
 /**
  * Reads a record's `created_at`; undefined when it is missing or not a real date-time.
  * A text with an offset is shown in UTC; one without stays as written.
@@ -61,14 +72,7 @@ export function parseChatTime(raw: string | undefined): ChatTime | undefined {
     if (hours > 23 || minutes > 59) return undefined;
     offsetMinutes = sign * (hours * 60 + minutes);
   }
-  const utc = new Date(asWritten - offsetMinutes * 60_000);
-  return {
-    year: utc.getUTCFullYear(),
-    month: utc.getUTCMonth() + 1,
-    day: utc.getUTCDate(),
-    hour: utc.getUTCHours(),
-    minute: utc.getUTCMinutes(),
-  };
+  return chatTimeAt(new Date(asWritten - offsetMinutes * 60_000));
 }
 
 /**

@@ -62,8 +62,8 @@ export const messages_pt: Catalogue = {
   privacy_policy: 'Política de Privacidade',
   processing: 'Processando',
   purchasing_successful: 'Compra realizada com sucesso',
-  rate_the_app_desc: 'Obrigado pela sua avaliação! Seu diamante de presente já foi adicionado.',
-  rate_the_app_desc2: 'Obrigado pela sua avaliação! Você já recebeu seu presente.',
+  rate_the_app_desc: 'Aguardamos sua avaliação! Seus diamantes de presente já foram adicionados.',
+  rate_the_app_desc2: 'Aguardamos sua avaliação! Você já recebeu seu presente.',
   send_message: 'Escreva sua mensagem ...',
   server_connection_time_out: 'Tempo limite de conexão com o servidor esgotado.',
   skip: 'Pular',
@@ -102,6 +102,6 @@ export const messages_pt: Catalogue = {
   your_order_will_be_completed_as_soon_as_possible:
     'Seu pedido será concluído o mais rápido possível',
   your_prize_is_uploaded_to_your_account: 'Sua recompensa foi creditada na sua conta',
-  purchase_kept_will_be_credited: 'Sua compra foi guardada e será creditada na sua conta.',
+  purchase_kept_will_be_credited: 'Sua compra foi registrada e será creditada na sua conta.',
   purchase_sent_to_support: 'Encaminhamos esta compra para a nossa equipe de suporte.',
 };

@@ -1,5 +1,6 @@
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
+import { useLabels } from '../../generated';
 import { accent } from '../../theme/colors';
 
 import { openDialog } from './dialogHost';
@@ -10,8 +11,9 @@ import { openDialog } from './dialogHost';
  * rather than played by the animation player, which would have to be fetched first.
  */
 export function CustomLoading() {
+  const label = useLabels();
   return (
-    <View style={styles.page} testID="custom-loading" accessibilityLabel="Loading">
+    <View style={styles.page} testID="custom-loading" accessibilityLabel={label('loading')}>
       <ActivityIndicator size="large" color={accent} testID="custom-loading-spinner" />
     </View>
   );

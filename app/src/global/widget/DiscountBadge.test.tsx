@@ -1,7 +1,9 @@
 import { act, render, screen } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
-import { BLINKS, DiscountBadge, discountText, showsDiscount } from './DiscountBadge';
+import { discountText } from '../../generated/composed';
+
+import { BLINKS, DiscountBadge, showsDiscount } from './DiscountBadge';
 
 /** The text's colour as a name: "red", "black", or the raw value when it is in between. */
 function colorOf(text: string): string {
@@ -58,7 +60,8 @@ describe('where a badge shows', () => {
   });
 
   test('the text rule on its own', () => {
-    expect(discountText('tile', 5, 'RABATT')).toBe('5% RABATT');
-    expect(discountText('store', 5, 'RABATT')).toBe('5%RABATT');
+    expect(discountText('tile', 5)).toBe('5% DISCOUNT');
+    expect(discountText('store', 5)).toBe('5%DISCOUNT');
+    expect(discountText('weekly', undefined)).toBe('%');
   });
 });

@@ -1,28 +1,17 @@
 import { useEffect, useState } from 'react';
 import { Animated, Easing, StyleSheet, Text, View, type TextStyle } from 'react-native';
 
+import { discountText, type DiscountForm } from '../../generated/composed';
 import { useS } from '../../generated/useS';
 import { normalSmallStyle } from '../../theme/textStyles';
 
 import { CustomIcon } from './CustomIcon';
 
-/**
- * Where a discount shows and how it reads:
- * - store: "15%DISCOUNT", blinking, only for a rate that is present and not 0;
- * - tile: "15% DISCOUNT", blinking, only for a rate that is present and not 0;
- * - weekly: "15%" (just "%" without a rate), steady, always.
- */
-export type DiscountForm = 'store' | 'tile' | 'weekly';
+export { type DiscountForm };
 
 /** Whether the badge shows at all: store and tile hide a 0 or absent rate, weekly always shows. */
 export function showsDiscount(form: DiscountForm, rate: number | undefined): boolean {
   return form === 'weekly' || (rate !== undefined && rate !== 0);
-}
-
-export function discountText(form: DiscountForm, rate: number | undefined, word: string): string {
-  const value = rate === undefined ? '' : String(rate);
-  if (form === 'weekly') return `${value}%`;
-  return form === 'tile' ? `${value}% ${word}` : `${value}%${word}`;
 }
 
 /** Black to red over a second and back, ten times, then black for good. */
@@ -57,9 +46,9 @@ export function DiscountBadge({
   rate: number | undefined;
   style?: TextStyle;
 }) {
-  const s = useS();
+  useS();
   if (!showsDiscount(form, rate)) return null;
-  const text = discountText(form, rate, s.discount);
+  const text = discountText(form, rate);
   const textStyle = [normalSmallStyle(), style];
   return (
     <View style={styles.row} testID="discount-badge">

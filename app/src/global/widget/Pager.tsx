@@ -17,9 +17,9 @@ export type PagerState = {
 };
 
 /** The page state of a sideways pager whose pages are `pageWidth` wide. */
-export function usePager(pageCount: number, pageWidth: number): PagerState {
+export function usePager(pageCount: number, pageWidth: number, initialPage = 0): PagerState {
   const scroll = useRef<ScrollView>(null);
-  const [page, setPage] = useState(0);
+  const [page, setPage] = useState(initialPage);
 
   const goTo = useCallback(
     (index: number, animated: boolean) => {

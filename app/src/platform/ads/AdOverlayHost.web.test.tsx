@@ -1,5 +1,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
+import { S } from '../../generated';
+
 import { AdOverlayHost } from './AdOverlayHost.web';
 import { createSimulatedNetwork } from './simulated/network';
 import { presentAd, presentedAds, removePresentedAd } from './simulated/overlayStore';
@@ -65,4 +67,18 @@ test.each<AdFormat>(['interstitial', 'appOpen'])('a %s test ad has no countdown'
   expect(screen.queryByTestId('test-ad-countdown')).toBeNull();
   fireEvent.press(screen.getByRole('button', { name: 'Close ad' }));
   expect(events).toEqual(['dismissed']);
+});
+
+test('what the user acts on and hears counting down is in the app language', () => {
+  S.load({ languageCode: 'de' });
+  try {
+    const events = showAd('rewarded');
+    expect(screen.getByTestId('test-ad-countdown')).toHaveTextContent('Belohnung in 3 s');
+    seconds(3);
+    expect(screen.getByTestId('test-ad-countdown')).toHaveTextContent('Belohnung erhalten');
+    fireEvent.press(screen.getByRole('button', { name: 'Werbung schließen' }));
+    expect(events).toEqual(['reward', 'dismissed']);
+  } finally {
+    S.load({ languageCode: 'en' });
+  }
 });

@@ -1,11 +1,13 @@
 import { useEffect, useState, useSyncExternalStore } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { labelWith, useLabels } from '../../generated';
+
 import { presentedAds, subscribePresentedAds, type PresentedAd } from './simulated/overlayStore';
 import { type AdFormat } from './types';
 
-// The simulated network's own screen, like an SDK's test ad: its texts are the network's,
-// not the app's catalogue.
+// The simulated network's own screen, like an SDK's test ad: its tag and format are the
+// network's; what the user acts on or hears counting down is in the app's language.
 const formatNames: Record<AdFormat, string> = {
   interstitial: 'Interstitial',
   rewarded: 'Rewarded',
@@ -15,6 +17,7 @@ const formatNames: Record<AdFormat, string> = {
 function PresentedAdView({ ad }: { ad: PresentedAd }) {
   const [remaining, setRemaining] = useState(ad.rewardSeconds);
   const rewarded = ad.format === 'rewarded';
+  const label = useLabels();
 
   useEffect(() => {
     if (!rewarded) return;
@@ -39,7 +42,7 @@ function PresentedAdView({ ad }: { ad: PresentedAd }) {
         </Text>
         <Pressable
           accessibilityRole="button"
-          accessibilityLabel="Close ad"
+          accessibilityLabel={label('close_ad')}
           testID="test-ad-close"
           hitSlop={12}
           onPress={() => ad.close()}
@@ -60,7 +63,7 @@ function PresentedAdView({ ad }: { ad: PresentedAd }) {
             testID="test-ad-countdown"
             accessibilityLiveRegion="polite"
           >
-            {remaining > 0 ? `Reward in ${remaining} s` : 'Reward earned'}
+            {remaining > 0 ? labelWith('reward_in_n', remaining) : label('reward_earned')}
           </Text>
         ) : null}
       </View>

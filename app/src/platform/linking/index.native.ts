@@ -1,7 +1,13 @@
 import * as Linking from 'expo-linking';
 import { Platform } from 'react-native';
 
-import { storeMarketLink, storeWebPage, TIKTOK_PROFILE_LINK, type LinkingPort } from './types';
+import {
+  appStorePages,
+  storeMarketLink,
+  storeWebPage,
+  TIKTOK_PROFILE_LINK,
+  type LinkingPort,
+} from './types';
 
 const BLOCKED = /^\s*(javascript|file|data|content):/i;
 
@@ -18,7 +24,12 @@ async function open(url: string): Promise<boolean> {
 
 export const linking: LinkingPort = {
   openUrl: open,
-  async openStorePage(storeId) {
+  async openStorePage(storeId, iosAppId) {
+    if (Platform.OS === 'ios') {
+      // Never Google Play on an iPhone: without an iOS app id there is no page to open.
+      for (const page of appStorePages(iosAppId)) if (await open(page)) return true;
+      return false;
+    }
     if (Platform.OS === 'android' && (await open(storeMarketLink(storeId)))) return true;
     return open(storeWebPage(storeId));
   },

@@ -1,8 +1,9 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
+import { S } from '../../generated';
 import { DialogHost } from '../../global/widget/dialogHost';
 
-import { askToBuy } from './PurchaseSheet';
+import { askToBuy, PurchaseSheet } from './PurchaseSheet';
 
 const product = {
   identifier: 'diamond_100',
@@ -29,3 +30,22 @@ test.each([
   await expect(answer).resolves.toBe(expected);
   expect(screen.queryByTestId('purchase-sheet')).toBeNull();
 });
+
+test.each([
+  ['en', 'Test store', 'Cancel', 'Buy'],
+  ['de', 'Test-Store', 'Abbrechen', 'Kaufen'],
+  ['ar', 'متجر تجريبي', 'إلغاء', 'شراء'],
+])(
+  'in %s the sheet reads %s, %s, %s, and its buttons are read aloud as shown',
+  (code, store, cancel, buy) => {
+    S.load({ languageCode: code });
+    try {
+      render(<PurchaseSheet product={product} onConfirm={() => {}} onCancel={() => {}} />);
+      expect(screen.getByText(store)).toBeTruthy();
+      expect(screen.getByRole('button', { name: cancel })).toHaveTextContent(cancel);
+      expect(screen.getByRole('button', { name: buy })).toHaveTextContent(buy);
+    } finally {
+      S.load({ languageCode: 'en' });
+    }
+  },
+);

@@ -1,6 +1,6 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { label } from '../../generated';
+import { useLabels } from '../../generated';
 import { showDialog } from '../../global/widget/dialogHost';
 import { accent } from '../../theme/colors';
 import { headingSmallStyle, normalLargeStyle, normalStyle } from '../../theme/textStyles';
@@ -15,9 +15,10 @@ export type PurchaseSheetProps = {
 
 /** The simulated store's own confirmation, standing where a phone shows the platform store's sheet. */
 export function PurchaseSheet({ product, onConfirm, onCancel }: PurchaseSheetProps) {
+  const label = useLabels();
   return (
     <View style={styles.sheet} testID="purchase-sheet">
-      <Text style={[normalStyle(), styles.store]}>Test store</Text>
+      <Text style={[normalStyle(), styles.store]}>{label('test_store')}</Text>
       <Text style={[headingSmallStyle(), styles.center]}>{product.title}</Text>
       {product.description ? (
         <Text style={[normalStyle(), styles.center, styles.description]}>
@@ -35,7 +36,7 @@ export function PurchaseSheet({ product, onConfirm, onCancel }: PurchaseSheetPro
           style={[styles.button, styles.cancel]}
           onPress={onCancel}
         >
-          <Text style={[normalLargeStyle(), { color: accent }]}>Cancel</Text>
+          <Text style={[normalLargeStyle(), { color: accent }]}>{label('cancel')}</Text>
         </Pressable>
         <Pressable
           accessibilityRole="button"
@@ -44,7 +45,7 @@ export function PurchaseSheet({ product, onConfirm, onCancel }: PurchaseSheetPro
           style={[styles.button, styles.confirm]}
           onPress={onConfirm}
         >
-          <Text style={[normalLargeStyle(), styles.confirmText]}>Buy</Text>
+          <Text style={[normalLargeStyle(), styles.confirmText]}>{label('buy')}</Text>
         </Pressable>
       </View>
     </View>

@@ -10,6 +10,7 @@ import {
   TextInput,
   useWindowDimensions,
   View,
+  type TextStyle,
 } from 'react-native';
 
 import { useS } from '../../generated';
@@ -35,6 +36,7 @@ export function LoginForm({ onChangeText, onSignIn, onHelp }: LoginFormProps) {
   const { height } = useWindowDimensions();
   const [value, setValue] = useState('');
   const [error, setError] = useState<string | null>(null);
+  const [focused, setFocused] = useState(false);
 
   const submit = () => {
     // Blanks, or an "@" alone, name nobody: treat them as empty.
@@ -60,12 +62,19 @@ export function LoginForm({ onChangeText, onSignIn, onHelp }: LoginFormProps) {
         <View style={styles.form}>
           <Text style={[normalStyle(), styles.heading]}>{s.enter_tiktok_username}</Text>
           <View style={{ height: height * 0.03 }} />
-          <View style={[styles.field, error ? styles.fieldError : null]}>
+          {/* The focus ring is the rounded field's, not the bare input's rectangle inside it. */}
+          <View
+            style={[
+              styles.field,
+              error ? styles.fieldError : null,
+              focused ? styles.focused : null,
+            ]}
+          >
             <CustomIcon name="at" width={15} height={15} color={accent} />
             <TextInput
               testID="login-username"
               accessibilityLabel={s.enter_tiktok_username}
-              style={[normalStyle(), styles.input]}
+              style={[normalStyle(), styles.input, noInputRing]}
               placeholder={s.enter_tiktok_username}
               placeholderTextColor={accentLight}
               autoCapitalize="none"
@@ -78,6 +87,8 @@ export function LoginForm({ onChangeText, onSignIn, onHelp }: LoginFormProps) {
                 onChangeText(text);
               }}
               onSubmitEditing={submit}
+              onFocus={() => setFocused(true)}
+              onBlur={() => setFocused(false)}
             />
           </View>
           {error ? (
@@ -110,6 +121,10 @@ export function LoginForm({ onChangeText, onSignIn, onHelp }: LoginFormProps) {
   );
 }
 
+// A browser rings the bare input with a rectangle; the ring belongs to the rounded field.
+const noInputRing =
+  Platform.OS === 'web' ? ({ outlineStyle: 'none' } as unknown as TextStyle) : null;
+
 const styles = StyleSheet.create({
   fill: { flex: 1, backgroundColor: '#FFFFFF' },
   content: { flexGrow: 1 },
@@ -131,8 +146,9 @@ const styles = StyleSheet.create({
     gap: 8,
   },
   fieldError: { borderColor: '#D32F2F' },
+  focused: { outlineWidth: 2, outlineStyle: 'solid', outlineColor: accent, outlineOffset: 2 },
   input: { flex: 1, paddingVertical: 12, color: '#000000' },
-  error: { color: '#D32F2F', fontSize: 12, marginTop: 4, marginLeft: 14 },
+  error: { color: '#D32F2F', fontSize: 12, marginTop: 4, marginStart: 14 },
   button: {
     marginTop: 16,
     width: '100%',

@@ -186,3 +186,18 @@ describe('loading the history', () => {
     expect(screen.queryByText('Error')).toBeNull();
   });
 });
+
+/** WCAG's contrast ratio of a colour against white. */
+function contrastOnWhite(hex: string): number {
+  const channel = (i: number) => {
+    const c = parseInt(hex.slice(i, i + 2), 16) / 255;
+    return c <= 0.03928 ? c / 12.92 : ((c + 0.055) / 1.055) ** 2.4;
+  };
+  const luminance = 0.2126 * channel(1) + 0.7152 * channel(3) + 0.0722 * channel(5);
+  return 1.05 / (luminance + 0.05);
+}
+
+test('the yellow of "In progress" and "Partial" reads on white as WCAG AA asks of small text', () => {
+  expect(contrastOnWhite(orderStatusLook('In progress').color)).toBeGreaterThanOrEqual(4.5);
+  expect(contrastOnWhite(orderStatusLook('Partial').color)).toBeGreaterThanOrEqual(4.5);
+});

@@ -1,7 +1,7 @@
 import { useEffect, useState } from 'react';
 import { FlatList, StyleSheet, Text, View } from 'react-native';
 
-import { useS } from '../../generated';
+import { countText, useS } from '../../generated';
 import { rootNavigation } from '../../global/navigation';
 import { balanceViewModelHolder } from '../../global/rootHolderKeys';
 import { useRootHolder } from '../../global/rootHolders';
@@ -33,7 +33,9 @@ export function OrderCard({ order, index }: { order: Orders; index: number }) {
       <CustomIcon name={type.icon} height={25} width={25} color={type.color} />
       <View style={styles.middle}>
         <Text style={[normalLargeStyle(), styles.black]} numberOfLines={1}>
-          {order.quantity ?? ''} {label}
+          {type.label === 'following'
+            ? countText(order.quantity ?? '', 'following')
+            : `${order.quantity ?? ''} ${label}`}
         </Text>
         <Text style={[normalSmallStyle(), styles.grey]} numberOfLines={1}>
           {s.spent_diamond} {order.coin ?? ''}

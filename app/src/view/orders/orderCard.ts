@@ -6,7 +6,8 @@ export const ORDER_COLORS = {
   red: '#F44336',
   green: '#4CAF50',
   grey: '#9E9E9E',
-  amber: '#FFC107',
+  // Dark enough for small text on white (4.7:1, WCAG AA); a bright amber reads at 1.6:1.
+  amber: '#9A6A00',
 } as const;
 
 export type OrderTypeLook = { icon: string; color: string; label: MessageKey | null };

@@ -81,7 +81,7 @@ describe('the follower cards', () => {
     expect(screen.getByText('250 Follow')).toBeTruthy();
     expect(screen.getByTestId('follower-card-2')).toHaveTextContent(/^ ?Follow$/);
     expect(screen.queryByTestId('discount-badge')).toBeNull();
-    fireEvent.press(screen.getByRole('button', { name: '250 Follow 100' }));
+    fireEvent.press(screen.getByRole('button', { name: '250 Follow, 100 Diamonds' }));
     expect(onOrder).toHaveBeenCalledWith(items[1]);
   });
 

@@ -1,7 +1,7 @@
 import { useEffect } from 'react';
 import { ActivityIndicator, FlatList, StyleSheet, Text, View } from 'react-native';
 
-import { useS } from '../../generated';
+import { countText, useS } from '../../generated';
 import { retryKeptPurchases, purchaseQueue } from '../../global/purchaseQueue';
 import { productContextHolder } from '../../global/rootHolderKeys';
 import { useRootHolder } from '../../global/rootHolders';
@@ -76,8 +76,8 @@ function ShopCard({
   disabled: boolean;
   onBuy: (index: number) => void;
 }) {
-  const s = useS();
-  const label = `${firstWord(pkg.product.title)} ${s.diamond}`;
+  useS();
+  const label = countText(firstWord(pkg.product.title), 'diamond');
   const price = priceText(pkg.product);
   const badge = showsDiscount('store', item?.discountRate);
   return (

@@ -63,7 +63,11 @@ export function splashDeps(productContext: ProductContext): SplashDeps {
       await profileCache
         .deleteAll()
         .catch((error: unknown) => console.error('Cache not deleted', error));
-      void linking.openStorePage(storeId);
+      // Only this app's iOS id is known; a moved app's page opens where its store id works.
+      void linking.openStorePage(
+        storeId,
+        storeId === settings.storeId ? settings.iosAppId : undefined,
+      );
       appExit.exit();
     },
     reportVersionFailure: (error) =>

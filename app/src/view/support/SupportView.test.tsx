@@ -116,6 +116,30 @@ describe('the chat list', () => {
     unmount();
   });
 
+  test('the greetings carry the time the page opened, told as the bubbles tell it', () => {
+    jest.useFakeTimers({ now: new Date('2026-03-05T14:07:30Z'), doNotFake: ['nextTick'] });
+    try {
+      render(
+        <SupportChatView
+          s={S.current}
+          messages={[]}
+          loading={false}
+          sending={false}
+          text=""
+          onChangeText={noop}
+          onSend={noop}
+          onRefresh={noop}
+        />,
+      );
+      expect(screen.getAllByTestId('support-bubble-time').map((t) => t.props.children)).toEqual([
+        '02:07',
+        '02:07',
+      ]);
+    } finally {
+      jest.useRealTimers();
+    }
+  });
+
   test('while sending, the button shows a spinner and cannot be pressed', () => {
     const onSend = jest.fn();
     render(

@@ -15,10 +15,10 @@ import { type Products } from '../../model/product_model';
 import { settingsStore } from '../../platform/settings-store';
 import { normalSmallStyle } from '../../theme/textStyles';
 import { CustomTabbar } from '../home/widget/CustomTabbar';
-import { VideoCover } from '../video/widget/VideoCover';
 import { videoAt, videoLink } from '../video/widget/videoGrid';
 import { LIKE_COLOR, VIEW_COLOR, WidgetComp } from '../video/widget/WidgetComp';
 
+import { MovingCover } from './widget/MovingCover';
 import { VideoDetailTab, type MediaPackage } from './widget/VideoDetailTab';
 
 export type VideoDetailBodyProps = {
@@ -43,7 +43,7 @@ export function VideoDetailBody({
   return (
     <View style={styles.body} testID="video-detail">
       <View style={styles.upper}>
-        <VideoCover url={video?.cover} style={styles.cover} testID="video-detail-cover" />
+        <MovingCover url={video?.cover} style={styles.cover} testID="video-detail-cover" />
         <View style={styles.side}>
           <ScrollView style={styles.desc}>
             <Text style={[normalSmallStyle(), styles.black]} testID="video-detail-desc">

@@ -337,10 +337,33 @@ test('the other entries close the menu and open their page', async () => {
 });
 
 test.each([
-  ['/privacy.html', 'http://127.0.0.1:8080/#/home', 'http://127.0.0.1:8080/privacy.html'],
-  ['https://quorvane.example/privacy.html', undefined, 'https://quorvane.example/privacy.html'],
-  // A relative setting where no page address exists (a native build): nothing to open.
-  ['/privacy.html', undefined, undefined],
-])('the privacy setting %s under %s opens %s', (setting, base, expected) => {
-  expect(privacyPageUrl(setting, base)).toBe(expected);
-});
+  // web: the backend on the page's own site
+  ['/privacy.html', '/api', 'http://127.0.0.1:8080/#/home', 'http://127.0.0.1:8080/privacy.html'],
+  // web: the backend on a site of its own
+  [
+    '/privacy.html',
+    'https://api.example/api',
+    'http://127.0.0.1:8080/home',
+    'https://api.example/privacy.html',
+  ],
+  // a phone: no page address, the backend's address decides
+  [
+    '/privacy.html',
+    'https://backend.example/api',
+    undefined,
+    'https://backend.example/privacy.html',
+  ],
+  [
+    'https://quorvane.example/privacy.html',
+    '/api',
+    undefined,
+    'https://quorvane.example/privacy.html',
+  ],
+  // relative everywhere (a phone built with the demo's settings): nothing to open
+  ['/privacy.html', '/api', undefined, undefined],
+])(
+  'the privacy setting %s with backend %s under %s opens %s',
+  (setting, backend, page, expected) => {
+    expect(privacyPageUrl(setting, backend, page)).toBe(expected);
+  },
+);

@@ -1,7 +1,9 @@
 import { useEffect, useReducer, useState, type ReactNode } from 'react';
 import {
   ActivityIndicator,
+  Animated,
   BackHandler,
+  Easing,
   Image,
   Platform,
   Pressable,
@@ -14,7 +16,7 @@ import {
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { settings as appSettings } from '../../../config/settings';
-import { S, useS } from '../../../generated';
+import { S, useS, useWritingDirection } from '../../../generated';
 import { pushRoute, replaceRoute, rootNavigation } from '../../../global/navigation';
 import { balanceViewModelHolder, supportViewModelHolder } from '../../../global/rootHolderKeys';
 import { useExistingRootHolder, useRootHolder } from '../../../global/rootHolders';
@@ -48,6 +50,7 @@ import {
 } from './CustomDrawerActions';
 
 const RATING_BLUE = '#1E88E5';
+const SLIDE_MS = 250;
 const LOGOUT_RED = '#E53935';
 const LOGO = 'assets/images/logo.png';
 
@@ -197,6 +200,24 @@ export function CustomDrawer({ onClose, deps: given, ads = adsPort }: CustomDraw
   const support = useExistingRootHolder(supportViewModelHolder);
   const [, refresh] = useReducer((n: number) => n + 1, 0);
   const [loadFinished, setLoadFinished] = useState(false);
+  const direction = useWritingDirection();
+  const panelWidth = width * 0.6;
+  // 0: off screen at its own side (right in English, left in Arabic); 1: in place.
+  const [shown] = useState(() => new Animated.Value(0));
+  useEffect(() => {
+    const slide = Animated.timing(shown, {
+      toValue: 1,
+      duration: SLIDE_MS,
+      easing: Easing.out(Easing.cubic),
+      useNativeDriver: Platform.OS !== 'web',
+    });
+    slide.start();
+    return () => slide.stop();
+  }, [shown]);
+  const offset = shown.interpolate({
+    inputRange: [0, 1],
+    outputRange: [direction === 'rtl' ? -panelWidth : panelWidth, 0],
+  });
 
   // The menu lives for one opening; its ports do not change meanwhile.
   const [deps] = useState<DrawerDeps>(() => ({
@@ -218,8 +239,10 @@ export function CustomDrawer({ onClose, deps: given, ads = adsPort }: CustomDraw
     replaceRoute,
     navigation: rootNavigation,
     storeId: appSettings.storeId,
+    iosAppId: appSettings.iosAppId,
     privacyUrl: privacyPageUrl(
       appSettings.privacyUrl,
+      appSettings.backendUrl,
       typeof window !== 'undefined' ? window.location?.href : undefined,
     ),
     ...given,
@@ -261,20 +284,24 @@ export function CustomDrawer({ onClose, deps: given, ads = adsPort }: CustomDraw
   const rewardTitle = !loadFinished ? s.wait_for : slot.isLoaded ? s.win_free_diamond : s.adsNull;
 
   return (
-    <View style={StyleSheet.absoluteFill} testID="side-menu">
-      <Pressable
-        style={[StyleSheet.absoluteFill, styles.barrier]}
-        onPress={onClose}
-        accessibilityRole="button"
-        accessibilityLabel={s.back}
-        testID="side-menu-barrier"
-      />
+    // Clipped: the panel waiting off screen must not widen the page while it slides in.
+    <View style={[StyleSheet.absoluteFill, styles.clip]} testID="side-menu">
+      <Animated.View style={[StyleSheet.absoluteFill, { opacity: shown }]}>
+        <Pressable
+          style={[StyleSheet.absoluteFill, styles.barrier]}
+          onPress={onClose}
+          accessibilityRole="button"
+          accessibilityLabel={s.back}
+          testID="side-menu-barrier"
+        />
+      </Animated.View>
       {/* A row puts the panel at the end of the writing direction: right in English, left in Arabic. */}
       <View style={styles.row} pointerEvents="box-none">
-        <View
+        <Animated.View
           style={[
             styles.panel,
-            { width: width * 0.6, paddingTop: insets.top, paddingBottom: 30 + insets.bottom },
+            { width: panelWidth, paddingTop: insets.top, paddingBottom: 30 + insets.bottom },
+            { transform: [{ translateX: offset }] },
           ]}
           testID="side-menu-panel"
         >
@@ -328,7 +355,7 @@ export function CustomDrawer({ onClose, deps: given, ads = adsPort }: CustomDraw
               >{`10 ${s.win_diamond}`}</Text>
             </Entry>
             <Entry
-              icon="instagram"
+              icon="delete"
               title={s.delete_account}
               onPress={closeThen(() => void deleteAccount(deps))}
               testID="drawer-delete"
@@ -343,13 +370,14 @@ export function CustomDrawer({ onClose, deps: given, ads = adsPort }: CustomDraw
           >
             <Text style={[normalSmallStyle(), styles.black]}>{s.your_diamonds_will_not_go}</Text>
           </Entry>
-        </View>
+        </Animated.View>
       </View>
     </View>
   );
 }
 
 const styles = StyleSheet.create({
+  clip: { overflow: 'hidden' },
   barrier: { backgroundColor: 'rgba(0,0,0,0.54)' },
   row: { flex: 1, flexDirection: 'row', justifyContent: 'flex-end' },
   panel: { height: '100%', backgroundColor: '#FFFFFF' },

@@ -22,13 +22,25 @@ export async function requestAccountDeletion(
   });
 }
 
-/** The privacy page as an absolute address; a relative setting means the site the app came from. */
-export function privacyPageUrl(setting: string, base?: string): string | undefined {
+function absolute(address: string, base?: string): string | undefined {
   try {
-    return new URL(setting, base).toString();
+    return new URL(address, base).toString();
   } catch {
     return undefined;
   }
+}
+
+/**
+ * The privacy page as an absolute address. A relative setting lies on the backend's site: the
+ * backend address decides, itself resolved against the page the app came from (web only; a
+ * phone has no page, and its backend address is absolute).
+ */
+export function privacyPageUrl(
+  setting: string,
+  backendUrl: string,
+  pageAddress?: string,
+): string | undefined {
+  return absolute(setting, absolute(backendUrl, pageAddress));
 }
 
 /** What the menu's actions need from the rest of the app. */
@@ -51,6 +63,7 @@ export type DrawerDeps = {
   replaceRoute: (name: string) => void;
   navigation: NavigationLike | null;
   storeId: string;
+  iosAppId?: string;
   privacyUrl: string | undefined;
 };
 
@@ -86,7 +99,7 @@ export async function rateTheApp(deps: DrawerDeps): Promise<void> {
     // Refused (already granted) or failed: the same kind note.
     deps.showToast(`💎 ${S.current.rate_the_app_desc2}`);
   }
-  await deps.linking.openStorePage(deps.storeId).catch(() => false);
+  await deps.linking.openStorePage(deps.storeId, deps.iosAppId).catch(() => false);
 }
 
 export async function openPrivacyPolicy(deps: DrawerDeps): Promise<void> {

@@ -8,6 +8,7 @@ import {
   type LayoutChangeEvent,
 } from 'react-native';
 
+import { useWritingDirection } from '../../../generated';
 import { Pager, usePager } from '../../../global/widget/Pager';
 import { accentSoft } from '../../../theme/colors';
 import { normalLargeStyle } from '../../../theme/textStyles';
@@ -32,30 +33,37 @@ export function CustomTabbar({
   // pager's own height instead, so a long list inside it scrolls rather than being cut off.
   const [pagesHeight, setPagesHeight] = useState(0);
   const width = measured > 0 ? measured : window.width;
-  const pageStyle = { width, ...(pagesHeight > 0 ? { height: pagesHeight } : {}) };
-  const pager = usePager(2, width);
-  const index = pager.page;
+  const direction = useWritingDirection();
+  // The page's own content reads in the language's direction.
+  const pageStyle = { width, direction, ...(pagesHeight > 0 ? { height: pagesHeight } : {}) };
+  // Slots run left to right; in Arabic the first tab and its page take the right-hand slot.
+  const slotOf = (tab: number) => (direction === 'rtl' ? 1 - tab : tab);
+  const pager = usePager(2, width, slotOf(0));
+  const index = slotOf(pager.page);
 
   const onLayout = (event: LayoutChangeEvent) => {
     const next = event.nativeEvent.layout.width;
     if (next > 0 && next !== measured) {
       setMeasured(next);
       // Keep the selected page in view after a size change.
-      pager.scroll.current?.scrollTo({ x: index * next, animated: false });
+      pager.scroll.current?.scrollTo({ x: pager.page * next, animated: false });
     }
   };
 
   const titles = [firstTitle, secondTitle];
+  const pages = [firstPage, secondPage];
+  const slots = direction === 'rtl' ? [1, 0] : [0, 1];
   return (
     <View style={styles.root} onLayout={onLayout} testID="custom-tabbar">
       {/* Tabs and pages both run left to right, so a swipe moves the marker the same way. */}
       <View style={[styles.panel, { direction: 'ltr' }]} accessibilityRole="tablist">
-        {titles.map((title, i) => {
+        {slots.map((i) => {
+          const title = titles[i];
           const selected = i === index;
           return (
             <Pressable
               key={i}
-              onPress={() => pager.goTo(i, true)}
+              onPress={() => pager.goTo(slotOf(i), true)}
               accessibilityRole="tab"
               accessibilityLabel={title}
               accessibilityState={{ selected }}
@@ -80,12 +88,11 @@ export function CustomTabbar({
         testID="tabbar-pages"
         onLayout={(event) => setPagesHeight(event.nativeEvent.layout.height)}
       >
-        <View style={pageStyle} testID="tabbar-page-0">
-          {firstPage}
-        </View>
-        <View style={pageStyle} testID="tabbar-page-1">
-          {secondPage}
-        </View>
+        {slots.map((i) => (
+          <View key={i} style={pageStyle} testID={`tabbar-page-${i}`}>
+            {pages[i]}
+          </View>
+        ))}
       </Pager>
     </View>
   );

@@ -1,7 +1,7 @@
 import { useReducer, useState } from 'react';
 import { Animated, PanResponder, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
-import { S, useS } from '../../../generated';
+import { countText, dayTileText, S, useS } from '../../../generated';
 import { balanceViewModelHolder } from '../../../global/rootHolderKeys';
 import { useRootHolder } from '../../../global/rootHolders';
 import { SettingsKeys } from '../../../global/settingsKeys';
@@ -214,7 +214,7 @@ export function DailyRewardBody({
           <View key={i} style={styles.tile} testID={`daily-tile-${i}`}>
             <CustomIcon name="diamond" width={28} height={28} />
             <Text style={[normalExtraLargeStyle(), styles.tileText]} numberOfLines={1}>
-              {`${entry.day ?? ''}.${s.day}`}
+              {dayTileText(entry.day ?? '')}
             </Text>
             <Badge
               text={entry.status === true ? '✓' : `+${entry.coin ?? ''}`}
@@ -227,9 +227,9 @@ export function DailyRewardBody({
         <View style={styles.banner} testID="daily-banner">
           <AppLottie animation={GIFT_ANIMATION} style={styles.gift} testID="daily-banner-gift" />
           <View style={styles.bannerTexts}>
-            <Text style={[normalExtraLargeStyle(), styles.tileText]}>{`7.${s.day}`}</Text>
+            <Text style={[normalExtraLargeStyle(), styles.tileText]}>{dayTileText(7)}</Text>
             <Text style={[normalSmallStyle(), styles.tileText]}>
-              {`${banner.coin ?? ''} ${s.followers}`}
+              {countText(banner.coin ?? '', 'followers')}
             </Text>
           </View>
           <View style={styles.bannerBadge}>
@@ -280,7 +280,7 @@ const styles = StyleSheet.create({
   badge: {
     position: 'absolute',
     top: 4,
-    left: 4,
+    start: 4,
     minWidth: 24,
     paddingHorizontal: 6,
     paddingVertical: 1,
@@ -299,7 +299,7 @@ const styles = StyleSheet.create({
     paddingHorizontal: 8,
   },
   gift: { width: 64, height: 64 },
-  bannerTexts: { flex: 1, marginLeft: 8 },
-  bannerBadge: { position: 'relative', width: 64, height: 28, marginRight: 8 },
+  bannerTexts: { flex: 1, marginStart: 8 },
+  bannerBadge: { position: 'relative', width: 64, height: 28, marginEnd: 8 },
   action: { alignItems: 'center', marginTop: 8 },
 });

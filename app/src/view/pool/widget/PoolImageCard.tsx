@@ -184,7 +184,7 @@ const styles = StyleSheet.create({
   white: { color: '#FFFFFF' },
   center: { textAlign: 'center' },
   follow: {
-    marginLeft: 8,
+    marginStart: 8,
     backgroundColor: accent,
     borderRadius: 999,
     paddingVertical: 10,

@@ -1,7 +1,7 @@
 import { useState } from 'react';
 import { Image, StyleSheet, Text, View } from 'react-native';
 
-import { useS } from '../../../generated';
+import { useLabels, useS } from '../../../generated';
 import { kmbgenerator } from '../../../global/numberGenerator';
 import { CustomIcon } from '../../../global/widget/CustomIcon';
 import { Boxes, keyUserProfile } from '../../../hiveDB/Boxes';
@@ -46,6 +46,7 @@ function Count({ value, label, testID }: { value?: number; label: string; testID
  */
 export function ProfileDetailView({ profile }: { profile: UserProfileDB | undefined }) {
   const s = useS();
+  const t = useLabels();
   return (
     <View style={styles.root} testID="profile-detail">
       {/* profileDetail: the picture and the names */}
@@ -64,7 +65,11 @@ export function ProfileDetailView({ profile }: { profile: UserProfileDB | undefi
       </View>
       {/* fallowCount: the three counts */}
       <View style={styles.counts}>
-        <Count value={profile?.followingCount} label={s.following} testID="profile-following" />
+        <Count
+          value={profile?.followingCount}
+          label={t('following_count')}
+          testID="profile-following"
+        />
         <View style={styles.divider} />
         <Count value={profile?.followerCount} label={s.followers} testID="profile-followers" />
         <View style={styles.divider} />

@@ -1,6 +1,6 @@
 import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { useS } from '../../../generated';
+import { countText, useS } from '../../../generated';
 import { rootNavigation } from '../../../global/navigation';
 import { placeOrder, type OrderFlowPorts } from '../../../global/orderFlow';
 import { balanceViewModelHolder, productContextHolder } from '../../../global/rootHolderKeys';
@@ -24,7 +24,7 @@ export type FollowerCardsProps = {
 
 /** The follower packages as cards, two to a row. */
 export function FollowerCards({ items, onOrder, bottomSpace = 0 }: FollowerCardsProps) {
-  const s = useS();
+  useS();
   return (
     <FlatList
       data={items}
@@ -40,12 +40,12 @@ export function FollowerCards({ items, onOrder, bottomSpace = 0 }: FollowerCards
             <View style={styles.titleRow}>
               <CustomIcon name="userss" height={22} width={22} />
               <Text style={[normalLargeStyle(), styles.title]} numberOfLines={1}>
-                {quantity} {s.following}
+                {countText(quantity, 'following')}
               </Text>
             </View>
             <Pressable
               accessibilityRole="button"
-              accessibilityLabel={`${quantity} ${s.following} ${item.coin ?? ''}`}
+              accessibilityLabel={`${countText(quantity, 'following')}, ${countText(item.coin ?? '', 'diamond')}`}
               testID={`follower-order-${index}`}
               style={styles.button}
               onPress={() => onOrder(item)}

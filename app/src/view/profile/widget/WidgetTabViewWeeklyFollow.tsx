@@ -1,6 +1,6 @@
 import { ActivityIndicator, FlatList, StyleSheet, Text, View } from 'react-native';
 
-import { S, useS } from '../../../generated';
+import { countText, daysText, S, useS } from '../../../generated';
 import { purchaseQueue } from '../../../global/purchaseQueue';
 import { productContextHolder } from '../../../global/rootHolderKeys';
 import { useRootHolder } from '../../../global/rootHolders';
@@ -101,13 +101,13 @@ function WeeklyCard({
           <View style={styles.count}>
             <CustomIcon name="users" height={18} width={18} />
             <Text style={normalStyle()} testID={`weekly-followers-${index}`}>
-              {`${totals.followers} ${s.following}`}
+              {countText(totals.followers, 'following')}
             </Text>
           </View>
           <View style={styles.count}>
             <CustomIcon name="diamond" height={18} width={18} />
             <Text style={normalStyle()} testID={`weekly-diamonds-${index}`}>
-              {`${totals.diamonds} ${s.diamond}`}
+              {countText(totals.diamonds, 'diamond')}
             </Text>
           </View>
         </View>
@@ -116,13 +116,13 @@ function WeeklyCard({
       <View style={styles.divider} />
       <View style={styles.secondRow}>
         <View style={styles.days}>
-          <Text style={[normalSmallStyle(), styles.daysText]}>{`${WEEKLY_DAYS} ${s.day}`}</Text>
+          <Text style={[normalSmallStyle(), styles.daysText]}>{daysText(WEEKLY_DAYS)}</Text>
         </View>
         <Text style={[normalSmallStyle(), styles.daily]} testID={`weekly-daily-${index}`}>
           {dailyText(s.daily_follower_descriptions, totals)}
         </Text>
         <PriceButton
-          label={`${totals.followers} ${s.following}`}
+          label={countText(totals.followers, 'following')}
           price={price}
           busy={busy}
           disabled={disabled}

@@ -20,7 +20,7 @@ import { images } from '../../../global/assets';
 import { CustomIcon } from '../../../global/widget/CustomIcon';
 import { accent } from '../../../theme/colors';
 import { normalStyle } from '../../../theme/textStyles';
-import { type Message } from '../../../view_model/SupportViewModel';
+import { chatTimeAt, type Message } from '../../../view_model/SupportViewModel';
 import { formatBubbleTime, groupByDay } from '../chatLayout';
 
 import { ChatScroll } from './ChatScroll';
@@ -124,6 +124,8 @@ export function SupportChatView({
   const { width } = useWindowDimensions();
   const bottomInset = useSafeAreaInsets().bottom;
   const bubbleWidth = width * 0.7;
+  // The greetings are said when the page opens.
+  const [greetedAt] = useState(() => formatBubbleTime(chatTimeAt(new Date())));
 
   const groups = groupByDay(messages);
   const children: ReactNode[] = [];
@@ -168,11 +170,17 @@ export function SupportChatView({
           </ChatScroll>
         ) : (
           <View style={styles.greetings} testID="support-greetings">
-            <Bubble isUser={false} width={bubbleWidth} text={s.how_can_we_help_you} />
+            <Bubble
+              isUser={false}
+              width={bubbleWidth}
+              text={s.how_can_we_help_you}
+              time={greetedAt}
+            />
             <Bubble
               isUser={false}
               width={bubbleWidth}
               text={s.we_can_support_you_by_writing_your_problems_to_us}
+              time={greetedAt}
             />
           </View>
         )}

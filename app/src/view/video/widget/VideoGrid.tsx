@@ -1,3 +1,4 @@
+import { useState } from 'react';
 import { FlatList, Pressable, StyleSheet, View } from 'react-native';
 
 import { useS } from '../../../generated';
@@ -5,6 +6,7 @@ import { kmbgenerator } from '../../../global/numberGenerator';
 import { CustomEmpty } from '../../../global/widget/CustomEmpty';
 import { type UserVideoDB } from '../../../hiveDB/records';
 
+import { measureRect, rememberCoverOrigin, type Measurable } from './coverTransition';
 import { VideoCover } from './VideoCover';
 import { cellCount, hasNoVideos, videoAt, videoAtCell } from './videoGrid';
 import { WidgetComp } from './WidgetComp';
@@ -21,6 +23,7 @@ export type VideoGridProps = {
 /** videoGridView: the cached videos three to a row, or "No video available". */
 export function VideoGrid({ record, onOpen, bottomSpace = 0 }: VideoGridProps) {
   const s = useS();
+  const [cellViews] = useState(() => new Map<number, View>());
   if (!record || hasNoVideos(record)) return <CustomEmpty title={s.you_dont_have_a_video} />;
   const cells = Array.from({ length: cellCount(record) }, (_, cell) => cell);
   return (
@@ -42,6 +45,14 @@ export function VideoGrid({ record, onOpen, bottomSpace = 0 }: VideoGridProps) {
             accessibilityLabel={`${s.like} ${likes}, ${s.views} ${views}`}
             testID={`video-cell-${cell}`}
             style={styles.cell}
+            ref={(node) => {
+              if (node) cellViews.set(cell, node);
+              else cellViews.delete(cell);
+            }}
+            // Measured on the touch, before the detail page covers the grid: where its cover starts.
+            onPressIn={() =>
+              rememberCoverOrigin(measureRect(cellViews.get(cell) as Measurable | undefined))
+            }
             onPress={() => onOpen(position)}
           >
             <VideoCover
