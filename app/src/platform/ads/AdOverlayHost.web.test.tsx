@@ -79,6 +79,6 @@ test('what the user acts on and hears counting down is in the app language', () 
     fireEvent.press(screen.getByRole('button', { name: 'Werbung schließen' }));
     expect(events).toEqual(['reward', 'dismissed']);
   } finally {
-    S.load({ languageCode: 'en' });
+    act(() => S.load({ languageCode: 'en' }));
   }
 });

@@ -45,7 +45,7 @@ test.each([
       expect(screen.getByRole('button', { name: cancel })).toHaveTextContent(cancel);
       expect(screen.getByRole('button', { name: buy })).toHaveTextContent(buy);
     } finally {
-      S.load({ languageCode: 'en' });
+      act(() => S.load({ languageCode: 'en' }));
     }
   },
 );
