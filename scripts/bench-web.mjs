@@ -296,7 +296,12 @@ async function returningLoad(browser, target, baseUrl, throttled) {
       await page.waitForLoadState('networkidle', { timeout: 30_000 }).catch(() => undefined);
       await page.evaluate(() => window.__armTap());
       await browser.startTracing(page, {
-        categories: ['devtools.timeline', 'disabled-by-default-devtools.timeline', 'toplevel'],
+        categories: [
+          'blink.user_timing',
+          'devtools.timeline',
+          'disabled-by-default-devtools.timeline',
+          'toplevel',
+        ],
       });
       await page.getByTestId('home-diamond-button').tap();
       await waitMark(page, 'store');
