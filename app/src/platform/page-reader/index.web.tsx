@@ -56,7 +56,7 @@ function dropEarly(): void {
 }
 
 function preload(userName: string): void {
-  if (typeof document === 'undefined') return;
+  if (typeof document === 'undefined' || !document.body) return;
   dropEarly();
   const frame = newFrame(userName);
   const timer = setTimeout(() => early?.frame === frame && dropEarly(), UNCLAIMED_MS);
