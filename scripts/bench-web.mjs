@@ -214,7 +214,8 @@ async function signInOnce(context, baseUrl) {
 
 // Calls a screen cannot do without, timed from the bare export's page under the same link:
 // the version check before any screen; for a returning user the profile page beside it, then
-// the balance, which the home screen's app bar asks for when it is first built.
+// the catalogue and the pool (home shows only its loading page until both are in), then the
+// balance, which the home screen's app bar asks for when it is first built.
 async function requiredCalls(page, returning) {
   return page.evaluate(
     async ({ token, user, returning }) => {
@@ -229,6 +230,10 @@ async function requiredCalls(page, returning) {
       if (!returning) return timed(version);
       return timed(async () => {
         await Promise.all([version(), get(`/tiktok/@${user}`)]);
+        await Promise.all([
+          get('/api/products', { 'X-TOKEN': token }),
+          get(`/api/pool/${user}`, { 'X-TOKEN': token }),
+        ]);
         await get(`/api/get-balance/bench-device`, { 'X-TOKEN': token });
       });
     },
@@ -473,7 +478,8 @@ async function main() {
   row('total JS of the export, gzip -9', appAll.gz, bareAll.gz, kb);
   console.log(
     '(floor: the bare export plus, timed from its page on the same link, the version check, ' +
-      'and for a returning user the profile page beside it and then the balance)',
+      'and for a returning user the profile page beside it, then the catalogue and the pool, ' +
+      'then the balance)',
   );
 
   const chunkDir = join(appDist, '_expo/static/js/web');
