@@ -191,12 +191,18 @@ describe('TikTok page proxy', () => {
 });
 
 describe('TikTok page proxy in front of the site simulator', () => {
-  test('a demo profile page arrives whole, with its embedded state', async () => {
+  /** The site simulator listening on 127.0.0.1 and a proxy with it as upstream. */
+  async function proxyBeforeSimulator() {
     const sim = Fastify();
     await sim.register(simPlugin, { rapidApiKey: 'r', storeApiKey: 's' });
     const addr = await sim.listen({ port: 0, host: '127.0.0.1' });
     const proxy = Fastify();
     await proxy.register(tiktokProxyPlugin, { upstream: `${addr}/sim/tiktok` });
+    return { sim, proxy };
+  }
+
+  test('a demo profile page arrives whole, with its embedded state', async () => {
+    const { sim, proxy } = await proxyBeforeSimulator();
     try {
       const direct = await sim.inject('/sim/tiktok/@skyline.shots');
       const res = await proxy.inject('/tiktok/@skyline.shots');
@@ -211,11 +217,7 @@ describe('TikTok page proxy in front of the site simulator', () => {
   });
 
   test('a page goes out compressed as the browser accepts it, the same bytes once unpacked', async () => {
-    const sim = Fastify();
-    await sim.register(simPlugin, { rapidApiKey: 'r', storeApiKey: 's' });
-    const addr = await sim.listen({ port: 0, host: '127.0.0.1' });
-    const proxy = Fastify();
-    await proxy.register(tiktokProxyPlugin, { upstream: `${addr}/sim/tiktok` });
+    const { sim, proxy } = await proxyBeforeSimulator();
     try {
       const direct = (await sim.inject('/sim/tiktok/@skyline.shots')).rawPayload;
       const unpack = { br: brotliDecompressSync, gzip: gunzipSync, none: (b: Buffer) => b };
