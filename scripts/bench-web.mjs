@@ -1,7 +1,10 @@
 // Web start of the app against a bare Expo export (one Text, the same packages) built in the
-// same run: JS at start, total JS, bytes before the first screen, first contentful paint and
-// first-screen time in headless Chromium, unthrottled and on a slow link.
-// Run: node scripts/bench-web.mjs   (BENCH_RUNS=n sets the page loads per figure, 5 by default)
+// same run, timed where the user feels it: per animation frame, the first frame where the
+// screen's control has a box and nothing (the HTML's launch picture, a loading page, a dialog)
+// covers it. A new user to usable onboarding, a returning user to home with the balance, and a
+// tap on the diamond button to the store page, unthrottled and on a slow link; bytes and JS
+// fetched before each. The first contentful paint is kept, as what it is: the launch picture.
+// Run: node scripts/bench-web.mjs   (BENCH_RUNS=n sets the loads per figure, 10 by default)
 import { spawn, spawnSync } from 'node:child_process';
 import { existsSync, mkdtempSync, readdirSync, readFileSync, rmSync, statSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -14,10 +17,14 @@ import { CHROMIUM_FLAGS, findChromium } from './chromium.cjs';
 import { repoRoot } from './env.mjs';
 import { precompressDir } from './precompress.mjs';
 
-const runs = Math.max(1, Number(process.env.BENCH_RUNS) || 5);
+const runs = Math.max(1, Number(process.env.BENCH_RUNS) || 10);
 const appDist = join(repoRoot, 'app/dist');
 const bareDir = join(repoRoot, 'app/bench/bare');
 const slowLink = { latency: 150, downloadKbit: 1600, uploadKbit: 750 };
+const backendToken = 'demo-backend-token';
+// A demo profile of the site simulator: the returning user.
+const returningUser = 'lena.moves';
+const frameMs = 1000 / 60;
 
 const gzip9 = (buffer) => gzipSync(buffer, { level: 9 }).length;
 
@@ -50,7 +57,7 @@ async function startServer(webDir) {
   const env = { ...process.env, PORT: '0', HOST: '127.0.0.1', DATA_DIR: dataDir, DEMO: '1' };
   delete env.DATABASE_URL;
   delete env.DATABASE_SCHEMA;
-  Object.assign(env, { WEB_DIR: webDir, BACKEND_TOKEN: 'demo-backend-token' });
+  Object.assign(env, { WEB_DIR: webDir, BACKEND_TOKEN: backendToken });
   const child = spawn(process.execPath, ['--import', 'tsx', 'server/src/server.ts'], {
     cwd: repoRoot,
     env,
@@ -84,48 +91,68 @@ async function startServer(webDir) {
   };
 }
 
-// Runs in the page on every frame until the app's own first screen shows; keeps what it saw at
-// the first screen (any picture of the splash, the HTML's launch picture included) and at the
-// app's own one (drawn by React: the bare app's text, the app's splash logo).
-function firstScreenProbe(target) {
-  const w = window;
-  if (w.__appScreen) return true;
-  const snapshot = (screen) => {
-    const at = performance.now();
+// Installed in every page before its scripts run (a string: it runs in the page as it stands).
+// On every animation frame it notes, once per mark, the first frame where the mark's control
+// is usable: it has a box inside the viewport and the topmost element at its centre is the
+// control or inside it. With each mark it keeps the bytes and the scripts fetched by then.
+const frameProbe = `(() => {
+  if (window !== window.top) return;
+  const marks = (window.__marks = {});
+  const controls = {
+    launch: ['#launch img', false],
+    onboarding: ['[data-testid="onboarding-skip"]', false],
+    home: ['[data-testid="app-bar-balance"]', true],
+    bare: ['[data-testid="bare"]', false],
+    store: ['[data-testid="shopping-page"]', false],
+  };
+  const usable = (selector, needsText) => {
+    const el = document.querySelector(selector);
+    if (!el) return false;
+    if (el.tagName === 'IMG' && !(el.complete && el.naturalWidth > 0)) return false;
+    if (needsText && !el.textContent.trim()) return false;
+    const r = el.getBoundingClientRect();
+    if (r.width <= 0 || r.height <= 0) return false;
+    const x = r.left + r.width / 2;
+    const y = r.top + r.height / 2;
+    if (x < 0 || y < 0 || x >= innerWidth || y >= innerHeight) return false;
+    const top = document.elementFromPoint(x, y);
+    return Boolean(top) && (top === el || el.contains(top));
+  };
+  const snapshot = (at) => {
+    const navigation = performance.getEntriesByType('navigation')[0];
     const entries = performance
       .getEntriesByType('resource')
-      .filter((entry) => entry.responseEnd > 0 && entry.responseEnd <= at);
-    const navigation = performance.getEntriesByType('navigation')[0];
+      .filter((e) => e.responseEnd > 0 && e.responseEnd <= at);
     return {
       at,
-      screen,
-      bytes: (navigation?.transferSize ?? 0) + entries.reduce((sum, e) => sum + e.transferSize, 0),
-      scripts: entries.filter((e) => /\.js(\?|$)/.test(e.name)).map((e) => e.name),
+      bytes: (navigation ? navigation.transferSize : 0) + entries.reduce((s, e) => s + e.transferSize, 0),
+      scripts: entries.filter((e) => /\\.js(\\?|$)/.test(e.name)).map((e) => e.name),
+      wasm: entries.filter((e) => /\\.wasm(\\?|$)/.test(e.name)).reduce((s, e) => s + e.transferSize, 0),
     };
   };
-  const drawn = (img) => Boolean(img && img.complete && img.naturalWidth > 0);
-  let own = null;
-  if (target !== 'app') {
-    if (document.querySelector('[data-testid="bare"]')) own = 'text';
-  } else {
-    // The logo drawn by the app (the start-up placeholder or the splash); when routing outran
-    // the logo, the user's first screen is onboarding.
-    const logo = document.querySelector(
-      '[aria-label="logo"] img, [data-testid="launch-placeholder"] ~ div img',
-    );
-    if (drawn(logo)) own = 'splash';
-    else if (document.querySelector('[data-testid="onboarding"]')) own = 'onboarding';
-    // The page's HTML paints the same launch picture before any JavaScript has run.
-    if (!w.__firstScreen && drawn(document.querySelector('#launch img')))
-      w.__firstScreen = snapshot('launch picture');
-  }
-  if (!own) return false;
-  w.__appScreen = snapshot(own);
-  w.__firstScreen ??= w.__appScreen;
-  return true;
-}
+  window.__armTap = () => {
+    delete marks.tap;
+    delete marks.store;
+    const onDown = (event) => {
+      marks.tap = { at: event.timeStamp };
+      performance.mark('bench-tap', { startTime: event.timeStamp });
+    };
+    window.addEventListener('pointerdown', onDown, { capture: true, once: true });
+  };
+  const frame = () => {
+    const at = performance.now();
+    for (const [name, [selector, needsText]] of Object.entries(controls)) {
+      if (marks[name] || (name === 'store' && !marks.tap)) continue;
+      if (!usable(selector, needsText)) continue;
+      marks[name] = snapshot(at);
+      if (name === 'store') performance.mark('bench-store', { startTime: at });
+    }
+    requestAnimationFrame(frame);
+  };
+  requestAnimationFrame(frame);
+})();`;
 
-async function loadOnce(browser, target, baseUrl, throttled) {
+async function newContext(browser) {
   const context = await browser.newContext({
     viewport: { width: 390, height: 844 },
     deviceScaleFactor: 2,
@@ -137,6 +164,12 @@ async function loadOnce(browser, target, baseUrl, throttled) {
     (url) => !['127.0.0.1', 'localhost'].includes(url.hostname),
     (route) => route.abort(),
   );
+  await context.addInitScript(frameProbe);
+  return context;
+}
+
+/** A page with nothing from the HTTP cache, on the slow link when `throttled`. */
+async function coldPage(context, throttled) {
   const page = await context.newPage();
   const cdp = await context.newCDPSession(page);
   await cdp.send('Network.enable');
@@ -149,45 +182,152 @@ async function loadOnce(browser, target, baseUrl, throttled) {
       uploadThroughput: (slowLink.uploadKbit * 1000) / 8,
     });
   }
+  return page;
+}
+
+const waitMark = (page, name) =>
+  page.waitForFunction((n) => window.__marks?.[n], name, { polling: 'raf', timeout: 90_000 });
+
+const readMarks = (page) => page.evaluate(() => window.__marks);
+
+async function launchPicture(page) {
+  const fcp = await page.waitForFunction(
+    () => performance.getEntriesByName('first-contentful-paint')[0]?.startTime,
+    undefined,
+    { timeout: 60_000 },
+  );
+  return fcp.jsonValue();
+}
+
+/** Sign-in through the app's own screens, unthrottled; leaves the context signed in. */
+async function signInOnce(context, baseUrl) {
+  const page = await coldPage(context, false);
+  await page.goto(baseUrl);
+  await page.getByTestId('onboarding-skip').click({ timeout: 60_000 });
+  await page.getByTestId('onboarding-sign-in').click();
+  await page.getByTestId('login-username').fill(returningUser);
+  await page.getByTestId('login-submit').click();
+  await page.getByTestId('custom-dialog-box-confirm').click({ timeout: 60_000 });
+  await waitMark(page, 'home');
+  await page.close();
+}
+
+// Calls a screen cannot do without, timed from the bare export's page under the same link:
+// the version check before any screen; for a returning user the profile page beside it, then
+// the catalogue and the pool (home shows only its loading page until both are in), then the
+// balance, which the home screen's app bar asks for when it is first built.
+async function requiredCalls(page, returning) {
+  return page.evaluate(
+    async ({ token, user, returning }) => {
+      const timed = async (work) => {
+        const start = performance.now();
+        await work();
+        return performance.now() - start;
+      };
+      const get = (path, headers) =>
+        fetch(path, { headers, cache: 'no-store' }).then((r) => r.arrayBuffer());
+      const version = () => get('/api/app-version', { 'X-TOKEN': token });
+      if (!returning) return timed(version);
+      return timed(async () => {
+        await Promise.all([version(), get(`/tiktok/@${user}`)]);
+        await Promise.all([
+          get('/api/products', { 'X-TOKEN': token }),
+          get(`/api/pool/${user}`, { 'X-TOKEN': token }),
+        ]);
+        await get(`/api/get-balance/bench-device`, { 'X-TOKEN': token });
+      });
+    },
+    { token: backendToken, user: returningUser, returning },
+  );
+}
+
+async function newUserLoad(browser, target, baseUrl, throttled) {
+  const context = await newContext(browser);
   try {
+    const page = await coldPage(context, throttled);
     await page.goto(baseUrl, { waitUntil: 'commit' });
-    await page.waitForFunction(firstScreenProbe, target, { polling: 'raf', timeout: 60_000 });
-    const fcp = await page.waitForFunction(
-      () => performance.getEntriesByName('first-contentful-paint')[0]?.startTime,
-      undefined,
-      { timeout: 60_000 },
-    );
-    const [first, own] = await page.evaluate(() => [window.__firstScreen, window.__appScreen]);
-    // A new user's first page to act on: what the launch screen routes to.
-    const onboarding =
-      target === 'app'
-        ? await page
-            .waitForSelector('[data-testid="onboarding"]', { timeout: 60_000 })
-            .then(() => page.evaluate(() => performance.now()))
-        : 0;
-    return {
-      onboarding,
-      fcp: await fcp.jsonValue(),
-      firstScreen: first.at,
-      bytes: first.bytes,
-      appScreen: own.at,
-      appBytes: own.bytes,
-      screen: own.screen,
-      scripts: own.scripts,
-    };
+    const mark = target === 'app' ? 'onboarding' : 'bare';
+    await waitMark(page, mark);
+    const fcp = await launchPicture(page);
+    const marks = await readMarks(page);
+    const floorCalls = target === 'bare' ? await requiredCalls(page, false) : 0;
+    return { usable: marks[mark], fcp, launch: marks.launch?.at, floorCalls };
+  } finally {
+    await context.close();
+  }
+}
+
+/** Main-thread work between the tap and the store page, from a trace of the renderer. */
+function mainThreadWork(trace) {
+  const events = JSON.parse(trace.toString()).traceEvents;
+  const tap = events.find((e) => e.name === 'bench-tap');
+  const shown = events.find((e) => e.name === 'bench-store');
+  if (!tap || !shown) return undefined;
+  const main = events.find(
+    (e) =>
+      e.ph === 'M' &&
+      e.name === 'thread_name' &&
+      e.pid === tap.pid &&
+      e.args?.name === 'CrRendererMain',
+  );
+  const from = tap.ts;
+  const to = shown.ts;
+  let busy = 0;
+  for (const e of events) {
+    if (e.name !== 'RunTask' || e.ph !== 'X' || e.pid !== tap.pid) continue;
+    if (main && e.tid !== main.tid) continue;
+    const start = Math.max(from, e.ts);
+    const end = Math.min(to, e.ts + (e.dur ?? 0));
+    if (end > start) busy += end - start;
+  }
+  return { total: (to - from) / 1000, work: busy / 1000 };
+}
+
+async function returningLoad(browser, target, baseUrl, throttled) {
+  const context = await newContext(browser);
+  try {
+    if (target === 'app') await signInOnce(context, baseUrl);
+    else await (await coldPage(context, false)).goto(baseUrl);
+    for (const open of context.pages()) await open.close();
+    const page = await coldPage(context, throttled);
+    await page.goto(baseUrl, { waitUntil: 'commit' });
+    const mark = target === 'app' ? 'home' : 'bare';
+    await waitMark(page, mark);
+    const marks = await readMarks(page);
+    const floorCalls = target === 'bare' ? await requiredCalls(page, true) : 0;
+    let tap;
+    if (target === 'app') {
+      // The tap comes once home has settled (its pictures in), as a user's would.
+      await page.waitForLoadState('networkidle', { timeout: 30_000 }).catch(() => undefined);
+      await page.evaluate(() => window.__armTap());
+      await browser.startTracing(page, {
+        categories: [
+          'blink.user_timing',
+          'devtools.timeline',
+          'disabled-by-default-devtools.timeline',
+          'toplevel',
+        ],
+      });
+      await page.getByTestId('home-diamond-button').tap();
+      await waitMark(page, 'store');
+      await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => r())));
+      tap = mainThreadWork(await browser.stopTracing());
+    }
+    return { usable: marks[mark], floorCalls, tap };
   } finally {
     await context.close();
   }
 }
 
 function median(values) {
-  const sorted = [...values].sort((a, b) => a - b);
+  const sorted = values.filter((v) => typeof v === 'number').sort((a, b) => a - b);
+  if (sorted.length === 0) return NaN;
   const mid = Math.floor(sorted.length / 2);
   return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
 }
 
-/** gzip -9 sizes of the scripts a page fetched before its first screen, read from the export. */
-function startJs(distDir, scripts) {
+/** gzip -9 sizes of the scripts fetched before a screen, read from the export. */
+function jsSize(distDir, scripts) {
   let raw = 0;
   let gz = 0;
   for (const url of new Set(scripts)) {
@@ -215,12 +355,19 @@ function allJs(distDir) {
 const kb = (bytes) => `${(bytes / 1024).toFixed(1)} KiB`;
 const ms = (value) => `${Math.round(value)} ms`;
 
-function row(name, app, bare, format, aim) {
+function row(name, app, bare, format, aim, floor) {
   const ratio = app / bare;
   let verdict = '';
-  if (aim !== undefined) verdict = ratio <= aim ? `  aim ≤${aim}x: met` : `  aim ≤${aim}x: NOT met`;
+  if (aim !== undefined) {
+    verdict = `  aim ≤${aim}x: ${ratio <= aim ? 'met' : 'NOT met'}`;
+    if (floor !== undefined) {
+      const floorRatio = floor / bare;
+      verdict += `; floor ${format(floor)} = ${floorRatio.toFixed(2)}x`;
+      if (floorRatio > aim) verdict += ' (the aim is below the floor)';
+    }
+  }
   console.log(
-    `${name.padEnd(38)} ${format(app).padStart(11)} ${format(bare).padStart(11)} ` +
+    `${name.padEnd(44)} ${format(app).padStart(11)} ${format(bare).padStart(11)} ` +
       `${ratio.toFixed(2).padStart(6)}x${verdict}`,
   );
 }
@@ -230,9 +377,7 @@ async function main() {
   const build = spawnSync(
     process.execPath,
     [join(repoRoot, 'scripts/build-web.mjs'), '--if-stale'],
-    {
-      stdio: ['ignore', 'ignore', 'inherit'],
-    },
+    { stdio: ['ignore', 'ignore', 'inherit'] },
   );
   if (build.status !== 0) throw new Error('the app build failed');
   const bareDist = mkdtempSync(join(tmpdir(), 'bench-web-bare-'));
@@ -251,95 +396,102 @@ async function main() {
   const results = {};
   try {
     for (const throttled of [false, true]) {
-      const samples = { app: [], bare: [] };
-      // One warm-up load each (server and browser caches of the disk, not of HTTP), then
-      // alternating loads so drift hits all alike.
-      for (const target of targets) await loadOnce(browser, target, servers[target].url, throttled);
-      for (let i = 0; i < runs; i++) {
-        for (const target of i % 2 ? [...targets].reverse() : targets) {
-          samples[target].push(await loadOnce(browser, target, servers[target].url, throttled));
+      for (const [kind, load] of [
+        ['new', newUserLoad],
+        ['returning', returningLoad],
+      ]) {
+        const samples = { app: [], bare: [] };
+        // One warm-up load each (the server's and the disk's caches, not HTTP's), then
+        // alternating loads so drift hits both alike.
+        for (const target of targets) await load(browser, target, servers[target].url, throttled);
+        for (let i = 0; i < runs; i++) {
+          for (const target of i % 2 ? [...targets].reverse() : targets) {
+            samples[target].push(await load(browser, target, servers[target].url, throttled));
+          }
         }
+        results[`${kind}-${throttled ? 'slow' : 'fast'}`] = samples;
       }
-      results[throttled ? 'slow' : 'fast'] = samples;
     }
   } finally {
     await browser.close();
     for (const target of targets) await servers[target].stop();
   }
 
-  const figures = (target, condition) => {
-    const samples = results[condition][target];
+  const figures = (target, key) => {
+    const samples = results[key][target];
+    const last = samples[samples.length - 1];
     return {
+      at: median(samples.map((s) => s.usable.at)),
+      bytes: median(samples.map((s) => s.usable.bytes)),
+      wasm: median(samples.map((s) => s.usable.wasm)),
+      js: jsSize(dists[target], last.usable.scripts),
       fcp: median(samples.map((s) => s.fcp)),
-      firstScreen: median(samples.map((s) => s.firstScreen)),
-      bytes: median(samples.map((s) => s.bytes)),
-      appScreen: median(samples.map((s) => s.appScreen)),
-      appBytes: median(samples.map((s) => s.appBytes)),
-      onboarding: median(samples.map((s) => s.onboarding)),
-      js: startJs(dists[target], samples[0].scripts),
-      splashSeen: samples.filter((s) => s.screen === 'splash').length,
+      launch: median(samples.map((s) => s.launch)),
+      floorCalls: median(samples.map((s) => s.floorCalls)),
+      tapTotal: median(samples.map((s) => s.tap?.total)),
+      tapWork: median(samples.map((s) => s.tap?.work)),
+      tapIdle: median(samples.map((s) => s.tap && s.tap.total - s.tap.work)),
     };
   };
-  const app = { fast: figures('app', 'fast'), slow: figures('app', 'slow') };
-  const bare = { fast: figures('bare', 'fast'), slow: figures('bare', 'slow') };
-  const appAll = allJs(appDist);
-  const bareAll = allJs(bareDist);
+  const get = (key) => ({ app: figures('app', key), bare: figures('bare', key) });
 
   console.log(
-    `\nmedian of ${runs} alternating loads each, 390x844, cache disabled; slow link: ` +
-      `${slowLink.latency} ms latency, ${slowLink.downloadKbit / 1000} Mbit/s down`,
+    `\nmedian of ${runs} alternating cold loads each (cache disabled), 390x844, per animation ` +
+      `frame; slow link: ${slowLink.latency} ms latency, ${slowLink.downloadKbit / 1000} Mbit/s down`,
   );
-  console.log(`${'figure'.padEnd(38)} ${'app'.padStart(11)} ${'bare'.padStart(11)}  ratio`);
-  const f = (name, pick, format, aim) =>
-    row(name, pick(app, appAll), pick(bare, bareAll), format, aim);
-  f('JS at start, gzip -9', (t) => t.fast.js.gz, kb, 2);
-  f('JS at start, raw', (t) => t.fast.js.raw, kb);
-  f('total JS, gzip -9', (_t, all) => all.gz, kb);
-  f('total JS, raw', (_t, all) => all.raw, kb);
-  f('bytes before the first screen', (t) => t.fast.bytes, kb, 3);
-  f('first contentful paint', (t) => t.fast.fcp, ms, 1.5);
-  f('first screen', (t) => t.fast.firstScreen, ms);
-  f('slow link: first contentful paint', (t) => t.slow.fcp, ms);
-  f('slow link: first screen', (t) => t.slow.firstScreen, ms, 2);
-  f('slow link: bytes before first screen', (t) => t.slow.bytes, kb, 3);
-  console.log(
-    "the app's own first screen, drawn by its JavaScript (the HTML's launch picture aside):",
-  );
-  f('  bytes before it', (t) => t.fast.appBytes, kb, 3);
-  f('  time', (t) => t.fast.appScreen, ms, 1.5);
-  f('  slow link: time', (t) => t.slow.appScreen, ms, 2);
-  f('  slow link: bytes before it', (t) => t.slow.appBytes, kb, 3);
-  console.log(
-    `onboarding shown (a new user's first page): ${ms(app.fast.onboarding)} unthrottled, ` +
-      `${ms(app.slow.onboarding)} on the slow link`,
-  );
-  console.log(
-    '(JS at start: the scripts fetched before the app drew its own first screen; first screen: ' +
-      "the splash picture, which the app's HTML paints before its JavaScript runs)",
-  );
-
-  for (const condition of ['fast', 'slow']) {
+  console.log(`${'figure'.padEnd(44)} ${'app'.padStart(11)} ${'bare'.padStart(11)}  ratio`);
+  for (const speed of ['fast', 'slow']) {
+    const label = speed === 'slow' ? 'slow link: ' : '';
+    const fresh = get(`new-${speed}`);
+    const back = get(`returning-${speed}`);
+    // The floor: the bare export's screen plus the calls the app cannot start without.
+    const newFloor = fresh.bare.at + fresh.bare.floorCalls;
+    const backFloor = back.bare.at + back.bare.floorCalls;
+    row(`${label}new user: onboarding usable`, fresh.app.at, fresh.bare.at, ms, 2, newFloor);
+    row(`${label}  bytes before it`, fresh.app.bytes, fresh.bare.bytes, kb);
+    row(`${label}  JS before it, gzip -9`, fresh.app.js.gz, fresh.bare.js.gz, kb, 2);
+    row(`${label}  JS before it, raw`, fresh.app.js.raw, fresh.bare.js.raw, kb);
+    console.log(`${label}  of the bytes, wasm: ${kb(fresh.app.wasm)}`);
+    const homeAim = speed === 'slow' ? 3 : 2.5;
+    row(
+      `${label}returning user: home with the balance`,
+      back.app.at,
+      back.bare.at,
+      ms,
+      homeAim,
+      backFloor,
+    );
+    row(`${label}  bytes before it`, back.app.bytes, back.bare.bytes, kb);
+    row(`${label}  JS before it, gzip -9`, back.app.js.gz, back.bare.js.gz, kb, 2);
+    console.log(`${label}  of the bytes, wasm: ${kb(back.app.wasm)}`);
+    row(`${label}launch picture (first contentful paint)`, fresh.app.fcp, fresh.bare.fcp, ms);
+    const idleAim = 2 * frameMs;
+    const idle = back.app.tapIdle;
     console.log(
-      `${condition === 'slow' ? 'slow link' : 'unthrottled'}: the splash logo showed before routing moved on in ` +
-        `${app[condition].splashSeen} of ${runs} loads`,
+      `${label}tap to the store page: ${ms(back.app.tapTotal)}, of which main-thread work ` +
+        `${ms(back.app.tapWork)} and idle ${ms(idle)}; aim: idle within two frames ` +
+        `(${ms(idleAim)}): ${idle <= idleAim ? 'met' : 'NOT met'}`,
     );
   }
+  const appAll = allJs(appDist);
+  const bareAll = allJs(bareDist);
+  row('total JS of the export, gzip -9', appAll.gz, bareAll.gz, kb);
+  console.log(
+    '(floor: the bare export plus, timed from its page on the same link, the version check, ' +
+      'and for a returning user the profile page beside it, then the catalogue and the pool, ' +
+      'then the balance)',
+  );
 
   const chunkDir = join(appDist, '_expo/static/js/web');
-  // Everything after the launch screen is one file (app/src/view/appScreens.ts).
   const pages = existsSync(chunkDir)
     ? readdirSync(chunkDir).filter((name) => /^appScreens[-.]/.test(name) && name.endsWith('.js'))
     : [];
-  if (pages.length === 0) {
-    console.log('after-launch chunk: none (everything is in the start bundle, or not built)');
-  } else {
-    for (const name of pages) {
-      const body = readFileSync(join(chunkDir, name));
-      console.log(
-        `after-launch chunk ${relative(appDist, join(chunkDir, name))}: ${kb(body.length)} raw, ` +
-          `${kb(gzip9(body))} gzip -9, fetched once the launch screen is up`,
-      );
-    }
+  for (const name of pages) {
+    const body = readFileSync(join(chunkDir, name));
+    console.log(
+      `after-launch chunk ${relative(appDist, join(chunkDir, name))}: ${kb(body.length)} raw, ` +
+        `${kb(gzip9(body))} gzip -9`,
+    );
   }
   rmSync(bareDist, { recursive: true, force: true });
 }

@@ -79,6 +79,27 @@ export function addLaunchScreen(dir) {
   );
 }
 
+// Files every start needs beside the entry: the app after the launch screen
+// (app/src/view/appScreens.ts), which the entry would otherwise ask for only once it has run.
+const startChunks = /^appScreens-[0-9a-f]+\.js$/;
+
+/** Adds `<link rel="preload" as="script">` for the start's chunks, so they load beside the entry. */
+export function announceStartChunks(dir) {
+  const indexFile = join(dir, 'index.html');
+  const chunks = [...files(join(dir, '_expo/static/js'))]
+    .filter((file) => startChunks.test(file.split(sep).pop() ?? ''))
+    .map((file) => '/' + relative(dir, file).split(sep).join('/'));
+  if (chunks.length === 0) throw new Error('the start chunk (appScreens) is not in the export');
+  // Classic scripts, as the bundler's loader adds them (same origin, no crossorigin), so the
+  // browser hands the preloaded file to that script tag.
+  const links = chunks.map((url) => `<link rel="preload" as="script" href="${url}" />`).join('');
+  const html = readFileSync(indexFile, 'utf8').replace(
+    /<link rel="preload" as="script"[^>]*\/>/g,
+    '',
+  );
+  writeFileSync(indexFile, html.replace('</head>', `${links}</head>`));
+}
+
 export function buildStamp(env) {
   const hash = createHash('sha256');
   for (const input of inputs) {
@@ -137,6 +158,7 @@ if (ifStale && existsSync(stampFile) && readFileSync(stampFile, 'utf8') === stam
   });
   if (result.status !== 0) process.exit(result.status ?? 1);
   addLaunchScreen(distDir);
+  announceStartChunks(distDir);
   // The server sends these twins to browsers that accept brotli or gzip.
   precompressDir(distDir);
   writeFileSync(stampFile, stamp);

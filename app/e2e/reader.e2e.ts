@@ -8,7 +8,7 @@ import { type Page } from 'playwright-core';
 import { profileHtml } from '../test-fixtures/tiktok/profilePage';
 
 import { startSystem } from './harness';
-import { signIn, throughOnboarding } from './journeySteps';
+import { holdVersionCheck, signIn, throughOnboarding } from './journeySteps';
 
 const FIXTURE_USER = 'fixture.user';
 
@@ -97,6 +97,64 @@ test('an unknown user ends in "Username not found."', async () => {
     await signInAs(system.page, system.baseUrl, 'nobody.here.at.all');
     await system.page.getByText('Username not found.').waitFor({ timeout: 30_000 });
     assert.equal(await system.page.getByTestId('hide-web-view').count(), 0);
+  } finally {
+    await system.close();
+  }
+});
+
+/** Signs `lena.moves` in and waits for home: the next start is a returning user's. */
+async function signedIn(page: Page, baseUrl: string) {
+  await signInAs(page, baseUrl, 'lena.moves');
+  await page.getByTestId('custom-dialog-box-confirm').click();
+  await page.getByTestId('app-bar-balance').waitFor({ timeout: 30_000 });
+}
+
+test("a returning user's page loads beside the version check, without its pictures", async () => {
+  const system = await startSystem();
+  const { page, baseUrl } = system;
+  try {
+    await signedIn(page, baseUrl);
+    const seen: { url: string; at: number }[] = [];
+    const loadedByFrame: string[] = [];
+    let versionAnswered = Infinity;
+    page.on('request', (request) => seen.push({ url: request.url(), at: Date.now() }));
+    // Loads the frame asked for and got (its policy turns the rest away before they are sent).
+    page.on('requestfinished', (request) => {
+      if (request.frame() !== page.mainFrame() && request.resourceType() !== 'document')
+        loadedByFrame.push(request.url());
+    });
+    page.on('response', (response) => {
+      if (response.url().endsWith('/api/app-version')) versionAnswered = Date.now();
+    });
+    await holdVersionCheck(page, 1500);
+    await page.reload();
+    await page.getByTestId('app-bar-balance').waitFor({ timeout: 30_000 });
+
+    const pageRequest = seen.find((r) => r.url === `${baseUrl}/tiktok/@lena.moves`);
+    assert.ok(pageRequest, 'the profile page was read');
+    assert.ok(pageRequest.at < versionAnswered, 'asked for while the version check was out');
+    // The frame loads the HTML alone: no picture, video, style sheet or font of the page.
+    assert.deepEqual(loadedByFrame, []);
+    assert.equal(await page.getByTestId('page-reader-frame').count(), 0, 'the frame is gone');
+    // Home shows what the page held.
+    await page.getByText('Lena ✨ Dance').first().waitFor();
+  } finally {
+    await system.close();
+  }
+});
+
+test('a page read ahead leads nowhere when the version check asks for an update', async () => {
+  const system = await startSystem();
+  const { page, baseUrl } = system;
+  try {
+    await signedIn(page, baseUrl);
+    await page.route('**/api/app-version', (route) =>
+      route.fulfill({ json: { version: '99.0.0', google_play: true, new_app_bool: false } }),
+    );
+    await page.reload();
+    await page.getByText('Update available').waitFor({ timeout: 30_000 });
+    assert.equal(await page.getByTestId('app-bar-balance').count(), 0, 'home never opened');
+    assert.equal(await page.getByTestId('hide-web-view').count(), 0, 'no reader was shown');
   } finally {
     await system.close();
   }

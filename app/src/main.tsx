@@ -8,14 +8,17 @@ import { ads } from './platform/ads';
 import { files } from './platform/files';
 import { FileLockedError } from './platform/files/types';
 import { orientation } from './platform/orientation';
+import { pageReader } from './platform/page-reader';
 import { purchases } from './platform/purchases';
 import { settingsStore } from './platform/settings-store';
 import { systemBars } from './platform/system-bars';
 import { tabLock } from './platform/tab-lock';
 import { initializeAds } from './service/AdMobService';
+import { fetchAppVersion } from './service/ProductService';
 import { startUp } from './startUp';
 import type * as AfterLaunch from './view/appScreens';
 import { InAnotherTabScreen } from './view/other_tab/InAnotherTabView';
+import { startLaunchRequests } from './view/splash/launchRequests';
 import { SplashScreen } from './view/splash/SplashScreen';
 import { PurchaseApi } from './view_model/PurchaseApi';
 
@@ -23,16 +26,11 @@ type Phase = 'starting' | 'started' | 'inAnotherTab';
 
 type StartedAppModule = typeof AfterLaunch;
 
-// Should the launch pictures never report back, the rest of the app loads anyway.
-const LOAD_WITHOUT_PICTURES_MS = 1500;
 const RETRY_MS = [1000, 2000, 5000, 10_000];
 
-let launchShown: () => void = () => {};
-// The rest of the app is fetched once the launch picture is up, so it never delays that picture.
-const startedApp: Promise<StartedAppModule> = new Promise<void>((resolve) => {
-  launchShown = resolve;
-  setTimeout(resolve, LOAD_WITHOUT_PICTURES_MS);
-}).then(() => loadStartedApp(0));
+// The rest of the app, asked for at once: index.html announces its file, so the browser has
+// been fetching it beside this one (scripts/build-web.mjs).
+const startedApp: Promise<StartedAppModule> = loadStartedApp(0);
 
 // A failed fetch (offline, a dropped link) is tried again until it arrives: without it there is
 // nothing to show beyond the launch picture.
@@ -84,7 +82,7 @@ function Root({ ready }: { ready: Promise<void> }) {
   }, [ready]);
   if (phase === 'inAnotherTab') return <InAnotherTabScreen onTakeOver={tabLock.takeOver} />;
   // The launch picture shows at once, as a phone's launch screen does, while the steps run.
-  if (phase === 'starting' || !App) return <SplashScreen placeholder onShown={launchShown} />;
+  if (phase === 'starting' || !App) return <SplashScreen placeholder />;
   return <App />;
 }
 
@@ -93,6 +91,7 @@ function Root({ ready }: { ready: Promise<void> }) {
  * (native platforms require that at load time) but builds nothing until the steps are done.
  */
 export async function main(): Promise<void> {
+  startLaunchRequests({ fetchAppVersion, settings: settingsStore, pageReader });
   PurchaseApi.bind({ purchases, settings: settingsStore, sdkKey: settings.purchasesKey });
   const ready = startUp({
     initCache: () => initCache(files),

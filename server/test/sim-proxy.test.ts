@@ -2,11 +2,12 @@ import assert from 'node:assert/strict';
 import { createServer, type IncomingMessage, type Server } from 'node:http';
 import { type AddressInfo } from 'node:net';
 import { after, before, describe, test } from 'node:test';
+import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 
 import helmet from '@fastify/helmet';
 import Fastify, { type FastifyInstance } from 'fastify';
 
-import { TIKTOK_PAGE_CSP, tiktokProxyPlugin } from '../src/http/tiktok-proxy.js';
+import { pickEncoding, TIKTOK_PAGE_CSP, tiktokProxyPlugin } from '../src/http/tiktok-proxy.js';
 import { simPlugin } from '../src/sim/index.js';
 
 const PAGE =
@@ -190,12 +191,18 @@ describe('TikTok page proxy', () => {
 });
 
 describe('TikTok page proxy in front of the site simulator', () => {
-  test('a demo profile page arrives whole, with its embedded state', async () => {
+  /** The site simulator listening on 127.0.0.1 and a proxy with it as upstream. */
+  async function proxyBeforeSimulator() {
     const sim = Fastify();
     await sim.register(simPlugin, { rapidApiKey: 'r', storeApiKey: 's' });
     const addr = await sim.listen({ port: 0, host: '127.0.0.1' });
     const proxy = Fastify();
     await proxy.register(tiktokProxyPlugin, { upstream: `${addr}/sim/tiktok` });
+    return { sim, proxy };
+  }
+
+  test('a demo profile page arrives whole, with its embedded state', async () => {
+    const { sim, proxy } = await proxyBeforeSimulator();
     try {
       const direct = await sim.inject('/sim/tiktok/@skyline.shots');
       const res = await proxy.inject('/tiktok/@skyline.shots');
@@ -208,4 +215,53 @@ describe('TikTok page proxy in front of the site simulator', () => {
       await sim.close();
     }
   });
+
+  test('a page goes out compressed as the browser accepts it, the same bytes once unpacked', async () => {
+    const { sim, proxy } = await proxyBeforeSimulator();
+    try {
+      const direct = (await sim.inject('/sim/tiktok/@skyline.shots')).rawPayload;
+      const unpack = { br: brotliDecompressSync, gzip: gunzipSync, none: (b: Buffer) => b };
+      for (const [accept, encoding] of [
+        ['gzip, deflate, br, zstd', 'br'],
+        ['gzip', 'gzip'],
+        ['br;q=0, gzip;q=0.5', 'gzip'],
+        ['identity', 'none'],
+        [undefined, 'none'],
+      ] as const) {
+        const res = await proxy.inject({
+          url: '/tiktok/@skyline.shots',
+          headers: accept === undefined ? {} : { 'accept-encoding': accept },
+        });
+        assert.equal(res.statusCode, 200, String(accept));
+        assert.equal(res.headers['content-encoding'], encoding === 'none' ? undefined : encoding);
+        assert.equal(res.headers.vary, 'accept-encoding');
+        assert.equal(res.headers['content-security-policy'], TIKTOK_PAGE_CSP);
+        if (encoding !== 'none') assert.ok(res.rawPayload.length < direct.length / 3, accept);
+        assert.ok(unpack[encoding](res.rawPayload).equals(direct), String(accept));
+      }
+      // The reader needs the HTML alone: the page may load no picture, video, style or font.
+      for (const kind of ['img-src', 'media-src', 'style-src', 'font-src'])
+        assert.match(TIKTOK_PAGE_CSP, new RegExp(`${kind} 'none'`));
+    } finally {
+      await proxy.close();
+      await sim.close();
+    }
+  });
+});
+
+test('pickEncoding: brotli first, then gzip, honouring q=0 and *', () => {
+  for (const [accept, expected] of [
+    ['gzip, deflate, br', 'br'],
+    ['GZIP', 'gzip'],
+    ['br;q=0, gzip', 'gzip'],
+    ['br; q=0.2, gzip; q=0.9', 'br'],
+    ['*', 'br'],
+    ['*;q=0, gzip', 'gzip'],
+    ['br;q=0, gzip;q=0', undefined],
+    ['deflate', undefined],
+    ['', undefined],
+    [undefined, undefined],
+  ] as const) {
+    assert.equal(pickEncoding(accept), expected, String(accept));
+  }
 });

@@ -1,5 +1,5 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { type ComponentType } from 'react';
+import { type ComponentType, useEffect } from 'react';
 import { Text } from 'react-native';
 
 // The browser build's variant; the phones' one is what every other test renders.
@@ -33,6 +33,34 @@ describe('lazyScreen (web)', () => {
     await act(async () => fetches[0]!.resolve(Page));
     expect(await screen.findByTestId('page')).toHaveTextContent('hello');
     expect(fetches).toHaveLength(1);
+  });
+
+  it('renders a screen whose code is in at once, never through the loading page', async () => {
+    const Lazy = lazyScreen(() => Promise.resolve(Page));
+    // Asked for when the screen is declared; nothing preloads it.
+    await act(async () => undefined);
+    render(<Lazy label="now" />);
+    // In the first commit: no suspended render for React to hold back.
+    expect(screen.getByTestId('page')).toHaveTextContent('now');
+    expect(screen.queryByTestId('custom-loading')).toBeNull();
+  });
+
+  it('keeps a screen that mounted while loading when it is built again after the code came', async () => {
+    const { promise, resolve } = deferred();
+    let mounts = 0;
+    function Counted({ label }: { label: string }) {
+      useEffect(() => {
+        mounts++;
+      }, []);
+      return <Text testID="page">{label}</Text>;
+    }
+    const Lazy = lazyScreen(() => promise);
+    const view = render(<Lazy label="first" />);
+    await act(async () => resolve(Counted));
+    expect(await screen.findByTestId('page')).toHaveTextContent('first');
+    view.rerender(<Lazy label="second" />);
+    expect(screen.getByTestId('page')).toHaveTextContent('second');
+    expect(mounts).toBe(1);
   });
 
   it('a failed fetch offers to try again, and the retry fetches anew', async () => {

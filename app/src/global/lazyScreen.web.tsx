@@ -53,15 +53,21 @@ class LoadBoundary extends Component<
 }
 
 /**
- * The browser build fetches a screen's code the first time it is shown (its own file in the
- * export); the loading page stands in meanwhile. A failed fetch (offline) shows a message that
- * tries again when pressed, instead of a blank app.
+ * The browser build fetches a screen's code from its file in the export; the loading page
+ * stands in until it is in. A failed fetch (offline) shows a message that tries again when
+ * pressed, instead of a blank app.
  */
 export function lazyScreen<P extends object>(load: () => Promise<ComponentType<P>>): LazyScreen<P> {
   let loading: Promise<{ default: ComponentType<P> }> | undefined;
+  // Once the code is in, the screen renders at once: a lazy component suspends on its first
+  // render even then, and React holds a suspended screen's fallback up to 300 ms.
+  let loaded: ComponentType<P> | undefined;
   const start = () => {
     loading ??= load().then(
-      (screen) => ({ default: screen }),
+      (screen) => {
+        loaded = screen;
+        return { default: screen };
+      },
       (error: unknown) => {
         // Forgotten, so the next attempt fetches again.
         loading = undefined;
@@ -70,6 +76,8 @@ export function lazyScreen<P extends object>(load: () => Promise<ComponentType<P
     );
     return loading;
   };
+  // Asked for at once: the pages share one file, in by the time a page is first built.
+  start().catch(() => undefined);
   let Lazy = lazy(start);
   function Screen(props: P) {
     const [attempt, setAttempt] = useState(0);
@@ -78,11 +86,17 @@ export function lazyScreen<P extends object>(load: () => Promise<ComponentType<P
       Lazy = lazy(start);
       setAttempt((n) => n + 1);
     };
+    // Chosen once per mount: switching from the suspending path later would mount the screen anew.
+    const [Loaded] = useState(() => loaded);
     return (
       <LoadBoundary key={attempt} onRetry={retry}>
-        <Suspense fallback={<CustomLoading />}>
-          <Lazy {...props} />
-        </Suspense>
+        {Loaded ? (
+          <Loaded {...props} />
+        ) : (
+          <Suspense fallback={<CustomLoading />}>
+            <Lazy {...props} />
+          </Suspense>
+        )}
       </LoadBoundary>
     );
   }

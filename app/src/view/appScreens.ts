@@ -1,6 +1,6 @@
 // Everything after the launch screen: the app around the pages (navigation, dialogs, the
-// backend client) and every page, in one file that the web build fetches once the launch
-// picture is drawn (main.tsx; the pages' lazyScreen imports then resolve at once). One file
+// backend client) and every page, in one file that index.html announces beside the entry, so
+// both arrive together (main.tsx; the pages' lazyScreen imports then resolve at once). One file
 // rather than one per page: the web export moves whatever two lazily loaded files share
 // (navigation, lists, scroll views, inputs) into a common chunk that index.html loads at
 // start, so per-page files put nearly all of that code back on the start path.

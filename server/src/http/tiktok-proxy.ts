@@ -1,3 +1,6 @@
+import { promisify } from 'node:util';
+import { brotliCompress, constants, gzip } from 'node:zlib';
+
 import { type FastifyPluginAsync, type FastifyReply } from 'fastify';
 
 import { Gate } from '../gate.js';
@@ -59,6 +62,8 @@ class PageCache {
   }
 }
 
+// Only the reader's hidden frame loads these pages, and it needs the HTML alone: no picture,
+// video, style sheet or font of the page is fetched (nor waited for), and none leaves the machine.
 export const TIKTOK_PAGE_CSP = [
   "default-src 'none'",
   "script-src 'none'",
@@ -66,12 +71,42 @@ export const TIKTOK_PAGE_CSP = [
   "base-uri 'none'",
   "form-action 'none'",
   "frame-ancestors 'self'",
-  'img-src * data: blob:',
-  'media-src * data: blob:',
-  "style-src * 'unsafe-inline'",
-  'font-src * data:',
+  "img-src 'none'",
+  "media-src 'none'",
+  "style-src 'none'",
+  "font-src 'none'",
   'sandbox allow-same-origin',
 ].join('; ');
+
+type Encoding = 'br' | 'gzip';
+
+/** The encoding to send for an Accept-Encoding header: brotli, else gzip, else none. */
+export function pickEncoding(accept: string | undefined): Encoding | undefined {
+  const offered = new Map<string, number>();
+  for (const part of (accept ?? '').split(',')) {
+    const [name = '', ...params] = part.trim().toLowerCase().split(';');
+    const q = params.map((p) => /^\s*q=([\d.]+)\s*$/.exec(p)?.[1]).find((v) => v !== undefined);
+    offered.set(name.trim(), q === undefined ? 1 : Number(q));
+  }
+  const weight = (name: Encoding) => offered.get(name) ?? offered.get('*') ?? 0;
+  if (weight('br') > 0) return 'br';
+  if (weight('gzip') > 0) return 'gzip';
+  return undefined;
+}
+
+// Below this the headers outweigh the saving.
+const COMPRESS_MIN_BYTES = 1024;
+const compressors: Record<Encoding, (body: Buffer) => Promise<Buffer>> = {
+  // Quick settings: a page is compressed on the request path, once per cached copy.
+  br: (body) =>
+    promisify(brotliCompress)(body, {
+      params: {
+        [constants.BROTLI_PARAM_QUALITY]: 5,
+        [constants.BROTLI_PARAM_SIZE_HINT]: body.length,
+      },
+    }),
+  gzip: (body) => promisify(gzip)(body, { level: 6 }),
+};
 
 const USERNAME = /^[A-Za-z0-9_.]{1,24}$/;
 const MAX_REDIRECTS = 3;
@@ -85,7 +120,18 @@ class UpstreamError extends Error {
   }
 }
 
-type Page = { status: number; contentType: string; body: Buffer };
+type Page = {
+  status: number;
+  contentType: string;
+  body: Buffer;
+  /** Compressed copies, made on first demand and shared by everyone served this page. */
+  encoded?: Partial<Record<Encoding, Promise<Buffer>>>;
+};
+
+function encodedBody(page: Page, encoding: Encoding): Promise<Buffer> {
+  page.encoded ??= {};
+  return (page.encoded[encoding] ??= compressors[encoding](page.body));
+}
 
 async function readCapped(res: Response, maxBytes: number): Promise<Buffer> {
   const declared = Number(res.headers.get('content-length') ?? '0');
@@ -216,7 +262,10 @@ export const tiktokProxyPlugin: FastifyPluginAsync<TiktokProxyOptions> = async (
     if (typeof lang === 'string') headers['accept-language'] = lang.slice(0, 128);
     try {
       const page = await pageFor(name, headers);
-      return reply.code(page.status).type(page.contentType).send(page.body);
+      reply.code(page.status).type(page.contentType).header('vary', 'accept-encoding');
+      const encoding = pickEncoding(request.headers['accept-encoding']);
+      if (!encoding || page.body.length < COMPRESS_MIN_BYTES) return reply.send(page.body);
+      return reply.header('content-encoding', encoding).send(await encodedBody(page, encoding));
     } catch (err) {
       if (err instanceof Busy) {
         reply.header('retry-after', '2');

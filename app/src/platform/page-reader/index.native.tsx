@@ -96,6 +96,8 @@ function NativePageView({ userName, onPageFinished }: PageViewProps) {
 export const pageReader: PageReader = {
   pageUrl: (userName) => profilePageUrl(settings.tiktokWebUrl, userName),
   View: NativePageView,
+  // The web view loads its page once it is shown; there is no view to hand a page over to before that.
+  preload: () => undefined,
 };
 
 const styles = StyleSheet.create({

@@ -19,4 +19,6 @@ export type PageReader = {
   pageUrl(userName: string): string;
   /** The view, kept alive but invisible in a one-pixel-high box. */
   View: ComponentType<PageViewProps>;
+  /** Starts loading a user's page ahead of its view, which then takes it over; a no-op where that cannot be done. */
+  preload(userName: string): void;
 };

@@ -20,6 +20,7 @@ import { errorDialogForms, reportFailure } from '../../service/callerConvention'
 import { fetchAppVersion } from '../../service/ProductService';
 import { profileCache } from '../../view_model/profileCache';
 
+import { takeVersionCheck } from './launchRequests';
 import { SplashScreen } from './SplashScreen';
 import { SplashViewModel, type SplashDeps } from './SplashViewModel';
 
@@ -48,7 +49,7 @@ export function splashDeps(productContext: ProductContext): SplashDeps {
     push,
     pushAppId: settings.pushAppId,
     appInfo,
-    fetchAppVersion: () => fetchAppVersion(),
+    fetchAppVersion: () => takeVersionCheck(fetchAppVersion),
     ownStoreId: settings.storeId,
     // The splash stays until the next page's code is in (web).
     replaceRoute: (route) => void replaceRouteWhenLoaded(route),

@@ -13,7 +13,12 @@ export type FakePageOptions = {
   finishes?: number;
 };
 
-export type FakePageReader = PageReader & { loaded: string[]; textReads: number };
+export type FakePageReader = PageReader & {
+  loaded: string[];
+  textReads: number;
+  /** The names `preload` was called with. */
+  preloaded: string[];
+};
 
 /** A page reader that "loads" a given page and reports it finished; `loaded` lists the URLs. */
 export function fakePageReader(options: FakePageOptions = {}): FakePageReader {
@@ -34,6 +39,8 @@ export function fakePageReader(options: FakePageOptions = {}): FakePageReader {
   const reader: FakePageReader = {
     loaded: [],
     textReads: 0,
+    preloaded: [],
+    preload: (userName) => void reader.preloaded.push(userName),
     pageUrl: (userName) => profilePageUrl('https://www.tiktok.test', userName),
     View: FakeView,
   };
