@@ -114,6 +114,25 @@ const upstreamCalls = () =>
   [...metrics.followUpstream.values.values()].reduce((n, v) => n + v.value, 0);
 const fmt = (n: number) => Math.round(n).toLocaleString('en-US');
 
+/** A customers row for a bench user. */
+function customerRow(deviceId: string, username: string, at: string) {
+  return {
+    device_id: deviceId,
+    username,
+    username_key: username,
+    created_at: at,
+    updated_at: at,
+    new_device_id: null,
+    device_model: null,
+    device_brand: null,
+    country: null,
+    profile_url: null,
+    timezone: null,
+    app_user_id: null,
+    register_ip: null,
+  };
+}
+
 async function claimsBench(pgUrl: string | undefined, label: string) {
   const sim = await startSim();
   const a = await startApp(sim.base, pgUrl, `bench_follow_claims_${process.pid}`);
@@ -122,25 +141,10 @@ async function claimsBench(pgUrl: string | undefined, label: string) {
     const at = new Date().toISOString();
     // TARGETS pool users with orders larger than the run (a pool holds up to 50), and CLAIMS
     // followers who really follow one of them on the simulated site.
-    const person = (name: string) => ({
-      device_id: `dev-${name}`,
-      username: name,
-      username_key: name,
-      created_at: at,
-      updated_at: at,
-      new_device_id: null,
-      device_model: null,
-      device_brand: null,
-      country: null,
-      profile_url: null,
-      timezone: null,
-      app_user_id: null,
-      register_ip: null,
-    });
     const targets = Array.from({ length: TARGETS }, (_, i) => `bench.star${i}`);
     const owners = await db
       .insertInto('customers')
-      .values(targets.map(person))
+      .values(targets.map((name) => customerRow(`dev-${name}`, name, at)))
       .returning(['id', 'username_key'])
       .execute();
     await db
@@ -171,7 +175,7 @@ async function claimsBench(pgUrl: string | undefined, label: string) {
     for (let i = 0; i < fans.length; i += 500) {
       await db
         .insertInto('customers')
-        .values(fans.slice(i, i + 500).map(person))
+        .values(fans.slice(i, i + 500).map((name) => customerRow(`dev-${name}`, name, at)))
         .execute();
     }
     for (const [i, f] of fans.entries()) {
@@ -247,23 +251,7 @@ async function recheckBench(pgUrl: string | undefined, label: string) {
       for (let i = 0; i < customers; i += 500) {
         await db
           .insertInto('customers')
-          .values(
-            Array.from({ length: 500 }, (_, k) => ({
-              device_id: `c-${i + k}`,
-              username: `c${i + k}`,
-              username_key: `c${i + k}`,
-              created_at: at,
-              updated_at: at,
-              new_device_id: null,
-              device_model: null,
-              device_brand: null,
-              country: null,
-              profile_url: null,
-              timezone: null,
-              app_user_id: null,
-              register_ip: null,
-            })),
-          )
+          .values(Array.from({ length: 500 }, (_, k) => customerRow(`c-${i + k}`, `c${i + k}`, at)))
           .execute();
       }
       // `size` paid follows; DUE of them due now, the rest due over the next days.

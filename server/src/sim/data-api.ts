@@ -70,21 +70,35 @@ export const dataApiPlugin: FastifyPluginAsync<DataApiOptions> = async (app, opt
     return profile ? ({ profile } as const) : ({ error: 'User not found' } as const);
   };
 
-  app.get<{ Querystring: PostsQuery }>('/post/user/posts', async (request, reply) => {
-    const q = request.query;
+  /** The user and the page a listing asks for; undefined once a refusal has been sent. */
+  const pageOf = (
+    q: { username?: string; count?: string; cursor?: string },
+    reply: FastifyReply,
+    defaultCount: number,
+  ) => {
     const found = lookUp(q.username);
-    if ('error' in found)
-      return reply
+    if ('error' in found) {
+      void reply
         .code(found.error === 'User not found' ? 200 : 400)
         .send({ status: false, message: found.error });
-    const count = q.count === undefined ? 10 : Number(q.count);
+      return undefined;
+    }
+    const count = q.count === undefined ? defaultCount : Number(q.count);
     const cursor = q.cursor === undefined ? 0 : Number(q.cursor);
     if (!Number.isInteger(count) || count < 1 || !Number.isInteger(cursor) || cursor < 0) {
-      return reply
+      void reply
         .code(400)
         .send({ status: false, message: 'count and cursor must be whole numbers' });
+      return undefined;
     }
-    const p = found.profile;
+    return { profile: found.profile, count, cursor };
+  };
+
+  app.get<{ Querystring: PostsQuery }>('/post/user/posts', async (request, reply) => {
+    const q = request.query;
+    const asked = pageOf(q, reply, 10);
+    if (!asked) return reply;
+    const { profile: p, count, cursor } = asked;
     const counts = state.countsOf(p);
     if (p.privateAccount) {
       // A private account's posts are not listed at all.
@@ -136,19 +150,9 @@ export const dataApiPlugin: FastifyPluginAsync<DataApiOptions> = async (app, opt
       reply: FastifyReply,
     ) => {
       const q = request.query;
-      const found = lookUp(q.username);
-      if ('error' in found)
-        return reply
-          .code(found.error === 'User not found' ? 200 : 400)
-          .send({ status: false, message: found.error });
-      const count = q.count === undefined ? 50 : Number(q.count);
-      const cursor = q.cursor === undefined ? 0 : Number(q.cursor);
-      if (!Number.isInteger(count) || count < 1 || !Number.isInteger(cursor) || cursor < 0) {
-        return reply
-          .code(400)
-          .send({ status: false, message: 'count and cursor must be whole numbers' });
-      }
-      const p = found.profile;
+      const listed = pageOf(q, reply, 50);
+      if (!listed) return reply;
+      const { profile: p, count, cursor } = listed;
       const all = key === 'followings' ? state.followingsOf(p) : state.followersOf(p);
       const page = all.slice(cursor, cursor + Math.min(count, MAX_RELATIONS));
       return {
