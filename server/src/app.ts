@@ -19,7 +19,9 @@ import { type PurchaseVerifier, httpPurchaseVerifier } from './domain/purchases.
 import { seedCatalogue, seedDemo } from './domain/seed.js';
 import { apiPlugin } from './http/api/index.js';
 import { appShellPlugin } from './http/app-shell.js';
+import { rootErrorHandler } from './http/errors.js';
 import { healthPlugin } from './http/health.js';
+import { parseJsonWithDepthLimit } from './http/json-body.js';
 import { metricsPlugin } from './http/metrics.js';
 import { webPlugin } from './http/web.js';
 import { metrics } from './metrics.js';
@@ -114,6 +116,10 @@ const appPlugin: FastifyPluginAsync<AppOptions> = async (app, opts) => {
     await running;
     if (!opts.database) await database.close();
   });
+
+  // Every JSON body everywhere: deep nesting is refused before any handler or check runs.
+  parseJsonWithDepthLimit(app);
+  rootErrorHandler(app);
 
   // The web app, the proxied TikTok pages and the console each set their own content policy.
   await app.register(helmet, {

@@ -50,6 +50,10 @@ export const metrics = {
     'Credits refused, by credit type and reason',
   ),
   dbErrors: new Counter('quorvane_database_errors_total', 'Database errors by kind'),
+  clientErrors: new Counter(
+    'quorvane_client_errors_total',
+    'Requests the client broke off or sent too slowly, by kind',
+  ),
 };
 
 const label = (v: string) => v.replace(/\\/g, '\\\\').replace(/"/g, '\\"').replace(/\n/g, '\\n');
@@ -66,6 +70,7 @@ export function renderMetrics(): string {
     metrics.ledgerRows,
     metrics.creditsRefused,
     metrics.dbErrors,
+    metrics.clientErrors,
   ]) {
     out.push(`# HELP ${c.name} ${c.help}`, `# TYPE ${c.name} counter`);
     for (const { labels, value } of c.values.values())

@@ -1,6 +1,5 @@
 import type { FastifyInstance, FastifyPluginAsync } from 'fastify';
 
-import { isUnavailable } from '../../db/index.js';
 import { creditAd, creditFollow, creditPurchase, creditRating } from '../../domain/credits.js';
 import {
   findCustomer,
@@ -24,9 +23,10 @@ import {
   listSupport,
   storeIssue,
 } from '../../domain/support.js';
-import { metrics } from '../../metrics.js';
+import { classify, noteFailure } from '../errors.js';
 import { sendUnavailable } from '../health.js';
 import { badText } from '../input.js';
+import { parseJsonWithDepthLimit } from '../json-body.js';
 import { type Schema, answers, requests } from '../schemas.js';
 import { tokenChecker } from '../token.js';
 
@@ -284,14 +284,7 @@ export const apiPlugin: FastifyPluginAsync = async (app) => {
   });
 
   // Query-only POSTs may arrive with a JSON content type and an empty body.
-  const json = app.getDefaultJsonParser('error', 'error');
-  app.addContentTypeParser('application/json', { parseAs: 'string' }, (req, body, done) => {
-    if (body === '') {
-      done(null, undefined);
-      return;
-    }
-    json(req, body as string, done);
-  });
+  parseJsonWithDepthLimit(app, { allowEmpty: true });
 
   app.setErrorHandler((err: Error & { statusCode?: number; validation?: unknown }, req, reply) => {
     // A write that raced the erasure of its device: that device is unknown now.
@@ -300,21 +293,17 @@ export const apiPlugin: FastifyPluginAsync = async (app) => {
       return reply.code(err.statusCode).send({ status: false, message: err.message });
     }
     if (err.validation) return reply.code(400).send({ status: false, message: err.message });
-    if (isUnavailable(err)) {
-      metrics.dbErrors.inc({ kind: 'unavailable' });
-      req.log.warn({ code: (err as { code?: string }).code }, 'database unavailable');
+    const f = classify(err, req);
+    noteFailure(f, err, req, 'api request failed');
+    if (f.kind === 'unavailable') {
       return sendUnavailable(reply, app.ctx.config, {
         status: false,
         message: 'Service unavailable; try again shortly',
       });
     }
-    const code = err.statusCode;
-    if (code !== undefined && code >= 400 && code < 500) {
-      return reply.code(code).send({ status: false, message: err.message });
-    }
-    metrics.dbErrors.inc({ kind: 'other' });
-    req.log.error({ err }, 'api request failed');
-    return reply.code(500).send({ status: false, message: 'Server error' });
+    if (f.kind === 'server')
+      return reply.code(500).send({ status: false, message: 'Server error' });
+    return reply.code(f.status).send({ status: false, message: err.message });
   });
 
   // A route of our own, so unknown /api paths pass the token check and never reach the web files.
