@@ -1,9 +1,11 @@
 import { existsSync } from 'node:fs';
+import type { Server } from 'node:http';
 import { fileURLToPath, pathToFileURL } from 'node:url';
 
 import helmet from '@fastify/helmet';
 import rateLimit from '@fastify/rate-limit';
 import Fastify, {
+  type FastifyHttpOptions,
   type FastifyInstance,
   type FastifyPluginAsync,
   type FastifyServerOptions,
@@ -19,6 +21,7 @@ import { type PurchaseVerifier, httpPurchaseVerifier } from './domain/purchases.
 import { seedCatalogue, seedDemo } from './domain/seed.js';
 import { apiPlugin } from './http/api/index.js';
 import { appShellPlugin } from './http/app-shell.js';
+import { capConnectionsPerAddress, clientErrorHandler } from './http/connections.js';
 import { rootErrorHandler } from './http/errors.js';
 import { healthPlugin } from './http/health.js';
 import { parseJsonWithDepthLimit } from './http/json-body.js';
@@ -93,6 +96,9 @@ const appPlugin: FastifyPluginAsync<AppOptions> = async (app, opts) => {
       }),
   };
   app.decorate('ctx', ctx);
+  // Behind a proxy every connection comes from it; the proxy caps its clients itself.
+  if (config.trustProxy === false)
+    capConnectionsPerAddress(app.server, config.http.connectionsPerAddress);
 
   // Instances starting together seed once.
   await exclusive(ctx, 'seed', (c) => (config.demo ? seedDemo(c) : seedCatalogue(c)), {
@@ -191,7 +197,7 @@ function trustProxyOption(t: Config['trustProxy']): FastifyServerOptions['trustP
 export function fastifyOptions(
   config: Config,
   logger: FastifyServerOptions['logger'],
-): FastifyServerOptions {
+): FastifyHttpOptions<Server> {
   return {
     logger,
     bodyLimit: 64 * 1024,
@@ -199,6 +205,17 @@ export function fastifyOptions(
     // Requests are validated as sent: no silent coercion of wrong JSON types.
     ajv: { customOptions: { coerceTypes: false } },
     forceCloseConnections: 'idle',
+    // Slow clients: headers and then the whole request must arrive in time (408 otherwise),
+    // an idle kept-alive connection is closed, and so is one silent for twice the request's time.
+    requestTimeout: config.http.requestTimeoutMs,
+    keepAliveTimeout: config.http.idleTimeoutMs,
+    connectionTimeout: 2 * Math.max(config.http.requestTimeoutMs, config.http.idleTimeoutMs),
+    http: {
+      headersTimeout: config.http.headersTimeoutMs,
+      // How often Node looks for requests past their time-out.
+      connectionsCheckingInterval: Math.min(1000, Math.max(50, config.http.headersTimeoutMs / 4)),
+    },
+    clientErrorHandler,
   };
 }
 

@@ -34,6 +34,18 @@ export type DatabaseSettings = {
   retryAfterSeconds: number;
 };
 
+/** How long a client may take, and how many connections one address may hold open. */
+export type HttpSettings = {
+  /** The request's headers must have arrived within this. */
+  headersTimeoutMs: number;
+  /** The whole request, body included, must have arrived within this; else 408 and closed. */
+  requestTimeoutMs: number;
+  /** A kept-alive connection without a request is closed after this. */
+  idleTimeoutMs: number;
+  /** Open connections per client address (IPv6: per /64); 0 = no cap. Off behind a proxy. */
+  connectionsPerAddress: number;
+};
+
 /** Abuse limits; 0 switches one off. Counted per hour unless named otherwise. */
 export type Limits = {
   newDevicesPerAddress: number;
@@ -91,6 +103,7 @@ export type Config = {
   /** Off unless set: GET /metrics answers only with this bearer token. */
   metricsToken?: string;
   database: DatabaseSettings;
+  http: HttpSettings;
   limits: Limits;
   rules: Rules;
 };
@@ -200,6 +213,20 @@ function limits(env: Env, demo: boolean): Limits {
   };
 }
 
+function httpSettings(env: Env, demo: boolean): HttpSettings {
+  const requestTimeoutMs = whole(env, 'HTTP_REQUEST_TIMEOUT_MS', 30_000, 100, 3_600_000);
+  return {
+    // Node needs the headers' time-out within the request's.
+    headersTimeoutMs: Math.min(
+      requestTimeoutMs,
+      whole(env, 'HTTP_HEADERS_TIMEOUT_MS', 10_000, 100, 3_600_000),
+    ),
+    requestTimeoutMs,
+    idleTimeoutMs: whole(env, 'HTTP_IDLE_TIMEOUT_MS', 10_000, 100, 3_600_000),
+    connectionsPerAddress: whole(env, 'HTTP_CONNECTIONS_PER_IP', demo ? 12_800 : 128),
+  };
+}
+
 export function loadConfig(env: Env = process.env, opts: { demoByDefault?: boolean } = {}): Config {
   const demo = flag(env, 'DEMO', opts.demoByDefault ?? false);
   const port = whole(env, 'PORT', 8080, 0, 65535);
@@ -285,6 +312,7 @@ export function loadConfig(env: Env = process.env, opts: { demoByDefault?: boole
       busyTimeoutMs: whole(env, 'DB_BUSY_TIMEOUT_MS', 5000, 0, 600_000),
       retryAfterSeconds: whole(env, 'DB_RETRY_AFTER_SECONDS', 5, 1, 3600),
     },
+    http: httpSettings(env, demo),
     limits: limits(env, demo),
     rules: {
       adReward: whole(env, 'AD_REWARD', 10, 0, 1_000_000),
@@ -300,7 +328,8 @@ export function loadConfig(env: Env = process.env, opts: { demoByDefault?: boole
 }
 
 /** Settings for tests and tools: demo-free, a given token, everything else default. */
-export type ConfigOverrides = Omit<Partial<Config>, 'rules' | 'limits' | 'database'> & {
+export type ConfigOverrides = Omit<Partial<Config>, 'rules' | 'limits' | 'database' | 'http'> & {
+  http?: Partial<HttpSettings>;
   rules?: Partial<Rules>;
   limits?: Partial<Limits>;
   database?: Partial<DatabaseSettings>;
@@ -322,5 +351,6 @@ export function testConfig(overrides: ConfigOverrides & { dataDir: string }): Co
       ...(overrides.limits ?? {}),
     },
     database: { ...base.database, ...(overrides.database ?? {}) },
+    http: { ...base.http, ...(overrides.http ?? {}) },
   };
 }
