@@ -236,7 +236,6 @@ const UNREACHABLE_CODES = new Set([
   '57P03', // cannot_connect_now: starting up or in recovery
   '57014', // query_canceled: statement time-out
   '25P03', // idle_in_transaction_session_timeout
-  '53300', // too_many_connections
   '40001', // serialization_failure
   '40P01', // deadlock_detected
   'SQLITE_BUSY',
@@ -244,7 +243,16 @@ const UNREACHABLE_CODES = new Set([
   'SQLITE_BUSY_RECOVERY',
   'SQLITE_BUSY_TIMEOUT',
   'SQLITE_LOCKED',
+  // Out of room or failing storage: nothing was kept, and it may pass.
+  'SQLITE_FULL',
+  'SQLITE_NOMEM',
+  'SQLITE_CANTOPEN',
+  'SQLITE_PROTOCOL',
 ]);
+
+// SQLite's I/O error and its extended codes (SQLITE_IOERR_WRITE, _FSYNC, ...); PostgreSQL's
+// classes 53 (disk full, out of memory, too many connections) and 58 (I/O and system errors).
+const UNREACHABLE_PREFIXES = ['SQLITE_IOERR', 'SQLITE_CANTOPEN_', '53', '58', '08'];
 
 /**
  * The database is down, unreachable, overloaded or busy past its time-out: a retry
@@ -253,7 +261,10 @@ const UNREACHABLE_CODES = new Set([
 export function isUnavailable(e: unknown): boolean {
   if (!e || typeof e !== 'object') return false;
   const code = (e as { code?: unknown }).code;
-  if (typeof code === 'string' && (UNREACHABLE_CODES.has(code) || code.startsWith('08')))
+  if (
+    typeof code === 'string' &&
+    (UNREACHABLE_CODES.has(code) || UNREACHABLE_PREFIXES.some((p) => code.startsWith(p)))
+  )
     return true;
   // pg reports a lost or never-made connection without a code.
   const message = (e as { message?: unknown }).message;
