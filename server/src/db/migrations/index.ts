@@ -6,6 +6,7 @@ import { initial } from './001_initial.js';
 import { ledgerAmountIndex } from './002_ledger_amount_index.js';
 import { production } from './003_production.js';
 import { balanceCheckpoints } from './004_balance_checkpoints.js';
+import { weeklyTargets } from './006_weekly_targets.js';
 
 // Numbered in order of application; both dialects run the same list.
 export function allMigrations(dialect: SqlDialect): Record<string, Migration> {
@@ -14,5 +15,6 @@ export function allMigrations(dialect: SqlDialect): Record<string, Migration> {
     '002_ledger_amount_index': ledgerAmountIndex(),
     '003_production': production(dialect),
     '004_balance_checkpoints': balanceCheckpoints(),
+    '006_weekly_targets': weeklyTargets(),
   };
 }
