@@ -49,6 +49,11 @@ export type HttpSettings = {
 /** Abuse limits; 0 switches one off. Counted per hour unless named otherwise. */
 export type Limits = {
   newDevicesPerAddress: number;
+  /** Registrations of an already known device, per device and per address. */
+  reRegistrationsPerDevice: number;
+  reRegistrationsPerAddress: number;
+  /** Purchase ids one device may hold (bound to it as the first to register them). */
+  purchaseIdsPerDevice: number;
   creditsPerAddress: number;
   supportsPerDevice: number;
   /** Bytes of support questions a device may have sent in all. */
@@ -200,6 +205,9 @@ function limits(env: Env, demo: boolean): Limits {
   const d = (prod: number) => (demo ? prod * 100 : prod);
   return {
     newDevicesPerAddress: whole(env, 'LIMIT_NEW_DEVICES_PER_IP_HOUR', d(30)),
+    reRegistrationsPerDevice: whole(env, 'LIMIT_REREGISTRATIONS_PER_DEVICE_HOUR', d(20)),
+    reRegistrationsPerAddress: whole(env, 'LIMIT_REREGISTRATIONS_PER_IP_HOUR', d(120)),
+    purchaseIdsPerDevice: whole(env, 'LIMIT_PURCHASE_IDS_PER_DEVICE', 5),
     creditsPerAddress: whole(env, 'LIMIT_CREDITS_PER_IP_HOUR', d(600)),
     supportsPerDevice: whole(env, 'LIMIT_SUPPORTS_PER_DEVICE_HOUR', d(20)),
     supportBytesPerDevice: whole(env, 'LIMIT_SUPPORT_BYTES_PER_DEVICE', d(256 * 1024)),
@@ -345,6 +353,8 @@ export function testConfig(overrides: ConfigOverrides & { dataDir: string }): Co
     limits: {
       ...base.limits,
       newDevicesPerAddress: 0,
+      reRegistrationsPerDevice: 0,
+      reRegistrationsPerAddress: 0,
       creditsPerAddress: 0,
       supportsPerDevice: 0,
       issuesPerAddress: 0,

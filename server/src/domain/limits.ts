@@ -101,6 +101,7 @@ export async function limited<T>(
 
 export const MESSAGES = {
   devices: 'Too many new devices from this network; try again later',
+  reRegistrations: 'Too many sign-ins; try again later',
   credits: 'Too many rewards from this network; try again later',
   supports: 'Too many questions; try again later',
   supportBytes: 'This device has sent too much text to support',
@@ -116,6 +117,35 @@ export function takeCredit(ctx: Ctx, ip: string | null | undefined): Promise<Tak
 export async function takeNewDevice(ctx: Ctx, ip: string | null | undefined): Promise<Taken> {
   const l: Limits = ctx.config.limits;
   return take(ctx, `devices:${addressKey(ip)}`, 'hour', l.newDevicesPerAddress, MESSAGES.devices);
+}
+
+/** A known device signing in again: counted per device and per address. */
+export async function takeReRegistration(
+  ctx: Ctx,
+  deviceId: string,
+  ip: string | null | undefined,
+): Promise<Taken> {
+  const l = ctx.config.limits;
+  const device = await take(
+    ctx,
+    `reregs-device:${deviceId}`,
+    'hour',
+    l.reRegistrationsPerDevice,
+    MESSAGES.reRegistrations,
+  );
+  try {
+    const address = await take(
+      ctx,
+      `reregs:${addressKey(ip)}`,
+      'hour',
+      l.reRegistrationsPerAddress,
+      MESSAGES.reRegistrations,
+    );
+    return { undo: async () => (await address.undo(), await device.undo()) };
+  } catch (e) {
+    await device.undo();
+    throw e;
+  }
 }
 
 export async function takeSupport(ctx: Ctx, deviceId: string, bytes: number): Promise<Taken> {

@@ -10,7 +10,14 @@ import {
 import { ERASURE_REQUEST_TYPE, eraseDevice, isErasedCustomerWrite } from '../../domain/erasure.js';
 import { ApiError, notRegistered } from '../../domain/errors.js';
 import { deviceBalance } from '../../domain/ledger.js';
-import { limited, takeCredit, takeIssue, takeNewDevice, takeSupport } from '../../domain/limits.js';
+import {
+  limited,
+  takeCredit,
+  takeIssue,
+  takeNewDevice,
+  takeReRegistration,
+  takeSupport,
+} from '../../domain/limits.js';
 import { formatOrder, listOrders, placeOrder } from '../../domain/orders.js';
 import { poolFor } from '../../domain/pool.js';
 import { catalogue } from '../../domain/products.js';
@@ -73,7 +80,9 @@ async function routes(app: FastifyInstance): Promise<void> {
     async (req) => {
       const b = req.body;
       const known = await findCustomer(ctx.db, b.device_id);
-      const taken = known ? { undo: () => Promise.resolve() } : takeNewDevice(ctx, req.ip);
+      const taken = known
+        ? takeReRegistration(ctx, b.device_id, req.ip)
+        : takeNewDevice(ctx, req.ip);
       const c = await limited(taken, () =>
         registerCustomer(
           ctx,
