@@ -1,4 +1,4 @@
-import { randomBytes } from 'node:crypto';
+import { createHmac, randomBytes } from 'node:crypto';
 import { isIP } from 'node:net';
 import { fileURLToPath } from 'node:url';
 
@@ -105,6 +105,8 @@ export type Config = {
   /** Origins the web app may connect to besides its own (backend, TikTok data API). */
   connectSources: string[];
   maintenanceIntervalMs: number;
+  /** Key of the hash under which erased device ids are remembered (never the ids). */
+  erasureKey: string;
   /** Off unless set: GET /metrics answers only with this bearer token. */
   metricsToken?: string;
   database: DatabaseSettings;
@@ -310,6 +312,10 @@ export function loadConfig(env: Env = process.env, opts: { demoByDefault?: boole
     trustProxy: trustProxy(env),
     connectSources: origins(env, 'CSP_CONNECT_SRC'),
     maintenanceIntervalMs: whole(env, 'MAINTENANCE_INTERVAL_MS', 60_000, 100, 86_400_000),
+    // A secret of its own, or one derived from the backend token (never stored with the hashes).
+    erasureKey:
+      text(env, 'ERASURE_KEY') ??
+      createHmac('sha256', backendToken).update('quorvane erased devices').digest('base64url'),
     ...(text(env, 'METRICS_TOKEN') ? { metricsToken: text(env, 'METRICS_TOKEN') } : {}),
     database: {
       // One connection holds the start-up and maintenance locks while the others work.

@@ -26,6 +26,8 @@ export type SqliteAccess = {
   prepare(query: string): SqliteFile.Statement;
   /** A statement on a read-only connection: it sees committed data only, never a write in progress. */
   read(query: string): SqliteFile.Statement;
+  /** After an erasure: have the WAL emptied soon, so no erased bytes stay in its file. */
+  purgeWal(): void;
 };
 
 export type OpenOptions = {
@@ -134,6 +136,8 @@ export async function openDatabase(opts: OpenOptions): Promise<Database> {
     file.pragma('synchronous = NORMAL');
     file.pragma('foreign_keys = ON');
     file.pragma(`busy_timeout = ${opts.busyTimeoutMs ?? 5000}`);
+    // Deleted rows are overwritten with zeros, so an erasure leaves nothing in free pages.
+    file.pragma('secure_delete = ON');
     writer = cachedStatements(file);
     db = new Kysely<DB>({ dialect: new SqliteDialect({ database: writer }) });
   }
@@ -169,6 +173,7 @@ export async function openDatabase(opts: OpenOptions): Promise<Database> {
     // SQLite's own checkpoints in the writer remain
   }
   const kysely = db;
+  const writerFile = writer.file;
   const groupCommit = new GroupCommit(writer.file, (fn) =>
     // Holding Kysely's only connection keeps its transactions out of the group.
     kysely.connection().execute(async () => fn()),
@@ -176,7 +181,21 @@ export async function openDatabase(opts: OpenOptions): Promise<Database> {
   return {
     db,
     dialect,
-    sqlite: { groupCommit, prepare: writer.prepare, read: reader.prepare },
+    sqlite: {
+      groupCommit,
+      prepare: writer.prepare,
+      read: reader.prepare,
+      purgeWal: () => {
+        if (checkpointer) checkpointer.truncate();
+        else {
+          try {
+            writerFile.pragma('wal_checkpoint(TRUNCATE)');
+          } catch {
+            // busy: the next automatic checkpoint copies it back
+          }
+        }
+      },
+    },
     async close() {
       await groupCommit.close();
       await checkpointer?.stop();

@@ -5,6 +5,7 @@ import { metrics } from '../metrics.js';
 
 import { type Ctx, type Trx, cleanUsername, iso, isTikTokName, usernameKey } from './context.js';
 import { requireCustomer } from './customers.js';
+import { erasedGifts } from './erasure.js';
 import { ApiError, notRegistered } from './errors.js';
 import { BALANCE_OF_C, addEntry, balanceOf, lockCustomer } from './ledger.js';
 import { BUMP_SQL, MESSAGES, creditKey, windowOf } from './limits.js';
@@ -204,7 +205,8 @@ export async function creditRating(ctx: Ctx, deviceId: string): Promise<CreditRe
       .where('reason', '=', 'rating')
       .where('reference', '=', reference)
       .executeTakeFirst();
-    if (before) throw new ApiError(409, 'The rating gift was given before');
+    if (before || (await erasedGifts(ctx, trx, deviceId))?.rated)
+      throw new ApiError(409, 'The rating gift was given before');
     await uniqueOr(
       () =>
         addEntry(trx, {

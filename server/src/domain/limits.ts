@@ -108,6 +108,13 @@ export const MESSAGES = {
   issues: 'Too many reports; try again later',
 } as const;
 
+// Counters keyed by a device id; erasure removes each of them.
+const DEVICE_KEYS = {
+  supports: (d: string) => `supports:${d}`,
+  supportBytes: (d: string) => `support-bytes:${d}`,
+  reRegistrations: (d: string) => `reregs-device:${d}`,
+};
+
 export const creditKey = (ip: string | null | undefined) => `credits:${addressKey(ip)}`;
 
 export function takeCredit(ctx: Ctx, ip: string | null | undefined): Promise<Taken> {
@@ -128,7 +135,7 @@ export async function takeReRegistration(
   const l = ctx.config.limits;
   const device = await take(
     ctx,
-    `reregs-device:${deviceId}`,
+    DEVICE_KEYS.reRegistrations(deviceId),
     'hour',
     l.reRegistrationsPerDevice,
     MESSAGES.reRegistrations,
@@ -152,7 +159,7 @@ export async function takeSupport(ctx: Ctx, deviceId: string, bytes: number): Pr
   const l = ctx.config.limits;
   const count = await take(
     ctx,
-    `supports:${deviceId}`,
+    DEVICE_KEYS.supports(deviceId),
     'hour',
     l.supportsPerDevice,
     MESSAGES.supports,
@@ -160,7 +167,7 @@ export async function takeSupport(ctx: Ctx, deviceId: string, bytes: number): Pr
   try {
     const size = await take(
       ctx,
-      `support-bytes:${deviceId}`,
+      DEVICE_KEYS.supportBytes(deviceId),
       'all',
       l.supportBytesPerDevice,
       MESSAGES.supportBytes,
@@ -196,6 +203,10 @@ export async function takeIssue(
     throw e;
   }
 }
+
+/** Every counter keyed by a device id, so an erasure can remove them. */
+export const deviceCounterKeys = (deviceId: string) =>
+  Object.values(DEVICE_KEYS).map((key) => key(deviceId));
 
 /** Drops counters whose window has passed. */
 export async function dropExpiredCounters(ctx: Ctx): Promise<number> {
