@@ -14,7 +14,7 @@ import fp from 'fastify-plugin';
 
 import { adminPlugin } from './admin/index.js';
 import type { Config } from './config.js';
-import { type Database, openDatabase } from './db/index.js';
+import { type Database, isUnavailable, openDatabase } from './db/index.js';
 import type { Ctx } from './domain/context.js';
 import { exclusive, runMaintenanceOnce } from './domain/maintenance.js';
 import { type PurchaseVerifier, httpPurchaseVerifier } from './domain/purchases.js';
@@ -23,7 +23,7 @@ import { apiPlugin } from './http/api/index.js';
 import { appShellPlugin } from './http/app-shell.js';
 import { capConnectionsPerAddress, clientErrorHandler } from './http/connections.js';
 import { rootErrorHandler } from './http/errors.js';
-import { healthPlugin } from './http/health.js';
+import { healthPlugin, sendUnavailable } from './http/health.js';
 import { parseJsonWithDepthLimit } from './http/json-body.js';
 import { metricsPlugin } from './http/metrics.js';
 import { webPlugin } from './http/web.js';
@@ -81,6 +81,11 @@ const appPlugin: FastifyPluginAsync<AppOptions> = async (app, opts) => {
       ...((opts.pgSchema ?? config.databaseSchema)
         ? { pgSchema: opts.pgSchema ?? config.databaseSchema }
         : {}),
+      waitForDatabase: (err: unknown, attempt: number) =>
+        app.log.warn(
+          { code: (err as { code?: string }).code, attempt },
+          'database unreachable; serving 503 and trying again',
+        ),
     }));
   const ctx: Ctx = {
     db: database.db,
@@ -101,16 +106,50 @@ const appPlugin: FastifyPluginAsync<AppOptions> = async (app, opts) => {
     capConnectionsPerAddress(app.server, config.http.connectionsPerAddress);
 
   // Instances starting together seed once.
-  await exclusive(ctx, 'seed', (c) => (config.demo ? seedDemo(c) : seedCatalogue(c)), {
-    wait: true,
-  });
+  const seed = () =>
+    exclusive(ctx, 'seed', (c) => (config.demo ? seedDemo(c) : seedCatalogue(c)), {
+      wait: true,
+    });
+  let closing = false;
+  let ready = !database.ready;
+  if (database.ready) {
+    // Started without its database: 503 with Retry-After meanwhile, serving once it is there.
+    void database.ready
+      .then(async () => {
+        for (let delay = 250; !closing; delay = Math.min(delay * 2, 15_000)) {
+          try {
+            await seed();
+            ready = true;
+            app.log.warn('database reachable; serving');
+            return;
+          } catch (e) {
+            if (!isUnavailable(e)) throw e;
+            await new Promise((r) => setTimeout(r, delay));
+          }
+        }
+      })
+      .catch((err: unknown) => {
+        if (!closing) app.log.error({ err }, 'database start-up failed; still answering 503');
+      });
+    app.addHook('onRequest', async (req, reply) => {
+      if (ready) return;
+      const path = req.url.split('?')[0] ?? '';
+      if (path === '/readyz' || path.startsWith('/api') || path.startsWith('/admin'))
+        return sendUnavailable(reply, config, {
+          status: false,
+          message: 'Service unavailable; try again shortly',
+        });
+    });
+  } else {
+    await seed();
+  }
 
   const interval = opts.maintenanceIntervalMs ?? config.maintenanceIntervalMs;
   let timer: NodeJS.Timeout | undefined;
   let running: Promise<unknown> | undefined;
   if (interval > 0) {
     timer = setInterval(() => {
-      if (running) return;
+      if (running || !ready) return;
       running = runMaintenanceOnce(ctx)
         .catch((err: unknown) => app.log.error({ err }, 'maintenance failed'))
         .finally(() => (running = undefined));
@@ -118,6 +157,7 @@ const appPlugin: FastifyPluginAsync<AppOptions> = async (app, opts) => {
     timer.unref();
   }
   app.addHook('onClose', async () => {
+    closing = true;
     if (timer) clearInterval(timer);
     await running;
     if (!opts.database) await database.close();

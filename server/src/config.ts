@@ -367,6 +367,7 @@ export function testConfig(overrides: ConfigOverrides & { dataDir: string }): Co
       ...(overrides.limits ?? {}),
     },
     database: { ...base.database, ...(overrides.database ?? {}) },
-    http: { ...base.http, ...(overrides.http ?? {}) },
+    // Likewise their clients all connect from 127.0.0.1.
+    http: { ...base.http, connectionsPerAddress: 0, ...(overrides.http ?? {}) },
   };
 }

@@ -17,6 +17,8 @@ export type Database = {
   dialect: SqlDialect;
   /** SQLite only: direct access for the hot paths. */
   sqlite?: SqliteAccess;
+  /** PostgreSQL that was away at start: settles once it is migrated and usable. */
+  ready?: Promise<void>;
   close(): Promise<void>;
 };
 
@@ -42,6 +44,11 @@ export type OpenOptions = {
   /** PostgreSQL schema to work in (created when missing); tests use one each. */
   pgSchema?: string;
   fileName?: string;
+  /**
+   * PostgreSQL away at start: told of each failed attempt, and the database is handed back
+   * at once with `ready`, tried again with back-off. Without it the open fails.
+   */
+  waitForDatabase?: (err: unknown, attempt: number) => void;
 };
 
 export type PoolSettings = {
@@ -59,108 +66,26 @@ const POOL_DEFAULTS: PoolSettings = {
 };
 
 export async function openDatabase(opts: OpenOptions): Promise<Database> {
-  let db: Kysely<DB>;
-  let dialect: SqlDialect;
-  let writer: ReturnType<typeof cachedStatements> | undefined;
-  let startupLock: pg.PoolClient | undefined;
-  if (opts.databaseUrl) {
-    dialect = 'pg';
-    const schema = opts.pgSchema;
-    if (schema && !/^[a-z_][a-z0-9_]{0,62}$/.test(schema)) throw new Error('bad schema name');
-    const p = opts.pool ?? POOL_DEFAULTS;
-    const startup = [
-      `-c statement_timeout=${p.statementTimeoutMs}`,
-      `-c idle_in_transaction_session_timeout=${p.idleInTransactionTimeoutMs}`,
-      ...(schema ? [`-c search_path=${schema}`] : []),
-    ];
-    const pool = new pg.Pool({
-      connectionString: opts.databaseUrl,
-      max: p.max,
-      connectionTimeoutMillis: p.connectTimeoutMs,
-      // The server's statement_timeout ends a slow query; this ends one on a frozen link.
-      query_timeout: p.statementTimeoutMs + 2000,
-      keepAlive: true,
-      application_name: schema ? `quorvane:${schema}` : 'quorvane',
-      options: startup.join(' '),
-      // Counts and sums come back as int8; our values fit a double.
-      types: {
-        getTypeParser: ((oid: number, format?: 'text' | 'binary') =>
-          oid === 20
-            ? (v: string) => Number(v)
-            : pg.types.getTypeParser(oid, format)) as typeof pg.types.getTypeParser,
-      },
-    });
-    // An idle connection that PostgreSQL drops (restart, failover, terminate, TCP reset)
-    // emits 'error' on the pool; without a listener that ends the process. The pool
-    // discards the client and opens a new one for the next query.
-    pool.on('error', (err) => opts.onPoolError?.(err));
-    pool.on('connect', (client) => {
-      // A checked-out client can fail too; the query in flight gets the error.
-      client.on('error', (err) => opts.onPoolError?.(err));
-      // After a client-side read time-out the answer may still come: close the link so
-      // the next query on this client cannot read it, and the pool opens a fresh one.
-      const query = client.query.bind(client) as (...a: unknown[]) => unknown;
-      (client as unknown as { query: typeof query }).query = (...args: unknown[]) => {
-        const r = query(...args);
-        if (r instanceof Promise) {
-          r.catch((e: unknown) => {
-            if (e instanceof Error && e.message === 'Query read timeout')
-              (
-                client as unknown as { connection?: { stream?: { destroy(): void } } }
-              ).connection?.stream?.destroy();
-          });
-        }
-        return r;
-      };
-    });
-    // Instances starting together take turns at creating the schema and migrating.
-    startupLock = await pool.connect();
-    try {
-      await startupLock.query(`select pg_advisory_lock(hashtext($1))`, [
-        `quorvane-startup:${schema ?? 'public'}`,
-      ]);
-      if (schema) await startupLock.query(`create schema if not exists ${schema}`);
-    } catch (e) {
-      startupLock.release();
-      await pool.end();
-      throw e;
-    }
-    db = new Kysely<DB>({ dialect: new PostgresDialect({ pool }) });
-  } else {
-    dialect = 'sqlite';
-    mkdirSync(opts.dataDir, { recursive: true });
-    const path = join(opts.dataDir, opts.fileName ?? 'quorvane.sqlite');
-    const file = new SqliteFile(path);
-    file.pragma('journal_mode = WAL');
-    // NORMAL in WAL mode keeps every committed transaction across a process crash.
-    file.pragma('synchronous = NORMAL');
-    file.pragma('foreign_keys = ON');
-    file.pragma(`busy_timeout = ${opts.busyTimeoutMs ?? 5000}`);
-    // Deleted rows are overwritten with zeros, so an erasure leaves nothing in free pages.
-    file.pragma('secure_delete = ON');
-    writer = cachedStatements(file);
-    db = new Kysely<DB>({ dialect: new SqliteDialect({ database: writer }) });
-  }
-
-  const migrator = new Migrator({
-    db,
-    // Named explicitly: the table probe would otherwise see other schemas' tables.
-    ...(dialect === 'pg' ? { migrationTableSchema: opts.pgSchema ?? 'public' } : {}),
-    provider: { getMigrations: () => Promise.resolve(allMigrations(dialect)) },
-  });
-  const { error, results } = await migrator.migrateToLatest();
-  if (startupLock) {
-    // Ending the session frees the lock even if the unlock fails.
-    await startupLock.query('select pg_advisory_unlock_all()').catch(() => undefined);
-    startupLock.release();
-  }
-  if (error) {
+  if (opts.databaseUrl) return openPostgres(opts, opts.databaseUrl);
+  const dialect: SqlDialect = 'sqlite';
+  mkdirSync(opts.dataDir, { recursive: true });
+  const path = join(opts.dataDir, opts.fileName ?? 'quorvane.sqlite');
+  const file = new SqliteFile(path);
+  file.pragma('journal_mode = WAL');
+  // NORMAL in WAL mode keeps every committed transaction across a process crash.
+  file.pragma('synchronous = NORMAL');
+  file.pragma('foreign_keys = ON');
+  file.pragma(`busy_timeout = ${opts.busyTimeoutMs ?? 5000}`);
+  // Deleted rows are overwritten with zeros, so an erasure leaves nothing in free pages.
+  file.pragma('secure_delete = ON');
+  const writer = cachedStatements(file);
+  const db = new Kysely<DB>({ dialect: new SqliteDialect({ database: writer }) });
+  try {
+    await migrate(db, dialect, opts);
+  } catch (e) {
     await db.destroy();
-    const failed = results?.find((r) => r.status === 'Error');
-    throw new Error(`database migration ${failed?.migrationName ?? ''} failed: ${String(error)}`);
+    throw e;
   }
-
-  if (!writer) return { db, dialect, close: () => db.destroy() };
 
   const reader = cachedStatements(
     new SqliteFile(writer.file.name, { readonly: true, fileMustExist: true }),
@@ -203,6 +128,124 @@ export async function openDatabase(opts: OpenOptions): Promise<Database> {
       await db.destroy();
     },
   };
+}
+
+/** Runs the numbered migrations; throws when one fails. */
+async function migrate(db: Kysely<DB>, dialect: SqlDialect, opts: OpenOptions): Promise<void> {
+  const migrator = new Migrator({
+    db,
+    // Named explicitly: the table probe would otherwise see other schemas' tables.
+    ...(dialect === 'pg' ? { migrationTableSchema: opts.pgSchema ?? 'public' } : {}),
+    provider: { getMigrations: () => Promise.resolve(allMigrations(dialect)) },
+  });
+  const { error, results } = await migrator.migrateToLatest();
+  if (error) {
+    if (isUnavailable(error)) throw error;
+    const failed = results?.find((r) => r.status === 'Error');
+    throw new Error(`database migration ${failed?.migrationName ?? ''} failed: ${String(error)}`);
+  }
+}
+
+async function openPostgres(opts: OpenOptions, databaseUrl: string): Promise<Database> {
+  const dialect: SqlDialect = 'pg';
+  const schema = opts.pgSchema;
+  if (schema && !/^[a-z_][a-z0-9_]{0,62}$/.test(schema)) throw new Error('bad schema name');
+  const p = opts.pool ?? POOL_DEFAULTS;
+  const startup = [
+    `-c statement_timeout=${p.statementTimeoutMs}`,
+    `-c idle_in_transaction_session_timeout=${p.idleInTransactionTimeoutMs}`,
+    ...(schema ? [`-c search_path=${schema}`] : []),
+  ];
+  const pool = new pg.Pool({
+    connectionString: opts.databaseUrl,
+    max: p.max,
+    connectionTimeoutMillis: p.connectTimeoutMs,
+    // The server's statement_timeout ends a slow query; this ends one on a frozen link.
+    query_timeout: p.statementTimeoutMs + 2000,
+    keepAlive: true,
+    application_name: schema ? `quorvane:${schema}` : 'quorvane',
+    options: startup.join(' '),
+    // Counts and sums come back as int8; our values fit a double.
+    types: {
+      getTypeParser: ((oid: number, format?: 'text' | 'binary') =>
+        oid === 20
+          ? (v: string) => Number(v)
+          : pg.types.getTypeParser(oid, format)) as typeof pg.types.getTypeParser,
+    },
+  });
+  // An idle connection that PostgreSQL drops (restart, failover, terminate, TCP reset)
+  // emits 'error' on the pool; without a listener that ends the process. The pool
+  // discards the client and opens a new one for the next query.
+  pool.on('error', (err) => opts.onPoolError?.(err));
+  pool.on('connect', (client) => {
+    // A checked-out client can fail too; the query in flight gets the error.
+    client.on('error', (err) => opts.onPoolError?.(err));
+    // After a client-side read time-out the answer may still come: close the link so
+    // the next query on this client cannot read it, and the pool opens a fresh one.
+    const query = client.query.bind(client) as (...a: unknown[]) => unknown;
+    (client as unknown as { query: typeof query }).query = (...args: unknown[]) => {
+      const r = query(...args);
+      if (r instanceof Promise) {
+        r.catch((e: unknown) => {
+          if (e instanceof Error && e.message === 'Query read timeout')
+            (
+              client as unknown as { connection?: { stream?: { destroy(): void } } }
+            ).connection?.stream?.destroy();
+        });
+      }
+      return r;
+    };
+  });
+  const db = new Kysely<DB>({ dialect: new PostgresDialect({ pool }) });
+
+  // Instances starting together take turns at creating the schema and migrating.
+  const prepare = async () => {
+    const lock = await pool.connect();
+    try {
+      await lock.query(`select pg_advisory_lock(hashtext($1))`, [
+        `quorvane-startup:${schema ?? 'public'}`,
+      ]);
+      if (schema) await lock.query(`create schema if not exists ${schema}`);
+      await migrate(db, dialect, opts);
+    } finally {
+      // Ending the session frees the lock even if the unlock fails.
+      await lock.query('select pg_advisory_unlock_all()').catch(() => undefined);
+      lock.release();
+    }
+  };
+
+  let closed = false;
+  const close = async () => {
+    closed = true;
+    await db.destroy();
+  };
+  try {
+    await prepare();
+    return { db, dialect, close };
+  } catch (e) {
+    if (!opts.waitForDatabase || !isUnavailable(e)) {
+      await db.destroy();
+      throw e;
+    }
+    opts.waitForDatabase(e, 0);
+  }
+  // Unreachable at start: keep trying with back-off; the caller serves 503 meanwhile.
+  const ready = (async () => {
+    for (let attempt = 1, delay = 250; ; attempt++, delay = Math.min(delay * 2, 15_000)) {
+      await new Promise((r) => setTimeout(r, delay));
+      if (closed) throw new Error('database closed');
+      try {
+        await prepare();
+        return;
+      } catch (e) {
+        if (closed) throw new Error('database closed');
+        if (!isUnavailable(e)) throw e;
+        opts.waitForDatabase?.(e, attempt);
+      }
+    }
+  })();
+  ready.catch(() => undefined);
+  return { db, dialect, close, ready };
 }
 
 /** Drops a test schema created through `pgSchema`. */
