@@ -8,7 +8,7 @@ const THREAD = `
 const { parentPort, workerData } = require('node:worker_threads');
 const Sqlite = require(workerData.module);
 const db = new Sqlite(workerData.path, { fileMustExist: true });
-db.pragma('busy_timeout = 1000');
+db.pragma('busy_timeout = 200');
 let truncate = false;
 const checkpoint = () => {
   try {

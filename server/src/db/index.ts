@@ -2,13 +2,14 @@ import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 
 import SqliteFile from 'better-sqlite3';
-import { Kysely, Migrator, PostgresDialect, SqliteDialect, sql } from 'kysely';
+import { Kysely, Migrator, PostgresDialect, sql } from 'kysely';
 import pg from 'pg';
 
 import { type Checkpointer, startCheckpointer } from './checkpointer.js';
 import { GroupCommit } from './group-commit.js';
 import { allMigrations } from './migrations/index.js';
 import type { DB } from './schema.js';
+import { RetryingSqliteDialect, SYNC_BUSY_MS } from './sqlite-busy.js';
 
 export type SqlDialect = 'sqlite' | 'pg';
 
@@ -75,11 +76,14 @@ export async function openDatabase(opts: OpenOptions): Promise<Database> {
   // NORMAL in WAL mode keeps every committed transaction across a process crash.
   file.pragma('synchronous = NORMAL');
   file.pragma('foreign_keys = ON');
-  file.pragma(`busy_timeout = ${opts.busyTimeoutMs ?? 5000}`);
+  const busyWaitMs = opts.busyTimeoutMs ?? 5000;
+  file.pragma(`busy_timeout = ${Math.min(SYNC_BUSY_MS, busyWaitMs)}`);
   // Deleted rows are overwritten with zeros, so an erasure leaves nothing in free pages.
   file.pragma('secure_delete = ON');
   const writer = cachedStatements(file);
-  const db = new Kysely<DB>({ dialect: new SqliteDialect({ database: writer }) });
+  const db = new Kysely<DB>({
+    dialect: new RetryingSqliteDialect({ database: writer }, file, busyWaitMs),
+  });
   try {
     await migrate(db, dialect, opts);
   } catch (e) {
@@ -90,7 +94,7 @@ export async function openDatabase(opts: OpenOptions): Promise<Database> {
   const reader = cachedStatements(
     new SqliteFile(writer.file.name, { readonly: true, fileMustExist: true }),
   );
-  reader.file.pragma(`busy_timeout = ${opts.busyTimeoutMs ?? 5000}`);
+  reader.file.pragma(`busy_timeout = ${Math.min(SYNC_BUSY_MS, busyWaitMs)}`);
   let checkpointer: Checkpointer | undefined;
   try {
     checkpointer = await startCheckpointer(writer.file);
@@ -99,9 +103,11 @@ export async function openDatabase(opts: OpenOptions): Promise<Database> {
   }
   const kysely = db;
   const writerFile = writer.file;
-  const groupCommit = new GroupCommit(writer.file, (fn) =>
+  const groupCommit = new GroupCommit(
+    writer.file,
     // Holding Kysely's only connection keeps its transactions out of the group.
-    kysely.connection().execute(async () => fn()),
+    (fn) => kysely.connection().execute(fn),
+    { busyWaitMs },
   );
   return {
     db,
