@@ -49,12 +49,19 @@ export type HttpSettings = {
 /** Abuse limits; 0 switches one off. Counted per hour unless named otherwise. */
 export type Limits = {
   newDevicesPerAddress: number;
+  /** New devices one address may add at once; beyond that they are spread over the hour. */
+  newDevicesBurstPerAddress: number;
   /** Registrations of an already known device, per device and per address. */
   reRegistrationsPerDevice: number;
   reRegistrationsPerAddress: number;
   /** Purchase ids one device may hold (bound to it as the first to register them). */
   purchaseIdsPerDevice: number;
   creditsPerAddress: number;
+  /** Credits one address may collect at once; beyond that spread over the hour. */
+  creditsBurstPerAddress: number;
+  /** Credits of every type per device per hour, spread the same way. */
+  creditsPerDevice: number;
+  creditsBurstPerDevice: number;
   supportsPerDevice: number;
   /** Bytes of support questions a device may have sent in all. */
   supportBytesPerDevice: number;
@@ -207,10 +214,14 @@ function limits(env: Env, demo: boolean): Limits {
   const d = (prod: number) => (demo ? prod * 100 : prod);
   return {
     newDevicesPerAddress: whole(env, 'LIMIT_NEW_DEVICES_PER_IP_HOUR', d(30)),
+    newDevicesBurstPerAddress: whole(env, 'LIMIT_NEW_DEVICES_BURST_PER_IP', d(5), 1),
     reRegistrationsPerDevice: whole(env, 'LIMIT_REREGISTRATIONS_PER_DEVICE_HOUR', d(20)),
     reRegistrationsPerAddress: whole(env, 'LIMIT_REREGISTRATIONS_PER_IP_HOUR', d(120)),
     purchaseIdsPerDevice: whole(env, 'LIMIT_PURCHASE_IDS_PER_DEVICE', 5),
     creditsPerAddress: whole(env, 'LIMIT_CREDITS_PER_IP_HOUR', d(600)),
+    creditsBurstPerAddress: whole(env, 'LIMIT_CREDITS_BURST_PER_IP', d(30), 1),
+    creditsPerDevice: whole(env, 'LIMIT_CREDITS_PER_DEVICE_HOUR', d(60)),
+    creditsBurstPerDevice: whole(env, 'LIMIT_CREDITS_BURST_PER_DEVICE', d(10), 1),
     supportsPerDevice: whole(env, 'LIMIT_SUPPORTS_PER_DEVICE_HOUR', d(20)),
     supportBytesPerDevice: whole(env, 'LIMIT_SUPPORT_BYTES_PER_DEVICE', d(256 * 1024)),
     issuesPerAddress: whole(env, 'LIMIT_ISSUES_PER_IP_HOUR', d(20)),
@@ -362,6 +373,7 @@ export function testConfig(overrides: ConfigOverrides & { dataDir: string }): Co
       reRegistrationsPerDevice: 0,
       reRegistrationsPerAddress: 0,
       creditsPerAddress: 0,
+      creditsPerDevice: 0,
       supportsPerDevice: 0,
       issuesPerAddress: 0,
       ...(overrides.limits ?? {}),

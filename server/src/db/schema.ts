@@ -180,6 +180,12 @@ export type ErasedDeviceTable = {
   erased_at: string;
 };
 
+export type RateBucketTable = {
+  key: string;
+  /** Epoch milliseconds at which the bucket is full again ("theoretical arrival time"). */
+  tat: number;
+};
+
 export type DB = {
   customers: CustomerTable;
   ledger: LedgerTable;
@@ -197,4 +203,5 @@ export type DB = {
   rate_counters: RateCounterTable;
   balance_checkpoints: BalanceCheckpointTable;
   erased_devices: ErasedDeviceTable;
+  rate_buckets: RateBucketTable;
 };

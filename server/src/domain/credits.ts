@@ -8,7 +8,15 @@ import { requireCustomer } from './customers.js';
 import { erasedGifts } from './erasure.js';
 import { ApiError, notRegistered } from './errors.js';
 import { BALANCE_OF_C, addEntry, balanceOf, lockCustomer } from './ledger.js';
-import { BUMP_SQL, MESSAGES, creditKey, windowOf } from './limits.js';
+import {
+  BUMP_SQL,
+  MESSAGES,
+  bucketSql,
+  creditBuckets,
+  creditKey,
+  takeBucketsNow,
+  windowOf,
+} from './limits.js';
 import { RUNNING, ORDER_TYPE, deliver } from './orders.js';
 import { findByCode } from './products.js';
 import { requirePurchaseIdOwner } from './purchase-ids.js';
@@ -56,6 +64,7 @@ export async function creditAd(
     const perAddress = ctx.config.limits.creditsPerAddress;
     const key = creditKey(ip);
     const { window, expiresAt } = windowOf('hour', now);
+    const buckets = creditBuckets(ctx, ip, deviceId);
     // Shares its commit with the other credits of this turn; answered once that is on disk.
     // The address count is in the same savepoint, so a refused credit does not count.
     return lite.groupCommit.run(() => {
@@ -68,6 +77,7 @@ export async function creditAd(
           .count;
         if (n > perAddress) throw new ApiError(429, MESSAGES.credits);
       }
+      takeBucketsNow(lite.prepare, buckets, now.getTime(), MESSAGES.credits);
       lite.prepare(AD_INSERT).run(state.id, adReward, at);
       metrics.ledgerRows.inc(AD_REASON);
       return { balance: state.balance + adReward, amount: adReward };
@@ -97,6 +107,17 @@ async function creditAdPg(
           on conflict (key, "window") do update set count = rate_counters.count + excluded.count
           returning count`
       : sql`select 0 as count`;
+  const nowMs = ctx.now().getTime();
+  const buckets = creditBuckets(ctx, ip, deviceId).map((b, i) => ({
+    name: sql.raw(`b${i}`),
+    take: bucketSql(b, nowMs),
+  }));
+  const bucketed = buckets.length
+    ? sql.join(
+        buckets.map((b) => sql`exists (select 1 from ${b.name})`),
+        sql` and `,
+      )
+    : sql`true`;
   const underLimit = perAddress > 0 ? sql`(select count from n) <= ${perAddress}` : sql`true`;
   return ctx.db.transaction().execute(async (trx) => {
     // The customer's row lock first, in a statement of its own: the next statement's
@@ -110,8 +131,17 @@ async function creditAdPg(
     if (!c) throw notRegistered();
     // Counts the address, checks the window, writes the row and reads the balance before
     // it (the statement does not see its own insert), in one round trip.
-    const r = await sql<{ n: string | number; recent: string | number; balance: string | number }>`
+    const r = await sql<{
+      n: string | number;
+      recent: string | number;
+      balance: string | number;
+      bucketed: boolean;
+    }>`
       with n as (${bump}),
+      ${sql.join(
+        buckets.map((b) => sql`${b.name} as (${b.take})`),
+        sql`, `,
+      )}${buckets.length ? sql`,` : sql``}
       recent as (
         select count(*) as k from ledger a
         where a.customer_id = ${c.id} and a.reason = 'ad' and a.created_at > ${since}
@@ -119,16 +149,17 @@ async function creditAdPg(
       ins as (
         insert into ledger (customer_id, amount, reason, reference, created_at)
         select ${c.id}, ${adReward}, 'ad', null, ${at}
-        where (select k from recent) < ${adLimit} and ${underLimit}
+        where (select k from recent) < ${adLimit} and ${underLimit} and ${bucketed}
         returning id
       )
-      select (select count from n) as n, (select k from recent) as recent,
+      select (select count from n) as n, (select k from recent) as recent, ${bucketed} as bucketed,
         ${sql.raw(BALANCE_OF_C)} as balance
       from customers c left join balance_checkpoints b on b.customer_id = c.id
       where c.id = ${c.id}`.execute(trx);
     const row = r.rows[0];
     if (!row || Number(row.recent) >= adLimit) throw tooManyAds();
-    if (perAddress > 0 && Number(row.n) > perAddress) throw new ApiError(429, MESSAGES.credits);
+    if ((perAddress > 0 && Number(row.n) > perAddress) || !row.bucketed)
+      throw new ApiError(429, MESSAGES.credits);
     metrics.ledgerRows.inc(AD_REASON);
     return { balance: Number(row.balance) + adReward, amount: adReward };
   });

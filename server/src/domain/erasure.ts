@@ -111,6 +111,7 @@ export async function eraseDevice(ctx: Ctx, deviceId: string): Promise<ErasureRe
         .execute();
     }
     await trx.deleteFrom('rate_counters').where('key', 'in', deviceCounterKeys(deviceId)).execute();
+    await trx.deleteFrom('rate_buckets').where('key', 'in', deviceCounterKeys(deviceId)).execute();
     await trx.deleteFrom('customers').where('id', '=', customer.id).execute();
     return { erased: true, ordersClosed: running.length };
   });

@@ -8,6 +8,7 @@ import { production } from './003_production.js';
 import { balanceCheckpoints } from './004_balance_checkpoints.js';
 import { weeklyTargets } from './006_weekly_targets.js';
 import { erasedDevices } from './007_erased_devices.js';
+import { rateBuckets } from './008_rate_buckets.js';
 
 // Numbered in order of application; both dialects run the same list.
 export function allMigrations(dialect: SqlDialect): Record<string, Migration> {
@@ -18,5 +19,6 @@ export function allMigrations(dialect: SqlDialect): Record<string, Migration> {
     '004_balance_checkpoints': balanceCheckpoints(),
     '006_weekly_targets': weeklyTargets(),
     '007_erased_devices': erasedDevices(),
+    '008_rate_buckets': rateBuckets(dialect),
   };
 }

@@ -211,19 +211,21 @@ async function routes(app: FastifyInstance): Promise<void> {
           if (q.customer_username === undefined || q.username === undefined) {
             throw new ApiError(400, 'customer_username and username are required');
           }
-          r = await limited(takeCredit(ctx, req.ip), () =>
+          r = await limited(takeCredit(ctx, req.ip, q.device_id), () =>
             creditFollow(ctx, q.device_id, q.customer_username!, q.username!),
           );
           break;
         case '7':
           if (q.app_product_code === undefined)
             throw new ApiError(400, 'app_product_code is required');
-          r = await limited(takeCredit(ctx, req.ip), () =>
+          r = await limited(takeCredit(ctx, req.ip, q.device_id), () =>
             creditPurchase(ctx, q.device_id, q.app_product_code!),
           );
           break;
         case '8':
-          r = await limited(takeCredit(ctx, req.ip), () => creditRating(ctx, q.device_id));
+          r = await limited(takeCredit(ctx, req.ip, q.device_id), () =>
+            creditRating(ctx, q.device_id),
+          );
           break;
       }
       return { status: true, amount: r.amount, balance: String(r.balance) };
@@ -240,7 +242,7 @@ async function routes(app: FastifyInstance): Promise<void> {
       },
     },
     async (req) => {
-      const r = await limited(takeCredit(ctx, req.ip), () =>
+      const r = await limited(takeCredit(ctx, req.ip, req.params.device_id), () =>
         claimDaily(ctx, req.params.device_id, req.query.username),
       );
       return { status: true, day: r.day, coin: String(r.coin), followers: r.followers };
