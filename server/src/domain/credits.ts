@@ -77,7 +77,7 @@ export async function creditAd(
           .count;
         if (n > perAddress) throw new ApiError(429, MESSAGES.credits);
       }
-      takeBucketsNow(lite.prepare, buckets, now.getTime(), MESSAGES.credits);
+      takeBucketsNow(lite.prepare, buckets, now.getTime());
       lite.prepare(AD_INSERT).run(state.id, adReward, at);
       metrics.ledgerRows.inc(AD_REASON);
       return { balance: state.balance + adReward, amount: adReward };
@@ -111,6 +111,7 @@ async function creditAdPg(
   const buckets = creditBuckets(ctx, ip, deviceId).map((b, i) => ({
     name: sql.raw(`b${i}`),
     take: bucketSql(b, nowMs),
+    message: b.message,
   }));
   const bucketed = buckets.length
     ? sql.join(
@@ -135,7 +136,7 @@ async function creditAdPg(
       n: string | number;
       recent: string | number;
       balance: string | number;
-      bucketed: boolean;
+      taken: boolean[];
     }>`
       with n as (${bump}),
       ${sql.join(
@@ -152,14 +153,16 @@ async function creditAdPg(
         where (select k from recent) < ${adLimit} and ${underLimit} and ${bucketed}
         returning id
       )
-      select (select count from n) as n, (select k from recent) as recent, ${bucketed} as bucketed,
+      select (select count from n) as n, (select k from recent) as recent,
+        array[${buckets.length ? sql.join(buckets.map((b) => sql`exists (select 1 from ${b.name})`)) : sql`true`}] as taken,
         ${sql.raw(BALANCE_OF_C)} as balance
       from customers c left join balance_checkpoints b on b.customer_id = c.id
       where c.id = ${c.id}`.execute(trx);
     const row = r.rows[0];
     if (!row || Number(row.recent) >= adLimit) throw tooManyAds();
-    if ((perAddress > 0 && Number(row.n) > perAddress) || !row.bucketed)
-      throw new ApiError(429, MESSAGES.credits);
+    if (perAddress > 0 && Number(row.n) > perAddress) throw new ApiError(429, MESSAGES.credits);
+    const empty = buckets.find((_, i) => row.taken[i] === false);
+    if (empty) throw new ApiError(429, empty.message);
     metrics.ledgerRows.inc(AD_REASON);
     return { balance: Number(row.balance) + adReward, amount: adReward };
   });

@@ -136,6 +136,7 @@ export const MESSAGES = {
   devices: 'Too many new devices from this network; try again later',
   reRegistrations: 'Too many sign-ins; try again later',
   credits: 'Too many rewards from this network; try again later',
+  deviceCredits: 'Too many rewards for this device; try again later',
   supports: 'Too many questions; try again later',
   supportBytes: 'This device has sent too much text to support',
   issues: 'Too many reports; try again later',
@@ -174,7 +175,7 @@ export function takeCredit(
   const max = ctx.config.limits.creditsPerAddress;
   return all([
     () => take(ctx, creditKey(ip), 'hour', max, MESSAGES.credits),
-    () => takeBuckets(ctx, creditBuckets(ctx, ip, deviceId), MESSAGES.credits),
+    () => takeBuckets(ctx, creditBuckets(ctx, ip, deviceId)),
   ]);
 }
 
@@ -182,7 +183,7 @@ export async function takeNewDevice(ctx: Ctx, ip: string | null | undefined): Pr
   const l: Limits = ctx.config.limits;
   return all([
     () => take(ctx, `devices:${addressKey(ip)}`, 'hour', l.newDevicesPerAddress, MESSAGES.devices),
-    () => takeBuckets(ctx, newDeviceBuckets(ctx, ip), MESSAGES.devices),
+    () => takeBuckets(ctx, newDeviceBuckets(ctx, ip)),
   ]);
 }
 
@@ -287,7 +288,8 @@ export async function dropExpiredCounters(ctx: Ctx): Promise<number> {
 // bucket would be full again; taking one moves it on by one interval, refused while it is
 // more than the burst ahead. One statement per bucket, shared by every instance.
 
-export type Bucket = { key: string; perHour: number; burst: number };
+/** `message`: the refusal's text when this bucket is empty. */
+export type Bucket = { key: string; perHour: number; burst: number; message: string };
 
 const bucketParams = (b: Bucket, nowMs: number) => {
   const interval = 3_600_000 / b.perHour;
@@ -315,11 +317,10 @@ export function takeBucketsNow(
   prepare: (q: string) => { get(p: object): unknown },
   buckets: Bucket[],
   nowMs: number,
-  message: string,
 ): void {
   for (const b of buckets)
     if (prepare(BUCKET_SQL).get(bucketParams(b, nowMs)) === undefined)
-      throw new ApiError(429, message);
+      throw new ApiError(429, b.message);
 }
 
 async function takeBucket(ctx: Ctx, b: Bucket, nowMs: number): Promise<boolean> {
@@ -340,7 +341,7 @@ async function giveBack(ctx: Ctx, b: Bucket): Promise<void> {
 }
 
 /** Takes one from each bucket or none (429); `undo` gives them back. */
-export async function takeBuckets(ctx: Ctx, buckets: Bucket[], message: string): Promise<Taken> {
+export async function takeBuckets(ctx: Ctx, buckets: Bucket[]): Promise<Taken> {
   const nowMs = ctx.now().getTime();
   const taken: Bucket[] = [];
   const undo = async () => {
@@ -348,7 +349,7 @@ export async function takeBuckets(ctx: Ctx, buckets: Bucket[], message: string):
   };
   try {
     for (const b of buckets) {
-      if (!(await takeBucket(ctx, b, nowMs))) throw new ApiError(429, message);
+      if (!(await takeBucket(ctx, b, nowMs))) throw new ApiError(429, b.message);
       taken.push(b);
     }
   } catch (e) {
@@ -367,6 +368,7 @@ export function creditBuckets(ctx: Ctx, ip: string | null | undefined, deviceId:
           key: `credit-rate:${n.key}`,
           perHour: l.creditsPerAddress * n.share,
           burst: l.creditsBurstPerAddress * n.share,
+          message: MESSAGES.credits,
         }))
       : [];
   if (l.creditsPerDevice > 0)
@@ -374,6 +376,7 @@ export function creditBuckets(ctx: Ctx, ip: string | null | undefined, deviceId:
       key: DEVICE_KEYS.creditRate(deviceId),
       perHour: l.creditsPerDevice,
       burst: l.creditsBurstPerDevice,
+      message: MESSAGES.deviceCredits,
     });
   return out;
 }
@@ -385,5 +388,6 @@ export function newDeviceBuckets(ctx: Ctx, ip: string | null | undefined): Bucke
     key: `device-rate:${n.key}`,
     perHour: l.newDevicesPerAddress * n.share,
     burst: l.newDevicesBurstPerAddress * n.share,
+    message: MESSAGES.devices,
   }));
 }
