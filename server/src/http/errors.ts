@@ -19,10 +19,15 @@ export type Failure =
 /** Sorts an error that reached an error handler; only `server` is our own fault. */
 export function classify(err: unknown, req: FastifyRequest): Failure {
   const e = err as { statusCode?: unknown; code?: unknown; message?: unknown };
-  if (req.raw.aborted || (e.code === 'ECONNRESET' && e.message === 'aborted'))
+  const code = typeof e.statusCode === 'number' ? e.statusCode : undefined;
+  // The request's own stream broke (Node's "aborted"), or Fastify gave up reading its body
+  // because the client went away; a database error of a departed client is still one.
+  if (
+    (e.code === 'ECONNRESET' && e.message === 'aborted') ||
+    (req.raw.aborted && code !== undefined && code < 500)
+  )
     return { kind: 'aborted', status: 400 };
   // Checked before the database codes: a socket error of the request is not a database one.
-  const code = typeof e.statusCode === 'number' ? e.statusCode : undefined;
   if (code !== undefined && code >= 400 && code < 500) return { kind: 'client', status: code };
   if (isUnavailable(err)) return { kind: 'unavailable', status: 503 };
   return { kind: 'server', status: 500 };
