@@ -188,81 +188,42 @@ export async function takeNewDevice(ctx: Ctx, ip: string | null | undefined): Pr
 }
 
 /** A known device signing in again: counted per device and per address. */
-export async function takeReRegistration(
+export function takeReRegistration(
   ctx: Ctx,
   deviceId: string,
   ip: string | null | undefined,
 ): Promise<Taken> {
   const l = ctx.config.limits;
-  const device = await take(
-    ctx,
-    DEVICE_KEYS.reRegistrations(deviceId),
-    'hour',
-    l.reRegistrationsPerDevice,
-    MESSAGES.reRegistrations,
-  );
-  try {
-    const address = await take(
-      ctx,
-      `reregs:${addressKey(ip)}`,
-      'hour',
-      l.reRegistrationsPerAddress,
-      MESSAGES.reRegistrations,
-    );
-    return { undo: async () => (await address.undo(), await device.undo()) };
-  } catch (e) {
-    await device.undo();
-    throw e;
-  }
+  const m = MESSAGES.reRegistrations;
+  return all([
+    () => take(ctx, DEVICE_KEYS.reRegistrations(deviceId), 'hour', l.reRegistrationsPerDevice, m),
+    () => take(ctx, `reregs:${addressKey(ip)}`, 'hour', l.reRegistrationsPerAddress, m),
+  ]);
 }
 
-export async function takeSupport(ctx: Ctx, deviceId: string, bytes: number): Promise<Taken> {
+export function takeSupport(ctx: Ctx, deviceId: string, bytes: number): Promise<Taken> {
   const l = ctx.config.limits;
-  const count = await take(
-    ctx,
-    DEVICE_KEYS.supports(deviceId),
-    'hour',
-    l.supportsPerDevice,
-    MESSAGES.supports,
-  );
-  try {
-    const size = await take(
-      ctx,
-      DEVICE_KEYS.supportBytes(deviceId),
-      'all',
-      l.supportBytesPerDevice,
-      MESSAGES.supportBytes,
-      bytes,
-    );
-    return { undo: async () => (await size.undo(), await count.undo()) };
-  } catch (e) {
-    await count.undo();
-    throw e;
-  }
+  return all([
+    () => take(ctx, DEVICE_KEYS.supports(deviceId), 'hour', l.supportsPerDevice, MESSAGES.supports),
+    () =>
+      take(
+        ctx,
+        DEVICE_KEYS.supportBytes(deviceId),
+        'all',
+        l.supportBytesPerDevice,
+        MESSAGES.supportBytes,
+        bytes,
+      ),
+  ]);
 }
 
-export async function takeIssue(
-  ctx: Ctx,
-  ip: string | null | undefined,
-  bytes: number,
-): Promise<Taken> {
+export function takeIssue(ctx: Ctx, ip: string | null | undefined, bytes: number): Promise<Taken> {
   const l = ctx.config.limits;
   const key = addressKey(ip);
-  const count = await take(ctx, `issues:${key}`, 'hour', l.issuesPerAddress, MESSAGES.issues);
-  try {
-    const size = await take(
-      ctx,
-      `issue-bytes:${key}`,
-      'day',
-      l.issueBytesPerAddressDay,
-      MESSAGES.issues,
-      bytes,
-    );
-    return { undo: async () => (await size.undo(), await count.undo()) };
-  } catch (e) {
-    await count.undo();
-    throw e;
-  }
+  return all([
+    () => take(ctx, `issues:${key}`, 'hour', l.issuesPerAddress, MESSAGES.issues),
+    () => take(ctx, `issue-bytes:${key}`, 'day', l.issueBytesPerAddressDay, MESSAGES.issues, bytes),
+  ]);
 }
 
 /** Every counter keyed by a device id, so an erasure can remove them. */
@@ -323,9 +284,10 @@ export function takeBucketsNow(
       throw new ApiError(429, b.message);
 }
 
-async function takeBucket(ctx: Ctx, b: Bucket, nowMs: number): Promise<boolean> {
+async function takeBucket(ctx: Ctx, b: Bucket, nowMs: number): Promise<Taken> {
   const r = await bucketSql(b, nowMs, ctx.dialect).execute(ctx.db);
-  return r.rows.length > 0;
+  if (r.rows.length === 0) throw new ApiError(429, b.message);
+  return { undo: () => giveBack(ctx, b) };
 }
 
 async function giveBack(ctx: Ctx, b: Bucket): Promise<void> {
@@ -341,22 +303,9 @@ async function giveBack(ctx: Ctx, b: Bucket): Promise<void> {
 }
 
 /** Takes one from each bucket or none (429); `undo` gives them back. */
-export async function takeBuckets(ctx: Ctx, buckets: Bucket[]): Promise<Taken> {
+export function takeBuckets(ctx: Ctx, buckets: Bucket[]): Promise<Taken> {
   const nowMs = ctx.now().getTime();
-  const taken: Bucket[] = [];
-  const undo = async () => {
-    for (const b of taken.splice(0)) await giveBack(ctx, b);
-  };
-  try {
-    for (const b of buckets) {
-      if (!(await takeBucket(ctx, b, nowMs))) throw new ApiError(429, b.message);
-      taken.push(b);
-    }
-  } catch (e) {
-    await undo();
-    throw e;
-  }
-  return { undo };
+  return all(buckets.map((b) => () => takeBucket(ctx, b, nowMs)));
 }
 
 /** The buckets a credit takes from: its address's networks and its device. */
