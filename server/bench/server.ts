@@ -27,6 +27,7 @@ const config = loadConfig({
   // as phones do; the limit is on, far above what one address sends in a run.
   TRUST_PROXY: '127.0.0.1',
   LIMIT_CREDITS_PER_IP_HOUR: '1000000000',
+  LIMIT_CREDITS_PER_DEVICE_HOUR: '1000000000',
   DB_POOL_SIZE: '20',
   // Seeding writes the whole history in one statement.
   DB_STATEMENT_TIMEOUT_MS: '3600000',

@@ -1,9 +1,11 @@
 import { existsSync } from 'node:fs';
+import type { Server } from 'node:http';
 import { fileURLToPath, pathToFileURL } from 'node:url';
 
 import helmet from '@fastify/helmet';
 import rateLimit from '@fastify/rate-limit';
 import Fastify, {
+  type FastifyHttpOptions,
   type FastifyInstance,
   type FastifyPluginAsync,
   type FastifyServerOptions,
@@ -12,7 +14,7 @@ import fp from 'fastify-plugin';
 
 import { adminPlugin } from './admin/index.js';
 import type { Config } from './config.js';
-import { type Database, openDatabase } from './db/index.js';
+import { type Database, isUnavailable, openDatabase } from './db/index.js';
 import type { Ctx } from './domain/context.js';
 import { type FollowVerifier, followVerifier } from './domain/follow-verifier.js';
 import { exclusive, runMaintenanceOnce } from './domain/maintenance.js';
@@ -20,7 +22,10 @@ import { type PurchaseVerifier, httpPurchaseVerifier } from './domain/purchases.
 import { seedCatalogue, seedDemo } from './domain/seed.js';
 import { apiPlugin } from './http/api/index.js';
 import { appShellPlugin } from './http/app-shell.js';
-import { healthPlugin } from './http/health.js';
+import { capConnectionsPerAddress, clientErrorHandler } from './http/connections.js';
+import { rootErrorHandler } from './http/errors.js';
+import { healthPlugin, sendUnavailable } from './http/health.js';
+import { parseJsonWithDepthLimit } from './http/json-body.js';
 import { metricsPlugin } from './http/metrics.js';
 import { webPlugin } from './http/web.js';
 import { metrics } from './metrics.js';
@@ -79,6 +84,11 @@ const appPlugin: FastifyPluginAsync<AppOptions> = async (app, opts) => {
       ...((opts.pgSchema ?? config.databaseSchema)
         ? { pgSchema: opts.pgSchema ?? config.databaseSchema }
         : {}),
+      waitForDatabase: (err: unknown, attempt: number) =>
+        app.log.warn(
+          { code: (err as { code?: string }).code, attempt },
+          'database unreachable; serving 503 and trying again',
+        ),
     }));
   const ctx: Ctx = {
     db: database.db,
@@ -100,18 +110,55 @@ const appPlugin: FastifyPluginAsync<AppOptions> = async (app, opts) => {
       }),
   };
   app.decorate('ctx', ctx);
+  // Behind a proxy every connection comes from it; the proxy caps its clients itself.
+  if (config.trustProxy === false)
+    capConnectionsPerAddress(app.server, config.http.connectionsPerAddress);
 
   // Instances starting together seed once.
-  await exclusive(ctx, 'seed', (c) => (config.demo ? seedDemo(c) : seedCatalogue(c)), {
-    wait: true,
-  });
+  const seed = () =>
+    exclusive(ctx, 'seed', (c) => (config.demo ? seedDemo(c) : seedCatalogue(c)), {
+      wait: true,
+    });
+  let closing = false;
+  let ready = !database.ready;
+  if (database.ready) {
+    // Started without its database: 503 with Retry-After meanwhile, serving once it is there.
+    void database.ready
+      .then(async () => {
+        for (let delay = 250; !closing; delay = Math.min(delay * 2, 15_000)) {
+          try {
+            await seed();
+            ready = true;
+            app.log.warn('database reachable; serving');
+            return;
+          } catch (e) {
+            if (!isUnavailable(e)) throw e;
+            await new Promise((r) => setTimeout(r, delay));
+          }
+        }
+      })
+      .catch((err: unknown) => {
+        if (!closing) app.log.error({ err }, 'database start-up failed; still answering 503');
+      });
+    app.addHook('onRequest', async (req, reply) => {
+      if (ready) return;
+      const path = req.url.split('?')[0] ?? '';
+      if (path === '/readyz' || path.startsWith('/api') || path.startsWith('/admin'))
+        return sendUnavailable(reply, config, {
+          status: false,
+          message: 'Service unavailable; try again shortly',
+        });
+    });
+  } else {
+    await seed();
+  }
 
   const interval = opts.maintenanceIntervalMs ?? config.maintenanceIntervalMs;
   let timer: NodeJS.Timeout | undefined;
   let running: Promise<unknown> | undefined;
   if (interval > 0) {
     timer = setInterval(() => {
-      if (running) return;
+      if (running || !ready) return;
       running = runMaintenanceOnce(ctx)
         .catch((err: unknown) => app.log.error({ err }, 'maintenance failed'))
         .finally(() => (running = undefined));
@@ -119,10 +166,15 @@ const appPlugin: FastifyPluginAsync<AppOptions> = async (app, opts) => {
     timer.unref();
   }
   app.addHook('onClose', async () => {
+    closing = true;
     if (timer) clearInterval(timer);
     await running;
     if (!opts.database) await database.close();
   });
+
+  // Every JSON body everywhere: deep nesting is refused before any handler or check runs.
+  parseJsonWithDepthLimit(app);
+  rootErrorHandler(app);
 
   // The web app, the proxied TikTok pages and the console each set their own content policy.
   await app.register(helmet, {
@@ -194,7 +246,7 @@ function trustProxyOption(t: Config['trustProxy']): FastifyServerOptions['trustP
 export function fastifyOptions(
   config: Config,
   logger: FastifyServerOptions['logger'],
-): FastifyServerOptions {
+): FastifyHttpOptions<Server> {
   return {
     logger,
     bodyLimit: 64 * 1024,
@@ -202,6 +254,17 @@ export function fastifyOptions(
     // Requests are validated as sent: no silent coercion of wrong JSON types.
     ajv: { customOptions: { coerceTypes: false } },
     forceCloseConnections: 'idle',
+    // Slow clients: headers and then the whole request must arrive in time (408 otherwise),
+    // an idle kept-alive connection is closed, and so is one silent for twice the request's time.
+    requestTimeout: config.http.requestTimeoutMs,
+    keepAliveTimeout: config.http.idleTimeoutMs,
+    connectionTimeout: 2 * Math.max(config.http.requestTimeoutMs, config.http.idleTimeoutMs),
+    http: {
+      headersTimeout: config.http.headersTimeoutMs,
+      // How often Node looks for requests past their time-out.
+      connectionsCheckingInterval: Math.min(1000, Math.max(50, config.http.headersTimeoutMs / 4)),
+    },
+    clientErrorHandler,
   };
 }
 

@@ -1,4 +1,4 @@
-import { randomBytes } from 'node:crypto';
+import { createHmac, randomBytes } from 'node:crypto';
 import { isIP } from 'node:net';
 import { fileURLToPath } from 'node:url';
 
@@ -34,10 +34,34 @@ export type DatabaseSettings = {
   retryAfterSeconds: number;
 };
 
+/** How long a client may take, and how many connections one address may hold open. */
+export type HttpSettings = {
+  /** The request's headers must have arrived within this. */
+  headersTimeoutMs: number;
+  /** The whole request, body included, must have arrived within this; else 408 and closed. */
+  requestTimeoutMs: number;
+  /** A kept-alive connection without a request is closed after this. */
+  idleTimeoutMs: number;
+  /** Open connections per client address (IPv6: per /64); 0 = no cap. Off behind a proxy. */
+  connectionsPerAddress: number;
+};
+
 /** Abuse limits; 0 switches one off. Counted per hour unless named otherwise. */
 export type Limits = {
   newDevicesPerAddress: number;
+  /** New devices one address may add at once; beyond that they are spread over the hour. */
+  newDevicesBurstPerAddress: number;
+  /** Registrations of an already known device, per device and per address. */
+  reRegistrationsPerDevice: number;
+  reRegistrationsPerAddress: number;
+  /** Purchase ids one device may hold (bound to it as the first to register them). */
+  purchaseIdsPerDevice: number;
   creditsPerAddress: number;
+  /** Credits one address may collect at once; beyond that spread over the hour. */
+  creditsBurstPerAddress: number;
+  /** Credits of every type per device per hour, spread the same way. */
+  creditsPerDevice: number;
+  creditsBurstPerDevice: number;
   supportsPerDevice: number;
   /** Bytes of support questions a device may have sent in all. */
   supportBytesPerDevice: number;
@@ -115,9 +139,12 @@ export type Config = {
   /** Origins the web app may connect to besides its own (backend, TikTok data API). */
   connectSources: string[];
   maintenanceIntervalMs: number;
+  /** Key of the hash under which erased device ids are remembered (never the ids). */
+  erasureKey: string;
   /** Off unless set: GET /metrics answers only with this bearer token. */
   metricsToken?: string;
   database: DatabaseSettings;
+  http: HttpSettings;
   limits: Limits;
   rules: Rules;
   follows: FollowSettings;
@@ -259,7 +286,14 @@ function limits(env: Env, demo: boolean): Limits {
   const d = (prod: number) => (demo ? prod * 100 : prod);
   return {
     newDevicesPerAddress: whole(env, 'LIMIT_NEW_DEVICES_PER_IP_HOUR', d(30)),
+    newDevicesBurstPerAddress: whole(env, 'LIMIT_NEW_DEVICES_BURST_PER_IP', d(5), 1),
+    reRegistrationsPerDevice: whole(env, 'LIMIT_REREGISTRATIONS_PER_DEVICE_HOUR', d(20)),
+    reRegistrationsPerAddress: whole(env, 'LIMIT_REREGISTRATIONS_PER_IP_HOUR', d(120)),
+    purchaseIdsPerDevice: whole(env, 'LIMIT_PURCHASE_IDS_PER_DEVICE', 5),
     creditsPerAddress: whole(env, 'LIMIT_CREDITS_PER_IP_HOUR', d(600)),
+    creditsBurstPerAddress: whole(env, 'LIMIT_CREDITS_BURST_PER_IP', d(30), 1),
+    creditsPerDevice: whole(env, 'LIMIT_CREDITS_PER_DEVICE_HOUR', d(60)),
+    creditsBurstPerDevice: whole(env, 'LIMIT_CREDITS_BURST_PER_DEVICE', d(10), 1),
     supportsPerDevice: whole(env, 'LIMIT_SUPPORTS_PER_DEVICE_HOUR', d(20)),
     supportBytesPerDevice: whole(env, 'LIMIT_SUPPORT_BYTES_PER_DEVICE', d(256 * 1024)),
     issuesPerAddress: whole(env, 'LIMIT_ISSUES_PER_IP_HOUR', d(20)),
@@ -269,6 +303,20 @@ function limits(env: Env, demo: boolean): Limits {
     tiktokQueue: whole(env, 'TIKTOK_QUEUE', 32, 0, 100_000),
     // Short: follow verification re-reads the user's own page and must see the new count.
     tiktokCacheSeconds: whole(env, 'TIKTOK_CACHE_SECONDS', demo ? 0 : 1, 0, 3600),
+  };
+}
+
+function httpSettings(env: Env, demo: boolean): HttpSettings {
+  const requestTimeoutMs = whole(env, 'HTTP_REQUEST_TIMEOUT_MS', 30_000, 100, 3_600_000);
+  return {
+    // Node needs the headers' time-out within the request's.
+    headersTimeoutMs: Math.min(
+      requestTimeoutMs,
+      whole(env, 'HTTP_HEADERS_TIMEOUT_MS', 10_000, 100, 3_600_000),
+    ),
+    requestTimeoutMs,
+    idleTimeoutMs: whole(env, 'HTTP_IDLE_TIMEOUT_MS', 10_000, 100, 3_600_000),
+    connectionsPerAddress: whole(env, 'HTTP_CONNECTIONS_PER_IP', demo ? 12_800 : 128),
   };
 }
 
@@ -348,6 +396,10 @@ export function loadConfig(env: Env = process.env, opts: { demoByDefault?: boole
     trustProxy: trustProxy(env),
     connectSources: origins(env, 'CSP_CONNECT_SRC'),
     maintenanceIntervalMs: whole(env, 'MAINTENANCE_INTERVAL_MS', 60_000, 100, 86_400_000),
+    // A secret of its own, or one derived from the backend token (never stored with the hashes).
+    erasureKey:
+      text(env, 'ERASURE_KEY') ??
+      createHmac('sha256', backendToken).update('quorvane erased devices').digest('base64url'),
     ...(text(env, 'METRICS_TOKEN') ? { metricsToken: text(env, 'METRICS_TOKEN') } : {}),
     database: {
       // One connection holds the start-up and maintenance locks while the others work.
@@ -358,6 +410,7 @@ export function loadConfig(env: Env = process.env, opts: { demoByDefault?: boole
       busyTimeoutMs: whole(env, 'DB_BUSY_TIMEOUT_MS', 5000, 0, 600_000),
       retryAfterSeconds: whole(env, 'DB_RETRY_AFTER_SECONDS', 5, 1, 3600),
     },
+    http: httpSettings(env, demo),
     limits: limits(env, demo),
     rules: {
       adReward: whole(env, 'AD_REWARD', 10, 0, 1_000_000),
@@ -374,7 +427,11 @@ export function loadConfig(env: Env = process.env, opts: { demoByDefault?: boole
 }
 
 /** Settings for tests and tools: demo-free, a given token, everything else default. */
-export type ConfigOverrides = Omit<Partial<Config>, 'rules' | 'limits' | 'database' | 'follows'> & {
+export type ConfigOverrides = Omit<
+  Partial<Config>,
+  'rules' | 'limits' | 'database' | 'follows' | 'http'
+> & {
+  http?: Partial<HttpSettings>;
   rules?: Partial<Rules>;
   follows?: Partial<FollowSettings>;
   limits?: Partial<Limits>;
@@ -391,12 +448,17 @@ export function testConfig(overrides: ConfigOverrides & { dataDir: string }): Co
     limits: {
       ...base.limits,
       newDevicesPerAddress: 0,
+      reRegistrationsPerDevice: 0,
+      reRegistrationsPerAddress: 0,
       creditsPerAddress: 0,
+      creditsPerDevice: 0,
       supportsPerDevice: 0,
       issuesPerAddress: 0,
       ...(overrides.limits ?? {}),
     },
     database: { ...base.database, ...(overrides.database ?? {}) },
     follows: { ...base.follows, ...(overrides.follows ?? {}) },
+    // Likewise their clients all connect from 127.0.0.1.
+    http: { ...base.http, connectionsPerAddress: 0, ...(overrides.http ?? {}) },
   };
 }

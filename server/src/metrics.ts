@@ -58,6 +58,10 @@ export const metrics = {
     'quorvane_follow_upstream_calls_total',
     'Calls to the TikTok data API made to verify follows',
   ),
+  clientErrors: new Counter(
+    'quorvane_client_errors_total',
+    'Requests the client broke off or sent too slowly, by kind',
+  ),
 };
 
 const label = (v: string) => v.replace(/\\/g, '\\\\').replace(/"/g, '\\"').replace(/\n/g, '\\n');
@@ -76,6 +80,7 @@ export function renderMetrics(): string {
     metrics.dbErrors,
     metrics.followChecks,
     metrics.followUpstream,
+    metrics.clientErrors,
   ]) {
     out.push(`# HELP ${c.name} ${c.help}`, `# TYPE ${c.name} counter`);
     for (const { labels, value } of c.values.values())

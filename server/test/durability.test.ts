@@ -36,6 +36,10 @@ for (const dialect of DIALECTS) {
     const env: Record<string, string> = {
       DATA_DIR: dataDir,
       AD_LIMIT: '1000000',
+      // One device from one address collects hundreds of credits at once here, far beyond
+      // what a phone or a network may.
+      LIMIT_CREDITS_PER_DEVICE_HOUR: '0',
+      LIMIT_CREDITS_PER_IP_HOUR: '0',
       AD_REWARD: '1',
       ...(dialect === 'pg'
         ? { DATABASE_URL: process.env.DATABASE_URL ?? '', DATABASE_SCHEMA: schema ?? '' }

@@ -267,6 +267,10 @@ test('the privacy page says what deleting the account erases and what is kept', 
     'refunded',
     'random identifier',
     'nothing is deleted',
+    'counters that limit',
+    'overwritten in our database files',
+    'keyed one-way code made from your device identifier',
+    'whether the rating gift was given',
   ]) {
     assert.ok(section.includes(said), said);
   }

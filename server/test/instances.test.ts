@@ -81,6 +81,8 @@ describe('two server processes on one PostgreSQL', { skip: !databaseUrl }, () =>
       PURCHASE_API_KEY: 'k',
       LIMIT_CREDITS_PER_IP_HOUR: String(ADDRESS_LIMIT),
       LIMIT_NEW_DEVICES_PER_IP_HOUR: '1000',
+      // Each device collects more credits at once here than a phone would.
+      LIMIT_CREDITS_PER_DEVICE_HOUR: '0',
     };
     // Started together: schema, migrations and the catalogue must happen once.
     servers = await Promise.all([startServerProcess(env), startServerProcess(env)]);

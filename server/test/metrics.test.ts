@@ -1,7 +1,8 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 
-import { type TestApp, call, makeApp, register } from './helpers.js';
+import { TOKEN, type TestApp, call, logInToConsole, makeApp, register } from './helpers.js';
+import { relayedDatabaseUrl } from './relay.js';
 
 function sample(text: string, name: string, labels: Record<string, string>): number {
   const want = Object.entries(labels).map(([k, v]) => `${k}="${v}"`);
@@ -65,4 +66,63 @@ describe('/metrics', () => {
     for (const line of text.split('\n').filter((l) => l && !l.startsWith('#')))
       assert.match(line, /^[a-z_]+(\{[^}]*\})? -?[0-9.e+-]+$/, line);
   });
+});
+
+describe('/metrics under bad requests and a lost database', () => {
+  test('a malformed console cookie is no session: 401, never 500', async () => {
+    const t = await makeApp('sqlite', { metricsToken: 'scrape-secret' });
+    try {
+      for (const cookie of [
+        'qv_admin=%zz%',
+        'qv_admin=%',
+        'qv_admin=%E0%A4%A',
+        'x=%zz; qv_admin=',
+      ]) {
+        const r = await t.app.inject({ url: '/metrics', headers: { cookie } });
+        assert.equal(r.statusCode, 401, cookie);
+      }
+    } finally {
+      await t.close();
+    }
+  });
+
+  test(
+    'PostgreSQL down: a session check answers 503 with Retry-After and no database address',
+    { skip: !process.env.DATABASE_URL },
+    async () => {
+      const { relay, url } = await relayedDatabaseUrl(process.env.DATABASE_URL!);
+      const t = await makeApp('pg', {
+        databaseUrl: url,
+        metricsToken: 'scrape-secret',
+        database: { connectTimeoutMs: 500 },
+      });
+      try {
+        const { cookie } = await logInToConsole(t.app);
+        await relay.stop();
+        const answers = [
+          await t.app.inject({ url: '/metrics', headers: { cookie } }),
+          await t.app.inject({ url: '/metrics', headers: { cookie: `${cookie}x` } }),
+          await t.app.inject({ url: '/readyz' }),
+          await t.app.inject({ url: '/admin', headers: { cookie } }),
+          await t.app.inject({ url: '/api/get-balance/x', headers: { 'x-token': TOKEN } }),
+        ];
+        const { port } = new URL(url);
+        for (const r of answers) {
+          assert.equal(r.statusCode, 503, r.body);
+          assert.ok(r.headers['retry-after']);
+          assert.ok(!r.body.includes(port) && !r.body.includes('127.0.0.1'), r.body);
+        }
+        // The bearer token needs no database.
+        const scrape = await t.app.inject({
+          url: '/metrics',
+          headers: { authorization: 'Bearer scrape-secret' },
+        });
+        assert.equal(scrape.statusCode, 200);
+      } finally {
+        await relay.start();
+        await t.close();
+        await relay.stop();
+      }
+    },
+  );
 });

@@ -1,5 +1,4 @@
 import assert from 'node:assert/strict';
-import { type Server, type Socket, createConnection, createServer } from 'node:net';
 import { join } from 'node:path';
 import { after, before, describe, test } from 'node:test';
 
@@ -8,67 +7,7 @@ import { sql } from 'kysely';
 import pg from 'pg';
 
 import { type TestApp, call, makeApp, register } from './helpers.js';
-
-/** A TCP relay to PostgreSQL that a test can cut, freeze and restore. */
-class Relay {
-  private server: Server | undefined;
-  private readonly links = new Set<Socket>();
-  frozen = false;
-  port = 0;
-
-  constructor(
-    private readonly host: string,
-    private readonly target: number,
-  ) {}
-
-  async start(): Promise<void> {
-    const server = createServer((client) => {
-      this.links.add(client);
-      if (this.frozen) {
-        client.on('error', () => undefined);
-        return; // accepted, never answered
-      }
-      const upstream = createConnection(this.target, this.host);
-      this.links.add(upstream);
-      const drop = () => {
-        client.destroy();
-        upstream.destroy();
-        this.links.delete(client);
-        this.links.delete(upstream);
-      };
-      client.on('error', drop).on('close', drop);
-      upstream.on('error', drop).on('close', drop);
-      client.pipe(upstream);
-      upstream.pipe(client);
-    });
-    await new Promise<void>((resolve) => server.listen(this.port, '127.0.0.1', resolve));
-    const addr = server.address();
-    this.port = typeof addr === 'object' && addr ? addr.port : 0;
-    this.server = server;
-  }
-
-  /** The database host goes away: the port refuses and every open link is reset. */
-  async stop(): Promise<void> {
-    for (const s of this.links) s.destroy();
-    this.links.clear();
-    await new Promise<void>((resolve) =>
-      this.server ? this.server.close(() => resolve()) : resolve(),
-    );
-    this.server = undefined;
-  }
-
-  /** The link freezes: open links stop carrying data, new ones are accepted and left silent. */
-  freeze(): void {
-    this.frozen = true;
-    for (const s of this.links) s.pause();
-  }
-
-  async thaw(): Promise<void> {
-    this.frozen = false;
-    await this.stop();
-    await this.start();
-  }
-}
+import { Relay } from './relay.js';
 
 async function until(check: () => Promise<boolean>, ms = 15_000): Promise<void> {
   const end = Date.now() + ms;

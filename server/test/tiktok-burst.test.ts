@@ -64,6 +64,8 @@ describe(
           BACKEND_TOKEN: TOKEN,
           TIKTOK_UPSTREAM: `http://127.0.0.1:${port}`,
           TIKTOK_CACHE_SECONDS: '5',
+          // 600 clients at once, all from the loopback address here.
+          HTTP_CONNECTIONS_PER_IP: '0',
         },
         20_000,
       ));

@@ -3,7 +3,6 @@ import formbody from '@fastify/formbody';
 import type { FastifyInstance, FastifyPluginAsync, FastifyReply, FastifyRequest } from 'fastify';
 import { sql } from 'kysely';
 
-import { isUnavailable } from '../db/index.js';
 import type { Ctx } from '../domain/context.js';
 import { ApiError } from '../domain/errors.js';
 import { balanceOf } from '../domain/ledger.js';
@@ -11,6 +10,7 @@ import { addressKey, take } from '../domain/limits.js';
 import { RUNNING, advanceOrder, cancelOrder } from '../domain/orders.js';
 import { listClaims, movePurchaseId } from '../domain/purchase-ids.js';
 import { answerSupport } from '../domain/support.js';
+import { classify, noteFailure } from '../http/errors.js';
 import { badText } from '../http/input.js';
 
 import { type Html, esc, html, page, validZone, when } from './html.js';
@@ -594,7 +594,9 @@ export const adminPlugin: FastifyPluginAsync = async (app) => {
     return payload;
   });
   app.setErrorHandler((err: Error & { statusCode?: number }, req, reply) => {
-    if (isUnavailable(err)) {
+    const f = classify(err, req);
+    noteFailure(f, err, req, 'console request failed');
+    if (f.kind === 'unavailable') {
       reply.header('retry-after', String(app.ctx.config.database.retryAfterSeconds));
       return send(
         reply,
@@ -605,8 +607,7 @@ export const adminPlugin: FastifyPluginAsync = async (app) => {
         503,
       );
     }
-    const code = err instanceof ApiError ? err.statusCode : (err.statusCode ?? 500);
-    if (code >= 500) req.log.error({ err }, 'console request failed');
+    const code = err instanceof ApiError ? err.statusCode : f.status;
     const text = code >= 500 ? 'Something went wrong.' : err.message;
     return send(
       reply,

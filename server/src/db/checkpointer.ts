@@ -8,16 +8,27 @@ const THREAD = `
 const { parentPort, workerData } = require('node:worker_threads');
 const Sqlite = require(workerData.module);
 const db = new Sqlite(workerData.path, { fileMustExist: true });
-db.pragma('busy_timeout = 1000');
+db.pragma('busy_timeout = 200');
+let truncate = false;
 const checkpoint = () => {
   try {
-    db.pragma('wal_checkpoint(PASSIVE)');
+    if (truncate) {
+      // Copies everything back and empties the WAL file, so no old frame stays on disk.
+      const [r] = db.pragma('wal_checkpoint(TRUNCATE)');
+      if (r && r.busy === 0) truncate = false;
+    } else {
+      db.pragma('wal_checkpoint(PASSIVE)');
+    }
   } catch (e) {
     // busy now; the next round catches up
   }
 };
 const timer = setInterval(checkpoint, workerData.everyMs);
-parentPort.on('message', () => {
+parentPort.on('message', (m) => {
+  if (m === 'truncate') {
+    truncate = true;
+    return;
+  }
   clearInterval(timer);
   checkpoint();
   db.close();
@@ -26,7 +37,11 @@ parentPort.on('message', () => {
 parentPort.postMessage('ready');
 `;
 
-export type Checkpointer = { stop(): Promise<void> };
+export type Checkpointer = {
+  stop(): Promise<void>;
+  /** Soon checkpoint the whole WAL and truncate its file (tried again while busy). */
+  truncate(): void;
+};
 
 /**
  * Copies the WAL back into the database file from a thread of its own. SQLite would
@@ -58,6 +73,7 @@ export async function startCheckpointer(
   // Never what keeps the process alive.
   worker.unref();
   return {
+    truncate: () => worker.postMessage('truncate'),
     async stop() {
       stopping = true;
       writer.pragma('wal_autocheckpoint = 1000');

@@ -1,6 +1,14 @@
 import type SqliteFile from 'better-sqlite3';
 
-type Job = { work: () => unknown; resolve: (v: unknown) => void; reject: (e: unknown) => void };
+import { retryWhileBusy } from './sqlite-busy.js';
+
+type Job = {
+  work: () => unknown;
+  resolve: (v: unknown) => void;
+  reject: (e: unknown) => void;
+  /** When it was queued: a locked file is waited for this long at most. */
+  at: number;
+};
 type Outcome = { ok: true; value: unknown } | { ok: false; error: unknown };
 
 /**
@@ -25,11 +33,16 @@ export class GroupCommit {
   private readonly release: SqliteFile.Statement;
   private readonly rollbackTo: SqliteFile.Statement;
 
+  private readonly maxGroup: number;
+  private readonly busyWaitMs: number;
+
   constructor(
     private readonly file: SqliteFile.Database,
-    private readonly lock: (fn: () => void) => Promise<void>,
-    private readonly maxGroup = 512,
+    private readonly lock: (fn: () => Promise<void>) => Promise<void>,
+    opts: { maxGroup?: number; busyWaitMs?: number } = {},
   ) {
+    this.maxGroup = opts.maxGroup ?? 512;
+    this.busyWaitMs = opts.busyWaitMs ?? 0;
     // IMMEDIATE: take the write lock up front, so a busy file fails before any job runs.
     this.begin = file.prepare('BEGIN IMMEDIATE');
     this.commit = file.prepare('COMMIT');
@@ -42,7 +55,7 @@ export class GroupCommit {
   run<T>(work: () => T): Promise<T> {
     if (this.closed) return Promise.reject(new Error('database closed'));
     return new Promise<T>((resolve, reject) => {
-      this.queue.push({ work, resolve: resolve as (v: unknown) => void, reject });
+      this.queue.push({ work, resolve: resolve as (v: unknown) => void, reject, at: Date.now() });
       if (!this.scheduled) {
         this.scheduled = true;
         setImmediate(() => this.schedule());
@@ -63,12 +76,30 @@ export class GroupCommit {
       this.queue.length === 0
         ? undefined
         : // Jobs keep queueing while the connection is busy; the group is taken once it is ours.
-          this.lock(() => {
-            while (this.queue.length > 0) this.runGroup(this.queue.splice(0, this.maxGroup));
+          this.lock(async () => {
+            while (this.queue.length > 0) {
+              const jobs = this.queue.splice(0, this.maxGroup);
+              if (await this.began(jobs)) this.runGroup(jobs);
+            }
           }).catch((e: unknown) => {
             for (const j of this.queue.splice(0)) j.reject(e);
           }),
     );
+  }
+
+  /**
+   * Takes the write lock for the group. While another process holds the file, waits off the
+   * event loop (new work keeps queueing) up to the wait allowed from the oldest job; then
+   * the group is refused with the busy error.
+   */
+  private async began(jobs: Job[]): Promise<boolean> {
+    try {
+      await retryWhileBusy(() => this.begin.run(), this.busyWaitMs, jobs[0]!.at);
+      return true;
+    } catch (e) {
+      for (const j of jobs) j.reject(e);
+      return false;
+    }
   }
 
   private runGroup(jobs: Job[]): void {
@@ -96,7 +127,6 @@ export class GroupCommit {
   }
 
   private runJobs(jobs: Job[]): Outcome[] {
-    this.begin.run();
     const outcomes: Outcome[] = [];
     for (const job of jobs) {
       this.savepoint.run();

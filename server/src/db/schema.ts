@@ -194,6 +194,22 @@ export type BalanceCheckpointTable = {
   updated_at: string;
 };
 
+export type ErasedDeviceTable = {
+  /** HMAC of the device id under the erasure key; the id itself is never kept. */
+  device_hash: string;
+  /** 1 when the rating gift had been given. */
+  rated: Generated<number>;
+  /** UTC day of the last daily reward, when it was the day of the erasure. */
+  daily_claimed_on: string | null;
+  erased_at: string;
+};
+
+export type RateBucketTable = {
+  key: string;
+  /** Epoch milliseconds at which the bucket is full again ("theoretical arrival time"). */
+  tat: number;
+};
+
 export type DB = {
   customers: CustomerTable;
   ledger: LedgerTable;
@@ -211,4 +227,6 @@ export type DB = {
   purchase_id_claims: PurchaseIdClaimTable;
   rate_counters: RateCounterTable;
   balance_checkpoints: BalanceCheckpointTable;
+  erased_devices: ErasedDeviceTable;
+  rate_buckets: RateBucketTable;
 };

@@ -5,9 +5,18 @@ import { metrics } from '../metrics.js';
 
 import { type Ctx, type Trx, iso } from './context.js';
 import { requireCustomer } from './customers.js';
+import { erasedGifts } from './erasure.js';
 import { ApiError, notRegistered } from './errors.js';
 import { BALANCE_OF_C, addEntry, balanceOf, lockCustomer } from './ledger.js';
-import { BUMP_SQL, MESSAGES, creditKey, windowOf } from './limits.js';
+import {
+  BUMP_SQL,
+  MESSAGES,
+  bucketSql,
+  creditBuckets,
+  creditKey,
+  takeBucketsNow,
+  windowOf,
+} from './limits.js';
 import { findByCode } from './products.js';
 import { requirePurchaseIdOwner } from './purchase-ids.js';
 import { grantWeeklyDays } from './weekly.js';
@@ -54,6 +63,7 @@ export async function creditAd(
     const perAddress = ctx.config.limits.creditsPerAddress;
     const key = creditKey(ip);
     const { window, expiresAt } = windowOf('hour', now);
+    const buckets = creditBuckets(ctx, ip, deviceId);
     // Shares its commit with the other credits of this turn; answered once that is on disk.
     // The address count is in the same savepoint, so a refused credit does not count.
     return lite.groupCommit.run(() => {
@@ -66,6 +76,7 @@ export async function creditAd(
           .count;
         if (n > perAddress) throw new ApiError(429, MESSAGES.credits);
       }
+      takeBucketsNow(lite.prepare, buckets, now.getTime());
       lite.prepare(AD_INSERT).run(state.id, adReward, at);
       metrics.ledgerRows.inc(AD_REASON);
       return { balance: state.balance + adReward, amount: adReward };
@@ -95,6 +106,18 @@ async function creditAdPg(
           on conflict (key, "window") do update set count = rate_counters.count + excluded.count
           returning count`
       : sql`select 0 as count`;
+  const nowMs = ctx.now().getTime();
+  const buckets = creditBuckets(ctx, ip, deviceId).map((b, i) => ({
+    name: sql.raw(`b${i}`),
+    take: bucketSql(b, nowMs),
+    message: b.message,
+  }));
+  const bucketed = buckets.length
+    ? sql.join(
+        buckets.map((b) => sql`exists (select 1 from ${b.name})`),
+        sql` and `,
+      )
+    : sql`true`;
   const underLimit = perAddress > 0 ? sql`(select count from n) <= ${perAddress}` : sql`true`;
   return ctx.db.transaction().execute(async (trx) => {
     // The customer's row lock first, in a statement of its own: the next statement's
@@ -108,8 +131,17 @@ async function creditAdPg(
     if (!c) throw notRegistered();
     // Counts the address, checks the window, writes the row and reads the balance before
     // it (the statement does not see its own insert), in one round trip.
-    const r = await sql<{ n: string | number; recent: string | number; balance: string | number }>`
+    const r = await sql<{
+      n: string | number;
+      recent: string | number;
+      balance: string | number;
+      taken: boolean[];
+    }>`
       with n as (${bump}),
+      ${sql.join(
+        buckets.map((b) => sql`${b.name} as (${b.take})`),
+        sql`, `,
+      )}${buckets.length ? sql`,` : sql``}
       recent as (
         select count(*) as k from ledger a
         where a.customer_id = ${c.id} and a.reason = 'ad' and a.created_at > ${since}
@@ -117,16 +149,19 @@ async function creditAdPg(
       ins as (
         insert into ledger (customer_id, amount, reason, reference, created_at)
         select ${c.id}, ${adReward}, 'ad', null, ${at}
-        where (select k from recent) < ${adLimit} and ${underLimit}
+        where (select k from recent) < ${adLimit} and ${underLimit} and ${bucketed}
         returning id
       )
       select (select count from n) as n, (select k from recent) as recent,
+        array[${buckets.length ? sql.join(buckets.map((b) => sql`exists (select 1 from ${b.name})`)) : sql`true`}] as taken,
         ${sql.raw(BALANCE_OF_C)} as balance
       from customers c left join balance_checkpoints b on b.customer_id = c.id
       where c.id = ${c.id}`.execute(trx);
     const row = r.rows[0];
     if (!row || Number(row.recent) >= adLimit) throw tooManyAds();
     if (perAddress > 0 && Number(row.n) > perAddress) throw new ApiError(429, MESSAGES.credits);
+    const empty = buckets.find((_, i) => row.taken[i] === false);
+    if (empty) throw new ApiError(429, empty.message);
     metrics.ledgerRows.inc(AD_REASON);
     return { balance: Number(row.balance) + adReward, amount: adReward };
   });
@@ -145,7 +180,8 @@ export async function creditRating(ctx: Ctx, deviceId: string): Promise<CreditRe
       .where('reason', '=', 'rating')
       .where('reference', '=', reference)
       .executeTakeFirst();
-    if (before) throw new ApiError(409, 'The rating gift was given before');
+    if (before || (await erasedGifts(ctx, trx, deviceId))?.rated)
+      throw new ApiError(409, 'The rating gift was given before');
     await uniqueOr(
       () =>
         addEntry(trx, {

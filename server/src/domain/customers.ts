@@ -4,7 +4,7 @@ import type { CustomerTable } from '../db/schema.js';
 
 import { type Ctx, type Q, cleanUsername, iso, usernameKey } from './context.js';
 import { notRegistered } from './errors.js';
-import { bindPurchaseId, noteClaim } from './purchase-ids.js';
+import { bindPurchaseId, noteClaim, requireRoomForPurchaseId } from './purchase-ids.js';
 
 export type Customer = Selectable<CustomerTable>;
 
@@ -37,6 +37,7 @@ export async function registerCustomer(
   ip: string | null,
 ): Promise<Customer> {
   const at = iso(ctx.now());
+  if (r.app_user_id !== null) await requireRoomForPurchaseId(ctx, r.device_id, r.app_user_id);
   const username = r.username === null ? null : cleanUsername(r.username) || null;
   const values = {
     username,

@@ -1,10 +1,11 @@
-import { randomUUID } from 'node:crypto';
+import { createHmac, randomUUID } from 'node:crypto';
 
 import { sql } from 'kysely';
 
-import { type Ctx, iso, type Trx } from './context.js';
+import { type Ctx, type Q, iso, type Trx, utcDay } from './context.js';
 import { findCustomer } from './customers.js';
 import { lockCustomer } from './ledger.js';
+import { deviceCounterKeys } from './limits.js';
 import { closeRunningOrder, RUNNING } from './orders.js';
 
 /** The support request type that asks for the device's account to be erased. */
@@ -21,6 +22,24 @@ export function isErasedCustomerWrite(e: unknown): boolean {
   if (!e || typeof e !== 'object') return false;
   const code = (e as { code?: unknown }).code;
   return code === '23503' || code === 'SQLITE_CONSTRAINT_FOREIGNKEY';
+}
+
+/** The erased device as remembered: a keyed hash of its id, never the id. */
+export const erasedDeviceHash = (ctx: Ctx, deviceId: string) =>
+  createHmac('sha256', ctx.config.erasureKey).update(deviceId).digest('base64url');
+
+/** What an erased device with this id had collected of the one-time gifts, if it was erased. */
+export async function erasedGifts(
+  ctx: Ctx,
+  q: Q,
+  deviceId: string,
+): Promise<{ rated: boolean; dailyClaimedOn: string | null } | undefined> {
+  const row = await q
+    .selectFrom('erased_devices')
+    .select(['rated', 'daily_claimed_on'])
+    .where('device_hash', '=', erasedDeviceHash(ctx, deviceId))
+    .executeTakeFirst();
+  return row && { rated: Number(row.rated) === 1, dailyClaimedOn: row.daily_claimed_on };
 }
 
 export type ErasureResult = {
@@ -40,7 +59,7 @@ export type ErasureResult = {
  * - the device's customer record, with its username, picture and push/purchase ids, is deleted.
  */
 export async function eraseDevice(ctx: Ctx, deviceId: string): Promise<ErasureResult> {
-  return ctx.db.transaction().execute(async (trx) => {
+  const result = await ctx.db.transaction().execute(async (trx): Promise<ErasureResult> => {
     const found = await findCustomer(trx, deviceId);
     if (!found) return { erased: false, ordersClosed: 0 };
     await lockCustomer(ctx, trx, found.id);
@@ -76,6 +95,7 @@ export async function eraseDevice(ctx: Ctx, deviceId: string): Promise<ErasureRe
       .returning('id')
       .executeTakeFirstOrThrow();
 
+    await rememberGifts(ctx, trx, deviceId, customer.id, at);
     await keepForAccounting(trx, customer.id, anonymous.id);
 
     await trx.deleteFrom('supports').where('customer_id', '=', customer.id).execute();
@@ -94,9 +114,49 @@ export async function eraseDevice(ctx: Ctx, deviceId: string): Promise<ErasureRe
         .where(sql<string>`lower(trim(replace(username, '@', '')))`, '=', customer.username_key)
         .execute();
     }
+    await trx.deleteFrom('rate_counters').where('key', 'in', deviceCounterKeys(deviceId)).execute();
+    await trx.deleteFrom('rate_buckets').where('key', 'in', deviceCounterKeys(deviceId)).execute();
     await trx.deleteFrom('customers').where('id', '=', customer.id).execute();
     return { erased: true, ordersClosed: running.length };
   });
+  // The deleted rows are zeroed in the database file (secure_delete); the WAL still holds
+  // them until it is checkpointed and truncated, which the checkpointer does next.
+  if (result.erased) ctx.sqlite?.purgeWal();
+  return result;
+}
+
+/** Whether the device had its rating gift and today's reward, under the hash of its id. */
+async function rememberGifts(
+  ctx: Ctx,
+  trx: Trx,
+  deviceId: string,
+  customerId: number,
+  at: string,
+): Promise<void> {
+  const rated = await trx
+    .selectFrom('ledger')
+    .select('id')
+    .where('reason', '=', 'rating')
+    .where('reference', '=', `rating:${customerId}`)
+    .executeTakeFirst();
+  const today = utcDay(ctx.now());
+  const daily = await trx
+    .selectFrom('daily_claims')
+    .select('id')
+    .where('customer_id', '=', customerId)
+    .where('claim_date', '=', today)
+    .executeTakeFirst();
+  const before = await erasedGifts(ctx, trx, deviceId);
+  const values = {
+    rated: rated || before?.rated ? 1 : 0,
+    daily_claimed_on: daily ? today : (before?.dailyClaimedOn ?? null),
+    erased_at: at,
+  };
+  await trx
+    .insertInto('erased_devices')
+    .values({ device_hash: erasedDeviceHash(ctx, deviceId), ...values })
+    .onConflict((oc) => oc.column('device_hash').doUpdateSet(values))
+    .execute();
 }
 
 async function keepForAccounting(trx: Trx, from: number, to: number): Promise<void> {

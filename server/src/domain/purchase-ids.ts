@@ -25,6 +25,35 @@ export async function bindPurchaseId(
   return row.customer_id;
 }
 
+/**
+ * A device holds a few purchase ids at most (a reinstall or a store account change adds
+ * one); naming a new free id beyond that is refused with 409 and changes nothing.
+ */
+export async function requireRoomForPurchaseId(
+  ctx: Ctx,
+  deviceId: string,
+  appUserId: string,
+): Promise<void> {
+  const max = ctx.config.limits.purchaseIdsPerDevice;
+  if (max <= 0) return;
+  const held = await ctx.db
+    .selectFrom('purchase_ids as p')
+    .innerJoin('customers as c', 'c.id', 'p.customer_id')
+    .select('p.app_user_id')
+    .where('c.device_id', '=', deviceId)
+    .limit(max + 1)
+    .execute();
+  if (held.length < max || held.some((h) => h.app_user_id === appUserId)) return;
+  const taken = await ctx.db
+    .selectFrom('purchase_ids')
+    .select('customer_id')
+    .where('app_user_id', '=', appUserId)
+    .executeTakeFirst();
+  // Someone else's id only adds a claim (one per id and device), no binding.
+  if (taken) return;
+  throw new ApiError(409, 'This device has too many purchase ids');
+}
+
 export async function noteClaim(
   q: Q,
   appUserId: string,

@@ -10,6 +10,7 @@ import {
   utcDay,
 } from './context.js';
 import { findCustomer, requireCustomer } from './customers.js';
+import { erasedGifts } from './erasure.js';
 import { ApiError } from './errors.js';
 import { addEntry, lockCustomer } from './ledger.js';
 import { giftFollowerOrder } from './orders.js';
@@ -27,7 +28,12 @@ const DAY_MS = 86_400_000;
  * A seven-day streak: each UTC day one claim; a missed day or a completed week
  * starts again at day 1.
  */
-async function calendarOf(ctx: Ctx, q: Q, customerId: number | undefined): Promise<Calendar> {
+async function calendarOf(
+  ctx: Ctx,
+  q: Q,
+  customerId: number | undefined,
+  deviceId: string,
+): Promise<Calendar> {
   const rewards = ctx.config.rules.dailyRewards;
   const now = ctx.now();
   const today = utcDay(now);
@@ -52,6 +58,9 @@ async function calendarOf(ctx: Ctx, q: Q, customerId: number | undefined): Promi
     collected = last.day_number;
     next = last.day_number + 1;
   }
+  // The same device id, erased today after its claim and registered again, had today's.
+  if (customerId !== undefined && !claimedToday)
+    claimedToday = (await erasedGifts(ctx, q, deviceId))?.dailyClaimedOn === today;
   return {
     status: customerId !== undefined && !claimedToday,
     days: rewards.map((coin, i) => ({
@@ -65,7 +74,7 @@ async function calendarOf(ctx: Ctx, q: Q, customerId: number | undefined): Promi
 
 export async function dailyCalendar(ctx: Ctx, deviceId: string): Promise<Calendar> {
   const c = await findCustomer(ctx.db, deviceId);
-  return calendarOf(ctx, ctx.db, c?.id);
+  return calendarOf(ctx, ctx.db, c?.id, deviceId);
 }
 
 export async function claimDaily(
@@ -78,7 +87,7 @@ export async function claimDaily(
   const targetKey = c.username_key ?? (isTikTokName(asked) ? usernameKey(asked) : '');
   return ctx.db.transaction().execute(async (trx) => {
     await lockCustomer(ctx, trx, c.id);
-    const cal = await calendarOf(ctx, trx, c.id);
+    const cal = await calendarOf(ctx, trx, c.id, deviceId);
     if (!cal.status) throw new ApiError(409, "Today's reward was collected already");
     const now = ctx.now();
     const at = iso(now);

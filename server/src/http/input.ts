@@ -13,35 +13,42 @@ function wellFormed(s: string): boolean {
   return !/[\uD800-\uDBFF](?![\uDC00-\uDFFF])|(?<![\uD800-\uDBFF])[\uDC00-\uDFFF]/.test(s);
 }
 
-/** The first problem with the strings in `value`, as a short message, or undefined. */
+function badString(value: string, multiline: ReadonlySet<string>, caps: ByteCaps, name: string) {
+  const re = multiline.has(name) ? CONTROL_MULTILINE : CONTROL;
+  if (re.test(value)) return `${name || 'text'} contains control characters`;
+  if (!wellFormed(value)) return `${name || 'text'} is not valid text`;
+  const cap = caps[name];
+  if (cap !== undefined && value.length > cap / 4 && Buffer.byteLength(value) > cap)
+    return `${name} is longer than ${cap} bytes`;
+  return undefined;
+}
+
+/**
+ * The first problem with the strings in `value`, as a short message, or undefined. Walks
+ * with a stack of its own, so no nesting can exhaust the call stack.
+ */
 export function badText(
   value: unknown,
   multiline: ReadonlySet<string>,
   caps: ByteCaps = {},
   name = '',
 ): string | undefined {
-  if (typeof value === 'string') {
-    const re = multiline.has(name) ? CONTROL_MULTILINE : CONTROL;
-    if (re.test(value)) return `${name || 'text'} contains control characters`;
-    if (!wellFormed(value)) return `${name || 'text'} is not valid text`;
-    const cap = caps[name];
-    if (cap !== undefined && value.length > cap / 4 && Buffer.byteLength(value) > cap)
-      return `${name} is longer than ${cap} bytes`;
-    return undefined;
-  }
-  if (Array.isArray(value)) {
-    for (const v of value) {
-      const bad = badText(v, multiline, caps, name);
+  const todo: [unknown, string][] = [[value, name]];
+  for (let next = todo.pop(); next; next = todo.pop()) {
+    const [v, n] = next;
+    if (typeof v === 'string') {
+      const bad = badString(v, multiline, caps, n);
       if (bad) return bad;
-    }
-    return undefined;
-  }
-  if (value && typeof value === 'object') {
-    for (const [k, v] of Object.entries(value as Record<string, unknown>)) {
-      if (badText(k, multiline, {}, 'field name'))
-        return 'a field name contains control characters';
-      const bad = badText(v, multiline, caps, k);
-      if (bad) return bad;
+    } else if (Array.isArray(v)) {
+      for (let i = v.length - 1; i >= 0; i--) todo.push([v[i], n]);
+    } else if (v && typeof v === 'object') {
+      const entries = Object.entries(v as Record<string, unknown>);
+      for (let i = entries.length - 1; i >= 0; i--) {
+        const [k, item] = entries[i]!;
+        if (badString(k, multiline, {}, 'field name'))
+          return 'a field name contains control characters';
+        todo.push([item, k]);
+      }
     }
   }
   return undefined;

@@ -6,12 +6,20 @@ import fp from 'fastify-plugin';
 import { findSession, SESSION_COOKIE } from '../admin/session.js';
 import { metrics, refusalReason, renderMetrics } from '../metrics.js';
 
+import { sendUnavailable } from './health.js';
+
 const digest = (s: string) => createHash('sha256').update(s).digest();
 
+/** A cookie's value; a malformed one (bad percent-encoding) counts as absent. */
 function cookie(req: FastifyRequest, name: string): string | undefined {
   for (const part of (req.headers.cookie ?? '').split(';')) {
     const [k, ...v] = part.trim().split('=');
-    if (k === name) return decodeURIComponent(v.join('='));
+    if (k !== name) continue;
+    try {
+      return decodeURIComponent(v.join('='));
+    } catch {
+      return undefined;
+    }
   }
   return undefined;
 }
@@ -45,10 +53,20 @@ const plugin: FastifyPluginAsync = async (app) => {
     const auth = req.headers.authorization ?? '';
     const bearer = auth.startsWith('Bearer ') ? auth.slice(7) : '';
     const tokenOk = !!token && !!bearer && timingSafeEqual(digest(bearer), digest(token));
-    const sessionOk =
-      !tokenOk &&
-      !!ctx.config.adminPassword &&
-      !!(await findSession(ctx, cookie(req, SESSION_COOKIE)));
+    let sessionOk = false;
+    const session = tokenOk || !ctx.config.adminPassword ? undefined : cookie(req, SESSION_COOKIE);
+    if (session) {
+      try {
+        sessionOk = !!(await findSession(ctx, session));
+      } catch (err) {
+        // The scraper learns only that the session cannot be checked now; never why or where.
+        req.log.warn({ code: (err as { code?: string }).code }, 'metrics: session check failed');
+        return sendUnavailable(reply.header('cache-control', 'no-store'), ctx.config, {
+          status: false,
+          message: 'Service unavailable; try again shortly',
+        });
+      }
+    }
     if (!tokenOk && !sessionOk) {
       return reply
         .code(401)

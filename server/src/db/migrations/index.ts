@@ -7,6 +7,9 @@ import { ledgerAmountIndex } from './002_ledger_amount_index.js';
 import { production } from './003_production.js';
 import { balanceCheckpoints } from './004_balance_checkpoints.js';
 import { followChecks } from './005_follow_checks.js';
+import { weeklyTargets } from './006_weekly_targets.js';
+import { erasedDevices } from './007_erased_devices.js';
+import { rateBuckets } from './008_rate_buckets.js';
 
 // Numbered in order of application; both dialects run the same list.
 export function allMigrations(dialect: SqlDialect): Record<string, Migration> {
@@ -16,5 +19,8 @@ export function allMigrations(dialect: SqlDialect): Record<string, Migration> {
     '003_production': production(dialect),
     '004_balance_checkpoints': balanceCheckpoints(),
     '005_follow_checks': followChecks(),
+    '006_weekly_targets': weeklyTargets(),
+    '007_erased_devices': erasedDevices(),
+    '008_rate_buckets': rateBuckets(dialect),
   };
 }

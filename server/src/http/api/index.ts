@@ -12,7 +12,14 @@ import { ERASURE_REQUEST_TYPE, eraseDevice, isErasedCustomerWrite } from '../../
 import { ApiError, notRegistered } from '../../domain/errors.js';
 import { creditFollow, notePoolCount } from '../../domain/follows.js';
 import { deviceBalance } from '../../domain/ledger.js';
-import { limited, takeCredit, takeIssue, takeNewDevice, takeSupport } from '../../domain/limits.js';
+import {
+  limited,
+  takeCredit,
+  takeIssue,
+  takeNewDevice,
+  takeReRegistration,
+  takeSupport,
+} from '../../domain/limits.js';
 import { formatOrder, listOrders, placeOrder } from '../../domain/orders.js';
 import { poolFor } from '../../domain/pool.js';
 import { catalogue } from '../../domain/products.js';
@@ -25,9 +32,10 @@ import {
   listSupport,
   storeIssue,
 } from '../../domain/support.js';
-import { metrics } from '../../metrics.js';
+import { classify, noteFailure } from '../errors.js';
 import { sendUnavailable } from '../health.js';
 import { badText } from '../input.js';
+import { parseJsonWithDepthLimit } from '../json-body.js';
 import { type Schema, answers, requests } from '../schemas.js';
 import { tokenChecker } from '../token.js';
 
@@ -74,7 +82,9 @@ async function routes(app: FastifyInstance): Promise<void> {
     async (req) => {
       const b = req.body;
       const known = await findCustomer(ctx.db, b.device_id);
-      const taken = known ? { undo: () => Promise.resolve() } : takeNewDevice(ctx, req.ip);
+      const taken = known
+        ? takeReRegistration(ctx, b.device_id, req.ip)
+        : takeNewDevice(ctx, req.ip);
       const c = await limited(taken, () =>
         registerCustomer(
           ctx,
@@ -211,19 +221,21 @@ async function routes(app: FastifyInstance): Promise<void> {
           if (q.customer_username === undefined || q.username === undefined) {
             throw new ApiError(400, 'customer_username and username are required');
           }
-          r = await limited(takeCredit(ctx, req.ip), () =>
+          r = await limited(takeCredit(ctx, req.ip, q.device_id), () =>
             creditFollow(ctx, q.device_id, q.customer_username!, q.username!),
           );
           break;
         case '7':
           if (q.app_product_code === undefined)
             throw new ApiError(400, 'app_product_code is required');
-          r = await limited(takeCredit(ctx, req.ip), () =>
+          r = await limited(takeCredit(ctx, req.ip, q.device_id), () =>
             creditPurchase(ctx, q.device_id, q.app_product_code!),
           );
           break;
         case '8':
-          r = await limited(takeCredit(ctx, req.ip), () => creditRating(ctx, q.device_id));
+          r = await limited(takeCredit(ctx, req.ip, q.device_id), () =>
+            creditRating(ctx, q.device_id),
+          );
           break;
       }
       return { status: true, amount: r.amount, balance: String(r.balance) };
@@ -240,7 +252,7 @@ async function routes(app: FastifyInstance): Promise<void> {
       },
     },
     async (req) => {
-      const r = await limited(takeCredit(ctx, req.ip), () =>
+      const r = await limited(takeCredit(ctx, req.ip, req.params.device_id), () =>
         claimDaily(ctx, req.params.device_id, req.query.username),
       );
       return { status: true, day: r.day, coin: String(r.coin), followers: r.followers };
@@ -293,14 +305,7 @@ export const apiPlugin: FastifyPluginAsync = async (app) => {
   });
 
   // Query-only POSTs may arrive with a JSON content type and an empty body.
-  const json = app.getDefaultJsonParser('error', 'error');
-  app.addContentTypeParser('application/json', { parseAs: 'string' }, (req, body, done) => {
-    if (body === '') {
-      done(null, undefined);
-      return;
-    }
-    json(req, body as string, done);
-  });
+  parseJsonWithDepthLimit(app, { allowEmpty: true });
 
   app.setErrorHandler((err: Error & { statusCode?: number; validation?: unknown }, req, reply) => {
     // A write that raced the erasure of its device: that device is unknown now.
@@ -314,21 +319,17 @@ export const apiPlugin: FastifyPluginAsync = async (app) => {
       return reply.code(err.statusCode).send({ status: false, message: err.message });
     }
     if (err.validation) return reply.code(400).send({ status: false, message: err.message });
-    if (isUnavailable(err)) {
-      metrics.dbErrors.inc({ kind: 'unavailable' });
-      req.log.warn({ code: (err as { code?: string }).code }, 'database unavailable');
+    const f = classify(err, req);
+    noteFailure(f, err, req, 'api request failed');
+    if (f.kind === 'unavailable') {
       return sendUnavailable(reply, app.ctx.config, {
         status: false,
         message: 'Service unavailable; try again shortly',
       });
     }
-    const code = err.statusCode;
-    if (code !== undefined && code >= 400 && code < 500) {
-      return reply.code(code).send({ status: false, message: err.message });
-    }
-    metrics.dbErrors.inc({ kind: 'other' });
-    req.log.error({ err }, 'api request failed');
-    return reply.code(500).send({ status: false, message: 'Server error' });
+    if (f.kind === 'server')
+      return reply.code(500).send({ status: false, message: 'Server error' });
+    return reply.code(f.status).send({ status: false, message: err.message });
   });
 
   // A route of our own, so unknown /api paths pass the token check and never reach the web files.
