@@ -1,6 +1,5 @@
 import type { FastifyInstance, FastifyPluginAsync } from 'fastify';
 
-import { isUnavailable } from '../../db/index.js';
 import { creditAd, creditPurchase, creditRating } from '../../domain/credits.js';
 import {
   findCustomer,
