@@ -3,7 +3,15 @@ import { sql } from 'kysely';
 import { isUniqueViolation } from '../db/index.js';
 import { metrics } from '../metrics.js';
 
-import { type Ctx, type Trx, cleanUsername, iso, isTikTokName, usernameKey } from './context.js';
+import {
+  type Ctx,
+  type Q,
+  type Trx,
+  cleanUsername,
+  iso,
+  isTikTokName,
+  usernameKey,
+} from './context.js';
 import { type CreditResult } from './credits.js';
 import { requireCustomer } from './customers.js';
 import { ApiError } from './errors.js';
@@ -151,6 +159,17 @@ async function verifyClaim(ctx: Ctx, v: FollowVerifier, follower: string, target
   }
 }
 
+/** Whether this customer was ever paid for following this target. */
+async function creditedBefore(q: Q, customerId: number, targetKey: string): Promise<boolean> {
+  const row = await q
+    .selectFrom('follow_credits')
+    .select('id')
+    .where('customer_id', '=', customerId)
+    .where('target_key', '=', targetKey)
+    .executeTakeFirst();
+  return row !== undefined;
+}
+
 function barred(ctx: Ctx, until: string): ApiError {
   const seconds = Math.max(1, Math.ceil((Date.parse(until) - ctx.now().getTime()) / 1000));
   return new ApiError(
@@ -187,13 +206,7 @@ export async function creditFollow(
     throw barred(ctx, c.follow_barred_until);
 
   // Cheap refusals first, so a hopeless claim costs the provider nothing.
-  const before = await ctx.db
-    .selectFrom('follow_credits')
-    .select('id')
-    .where('customer_id', '=', c.id)
-    .where('target_key', '=', targetKey)
-    .executeTakeFirst();
-  if (before) throw followedBefore();
+  if (await creditedBefore(ctx.db, c.id, targetKey)) throw followedBefore();
   const open = await ctx.db
     .selectFrom('orders')
     .select('id')
@@ -209,13 +222,7 @@ export async function creditFollow(
   const reward = ctx.config.rules.followReward;
   const result = await ctx.db.transaction().execute(async (trx) => {
     await lockCustomer(ctx, trx, c.id);
-    const again = await trx
-      .selectFrom('follow_credits')
-      .select('id')
-      .where('customer_id', '=', c.id)
-      .where('target_key', '=', targetKey)
-      .executeTakeFirst();
-    if (again) throw followedBefore();
+    if (await creditedBefore(trx, c.id, targetKey)) throw followedBefore();
     if (count !== undefined) {
       // One unit of growth pays one follow: two claims racing on the same growth pay once.
       const used = await trx
