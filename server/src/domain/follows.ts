@@ -47,6 +47,17 @@ export function nextCheckAt(ctx: Ctx, creditedAt: string, done: number): string 
   return Number.isNaN(t) ? null : iso(new Date(t + delays[done]! * 1000));
 }
 
+/** The running follower orders of a target that a follow by `customerId` may fill. */
+function runningOrdersFor(q: Q, targetKey: string, customerId: number) {
+  return q
+    .selectFrom('orders')
+    .select('id')
+    .where('target_key', '=', targetKey)
+    .where('type', '=', ORDER_TYPE.follower)
+    .where('status', 'in', RUNNING)
+    .where('customer_id', '!=', customerId);
+}
+
 /**
  * Fills one place of the target's oldest running follower order in one statement: the
  * update re-reads the row it locks, so under any race an order is never paid past its
@@ -58,13 +69,7 @@ async function claimPlace(
   customerId: number,
   at: string,
 ): Promise<number | undefined> {
-  const open = trx
-    .selectFrom('orders')
-    .select('id')
-    .where('target_key', '=', targetKey)
-    .where('type', '=', ORDER_TYPE.follower)
-    .where('status', 'in', RUNNING)
-    .where('customer_id', '!=', customerId)
+  const open = runningOrdersFor(trx, targetKey, customerId)
     .whereRef('delivered', '<', 'quantity')
     .orderBy('id')
     .limit(1);
@@ -207,14 +212,7 @@ export async function creditFollow(
 
   // Cheap refusals first, so a hopeless claim costs the provider nothing.
   if (await creditedBefore(ctx.db, c.id, targetKey)) throw followedBefore();
-  const open = await ctx.db
-    .selectFrom('orders')
-    .select('id')
-    .where('target_key', '=', targetKey)
-    .where('type', '=', ORDER_TYPE.follower)
-    .where('status', 'in', RUNNING)
-    .where('customer_id', '!=', c.id)
-    .executeTakeFirst();
+  const open = await runningOrdersFor(ctx.db, targetKey, c.id).executeTakeFirst();
   if (!open) throw notInPool();
 
   const count = await verifyClaim(ctx, ctx.follows, follower, target);
