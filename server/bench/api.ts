@@ -5,12 +5,9 @@ import { spawn } from 'node:child_process';
 import { fileURLToPath } from 'node:url';
 import { Worker } from 'node:worker_threads';
 
+import { bounded } from './env.js';
 import type { LoadJob, LoadResult } from './load.js';
 
-const bounded = (name: string, fallback: number, min: number, max: number) => {
-  const v = Number(process.env[name] ?? fallback);
-  return Number.isFinite(v) ? Math.min(Math.max(Math.round(v), min), max) : fallback;
-};
 const CONNECTIONS = bounded('BENCH_CONNECTIONS', 64, 1, 512);
 const SECONDS = bounded('BENCH_SECONDS', 3, 1, 30);
 const ROUNDS = bounded('BENCH_ROUNDS', 5, 1, 10);

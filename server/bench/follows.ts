@@ -18,10 +18,8 @@ import { tokenChecker } from '../src/http/token.js';
 import { metrics } from '../src/metrics.js';
 import { simPlugin } from '../src/sim/index.js';
 
-const bounded = (name: string, fallback: number, min: number, max: number) => {
-  const v = Number(process.env[name] ?? fallback);
-  return Number.isFinite(v) ? Math.min(Math.max(Math.round(v), min), max) : fallback;
-};
+import { bounded } from './env.js';
+
 const CLAIMS = bounded('BENCH_FOLLOW_CLAIMS', 2000, 100, 20_000);
 const CONNECTIONS = bounded('BENCH_CONNECTIONS', 64, 1, 512);
 const DUE = bounded('BENCH_FOLLOW_DUE', 2000, 100, 20_000);
