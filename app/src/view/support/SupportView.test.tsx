@@ -2,6 +2,7 @@
  * @jest-environment node
  */
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { type ComponentProps } from 'react';
 
 import { S } from '../../generated';
 import { showCustomDialog } from '../../global/widget/custom_show_error_dialog';
@@ -60,21 +61,22 @@ function isInside(child: { parent: unknown }, ancestor: unknown): boolean {
 
 const noop = () => {};
 
+/** The chat's props for an idle, empty chat; a test states only what it changes. */
+const idleChat = (): ComponentProps<typeof SupportChatView> => ({
+  s: S.current,
+  messages: [],
+  loading: false,
+  sending: false,
+  text: '',
+  onChangeText: noop,
+  onSend: noop,
+  onRefresh: noop,
+});
+
 describe('the chat list', () => {
   test('groups by day, oldest day on top, each record as its question above its answer', () => {
     const warn = jest.spyOn(console, 'warn').mockImplementation(noop);
-    render(
-      <SupportChatView
-        s={S.current}
-        messages={buildMessages(records)}
-        loading={false}
-        sending={false}
-        text=""
-        onChangeText={noop}
-        onSend={noop}
-        onRefresh={noop}
-      />,
-    );
+    render(<SupportChatView {...idleChat()} messages={buildMessages(records)} />);
     expect(shownList()).toEqual([
       '[2026-03-05]',
       'user: Hello @08:30',
@@ -93,22 +95,13 @@ describe('the chat list', () => {
   });
 
   test('no bubbles: the two greetings and the input row; loading: the progress bubble instead', () => {
-    const props = {
-      s: S.current,
-      messages: [],
-      sending: false,
-      text: '',
-      onChangeText: noop,
-      onSend: noop,
-      onRefresh: noop,
-    };
-    const { rerender, unmount } = render(<SupportChatView {...props} loading={false} />);
+    const { rerender, unmount } = render(<SupportChatView {...idleChat()} />);
     expect(screen.getByText('How can we help you?')).toBeOnTheScreen();
     expect(
       screen.getByText('We can support you if you contact us with your problems.'),
     ).toBeOnTheScreen();
     expect(screen.getByTestId('support-input-row')).toBeOnTheScreen();
-    rerender(<SupportChatView {...props} loading />);
+    rerender(<SupportChatView {...idleChat()} loading />);
     expect(screen.queryByTestId('support-input-row')).toBeNull();
     expect(screen.getByTestId('support-progress')).toBeOnTheScreen();
     expect(screen.getByTestId('icon-chatbot')).toBeOnTheScreen();
@@ -119,18 +112,7 @@ describe('the chat list', () => {
   test('the greetings carry the time the page opened, told as the bubbles tell it', () => {
     jest.useFakeTimers({ now: new Date('2026-03-05T14:07:30Z'), doNotFake: ['nextTick'] });
     try {
-      render(
-        <SupportChatView
-          s={S.current}
-          messages={[]}
-          loading={false}
-          sending={false}
-          text=""
-          onChangeText={noop}
-          onSend={noop}
-          onRefresh={noop}
-        />,
-      );
+      render(<SupportChatView {...idleChat()} />);
       expect(screen.getAllByTestId('support-bubble-time').map((t) => t.props.children)).toEqual([
         '02:07',
         '02:07',
@@ -142,18 +124,7 @@ describe('the chat list', () => {
 
   test('while sending, the button shows a spinner and cannot be pressed', () => {
     const onSend = jest.fn();
-    render(
-      <SupportChatView
-        s={S.current}
-        messages={[]}
-        loading={false}
-        sending
-        text="hi"
-        onChangeText={noop}
-        onSend={onSend}
-        onRefresh={noop}
-      />,
-    );
+    render(<SupportChatView {...idleChat()} sending text="hi" onSend={onSend} />);
     expect(screen.getByTestId('support-sending')).toBeOnTheScreen();
     fireEvent.press(screen.getByRole('button', { name: 'Write your message ...' }));
     expect(onSend).not.toHaveBeenCalled();
