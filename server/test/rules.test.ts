@@ -100,6 +100,71 @@ for (const dialect of DIALECTS) {
       assert.equal(unknown.status, 404);
     });
 
+    test('type 1 with a reward id credits each id once, before any limit counts it', async () => {
+      const a = await user('adid');
+      const b = await user('adid-other');
+      const reward = t.config.rules.adReward;
+      const credit = (device: string, id: string) =>
+        call(t.app, 'POST', '/api/set-coin', {
+          query: { device_id: device, type: 1, reward_id: id },
+        });
+      const first = await credit(a.device, 'reward-0001');
+      assert.deepEqual(
+        [first.status, first.json.amount, first.json.balance],
+        [200, reward, String(reward)],
+      );
+      const repeat = await credit(a.device, 'reward-0001');
+      assert.deepEqual(
+        [repeat.status, repeat.json.amount, repeat.json.balance],
+        [200, 0, String(reward)],
+      );
+      // Two identical credits at once: one credits, the other is the repeat.
+      const raced = await Promise.all([
+        credit(a.device, 'reward-0002'),
+        credit(a.device, 'reward-0002'),
+      ]);
+      assert.deepEqual(
+        raced.map((r) => r.status),
+        [200, 200],
+      );
+      assert.deepEqual(raced.map((r) => r.json.amount).sort(), [0, reward]);
+      assert.equal(await balance(t.app, a.device), 2 * reward);
+      // Another device's id of the same text is its own.
+      assert.equal((await credit(b.device, 'reward-0001')).json.amount, reward);
+      // Repeats take nothing of the limit (3 per window): the third new id still credits.
+      for (let i = 0; i < 3; i++) assert.equal((await credit(a.device, 'reward-0001')).status, 200);
+      assert.equal((await credit(a.device, 'reward-0003')).status, 200);
+      // Over the limit a new id is refused and not recorded, so it credits once the window moved on.
+      assert.equal((await credit(a.device, 'reward-0004')).status, 429);
+      assert.equal((await credit(a.device, 'reward-0001')).status, 200);
+      later(t, 61 * 60_000);
+      assert.equal((await credit(a.device, 'reward-0004')).json.amount, reward);
+      assert.equal((await credit(a.device, 'reward-0004')).json.amount, 0);
+      assert.equal(await balance(t.app, a.device), 4 * reward);
+      assert.equal((await ledgerSum(t.ctx, a.id)).sum, 4 * reward);
+      assert.equal((await credit('nobody', 'reward-0005')).status, 404);
+    });
+
+    test('type 1 refuses a malformed reward id with 400 and credits nothing', async () => {
+      const a = await user('adbad');
+      const base = `/api/set-coin?device_id=${a.device}&type=1`;
+      const hostile = [
+        ['too long', `&reward_id=${'a'.repeat(65)}`],
+        ['too short', '&reward_id=abc'],
+        ['empty', '&reward_id='],
+        ['spaces', '&reward_id=reward%20id%201'],
+        ['quote and colon', `&reward_id=${encodeURIComponent("x':ad:1:y--")}`],
+        ['NUL', '&reward_id=reward%0001'],
+        ['two values', '&reward_id=reward-0001&reward_id=reward-0002'],
+        ['not ASCII', `&reward_id=${encodeURIComponent('reward-ü001')}`],
+      ];
+      for (const [name, query] of hostile) {
+        const r = await call(t.app, 'POST', base + query);
+        assert.equal(r.status, 400, name);
+      }
+      assert.equal(await balance(t.app, a.device), 0);
+    });
+
     test('type 2 credits a follow of a pool user once, and the follows fill the order', async () => {
       const bob = await user('bob', 100);
       const alice = await user('alice');

@@ -7,7 +7,7 @@ import { type Ctx, type Trx, iso } from './context.js';
 import { requireCustomer } from './customers.js';
 import { erasedGifts } from './erasure.js';
 import { ApiError, notRegistered } from './errors.js';
-import { BALANCE_OF_C, addEntry, balanceOf, lockCustomer } from './ledger.js';
+import { BALANCE_OF_C, addEntry, balanceOf, deviceBalance, lockCustomer } from './ledger.js';
 import {
   BUMP_SQL,
   MESSAGES,
@@ -35,23 +35,48 @@ async function uniqueOr<T>(work: () => Promise<T>, status: number, message: stri
 // The balance (checkpoint plus later rows) and the ads in the window (a range of the
 // customer's ad index) in one statement; the insert follows in the same transaction, and
 // the group commit runs one credit after another, so no other write comes between.
+// A reward id given before finds its row through the unique (reason, reference) index.
 const AD_STATE = `select c.id as id, ${BALANCE_OF_C} as balance,
-    (select count(*) from ledger a where a.customer_id = c.id and a.reason = 'ad' and a.created_at > ?) as recent
+    (select count(*) from ledger a where a.customer_id = c.id and a.reason = 'ad' and a.created_at > ?) as recent,
+    (select count(*) from ledger d where d.reason = 'ad' and d.reference = 'ad:' || c.id || ':' || ?) as repeated
   from customers c left join balance_checkpoints b on b.customer_id = c.id
   where c.device_id = ?`;
-const AD_INSERT = `insert into ledger (customer_id, amount, reason, reference, created_at) values (?, ?, 'ad', null, ?)`;
+const AD_INSERT = `insert into ledger (customer_id, amount, reason, reference, created_at) values (?, ?, 'ad', ?, ?)`;
 
 const AD_REASON = { reason: 'ad' };
 const tooManyAds = () => new ApiError(429, 'Too many rewarded advertisements; try again later');
 
+/** The ledger reference of an ad reward: the app's reward id, within its customer. */
+const adReference = (customerId: number, rewardId: string | undefined) =>
+  rewardId === undefined ? null : `ad:${customerId}:${rewardId}`;
+
 /**
  * Type 1: a watched rewarded advertisement, limited per device and time window, and with
- * every other credit per client address.
+ * every other credit per client address. A reward id makes it idempotent: an id credited
+ * before answers success with the balance and credits nothing, before any limit is counted,
+ * so an app asking again for a reward whose answer it lost is neither refused nor charged.
  */
 export async function creditAd(
   ctx: Ctx,
   deviceId: string,
   ip: string | null = null,
+  rewardId?: string,
+): Promise<CreditResult> {
+  try {
+    return await creditAdOnce(ctx, deviceId, ip, rewardId);
+  } catch (e) {
+    // Only a reward id can collide; each customer's credits run one at a time, so this is
+    // a safety net, and its answer is the same as for any other repeat.
+    if (rewardId === undefined || !isUniqueViolation(e)) throw e;
+    return { balance: await deviceBalance(ctx, deviceId), amount: 0 };
+  }
+}
+
+async function creditAdOnce(
+  ctx: Ctx,
+  deviceId: string,
+  ip: string | null,
+  rewardId: string | undefined,
 ): Promise<CreditResult> {
   const { adReward, adLimit, adWindowMinutes } = ctx.config.rules;
   const now = ctx.now();
@@ -67,9 +92,10 @@ export async function creditAd(
     // Shares its commit with the other credits of this turn; answered once that is on disk.
     // The address count is in the same savepoint, so a refused credit does not count.
     return lite.groupCommit.run(() => {
-      const state = lite.prepare(AD_STATE).get(since, deviceId) as
-        { id: number; balance: number; recent: number } | undefined;
+      const state = lite.prepare(AD_STATE).get(since, rewardId ?? null, deviceId) as
+        { id: number; balance: number; recent: number; repeated: number } | undefined;
       if (!state) throw notRegistered();
+      if (state.repeated > 0) return { balance: state.balance, amount: 0 };
       if (state.recent >= adLimit) throw tooManyAds();
       if (perAddress > 0) {
         const n = (lite.prepare(BUMP_SQL).get(key, window, 1, expiresAt) as { count: number })
@@ -77,18 +103,19 @@ export async function creditAd(
         if (n > perAddress) throw new ApiError(429, MESSAGES.credits);
       }
       takeBucketsNow(lite.prepare, buckets, now.getTime());
-      lite.prepare(AD_INSERT).run(state.id, adReward, at);
+      lite.prepare(AD_INSERT).run(state.id, adReward, adReference(state.id, rewardId), at);
       metrics.ledgerRows.inc(AD_REASON);
       return { balance: state.balance + adReward, amount: adReward };
     });
   }
-  return creditAdPg(ctx, deviceId, ip, at, since);
+  return creditAdPg(ctx, deviceId, ip, rewardId, at, since);
 }
 
 async function creditAdPg(
   ctx: Ctx,
   deviceId: string,
   ip: string | null,
+  rewardId: string | undefined,
   at: string,
   since: string,
 ): Promise<CreditResult> {
@@ -129,6 +156,17 @@ async function creditAdPg(
       .forUpdate()
       .executeTakeFirst();
     if (!c) throw notRegistered();
+    const reference = adReference(c.id, rewardId);
+    if (reference !== null) {
+      // Under the lock, so a racing repeat of the same id waits for this one and sees its row.
+      const prior = await sql<{ repeated: boolean; balance: string | number }>`
+        select exists (select 1 from ledger d where d.reason = 'ad' and d.reference = ${reference})
+          as repeated, ${sql.raw(BALANCE_OF_C)} as balance
+        from customers c left join balance_checkpoints b on b.customer_id = c.id
+        where c.id = ${c.id}`.execute(trx);
+      const row = prior.rows[0];
+      if (row?.repeated) return { balance: Number(row.balance), amount: 0 };
+    }
     // Counts the address, checks the window, writes the row and reads the balance before
     // it (the statement does not see its own insert), in one round trip.
     const r = await sql<{
@@ -148,7 +186,7 @@ async function creditAdPg(
       ),
       ins as (
         insert into ledger (customer_id, amount, reason, reference, created_at)
-        select ${c.id}, ${adReward}, 'ad', null, ${at}
+        select ${c.id}, ${adReward}, 'ad', ${reference}, ${at}
         where (select k from recent) < ${adLimit} and ${underLimit} and ${bucketed}
         returning id
       )

@@ -11,8 +11,8 @@ import { closeRunningOrder, RUNNING } from './orders.js';
 /** The support request type that asks for the device's account to be erased. */
 export const ERASURE_REQUEST_TYPE = 2;
 
-/** Ledger references that name a person or a device; rewritten so they no longer do. */
-const PERSONAL_REFERENCES = ['follow:', 'seed:'];
+/** Ledger references that name a person or a device, or hold an id the app chose; rewritten so they no longer do. */
+const PERSONAL_REFERENCES = ['follow:', 'seed:', 'ad:'];
 
 /**
  * Every foreign key points at a customer, so a write that breaks one raced an erasure of its

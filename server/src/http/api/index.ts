@@ -205,6 +205,7 @@ async function routes(app: FastifyInstance): Promise<void> {
       username?: string;
       app_product_code?: string;
       product_id?: string;
+      reward_id?: string;
     };
   }>(
     '/set-coin',
@@ -214,7 +215,7 @@ async function routes(app: FastifyInstance): Promise<void> {
       let r;
       switch (q.type) {
         case '1':
-          r = await creditAd(ctx, q.device_id, req.ip);
+          r = await creditAd(ctx, q.device_id, req.ip, q.reward_id);
           break;
         case '2':
           if (q.customer_username === undefined || q.username === undefined) {
