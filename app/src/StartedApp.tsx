@@ -4,7 +4,7 @@ import { GestureRoot } from './global/GestureRoot';
 import { RootHolders } from './global/rootHolders';
 import { MyApp } from './MyApp';
 
-export { startKeptPurchaseRetries } from './global/purchaseQueue';
+export { startKeptCreditRetries } from './global/creditRetries';
 
 /** The app once the start-up steps are done: the root holders and `MyApp` beneath them. */
 export function StartedApp() {

@@ -102,9 +102,9 @@ export async function main(): Promise<void> {
     log: (message, error) => console.warn(message, error),
   });
   registerRootComponent(() => <Root ready={ready} />);
-  // Paid purchases still waiting for their credit are asked for again once the store is open.
+  // Purchases and ad rewards still waiting for their credit are asked for again once the store is open.
   Promise.all([ready, startedApp])
-    .then(([, app]) => app.startKeptPurchaseRetries())
+    .then(([, app]) => app.startKeptCreditRetries())
     .catch(() => undefined);
   try {
     await ready;

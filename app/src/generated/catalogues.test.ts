@@ -10,10 +10,10 @@ const languages = supportedLanguageCodes.map((code) => [code, catalogues[code]!]
 describe('catalogues', () => {
   it('has a catalogue for each supported language and no other', () => {
     expect(Object.keys(catalogues).sort()).toEqual([...supportedLanguageCodes].sort());
-    expect(englishKeys).toHaveLength(97);
+    expect(englishKeys).toHaveLength(98);
   });
 
-  it.each(languages)('%s holds exactly the 97 English keys, none blank', (_code, catalogue) => {
+  it.each(languages)('%s holds exactly the 98 English keys, none blank', (_code, catalogue) => {
     expect(Object.keys(catalogue).sort()).toEqual(englishKeys);
     for (const key of englishKeys as MessageKey[]) expect(catalogue[key]?.trim()).not.toBe('');
   });

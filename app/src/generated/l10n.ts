@@ -495,6 +495,10 @@ export class S {
   get purchase_sent_to_support(): string {
     return this.lookup('purchase_sent_to_support');
   }
+
+  get ad_reward_kept_will_be_credited(): string {
+    return this.lookup('ad_reward_kept_will_be_credited');
+  }
 }
 
 /** A message by key in the current language, for texts chosen at run time. */

@@ -4,6 +4,7 @@ import { ServiceDioMixin } from '../service/ServiceDioMixin';
 import { BalanceViewModel } from '../view_model/BalanceViewModel';
 import { SupportViewModel } from '../view_model/SupportViewModel';
 
+import { adRewardQueue } from './adRewardQueue';
 import { ProductContext } from './ProductContext';
 import { purchaseQueue } from './purchaseQueue';
 import { defineRootHolder } from './rootHolders';
@@ -20,8 +21,9 @@ export const balanceViewModelHolder = defineRootHolder('BalanceViewModel', () =>
     new ProductService(new ServiceDioMixin().client),
     settingsStore,
   );
-  // Every acknowledged purchase credit, fresh or retried, reloads the balance.
+  // Every acknowledged purchase or ad reward credit, fresh or retried, reloads the balance.
   purchaseQueue.onCredited(() => void balance.changeBalance());
+  adRewardQueue.onCredited(() => void balance.changeBalance());
   return balance;
 });
 

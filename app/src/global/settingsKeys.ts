@@ -17,6 +17,8 @@ export const SettingsKeys = {
   a: 'a',
   /** Paid purchases the backend has not acknowledged yet (JSON list), kept until it does. */
   pendingPurchases: 'pendingPurchases',
+  /** Earned ad rewards the backend has not acknowledged yet (JSON list), kept until it does. */
+  pendingAdRewards: 'pendingAdRewards',
 } as const;
 
 export type SettingsKey = (typeof SettingsKeys)[keyof typeof SettingsKeys];

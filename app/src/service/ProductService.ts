@@ -186,8 +186,8 @@ export async function postOrder(
 }
 
 export type SetCoinRequest =
-  /** A rewarded advertisement was watched (pool buttons, side menu). */
-  | { type: 1; deviceId: string }
+  /** A rewarded advertisement was watched (pool buttons, side menu); the id makes it count once. */
+  | { type: 1; deviceId: string; rewardId?: string }
   /** A follow of a pool user was verified; "@" is removed from both names. */
   | { type: 2; deviceId: string; customerUsername: string; username: string }
   /** A diamond package was bought (`productId`: the Shop item at the package's position) or a weekly package (no `productId`). */
@@ -205,8 +205,9 @@ export function setCoinParams(
 ): Record<string, string | number | undefined> {
   switch (request.type) {
     case 1:
+      return { device_id: request.deviceId, type: 1, reward_id: request.rewardId };
     case 8:
-      return { device_id: request.deviceId, type: request.type };
+      return { device_id: request.deviceId, type: 8 };
     case 2:
       return {
         type: 2,

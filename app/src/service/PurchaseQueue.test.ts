@@ -6,12 +6,8 @@ import { SettingsKeys } from '../global/settingsKeys';
 import { fakeLifecycle } from '../platform/lifecycle/testing';
 import { fakeSettingsStore, type FakeSettingsStore } from '../platform/settings-store/testing';
 
-import {
-  PurchaseQueue,
-  startPurchaseRetries,
-  type PendingPurchase,
-  type PurchaseQueueDeps,
-} from './PurchaseQueue';
+import { startCreditRetries } from './CreditQueue';
+import { PurchaseQueue, type PendingPurchase, type PurchaseQueueDeps } from './PurchaseQueue';
 import { recordingBackend } from './testing/recordingBackend';
 import { refusedOrigin, type Reply } from './testing/recordingServer';
 
@@ -192,7 +188,7 @@ describe('retries', () => {
     server.requests.length = 0;
     const lifecycle = fakeLifecycle();
     const passes: number[] = [];
-    const stop = startPurchaseRetries(q, lifecycle, (o) => passes.push(o.length));
+    const stop = startCreditRetries(q, { lifecycle }, (o) => passes.push(o.length));
     await new Promise((r) => setTimeout(r, 50));
     lifecycle.emit('paused');
     lifecycle.emit('resumed');

@@ -54,6 +54,23 @@ export function reportFailure(
   return true;
 }
 
+/**
+ * The "Error" dialog of a credit that was not acknowledged: the failure, then what happens
+ * to the credit (`next`); Ok closes only the dialog.
+ */
+export function showCreditFailure(error: unknown, next?: string): void {
+  const reason = DioExceptions.fromDioError(error).toString();
+  showCustomDialog(
+    null,
+    messageOf('error'),
+    next ? `${reason}\n${next}` : reason,
+    ERROR_ANIMATION,
+    false,
+    false,
+    { onepop: true },
+  );
+}
+
 export type CallOutcome<T> =
   | { ok: true; value: T }
   /** `shown`: the "Error" dialog was shown (a client failure); false: logged only. */

@@ -42,7 +42,7 @@ export type TiktokDataApi = {
 export type ProfileReaderPorts = {
   /** Opens a profile cache box; opening an open box changes nothing. */
   openBox(name: typeof PROFILE_BOX | typeof VIDEO_BOX): Promise<unknown>;
-  connectivity: Connectivity;
+  connectivity: Pick<Connectivity, 'isConnected'>;
   /** The page's HTML as a JSON string literal (see toPageText); anything else is refused. */
   pageText(): Promise<unknown>;
   /** A fresh data API client for each call. */

@@ -4,7 +4,7 @@
 // rather than one per page: the web export moves whatever two lazily loaded files share
 // (navigation, lists, scroll views, inputs) into a common chunk that index.html loads at
 // start, so per-page files put nearly all of that code back on the start path.
-export { StartedApp, startKeptPurchaseRetries } from '../StartedApp';
+export { StartedApp, startKeptCreditRetries } from '../StartedApp';
 export { askToBuy } from '../platform/purchases/PurchaseSheet';
 export { HomeView } from './home/HomeView';
 export { LoginView } from './login/LoginView';

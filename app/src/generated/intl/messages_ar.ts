@@ -101,4 +101,5 @@ export const messages_ar: Catalogue = {
   your_prize_is_uploaded_to_your_account: 'تمت إضافة مكافأتك إلى حسابك',
   purchase_kept_will_be_credited: 'تم حفظ عملية الشراء وستُضاف إلى حسابك.',
   purchase_sent_to_support: 'لقد أحلنا عملية الشراء هذه إلى فريق الدعم لدينا.',
+  ad_reward_kept_will_be_credited: 'تم حفظ مكافأتك وستُضاف إلى حسابك.',
 };

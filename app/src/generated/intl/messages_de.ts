@@ -107,4 +107,6 @@ export const messages_de: Catalogue = {
   your_prize_is_uploaded_to_your_account: 'Deine Belohnung wurde deinem Konto gutgeschrieben',
   purchase_kept_will_be_credited: 'Dein Kauf ist gespeichert und wird deinem Konto gutgeschrieben.',
   purchase_sent_to_support: 'Wir haben diesen Kauf an unser Support-Team weitergegeben.',
+  ad_reward_kept_will_be_credited:
+    'Deine Belohnung ist gespeichert und wird deinem Konto gutgeschrieben.',
 };

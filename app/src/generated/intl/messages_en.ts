@@ -103,6 +103,7 @@ export const messages_en = {
   your_prize_is_uploaded_to_your_account: 'Your reward has been uploaded to your account',
   purchase_kept_will_be_credited: 'Your purchase is kept and will be credited to your account.',
   purchase_sent_to_support: 'We have passed this purchase to our support team.',
+  ad_reward_kept_will_be_credited: 'Your reward is kept and will be credited to your account.',
 } as const;
 
 export type MessageKey = keyof typeof messages_en;

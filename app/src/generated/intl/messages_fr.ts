@@ -108,4 +108,6 @@ export const messages_fr: Catalogue = {
   your_prize_is_uploaded_to_your_account: 'Votre récompense a été créditée sur votre compte',
   purchase_kept_will_be_credited: 'Votre achat est conservé et sera crédité sur votre compte.',
   purchase_sent_to_support: "Nous avons transmis cet achat à notre équipe d'assistance.",
+  ad_reward_kept_will_be_credited:
+    'Votre récompense est conservée et sera créditée sur votre compte.',
 };

@@ -102,4 +102,5 @@ export const messages_hi: Catalogue = {
   your_prize_is_uploaded_to_your_account: 'आपका इनाम आपके खाते में जोड़ दिया गया है',
   purchase_kept_will_be_credited: 'आपकी खरीदारी सुरक्षित है और आपके खाते में जोड़ दी जाएगी।',
   purchase_sent_to_support: 'हमने यह खरीदारी अपनी सहायता टीम को भेज दी है।',
+  ad_reward_kept_will_be_credited: 'आपका इनाम सुरक्षित है और आपके खाते में जोड़ दिया जाएगा।',
 };

@@ -104,4 +104,6 @@ export const messages_it: Catalogue = {
   your_prize_is_uploaded_to_your_account: 'Il tuo premio è stato accreditato sul tuo account',
   purchase_kept_will_be_credited: 'Il tuo acquisto è salvato e verrà accreditato sul tuo account.',
   purchase_sent_to_support: 'Abbiamo inoltrato questo acquisto al nostro team di assistenza.',
+  ad_reward_kept_will_be_credited:
+    'La tua ricompensa è salvata e verrà accreditata sul tuo account.',
 };

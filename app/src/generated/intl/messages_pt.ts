@@ -104,4 +104,5 @@ export const messages_pt: Catalogue = {
   your_prize_is_uploaded_to_your_account: 'Sua recompensa foi creditada na sua conta',
   purchase_kept_will_be_credited: 'Sua compra foi registrada e será creditada na sua conta.',
   purchase_sent_to_support: 'Encaminhamos esta compra para a nossa equipe de suporte.',
+  ad_reward_kept_will_be_credited: 'Sua recompensa foi registrada e será creditada na sua conta.',
 };

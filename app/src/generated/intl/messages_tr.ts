@@ -106,4 +106,5 @@ export const messages_tr: Catalogue = {
   your_prize_is_uploaded_to_your_account: 'Ödülünüz hesabınıza yüklendi',
   purchase_kept_will_be_credited: 'Satın alımınız kaydedildi ve hesabınıza eklenecek.',
   purchase_sent_to_support: 'Bu satın alımı destek ekibimize ilettik.',
+  ad_reward_kept_will_be_credited: 'Ödülünüz kaydedildi ve hesabınıza eklenecek.',
 };

@@ -1,9 +1,7 @@
 import { S } from '../../generated';
 import { controlBalanceShowDialog, NO_ACTION } from '../../global/widget/controlBalanceShowDialog';
-import { showCustomDialog } from '../../global/widget/custom_show_error_dialog';
 import { type PurchasesPackage } from '../../platform/purchases/types';
-import { ERROR_ANIMATION } from '../../service/callerConvention';
-import { DioExceptions } from '../../service/DioExceptions';
+import { showCreditFailure } from '../../service/callerConvention';
 import {
   type CreditOutcome,
   type NewPurchase,
@@ -53,14 +51,14 @@ export async function buyAndCredit(
 }
 
 /** The error dialog of a credit that was not acknowledged; says what happens to the purchase. */
-export function showCreditFailure(outcome: Exclude<CreditOutcome, { kind: 'credited' }>): void {
+export function showPurchaseCreditFailure(
+  outcome: Exclude<CreditOutcome, { kind: 'credited' }>,
+): void {
   const s = S.current;
-  const reason = DioExceptions.fromDioError(outcome.error).toString();
-  const next =
-    outcome.kind === 'kept' ? s.purchase_kept_will_be_credited : s.purchase_sent_to_support;
-  showCustomDialog(null, s.error, `${reason}\n${next}`, ERROR_ANIMATION, false, false, {
-    onepop: true,
-  });
+  showCreditFailure(
+    outcome.error,
+    outcome.kind === 'kept' ? s.purchase_kept_will_be_credited : s.purchase_sent_to_support,
+  );
 }
 
 /**
@@ -70,7 +68,7 @@ export function showCreditFailure(outcome: Exclude<CreditOutcome, { kind: 'credi
 export function showPurchaseResult(result: PurchaseResult, onCredited: () => void): void {
   if (result.kind === 'notBought') return;
   if (result.kind === 'credited') onCredited();
-  else showCreditFailure(result);
+  else showPurchaseCreditFailure(result);
 }
 
 /** The store's success dialog. */

@@ -14,6 +14,7 @@ import {
   type FakeSettingsStore,
 } from '../../../platform/settings-store/testing';
 import { AdMobService } from '../../../service/AdMobService';
+import { AdRewardQueue } from '../../../service/AdRewardQueue';
 import { recordingBackend } from '../../../service/testing/recordingBackend';
 
 import { CustomDrawer } from './CustomDrawer';
@@ -50,6 +51,20 @@ function world(overrides: Partial<DrawerDeps> = {}): World {
   };
   const ads = fakeAds({ rewardedDrawer: 'drawer-unit' });
   AdMobService.bind(ads);
+  const setCoin: DrawerDeps['setCoin'] =
+    overrides.setCoin ??
+    (async (request) => {
+      log.push(`set-coin ${request.type} ${request.deviceId}`);
+    });
+  // The reward queue over this world's credit call; its credits reload the balance, as the
+  // balance holder's listener does in the app.
+  const rewards = new AdRewardQueue({
+    settings,
+    log: () => {},
+    credit: (deviceId, entry, signal) =>
+      setCoin({ type: 1, deviceId, rewardId: entry.rewardId }, { signal }),
+  });
+  rewards.onCredited(() => log.push('reload balance'));
   return {
     log,
     settings,
@@ -61,9 +76,8 @@ function world(overrides: Partial<DrawerDeps> = {}): World {
         openUrl: async (url) => (log.push(`open ${url}`), true),
         openStorePage: async (id) => (log.push(`store ${id}`), true),
       },
-      setCoin: async (request) => {
-        log.push(`set-coin ${request.type} ${request.deviceId}`);
-      },
+      setCoin,
+      rewards,
       requestAccountDeletion: async (deviceId) => {
         log.push(`erase ${deviceId}`);
         await requestAccountDeletion(deviceId);
@@ -242,13 +256,12 @@ describe('the rewarded entry', () => {
     expect(ad.disposed).toBe(1);
   });
 
-  test('a failed credit for the watched advertisement shows nothing and reloads nothing', async () => {
+  test('a failed credit for the watched advertisement keeps the reward and says so; nothing reloads', async () => {
     const w = world({
       setCoin: async () => {
-        throw new Error('refused');
+        throw new Error('no answer');
       },
     });
-    const warn = jest.spyOn(console, 'warn').mockImplementation(() => {});
     await openMenu(w);
     let ad!: FakeAd;
     act(() => {
@@ -256,9 +269,13 @@ describe('the rewarded entry', () => {
     });
     press('Get Free Diamonds');
     await act(async () => ad.reward());
-    await waitFor(() => expect(warn).toHaveBeenCalled());
+    await waitFor(() => expect(shownError).toHaveBeenCalled());
+    expect(shownError.mock.calls[0]?.[2]).toContain(
+      'Your reward is kept and will be credited to your account.',
+    );
     expect(w.log).toEqual([]);
-    warn.mockRestore();
+    const kept = JSON.parse(w.settings.values.get(SettingsKeys.pendingAdRewards)!) as unknown[];
+    expect(kept).toHaveLength(1);
   });
 
   test('an empty slot reads "No active ads now" and cannot be tapped; the next opening waits again', async () => {

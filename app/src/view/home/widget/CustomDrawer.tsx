@@ -17,6 +17,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { settings as appSettings } from '../../../config/settings';
 import { S, useS, useWritingDirection } from '../../../generated';
+import { adRewardQueue } from '../../../global/adRewardQueue';
 import { pushRoute, replaceRoute, rootNavigation } from '../../../global/navigation';
 import { balanceViewModelHolder, supportViewModelHolder } from '../../../global/rootHolderKeys';
 import { useExistingRootHolder, useRootHolder } from '../../../global/rootHolders';
@@ -224,6 +225,7 @@ export function CustomDrawer({ onClose, deps: given, ads = adsPort }: CustomDraw
     settings: settingsStore,
     linking,
     setCoin,
+    rewards: adRewardQueue,
     requestAccountDeletion: (deviceId) => requestAccountDeletion(deviceId),
     // Through the store, so a box that is not open is deleted as well.
     deleteUserProfile: async () => {

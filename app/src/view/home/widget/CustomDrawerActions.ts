@@ -1,9 +1,11 @@
 import { S } from '../../../generated';
+import { tellAdReward } from '../../../global/adRewardQueue';
 import { perRequest } from '../../../global/backendClient';
 import { type NavigationLike } from '../../../global/navigation';
 import { SettingsKeys } from '../../../global/settingsKeys';
 import { type LinkingPort } from '../../../platform/linking/types';
 import { type SettingsStore } from '../../../platform/settings-store/types';
+import { type AdRewardQueue } from '../../../service/AdRewardQueue';
 import { errorDialogForms, reportFailure } from '../../../service/callerConvention';
 import { type CallOptions, type setCoin } from '../../../service/ProductService';
 
@@ -48,6 +50,8 @@ export type DrawerDeps = {
   settings: Pick<SettingsStore, 'read' | 'remove'>;
   linking: Pick<LinkingPort, 'openUrl' | 'openStorePage'>;
   setCoin: typeof setCoin;
+  /** Keeps an earned ad reward until the backend acknowledges it; its credits reload the balance. */
+  rewards: Pick<AdRewardQueue, 'earn'>;
   requestAccountDeletion: (deviceId: string) => Promise<void>;
   /** Deletes both profile boxes from disk: the profile box, then the videos box. */
   deleteUserProfile: () => Promise<void>;
@@ -72,21 +76,17 @@ async function deviceIdOf(deps: DrawerDeps): Promise<string> {
 }
 
 /** POST "/set-coin" with a credit type; failures reach the caller. */
-export async function fetchBalanceItem(deps: DrawerDeps, type: 1 | 8): Promise<void> {
+export async function fetchBalanceItem(deps: DrawerDeps, type: 8): Promise<void> {
   const deviceId = await deviceIdOf(deps);
   await deps.setCoin({ type, deviceId });
 }
 
-/** The watched advertisement's reward: credit, reload, toast; a failed credit shows nothing. */
+/**
+ * The watched advertisement's reward, through the reward queue: the toast once credited
+ * (the queue's credit reloads the balance), otherwise the "Error" dialog saying it is kept.
+ */
 export async function creditRewardedAd(deps: DrawerDeps): Promise<void> {
-  try {
-    await fetchBalanceItem(deps, 1);
-  } catch (error) {
-    console.warn('Rewarded credit failed', error);
-    return;
-  }
-  deps.changeBalance();
-  deps.showToast(`💎 ${S.current.added_to_your_diamond_account}`);
+  tellAdReward(await deps.rewards.earn(), deps.showToast);
 }
 
 /** "Rate the app": the gift is asked for first; the store page opens either way. */

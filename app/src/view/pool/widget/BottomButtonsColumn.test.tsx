@@ -11,6 +11,7 @@ import { ToastHost } from '../../../global/widget/toast';
 import { fakeAds, noAdUnits } from '../../../platform/ads/testing';
 import { fakeSettingsStore } from '../../../platform/settings-store/testing';
 import { AdMobService } from '../../../service/AdMobService';
+import { AdRewardQueue } from '../../../service/AdRewardQueue';
 import { recordingBackend } from '../../../service/testing/recordingBackend';
 
 import { BottomButtonsColumnBody } from './BottomButtonsColumn';
@@ -55,19 +56,22 @@ function setup(
   const settings = fakeSettingsStore({ deviceId: 'device-1', ...initial });
   const moveOn = jest.fn();
   const changeBalance = jest.fn();
+  const rewards = new AdRewardQueue({ settings, log: () => {} });
+  // As the balance holder does: every acknowledged reward reloads the balance.
+  rewards.onCredited(changeBalance);
   render(
     <>
       <BottomButtonsColumnBody
         moveOn={moveOn}
         ads={ads}
         settingsStore={settings}
-        changeBalance={changeBalance}
+        rewards={rewards}
       />
       <DialogHost />
       <ToastHost />
     </>,
   );
-  return { ads, settings, moveOn, changeBalance };
+  return { ads, settings, moveOn, changeBalance, rewards };
 }
 
 const rewardButton = () => screen.getByTestId('pool-free-diamonds');
@@ -136,24 +140,28 @@ describe('the rewarded slot', () => {
   });
 
   test('the reward credits one watched advertisement, reloads the balance and shows the toast', async () => {
-    const { ads, changeBalance } = setup();
+    const { ads, changeBalance, settings } = setup();
     let ad!: ReturnType<ReturnType<typeof ads.last>['fill']>;
     act(() => void (ad = ads.last('rewarded').fill()));
     fireEvent.press(rewardButton());
     act(() => ad.reward());
     await screen.findByText('💎 Diamonds added to your account');
     expect(backend.requests.map((r) => `${r.method} ${r.url}`)).toEqual([
-      'POST /api/set-coin?device_id=device-1&type=1',
+      expect.stringMatching(
+        /^POST \/api\/set-coin\?device_id=device-1&type=1&reward_id=[a-z0-9]+-[0-9a-f]{16}$/,
+      ),
     ]);
     expect(changeBalance).toHaveBeenCalledTimes(1);
+    // Acknowledged, so nothing is kept.
+    expect(settings.values.has(SettingsKeys.pendingAdRewards)).toBe(false);
     await act(async () => ad.dismiss());
     expect(ads.last('rewarded').unitId).toBe('unit/rewarded');
   });
 
-  test('a failed credit shows the "Error" dialog only: no balance reload, no toast', async () => {
+  test('a failed credit shows the "Error" dialog saying the reward is kept: no balance reload, no toast', async () => {
     backend.reply({ status: 500, json: { message: 'down' } });
     const toasts = jest.spyOn(toast, 'showToast');
-    const { ads, changeBalance } = setup();
+    const { ads, changeBalance, settings, rewards } = setup();
     let ad!: ReturnType<ReturnType<typeof ads.last>['fill']>;
     act(() => void (ad = ads.last('rewarded').fill()));
     fireEvent.press(rewardButton());
@@ -163,10 +171,25 @@ describe('the rewarded slot', () => {
     // Not closable by a tap outside.
     fireEvent.press(screen.getByTestId('dialog-barrier'));
     expect(screen.getByTestId('custom-dialog')).toBeTruthy();
+    expect(
+      screen.getByText(/Your reward is kept and will be credited to your account\./),
+    ).toBeTruthy();
     expect(changeBalance).not.toHaveBeenCalled();
     expect(toasts).not.toHaveBeenCalled();
     fireEvent.press(screen.getByTestId('custom-dialog-ok'));
     expect(screen.queryByTestId('custom-dialog')).toBeNull();
+    // Kept under its id; the next pass (the server answering again) asks with the same id.
+    const [kept] = JSON.parse(settings.values.get(SettingsKeys.pendingAdRewards)!) as {
+      rewardId: string;
+    }[];
+    backend.reply({ status: 200, json: { status: true, amount: 10, balance: '10' } });
+    await act(async () => void (await rewards.flush()));
+    expect(backend.requests.map((r) => r.url)).toEqual([
+      `/api/set-coin?device_id=device-1&type=1&reward_id=${kept!.rewardId}`,
+      `/api/set-coin?device_id=device-1&type=1&reward_id=${kept!.rewardId}`,
+    ]);
+    expect(changeBalance).toHaveBeenCalledTimes(1);
+    expect(settings.values.has(SettingsKeys.pendingAdRewards)).toBe(false);
   });
 
   test('closing the advertisement before the reward credits nothing and reloads', async () => {

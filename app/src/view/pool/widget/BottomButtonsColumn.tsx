@@ -2,18 +2,16 @@ import { useEffect, useRef, useState } from 'react';
 import { Animated, StyleSheet, View } from 'react-native';
 
 import { useS } from '../../../generated';
+import { adRewardQueue, tellAdReward } from '../../../global/adRewardQueue';
 import { balanceViewModelHolder } from '../../../global/rootHolderKeys';
 import { useRootHolder } from '../../../global/rootHolders';
-import { SettingsKeys } from '../../../global/settingsKeys';
 import { BottomButton } from '../../../global/widget/BottomButton';
-import { showToast } from '../../../global/widget/toast';
 import { ads as platformAds } from '../../../platform/ads';
 import { type AdsPort } from '../../../platform/ads/types';
 import { settingsStore as platformSettings } from '../../../platform/settings-store';
 import { type SettingsStore } from '../../../platform/settings-store/types';
 import { AdMobService, interstitialDue } from '../../../service/AdMobService';
-import { errorDialogForms, reportFailure } from '../../../service/callerConvention';
-import { setCoin } from '../../../service/ProductService';
+import { type AdRewardQueue } from '../../../service/AdRewardQueue';
 
 import { type MoveOn } from './swipeDirection';
 import { useAdSlot, type AdSlotHandle } from './useAdSlot';
@@ -23,18 +21,14 @@ const FADE_MS = 8000;
 type Store = Pick<SettingsStore, 'read' | 'write'>;
 
 /**
- * Asks the backend to credit a watched rewarded advertisement (`/set-coin` type 1).
- * A client failure shows the "Error" dialog here; the answer says whether it succeeded.
+ * Asks the backend to credit a watched rewarded advertisement (`/set-coin` type 1) through
+ * the reward queue, which keeps the reward until the backend acknowledges it. Tells the user
+ * the outcome (toast, or the "Error" dialog saying it is kept); true when credited now.
  */
-export async function fetchBalanceItem(store: Pick<SettingsStore, 'read'>): Promise<boolean> {
-  try {
-    const deviceId = (await store.read(SettingsKeys.deviceId)) ?? '';
-    await setCoin({ type: 1, deviceId });
-    return true;
-  } catch (error) {
-    reportFailure(error, null, errorDialogForms.actionFailed);
-    return false;
-  }
+export async function fetchBalanceItem(rewards: Pick<AdRewardQueue, 'earn'>): Promise<boolean> {
+  const outcome = await rewards.earn();
+  tellAdReward(outcome);
+  return outcome.kind === 'credited';
 }
 
 export type BottomButtonsColumnProps = {
@@ -44,22 +38,27 @@ export type BottomButtonsColumnProps = {
   ads?: AdsPort;
   /** Defaults to the platform's settings store. */
   settingsStore?: Store;
+  /** Defaults to the app's queue of ad rewards, whose credits reload the balance. */
+  rewards?: Pick<AdRewardQueue, 'earn'>;
 };
 
-export type BottomButtonsColumnBodyProps = Required<BottomButtonsColumnProps> & {
-  /** Reloads the balance after a credit; not waited for. */
-  changeBalance: () => void;
-};
+export type BottomButtonsColumnBodyProps = Required<BottomButtonsColumnProps>;
 
 /** "Next" and "Get Free Diamonds" under the card stack, each with its own advertisement. */
-export function BottomButtonsColumn({ moveOn, ads, settingsStore }: BottomButtonsColumnProps) {
-  const balance = useRootHolder(balanceViewModelHolder);
+export function BottomButtonsColumn({
+  moveOn,
+  ads,
+  settingsStore,
+  rewards,
+}: BottomButtonsColumnProps) {
+  // Made here, so its credits reload the balance (the holder listens to the queue).
+  useRootHolder(balanceViewModelHolder);
   return (
     <BottomButtonsColumnBody
       moveOn={moveOn}
       ads={ads ?? platformAds}
       settingsStore={settingsStore ?? platformSettings}
-      changeBalance={() => void balance.changeBalance()}
+      rewards={rewards ?? adRewardQueue}
     />
   );
 }
@@ -68,7 +67,7 @@ export function BottomButtonsColumnBody({
   moveOn,
   ads,
   settingsStore,
-  changeBalance,
+  rewards,
 }: BottomButtonsColumnBodyProps) {
   const s = useS();
   // Set at creation, cleared by the first load or when both placements failed; never set again.
@@ -123,11 +122,7 @@ export function BottomButtonsColumnBody({
     moveOn('right');
   };
 
-  const onReward = async () => {
-    if (!(await fetchBalanceItem(settingsStore))) return;
-    changeBalance();
-    showToast(`💎 ${s.added_to_your_diamond_account}`);
-  };
+  const onReward = () => fetchBalanceItem(rewards);
 
   // Read at render: a shown advertisement leaves the slot without a refresh, so the
   // label stays until something else redraws the column.
