@@ -19,6 +19,8 @@ export type System = {
   screenshot(name: string): Promise<string>;
   /** Stops the server (the browser stays) — for journeys about a backend that went away. */
   stopServer(): Promise<void>;
+  /** Starts the stopped server again at the same address, on the same data. */
+  restartServer(): Promise<void>;
   close(): Promise<void>;
 };
 
@@ -101,7 +103,7 @@ export async function startSystem(options: SystemOptions = {}): Promise<System> 
     WEB_DIR: webDir,
     ...options.env,
   };
-  const server = await startServer(serverEnv);
+  let server = await startServer(serverEnv);
   const profileDir = mkdtempSync(join(tmpdir(), 'e2e-chromium-'));
   const context = await chromium.launchPersistentContext(profileDir, {
     executablePath: findChromium(),
@@ -142,6 +144,10 @@ export async function startSystem(options: SystemOptions = {}): Promise<System> 
       return path;
     },
     stopServer: () => stop(server.child),
+    async restartServer() {
+      await stop(server.child);
+      server = await startServer({ ...serverEnv, PORT: new URL(server.url).port });
+    },
     async close() {
       await context.close().catch(() => undefined);
       await stop(server.child);

@@ -1,0 +1,110 @@
+import assert from 'node:assert/strict';
+import { test } from 'node:test';
+
+import { type Page } from 'playwright-core';
+
+import { startSystem, type System } from './harness';
+import { serverRows } from './journeySteps';
+import { balanceShows, instantAds, openPool, serverBalance, setVisible } from './poolSteps';
+
+const USER = 'lena.moves';
+// Not the server's default, so the app cannot be right by assuming it.
+const AD_REWARD = 13;
+const KEPT = 'Your reward is kept and will be credited to your account.';
+
+/** The ad rows the server holds for the user's newest device. */
+function adRows(system: System): number {
+  const [row] = serverRows<{ n: number }>(
+    system,
+    `select count(*) as n from ledger where reason = 'ad' and customer_id =
+       (select id from customers where username = ? order by id desc limit 1)`,
+    USER,
+  );
+  return Number(row?.n ?? 0);
+}
+
+/** Watches the pool's rewarded ad to its reward while the credit cannot get through. */
+async function earnWithoutAnswer(system: System, screenshot?: string): Promise<void> {
+  const { page } = system;
+  await page.getByRole('button', { name: 'Get Free Diamonds' }).click();
+  const ad = page.getByTestId('test-ad');
+  await ad.waitFor();
+  await page.getByTestId('test-ad-countdown').getByText('Reward earned').waitFor();
+  await page.getByRole('button', { name: 'Close ad' }).click();
+  await ad.waitFor({ state: 'detached' });
+  const dialog = page.getByTestId('custom-dialog');
+  await dialog.getByText(KEPT, { exact: false }).waitFor();
+  if (screenshot) await system.screenshot(screenshot);
+  await page.getByTestId('custom-dialog-ok').click();
+  await dialog.waitFor({ state: 'detached' });
+}
+
+/** Away to another app and back; on the pool the card's app-open test ad shows, and is closed. */
+async function awayAndBack(page: Page, onPool: boolean): Promise<void> {
+  await setVisible(page, false);
+  await setVisible(page, true);
+  if (!onPool) return;
+  const ad = page.getByTestId('test-ad');
+  await ad.waitFor();
+  assert.equal(await page.getByTestId('test-ad-format').innerText(), 'App open');
+  await page.getByTestId('test-ad-close').click();
+  await ad.waitFor({ state: 'detached' });
+}
+
+const credited = (page: Page) =>
+  page.getByTestId('toast').getByText('💎 Diamonds added to your account').waitFor();
+
+test('a reward earned while the server is unreachable is credited once it answers again, exactly once', async () => {
+  const system = await startSystem({ env: { AD_REWARD: String(AD_REWARD) } });
+  const { page, context } = system;
+  try {
+    await instantAds(system, { rewardSeconds: 1 });
+    await openPool(system, USER);
+    const start = serverBalance(system, USER);
+    await balanceShows(page, start);
+
+    // The server is gone when the reward is earned; the app keeps it and says so.
+    await system.stopServer();
+    await earnWithoutAnswer(system, 'ad-rewards-1-kept');
+    await balanceShows(page, start);
+    // Back again, then a reload before anything asked: the start-up credits it.
+    await system.restartServer();
+    assert.equal(serverBalance(system, USER), start);
+    await page.reload();
+    await credited(page);
+    await balanceShows(page, start + AD_REWARD);
+    assert.equal(serverBalance(system, USER), start + AD_REWARD);
+    await system.screenshot('ad-rewards-2-credited-after-reload');
+    // Another reload and a return to the foreground ask for nothing more.
+    await page.reload();
+    await balanceShows(page, start + AD_REWARD);
+    await awayAndBack(page, false);
+    await page.waitForTimeout(500);
+    await balanceShows(page, start + AD_REWARD);
+    assert.equal(adRows(system), 1);
+
+    // Kept again, and credited on the return to the foreground once the server answers.
+    await page.getByTestId('nav-tab-2').click();
+    await page.getByTestId('pool-view').waitFor();
+    await system.stopServer();
+    await earnWithoutAnswer(system);
+    await system.restartServer();
+    await awayAndBack(page, true);
+    await credited(page);
+    await balanceShows(page, start + 2 * AD_REWARD);
+
+    // Offline when earned: credited when the connection comes back, with no reload.
+    await page.getByTestId('pool-free-diamonds').getByText('Get Free Diamonds').waitFor();
+    await context.setOffline(true);
+    await earnWithoutAnswer(system);
+    await context.setOffline(false);
+    await credited(page);
+    await balanceShows(page, start + 3 * AD_REWARD);
+    await page.reload();
+    await balanceShows(page, start + 3 * AD_REWARD);
+    assert.equal(serverBalance(system, USER), start + 3 * AD_REWARD);
+    assert.equal(adRows(system), 3);
+  } finally {
+    await system.close();
+  }
+});
