@@ -84,6 +84,11 @@ for (const dialect of DIALECTS) {
         query: { device_id: 'erase-me', product_id: follower.id, username: 'Erase.Me' },
       });
       assert.equal(ordered.status, 200);
+      // An ad reward's id is the app's own; it must not outlive the device either.
+      const ad = await call(t.app, 'POST', '/api/set-coin', {
+        query: { device_id: 'erase-me', type: 1, reward_id: 'erase-me-reward' },
+      });
+      assert.equal(ad.status, 200);
       const before = await ledgerSum(t.ctx, id);
       const otherBalance = await balance(t.app, 'keep-me');
 
