@@ -1,8 +1,9 @@
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
 
-import { type Page } from 'playwright-core';
+import { type Locator, type Page } from 'playwright-core';
 
+import { closeDailySheet } from './dailySteps';
 import { startSystem, type System } from './harness';
 import { serverRows } from './journeySteps';
 import { balanceShows, instantAds, openPool, serverBalance, setVisible } from './poolSteps';
@@ -23,10 +24,17 @@ function adRows(system: System): number {
   return Number(row?.n ?? 0);
 }
 
-/** Watches the pool's rewarded ad to its reward while the credit cannot get through. */
-async function earnWithoutAnswer(system: System, screenshot?: string): Promise<void> {
+/**
+ * Watches a rewarded ad to its reward (the pool's unless another button is given) while the
+ * credit cannot get through.
+ */
+async function earnWithoutAnswer(
+  system: System,
+  screenshot?: string,
+  button: Locator = system.page.getByRole('button', { name: 'Get Free Diamonds' }),
+): Promise<void> {
   const { page } = system;
-  await page.getByRole('button', { name: 'Get Free Diamonds' }).click();
+  await button.click();
   const ad = page.getByTestId('test-ad');
   await ad.waitFor();
   await page.getByTestId('test-ad-countdown').getByText('Reward earned').waitFor();
@@ -86,6 +94,8 @@ test('a reward earned while the server is unreachable is credited once it answer
     // Kept again, and credited on the return to the foreground once the server answers.
     await page.getByTestId('nav-tab-2').click();
     await page.getByTestId('pool-view').waitFor();
+    // Today's reward is still open, so the pool's visit offers the daily sheet again.
+    await closeDailySheet(page);
     await system.stopServer();
     await earnWithoutAnswer(system);
     await system.restartServer();
@@ -104,6 +114,21 @@ test('a reward earned while the server is unreachable is credited once it answer
     await balanceShows(page, start + 3 * AD_REWARD);
     assert.equal(serverBalance(system, USER), start + 3 * AD_REWARD);
     assert.equal(adRows(system), 3);
+
+    // The side menu's rewarded entry keeps its reward the same way.
+    await page.getByTestId('app-bar-menu').click();
+    const menu = page.getByTestId('side-menu-panel');
+    const entry = menu.getByRole('button', { name: 'Get Free Diamonds' });
+    await entry.waitFor();
+    await context.setOffline(true);
+    await earnWithoutAnswer(system, 'ad-rewards-3-menu-kept', entry);
+    await context.setOffline(false);
+    await credited(page);
+    await balanceShows(page, start + 4 * AD_REWARD);
+    await page.reload();
+    await balanceShows(page, start + 4 * AD_REWARD);
+    assert.equal(serverBalance(system, USER), start + 4 * AD_REWARD);
+    assert.equal(adRows(system), 4);
   } finally {
     await system.close();
   }
