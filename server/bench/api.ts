@@ -36,7 +36,10 @@ const targets: Target[] = [
   {
     name: 'POST /api/set-coin type 1',
     method: 'POST',
-    path: '/api/set-coin?device_id=bench-{i}&type=1',
+    // As the app sends it: each earned reward under an id of its own.
+    path: process.env.BENCH_AD_WITHOUT_ID
+      ? '/api/set-coin?device_id=bench-{i}&type=1'
+      : '/api/set-coin?device_id=bench-{i}&type=1&reward_id={r}',
   },
   { name: '  credit floor', method: 'POST', path: '/bench/floor/credit/bench-{i}' },
 ];

@@ -7,7 +7,7 @@ export type LoadJob = {
   port: number;
   token: string;
   method: 'GET' | 'POST';
-  /** Path with `{i}` for the device number. */
+  /** Path with `{i}` for the device number and `{r}` for an id new to every request. */
   path: string;
   devices: number;
   /** All connections of the run, over every thread. */
@@ -57,6 +57,8 @@ async function run(job: LoadJob): Promise<LoadResult> {
   let count = 0;
   let errors = 0;
   const started = process.hrtime.bigint();
+  // Fresh per run and thread, so no request repeats an id of another run.
+  const tag = `${Math.random().toString(36).slice(2, 10)}-${job.first}-`;
   const deadline = started + BigInt(Math.round(job.seconds * 1e9));
   // Connection c asks for devices c, c + total, c + 2 total, ...: many phones, and none
   // of them on two connections at once when the device count is a multiple of `total`.
@@ -64,7 +66,9 @@ async function run(job: LoadJob): Promise<LoadResult> {
     let i = job.first + c;
     while (process.hrtime.bigint() < deadline && count < job.maxRequests) {
       const device = i % job.devices;
-      const path = job.path.replace('{i}', String(device));
+      const path = job.path
+        .replace('{i}', String(device))
+        .replace('{r}', `${tag}${i.toString(36)}`);
       const t0 = process.hrtime.bigint();
       const status = await request(agent, job, path, addressOf(device));
       count++;
