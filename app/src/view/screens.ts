@@ -10,11 +10,11 @@ export const screens: { name: string; component: ComponentType<object> }[] = [
   { name: 'SplashView', component: SplashView },
   {
     name: 'OnBoardingView',
-    component: lazyScreen(() => import('./appScreens').then((m) => m.OnBoardingView)),
+    component: lazyScreen(() => import('./startScreens').then((m) => m.OnBoardingView)),
   },
   {
     name: 'LoginView',
-    component: lazyScreen(() => import('./appScreens').then((m) => m.LoginView)),
+    component: lazyScreen(() => import('./appScreens').then((m) => m.LoginView), { later: true }),
   },
   ...homeScreens,
 ];
@@ -26,10 +26,27 @@ export function preloadScreen(name: string): Promise<unknown> {
   return preload ? preload() : Promise.resolve();
 }
 
-/** Fetches the code of the pages launch routing leads to (web; phones have it already). */
-export function preloadLaunchTargets(): void {
-  for (const name of ['OnBoardingView', 'LoginView', 'HomeView']) {
-    // A failure shows when the page is opened, with its retry.
-    preloadScreen(name).catch(() => undefined);
-  }
+/**
+ * Fetches the code of every page not on the start path (web; phones have it), so a tap
+ * later opens its page without a wait. A failure shows when the page is opened, with its retry.
+ */
+export function preloadLaterScreens(): void {
+  for (const screen of screens) preloadScreen(screen.name).catch(() => undefined);
+}
+
+let laterScheduled = false;
+
+/**
+ * Once the first page after the launch page is drawn, fetches the others in idle time: off
+ * the start path, and in by the time a user taps through to one. Takes the page now shown.
+ */
+export function preloadLaterScreensWhenIdle(current: string | undefined): void {
+  if (laterScheduled || current === undefined || current === screens[0]?.name) return;
+  laterScheduled = true;
+  const idle = (run: () => void) =>
+    typeof requestIdleCallback === 'function'
+      ? requestIdleCallback(run, { timeout: 1000 })
+      : setTimeout(run, 50);
+  // Two frames: the page's first frame is painted before anything else is asked for.
+  requestAnimationFrame(() => requestAnimationFrame(() => idle(preloadLaterScreens)));
 }
