@@ -203,3 +203,29 @@ test("a new user's onboarding comes without the other pages' code, which follows
     await system.close();
   }
 });
+
+test('when the other pages fail to arrive in idle time, the next page fetches them again', async () => {
+  const system = await startSystem();
+  const { page } = system;
+  try {
+    let refused = 0;
+    await page.route('**/_expo/static/js/web/appScreens-*.js', async (route) => {
+      if (refused < 1) {
+        refused += 1;
+        await route.abort('connectionreset');
+        return;
+      }
+      await route.continue();
+    });
+    await page.goto(system.baseUrl);
+    await page.getByTestId('onboarding-skip').waitFor();
+    await page.waitForFunction(() => document.readyState === 'complete');
+    // The idle fetch has been refused by the time the user moves on.
+    for (let i = 0; i < 100 && refused === 0; i++) await page.waitForTimeout(50);
+    assert.equal(refused, 1);
+    await throughOnboarding(page);
+    assert.equal(refused, 1);
+  } finally {
+    await system.close();
+  }
+});
