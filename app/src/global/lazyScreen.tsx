@@ -3,7 +3,11 @@ import { type ComponentType, useEffect, useState } from 'react';
 import { CustomLoading } from './widget/CustomLoading';
 
 /** A screen whose code is loaded on first use; `preload` fetches it ahead of time. */
-export type LazyScreen<P extends object> = ComponentType<P> & { preload(): Promise<unknown> };
+export type LazyScreen<P extends object> = ComponentType<P> & {
+  preload(): Promise<unknown>;
+  /** Declared with `later` (its options). */
+  later: boolean;
+};
 
 /** `later`: the web build fetches the screen's file only when asked; phones have it. */
 export type LazyScreenOptions = { later?: boolean };
@@ -15,7 +19,7 @@ export type LazyScreenOptions = { later?: boolean };
  */
 export function lazyScreen<P extends object>(
   load: () => Promise<ComponentType<P>>,
-  _options: LazyScreenOptions = {},
+  options: LazyScreenOptions = {},
 ): LazyScreen<P> {
   let loaded: ComponentType<P> | undefined;
   const ready = load().then((screen) => {
@@ -34,5 +38,5 @@ export function lazyScreen<P extends object>(
     }, [Loaded]);
     return Loaded ? <Loaded {...props} /> : <CustomLoading />;
   }
-  return Object.assign(Screen, { preload: () => ready });
+  return Object.assign(Screen, { preload: () => ready, later: options.later === true });
 }

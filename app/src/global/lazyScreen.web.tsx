@@ -16,7 +16,11 @@ import { normalStyle } from '../theme/textStyles';
 import { CustomLoading } from './widget/CustomLoading';
 
 /** A screen whose code is loaded on first use; `preload` fetches it ahead of time. */
-export type LazyScreen<P extends object> = ComponentType<P> & { preload(): Promise<unknown> };
+export type LazyScreen<P extends object> = ComponentType<P> & {
+  preload(): Promise<unknown>;
+  /** Declared with `later` (its options). */
+  later: boolean;
+};
 
 /**
  * `later`: the screen's file is not on the start path, so it is fetched only by `preload` or
@@ -110,7 +114,7 @@ export function lazyScreen<P extends object>(
       </LoadBoundary>
     );
   }
-  return Object.assign(Screen, { preload: start });
+  return Object.assign(Screen, { preload: start, later: options.later === true });
 }
 
 const styles = StyleSheet.create({

@@ -19,19 +19,28 @@ export const screens: { name: string; component: ComponentType<object> }[] = [
   ...homeScreens,
 ];
 
-/** Fetches a page's code (web); resolves at once for pages that are in the bundle. */
+type Preloadable = { preload?: () => Promise<unknown>; later?: boolean };
+
+/**
+ * Fetches a page's code (web); resolves at once for pages that are in the bundle. The later
+ * pages share one file: asking for one readies them all, so each renders at once when opened.
+ */
 export function preloadScreen(name: string): Promise<unknown> {
-  const screen = screens.find((candidate) => candidate.name === name);
-  const preload = (screen?.component as { preload?: () => Promise<unknown> } | undefined)?.preload;
-  return preload ? preload() : Promise.resolve();
+  const screen = screens.find((candidate) => candidate.name === name)?.component as
+    Preloadable | undefined;
+  if (!screen?.preload) return Promise.resolve();
+  return screen.later ? preloadLaterScreens() : screen.preload();
 }
 
 /**
  * Fetches the code of every page not on the start path (web; phones have it), so a tap
- * later opens its page without a wait. A failure shows when the page is opened, with its retry.
+ * later opens its page without a wait. A failure shows when a page is opened, with its retry.
  */
-export function preloadLaterScreens(): void {
-  for (const screen of screens) preloadScreen(screen.name).catch(() => undefined);
+export function preloadLaterScreens(): Promise<unknown> {
+  const later = screens
+    .map((screen) => screen.component as Preloadable)
+    .filter((screen) => screen.later === true && screen.preload !== undefined);
+  return Promise.all(later.map((screen) => screen.preload?.()));
 }
 
 let laterScheduled = false;
@@ -48,5 +57,7 @@ export function preloadLaterScreensWhenIdle(current: string | undefined): void {
       ? requestIdleCallback(run, { timeout: 1000 })
       : setTimeout(run, 50);
   // Two frames: the page's first frame is painted before anything else is asked for.
-  requestAnimationFrame(() => requestAnimationFrame(() => idle(preloadLaterScreens)));
+  requestAnimationFrame(() =>
+    requestAnimationFrame(() => idle(() => void preloadLaterScreens().catch(() => undefined))),
+  );
 }
