@@ -1,5 +1,7 @@
 // Expo's defaults, plus:
 // - WOFF2 as an asset type: the web build's typefaces (src/global/fonts.web.ts).
+// - On the web, react-native-web's Animated without its animated lists
+//   (src/global/animatedWithoutLists.ts), which would put the virtualised list on the start path.
 // - Metro's transform cache is keyed by file contents and transform options, not by the
 //   EXPO_PUBLIC_* values babel inlines, so a build with other settings would reuse bundles
 //   carrying the old ones. The values' hash joins the cache key, and the cache lives in the
@@ -29,6 +31,13 @@ function publicSettingsHash(env = process.env) {
 
 const config = getDefaultConfig(__dirname);
 config.resolver.assetExts.push('woff2');
+
+const webAnimated = /^react-native-web\/dist\/exports\/Animated(\/index(\.js)?)?$/;
+const animatedWithoutLists = path.join(__dirname, 'src/global/animatedWithoutLists.ts');
+config.resolver.resolveRequest = (context, moduleName, platform) =>
+  platform === 'web' && webAnimated.test(moduleName)
+    ? { type: 'sourceFile', filePath: animatedWithoutLists }
+    : context.resolveRequest(context, moduleName, platform);
 
 config.cacheVersion = `${config.cacheVersion ?? ''}:public-settings-${publicSettingsHash()}`;
 config.cacheStores = [

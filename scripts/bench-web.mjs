@@ -484,12 +484,14 @@ async function main() {
 
   const chunkDir = join(appDist, '_expo/static/js/web');
   const pages = existsSync(chunkDir)
-    ? readdirSync(chunkDir).filter((name) => /^appScreens[-.]/.test(name) && name.endsWith('.js'))
+    ? readdirSync(chunkDir).filter(
+        (name) => /^(__common|startScreens|appScreens)-/.test(name) && name.endsWith('.js'),
+      )
     : [];
   for (const name of pages) {
     const body = readFileSync(join(chunkDir, name));
     console.log(
-      `after-launch chunk ${relative(appDist, join(chunkDir, name))}: ${kb(body.length)} raw, ` +
+      `chunk ${relative(appDist, join(chunkDir, name))}: ${kb(body.length)} raw, ` +
         `${kb(gzip9(body))} gzip -9`,
     );
   }

@@ -79,9 +79,9 @@ export function addLaunchScreen(dir) {
   );
 }
 
-// Files every start needs beside the entry: the app after the launch screen
-// (app/src/view/appScreens.ts), which the entry would otherwise ask for only once it has run.
-const startChunks = /^appScreens-[0-9a-f]+\.js$/;
+// Files every start needs beside the entry: the app's first screens
+// (app/src/view/startScreens.ts), which the entry would otherwise ask for only once it has run.
+const startChunks = /^startScreens-[0-9a-f]+\.js$/;
 
 /** Adds `<link rel="preload" as="script">` for the start's chunks, so they load beside the entry. */
 export function announceStartChunks(dir) {
@@ -89,7 +89,7 @@ export function announceStartChunks(dir) {
   const chunks = [...files(join(dir, '_expo/static/js'))]
     .filter((file) => startChunks.test(file.split(sep).pop() ?? ''))
     .map((file) => '/' + relative(dir, file).split(sep).join('/'));
-  if (chunks.length === 0) throw new Error('the start chunk (appScreens) is not in the export');
+  if (chunks.length === 0) throw new Error('the start chunk (startScreens) is not in the export');
   // Classic scripts, as the bundler's loader adds them (same origin, no crossorigin), so the
   // browser hands the preloaded file to that script tag.
   const links = chunks.map((url) => `<link rel="preload" as="script" href="${url}" />`).join('');

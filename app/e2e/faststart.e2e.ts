@@ -142,7 +142,7 @@ test('when the code after the launch screen fails to arrive, it is fetched again
   const { page } = system;
   try {
     let refused = 0;
-    await page.route('**/_expo/static/js/web/appScreens-*.js', async (route) => {
+    await page.route('**/_expo/static/js/web/startScreens-*.js', async (route) => {
       if (refused < 2) {
         refused += 1;
         await route.abort('connectionreset');
@@ -155,6 +155,76 @@ test('when the code after the launch screen fails to arrive, it is fetched again
     await page.getByTestId('launch-placeholder').waitFor();
     await page.getByTestId('onboarding-skip').waitFor({ timeout: 30_000 });
     assert.equal(refused, 2);
+  } finally {
+    await system.close();
+  }
+});
+
+test("a new user's onboarding comes without the other pages' code, which follows once it is up", async () => {
+  const system = await startSystem();
+  const { page } = system;
+  try {
+    // (A string: the test runner's compiler would wrap named functions in a helper the page lacks.)
+    await page.addInitScript(`
+      requestAnimationFrame(function frame() {
+        if (document.querySelector('[data-testid="onboarding-skip"]')) window.onboardingAt = performance.now();
+        else requestAnimationFrame(frame);
+      });
+    `);
+    await page.goto(system.baseUrl);
+    await page.getByTestId('onboarding-skip').waitFor();
+    // In idle time after the first page: by the time a user taps on, the pages are in.
+    await page.waitForFunction(
+      () =>
+        performance
+          .getEntriesByType('resource')
+          .some(
+            (entry) =>
+              entry.name.includes('/appScreens-') &&
+              (entry as PerformanceResourceTiming).responseEnd > 0,
+          ),
+      undefined,
+      { timeout: 30_000 },
+    );
+    const { onboardingAt, fetches } = await page.evaluate(() => ({
+      onboardingAt: (window as unknown as { onboardingAt: number }).onboardingAt,
+      fetches: performance
+        .getEntriesByType('resource')
+        .filter((entry) => entry.name.includes('/appScreens-'))
+        .map((entry) => entry.startTime),
+    }));
+    assert.equal(fetches.length, 1);
+    assert.ok(
+      fetches[0]! > onboardingAt,
+      `fetched at ${fetches[0]}, onboarding at ${onboardingAt}`,
+    );
+    await throughOnboarding(page);
+  } finally {
+    await system.close();
+  }
+});
+
+test('when the other pages fail to arrive in idle time, the next page fetches them again', async () => {
+  const system = await startSystem();
+  const { page } = system;
+  try {
+    let refused = 0;
+    await page.route('**/_expo/static/js/web/appScreens-*.js', async (route) => {
+      if (refused < 1) {
+        refused += 1;
+        await route.abort('connectionreset');
+        return;
+      }
+      await route.continue();
+    });
+    await page.goto(system.baseUrl);
+    await page.getByTestId('onboarding-skip').waitFor();
+    await page.waitForFunction(() => document.readyState === 'complete');
+    // The idle fetch has been refused by the time the user moves on.
+    for (let i = 0; i < 100 && refused === 0; i++) await page.waitForTimeout(50);
+    assert.equal(refused, 1);
+    await throughOnboarding(page);
+    assert.equal(refused, 1);
   } finally {
     await system.close();
   }

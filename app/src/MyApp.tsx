@@ -1,6 +1,6 @@
 import { DefaultTheme, NavigationContainer, type Theme } from '@react-navigation/native';
 import { useEffect, useState } from 'react';
-import { Platform, StatusBar, StyleSheet, View } from 'react-native';
+import { StatusBar, StyleSheet, View } from 'react-native';
 
 import { isRtl, LanguageChangeProvider, S } from './generated';
 import { useAppFonts } from './global/fonts';
@@ -16,7 +16,7 @@ import { AppClosedHost } from './platform/exit/closedScreen';
 import { layoutDirection } from './platform/layout-direction';
 import { deviceLocale } from './platform/locale';
 import { Themes } from './theme/Themes';
-import { preloadLaunchTargets, preloadScreen, screens } from './view/screens';
+import { preloadLaterScreensWhenIdle, preloadScreen, screens } from './view/screens';
 import { SplashScreen } from './view/splash/SplashScreen';
 
 const Stack = createStackNavigator();
@@ -53,17 +53,6 @@ export function MyApp() {
     };
   }, [textsReady]);
 
-  useEffect(() => {
-    if (Platform.OS !== 'web' || typeof window === 'undefined') return;
-    // Once the launch screen's own files are in, fetch the pages it leads to.
-    if (document.readyState === 'complete') {
-      preloadLaunchTargets();
-      return;
-    }
-    window.addEventListener('load', preloadLaunchTargets, { once: true });
-    return () => window.removeEventListener('load', preloadLaunchTargets);
-  }, []);
-
   useEffect(() => layoutDirection.apply(languageCode, rtl), [languageCode, rtl]);
 
   useEffect(() => () => languageHolder.dispose(), [languageHolder]);
@@ -92,6 +81,8 @@ export function MyApp() {
         theme={navigationTheme}
         linking={linking}
         documentTitle={{ formatter: () => 'Quorvane' }}
+        // Once the launch page has given way, the other pages' code is fetched next.
+        onStateChange={(state) => preloadLaterScreensWhenIdle(state?.routes[state.index]?.name)}
       >
         <Stack.Navigator initialRouteName="SplashView" screenOptions={{ headerShown: false }}>
           {screens.map((screen) => (

@@ -16,10 +16,10 @@ import { tabLock } from './platform/tab-lock';
 import { initializeAds } from './service/AdMobService';
 import { fetchAppVersion } from './service/ProductService';
 import { startUp } from './startUp';
-import type * as AfterLaunch from './view/appScreens';
 import { InAnotherTabScreen } from './view/other_tab/InAnotherTabView';
 import { startLaunchRequests } from './view/splash/launchRequests';
 import { SplashScreen } from './view/splash/SplashScreen';
+import type * as AfterLaunch from './view/startScreens';
 import { PurchaseApi } from './view_model/PurchaseApi';
 
 type Phase = 'starting' | 'started' | 'inAnotherTab';
@@ -28,15 +28,15 @@ type StartedAppModule = typeof AfterLaunch;
 
 const RETRY_MS = [1000, 2000, 5000, 10_000];
 
-// The rest of the app, asked for at once: index.html announces its file, so the browser has
-// been fetching it beside this one (scripts/build-web.mjs).
+// The app after the launch screen, asked for at once: index.html announces its file, so the
+// browser has been fetching it beside this one (scripts/build-web.mjs).
 const startedApp: Promise<StartedAppModule> = loadStartedApp(0);
 
 // A failed fetch (offline, a dropped link) is tried again until it arrives: without it there is
 // nothing to show beyond the launch picture.
 async function loadStartedApp(attempt: number): Promise<StartedAppModule> {
   try {
-    return await import('./view/appScreens');
+    return await import('./view/startScreens');
   } catch (error) {
     const wait = RETRY_MS[Math.min(attempt, RETRY_MS.length - 1)];
     console.warn(`The app's code could not be loaded; trying again in ${wait} ms`, error);
@@ -91,7 +91,13 @@ function Root({ ready }: { ready: Promise<void> }) {
  * (native platforms require that at load time) but builds nothing until the steps are done.
  */
 export async function main(): Promise<void> {
-  startLaunchRequests({ fetchAppVersion, settings: settingsStore, pageReader });
+  startLaunchRequests({
+    fetchAppVersion,
+    settings: settingsStore,
+    pageReader,
+    // A failure shows on home, with its retry.
+    preloadHome: () => void import('./view/appScreens').catch(() => undefined),
+  });
   PurchaseApi.bind({ purchases, settings: settingsStore, sdkKey: settings.purchasesKey });
   const ready = startUp({
     initCache: () => initCache(files),

@@ -45,6 +45,28 @@ describe('lazyScreen (web)', () => {
     expect(screen.queryByTestId('custom-loading')).toBeNull();
   });
 
+  it('fetches a later screen only when asked, then renders it at once', async () => {
+    const load = jest.fn(() => Promise.resolve(Page));
+    const Lazy = lazyScreen(load, { later: true });
+    await act(async () => undefined);
+    expect(load).not.toHaveBeenCalled();
+    await act(async () => {
+      await Lazy.preload();
+    });
+    render(<Lazy label="later" />);
+    expect(screen.getByTestId('page')).toHaveTextContent('later');
+    expect(screen.queryByTestId('custom-loading')).toBeNull();
+    expect(load).toHaveBeenCalledTimes(1);
+  });
+
+  it('fetches a later screen that is built before anyone asked for it', async () => {
+    const load = jest.fn(() => Promise.resolve(Page));
+    const Lazy = lazyScreen(load, { later: true });
+    render(<Lazy label="built" />);
+    expect(await screen.findByTestId('page')).toHaveTextContent('built');
+    expect(load).toHaveBeenCalledTimes(1);
+  });
+
   it('keeps a screen that mounted while loading when it is built again after the code came', async () => {
     const { promise, resolve } = deferred();
     let mounts = 0;

@@ -16,7 +16,17 @@ import { normalStyle } from '../theme/textStyles';
 import { CustomLoading } from './widget/CustomLoading';
 
 /** A screen whose code is loaded on first use; `preload` fetches it ahead of time. */
-export type LazyScreen<P extends object> = ComponentType<P> & { preload(): Promise<unknown> };
+export type LazyScreen<P extends object> = ComponentType<P> & {
+  preload(): Promise<unknown>;
+  /** Declared with `later` (its options). */
+  later: boolean;
+};
+
+/**
+ * `later`: the screen's file is not on the start path, so it is fetched only by `preload` or
+ * its first build, not when the screen is declared.
+ */
+export type LazyScreenOptions = { later?: boolean };
 
 type Failed = { error: unknown };
 
@@ -57,7 +67,10 @@ class LoadBoundary extends Component<
  * stands in until it is in. A failed fetch (offline) shows a message that tries again when
  * pressed, instead of a blank app.
  */
-export function lazyScreen<P extends object>(load: () => Promise<ComponentType<P>>): LazyScreen<P> {
+export function lazyScreen<P extends object>(
+  load: () => Promise<ComponentType<P>>,
+  options: LazyScreenOptions = {},
+): LazyScreen<P> {
   let loading: Promise<{ default: ComponentType<P> }> | undefined;
   // Once the code is in, the screen renders at once: a lazy component suspends on its first
   // render even then, and React holds a suspended screen's fallback up to 300 ms.
@@ -76,8 +89,9 @@ export function lazyScreen<P extends object>(load: () => Promise<ComponentType<P
     );
     return loading;
   };
-  // Asked for at once: the pages share one file, in by the time a page is first built.
-  start().catch(() => undefined);
+  // A start screen's file is in (or on its way) by the time the screen is declared: asked for
+  // at once, it has resolved before the screen's first build.
+  if (!options.later) start().catch(() => undefined);
   let Lazy = lazy(start);
   function Screen(props: P) {
     const [attempt, setAttempt] = useState(0);
@@ -100,7 +114,7 @@ export function lazyScreen<P extends object>(load: () => Promise<ComponentType<P
       </LoadBoundary>
     );
   }
-  return Object.assign(Screen, { preload: start });
+  return Object.assign(Screen, { preload: start, later: options.later === true });
 }
 
 const styles = StyleSheet.create({

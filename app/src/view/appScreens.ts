@@ -1,14 +1,9 @@
-// Everything after the launch screen: the app around the pages (navigation, dialogs, the
-// backend client) and every page, in one file that index.html announces beside the entry, so
-// both arrive together (main.tsx; the pages' lazyScreen imports then resolve at once). One file
-// rather than one per page: the web export moves whatever two lazily loaded files share
-// (navigation, lists, scroll views, inputs) into a common chunk that index.html loads at
-// start, so per-page files put nearly all of that code back on the start path.
-export { StartedApp, startKeptCreditRetries } from '../StartedApp';
+// Every page but onboarding, in one file: asked for as the entry runs for a signed-in user
+// (home comes first), in idle time after the first page for anyone else (`startScreens` says why
+// one file).
 export { askToBuy } from '../platform/purchases/PurchaseSheet';
 export { HomeView } from './home/HomeView';
 export { LoginView } from './login/LoginView';
-export { OnBoardingView } from './onboarding/OnBoardingView';
 export { OrdersView } from './orders/OrdersView';
 export { PoolView } from './pool/PoolView';
 export { ProfileView } from './profile/ProfileView';

@@ -10,26 +10,54 @@ export const screens: { name: string; component: ComponentType<object> }[] = [
   { name: 'SplashView', component: SplashView },
   {
     name: 'OnBoardingView',
-    component: lazyScreen(() => import('./appScreens').then((m) => m.OnBoardingView)),
+    component: lazyScreen(() => import('./startScreens').then((m) => m.OnBoardingView)),
   },
   {
     name: 'LoginView',
-    component: lazyScreen(() => import('./appScreens').then((m) => m.LoginView)),
+    component: lazyScreen(() => import('./appScreens').then((m) => m.LoginView), { later: true }),
   },
   ...homeScreens,
 ];
 
-/** Fetches a page's code (web); resolves at once for pages that are in the bundle. */
+type Preloadable = { preload?: () => Promise<unknown>; later?: boolean };
+
+/**
+ * Fetches a page's code (web); resolves at once for pages that are in the bundle. The later
+ * pages share one file: asking for one readies them all, so each renders at once when opened.
+ */
 export function preloadScreen(name: string): Promise<unknown> {
-  const screen = screens.find((candidate) => candidate.name === name);
-  const preload = (screen?.component as { preload?: () => Promise<unknown> } | undefined)?.preload;
-  return preload ? preload() : Promise.resolve();
+  const screen = screens.find((candidate) => candidate.name === name)?.component as
+    Preloadable | undefined;
+  if (!screen?.preload) return Promise.resolve();
+  return screen.later ? preloadLaterScreens() : screen.preload();
 }
 
-/** Fetches the code of the pages launch routing leads to (web; phones have it already). */
-export function preloadLaunchTargets(): void {
-  for (const name of ['OnBoardingView', 'LoginView', 'HomeView']) {
-    // A failure shows when the page is opened, with its retry.
-    preloadScreen(name).catch(() => undefined);
-  }
+/**
+ * Fetches the code of every page not on the start path (web; phones have it), so a tap
+ * later opens its page without a wait. A failure shows when a page is opened, with its retry.
+ */
+export function preloadLaterScreens(): Promise<unknown> {
+  const later = screens
+    .map((screen) => screen.component as Preloadable)
+    .filter((screen) => screen.later === true && screen.preload !== undefined);
+  return Promise.all(later.map((screen) => screen.preload?.()));
+}
+
+let laterScheduled = false;
+
+/**
+ * Once the first page after the launch page is drawn, fetches the others in idle time: off
+ * the start path, and in by the time a user taps through to one. Takes the page now shown.
+ */
+export function preloadLaterScreensWhenIdle(current: string | undefined): void {
+  if (laterScheduled || current === undefined || current === screens[0]?.name) return;
+  laterScheduled = true;
+  const idle = (run: () => void) =>
+    typeof requestIdleCallback === 'function'
+      ? requestIdleCallback(run, { timeout: 1000 })
+      : setTimeout(run, 50);
+  // Two frames: the page's first frame is painted before anything else is asked for.
+  requestAnimationFrame(() =>
+    requestAnimationFrame(() => idle(() => void preloadLaterScreens().catch(() => undefined))),
+  );
 }

@@ -26,7 +26,7 @@ import { HomeShell } from './HomeShell';
 
 export const HOME_ROUTE = 'HomeView';
 
-/** The tab pages in tab order, loaded on first use (`lazyScreen`, from the pages' shared file `appScreens`). */
+/** The tab pages in tab order (`lazyScreen`), in home's own file (`appScreens`): in by the time home is built. */
 export const homePages = [
   lazyScreen(() => import('../appScreens').then((m) => m.ProfileView)),
   lazyScreen(() => import('../appScreens').then((m) => m.VideoView)),

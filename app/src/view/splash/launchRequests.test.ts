@@ -17,6 +17,7 @@ describe('launch requests', () => {
       fetchAppVersion,
       settings: fakeSettingsStore(),
       pageReader: fakePageReader(),
+      preloadHome: () => undefined,
     });
     expect(fetchAppVersion).toHaveBeenCalledTimes(1);
     await expect(takeVersionCheck(fetchAppVersion)).resolves.toBe(answer);
@@ -33,6 +34,7 @@ describe('launch requests', () => {
       fetchAppVersion,
       settings: fakeSettingsStore(),
       pageReader: fakePageReader(),
+      preloadHome: () => undefined,
     });
     await settle();
     await expect(takeVersionCheck(fetchAppVersion)).rejects.toBe(failure);
@@ -46,13 +48,17 @@ describe('launch requests', () => {
     ['a first start', {}, []],
   ] as const)('for %s, the pages started ahead are %j', async (_case, stored, preloaded) => {
     const pageReader = fakePageReader();
+    const preloadHome = jest.fn();
     startLaunchRequests({
       fetchAppVersion: () => Promise.resolve(answer),
       settings: fakeSettingsStore(stored),
       pageReader,
+      preloadHome,
     });
     await settle();
     expect(pageReader.preloaded).toEqual(preloaded);
+    // Home's code comes ahead exactly when home is where routing will go.
+    expect(preloadHome).toHaveBeenCalledTimes(preloaded.length);
     await takeVersionCheck(() => Promise.resolve(answer));
   });
 });

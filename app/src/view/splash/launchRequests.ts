@@ -7,13 +7,16 @@ export type LaunchRequestPorts = {
   fetchAppVersion: () => Promise<AppVersion>;
   settings: Pick<SettingsStore, 'read'>;
   pageReader: Pick<PageReader, 'preload'>;
+  /** Fetches home's code ahead (web; phones have it). */
+  preloadHome: () => void;
 };
 
 let versionCheck: Promise<AppVersion> | null = null;
 
 /**
  * Starts what launch routing will wait for as soon as the app's code runs, instead of once the
- * splash screen exists: the version check and, for a signed-in user, the profile page. Routing
+ * splash screen exists: the version check and, for a signed-in user, the profile page and
+ * home's code. Routing
  * still acts on them in its own order, the profile only after the version check has answered.
  */
 export function startLaunchRequests(ports: LaunchRequestPorts): void {
@@ -24,10 +27,12 @@ export function startLaunchRequests(ports: LaunchRequestPorts): void {
   preloadProfile(ports).catch(() => undefined);
 }
 
-async function preloadProfile({ settings, pageReader }: LaunchRequestPorts): Promise<void> {
-  const onBoard = await settings.read(SettingsKeys.onBoard);
-  const userName = (await settings.read(SettingsKeys.userName)) ?? '';
-  if (onBoard !== null && userName !== '') pageReader.preload(userName);
+async function preloadProfile(ports: LaunchRequestPorts): Promise<void> {
+  const onBoard = await ports.settings.read(SettingsKeys.onBoard);
+  const userName = (await ports.settings.read(SettingsKeys.userName)) ?? '';
+  if (onBoard === null || userName === '') return;
+  ports.pageReader.preload(userName);
+  ports.preloadHome();
 }
 
 /** The version check started at launch, taken once; any later check asks anew. */
