@@ -1,5 +1,5 @@
 // Expo's defaults, plus:
-// - WOFF2 as an asset type: the web build's typefaces (src/global/fonts.web.ts).
+// - WOFF2 as an asset type: the web build's typefaces (src/theme/fonts.web.ts).
 // - Metro's transform cache is keyed by file contents and transform options, not by the
 //   EXPO_PUBLIC_* values babel inlines, so a build with other settings would reuse bundles
 //   carrying the old ones. The values' hash joins the cache key, and the cache lives in the

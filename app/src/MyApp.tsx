@@ -3,7 +3,6 @@ import { useEffect, useState } from 'react';
 import { Platform, StatusBar, StyleSheet, View } from 'react-native';
 
 import { isRtl, LanguageChangeProvider, S } from './generated';
-import { useAppFonts } from './global/fonts';
 import { hideLaunchScreen } from './global/launchScreen';
 import { navigationRef, setRouteLoader } from './global/navigation';
 import { createStackNavigator } from './global/stackNavigator';
@@ -15,6 +14,7 @@ import { AdOverlayHost } from './platform/ads/AdOverlayHost';
 import { AppClosedHost } from './platform/exit/closedScreen';
 import { layoutDirection } from './platform/layout-direction';
 import { deviceLocale } from './platform/locale';
+import { useAppFonts } from './theme/fonts';
 import { Themes } from './theme/Themes';
 import { preloadLaunchTargets, preloadScreen, screens } from './view/screens';
 import { SplashScreen } from './view/splash/SplashScreen';

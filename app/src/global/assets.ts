@@ -1,20 +1,7 @@
 import { type ImageSourcePropType, Platform, type StyleProp, type ViewStyle } from 'react-native';
 
+import { type LottieAnimation } from './lottieAnimation';
 import { animationLoaders, bundledAnimations } from './lottieFiles';
-
-/** A Lottie document as the players take it. */
-export type LottieAnimation = {
-  v: string;
-  fr: number;
-  ip: number;
-  op: number;
-  w: number;
-  h: number;
-  nm?: string;
-  ddd?: number;
-  assets: unknown[];
-  layers: unknown[];
-};
 
 /** Props of `AppLottie`, shared by its native and web players. */
 export type AppLottieProps = {

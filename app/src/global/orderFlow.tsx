@@ -1,12 +1,13 @@
 import { StyleSheet, View } from 'react-native';
 
+import { SettingsKeys } from '@/config/settingsKeys';
+
 import { messageOf, type MessageKey } from '../generated';
 import { type SettingsStore } from '../platform/settings-store/types';
 import { errorDialogForms, reportFailure } from '../service/callerConvention';
 import { postOrder, type OrderRequest } from '../service/ProductService';
 import { type BalanceViewModel } from '../view_model/BalanceViewModel';
 
-import { SettingsKeys } from './settingsKeys';
 import { AppLottie } from './widget/AppLottie';
 import {
   controlBalanceShowDialog,

@@ -1,6 +1,7 @@
 import { isAxiosError } from 'axios';
 
-import { SettingsKeys } from '../global/settingsKeys';
+import { SettingsKeys } from '@/config/settingsKeys';
+
 import { type Lifecycle } from '../platform/lifecycle/types';
 import { type SettingsStore } from '../platform/settings-store/types';
 

@@ -1,9 +1,10 @@
 // The follow-and-earn check: after the user followed a pool user outside the app, the
 // user's own following count is read again and only a grown count asks for the credit.
 
+import { SettingsKeys } from '@/config/settingsKeys';
+
 import { messageOf } from '../generated';
 import { type NavigationLike } from '../global/navigation';
-import { SettingsKeys } from '../global/settingsKeys';
 import { showCustomDialog } from '../global/widget/custom_show_error_dialog';
 import { showToast } from '../global/widget/toast';
 import { isJsonObject, usernameKey } from '../model/decode';

@@ -13,9 +13,10 @@ import {
   type TextStyle,
 } from 'react-native';
 
+import { fontFamilies } from '@/theme/fonts';
+
 import { useS } from '../../generated';
 import { images } from '../../global/assets';
-import { fontFamilies } from '../../global/fonts';
 import { CustomIcon } from '../../global/widget/CustomIcon';
 import { accent, accentLight } from '../../theme/colors';
 import { normalStyle } from '../../theme/textStyles';

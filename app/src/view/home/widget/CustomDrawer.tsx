@@ -15,6 +15,8 @@ import {
 } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { ORDERS_ROUTE, SHOPPING_ROUTE, SUPPORT_ROUTE } from '@/global/routes';
+
 import { settings as appSettings } from '../../../config/settings';
 import { S, useS, useWritingDirection } from '../../../generated';
 import { pushRoute, replaceRoute, rootNavigation } from '../../../global/navigation';
@@ -306,7 +308,7 @@ export function CustomDrawer({ onClose, deps: given, ads = adsPort }: CustomDraw
           testID="side-menu-panel"
         >
           <Header
-            onStore={closeThen(() => deps.pushRoute('ShoppingView', { showBackButton: true }))}
+            onStore={closeThen(() => deps.pushRoute(SHOPPING_ROUTE, { showBackButton: true }))}
           />
           <ScrollView style={styles.list}>
             <Entry
@@ -329,13 +331,13 @@ export function CustomDrawer({ onClose, deps: given, ads = adsPort }: CustomDraw
             <Entry
               icon="time_past"
               title={s.order_history}
-              onPress={closeThen(() => deps.pushRoute('OrdersView'))}
+              onPress={closeThen(() => deps.pushRoute(ORDERS_ROUTE))}
               testID="drawer-orders"
             />
             <Entry
               icon="message_outline"
               title={s.support}
-              onPress={closeThen(() => deps.pushRoute('SupportView'))}
+              onPress={closeThen(() => deps.pushRoute(SUPPORT_ROUTE))}
               testID="drawer-support"
             />
             <Entry

@@ -1,10 +1,11 @@
 import { useEffect, useRef, useState } from 'react';
 import { Animated, StyleSheet, View } from 'react-native';
 
+import { SettingsKeys } from '@/config/settingsKeys';
+
 import { useS } from '../../../generated';
 import { balanceViewModelHolder } from '../../../global/rootHolderKeys';
 import { useRootHolder } from '../../../global/rootHolders';
-import { SettingsKeys } from '../../../global/settingsKeys';
 import { BottomButton } from '../../../global/widget/BottomButton';
 import { showToast } from '../../../global/widget/toast';
 import { ads as platformAds } from '../../../platform/ads';
