@@ -10,6 +10,7 @@ import { ESLint } from 'eslint';
 
 const require = createRequire(import.meta.url);
 const expoConfig = require('eslint-config-expo/flat');
+
 const { appResolver, exceptions, layerConfig } = require('../eslint.layers.js');
 
 const appRoot = path.join(path.dirname(fileURLToPath(import.meta.url)), 'lint-fixtures', 'app');
