@@ -5,7 +5,6 @@ import {
   BackHandler,
   Easing,
   Image,
-  Platform,
   Pressable,
   ScrollView,
   StyleSheet,
@@ -16,6 +15,7 @@ import {
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { ORDERS_ROUTE, SHOPPING_ROUTE, SUPPORT_ROUTE } from '@/global/routes';
+import { uiTraits } from '@/platform/ui-traits';
 
 import { settings as appSettings } from '../../../config/settings';
 import { S, useS, useWritingDirection } from '../../../generated';
@@ -211,7 +211,7 @@ export function CustomDrawer({ onClose, deps: given, ads = adsPort }: CustomDraw
       toValue: 1,
       duration: SLIDE_MS,
       easing: Easing.out(Easing.cubic),
-      useNativeDriver: Platform.OS !== 'web',
+      useNativeDriver: uiTraits.useNativeDriver,
     });
     slide.start();
     return () => slide.stop();
@@ -269,8 +269,7 @@ export function CustomDrawer({ onClose, deps: given, ads = adsPort }: CustomDraw
   }, [slot]);
 
   useEffect(() => {
-    // Browsers have no back button to listen to.
-    if (Platform.OS === 'web') return;
+    if (!uiTraits.hasBackButton) return;
     const subscription = BackHandler.addEventListener('hardwareBackPress', () => {
       onClose();
       return true;
