@@ -5,6 +5,7 @@ import { Platform, StatusBar, StyleSheet, View } from 'react-native';
 import { isRtl, LanguageChangeProvider, S } from './generated';
 import { hideLaunchScreen } from './global/launchScreen';
 import { navigationRef, setRouteLoader } from './global/navigation';
+import { type RootStackParamList, SPLASH_ROUTE } from './global/routes';
 import { createStackNavigator } from './global/stackNavigator';
 import { useNotifier } from './global/useNotifier';
 import { webLinking } from './global/webLinking';
@@ -19,7 +20,7 @@ import { Themes } from './theme/Themes';
 import { preloadLaunchTargets, preloadScreen, screens } from './view/screens';
 import { SplashScreen } from './view/splash/SplashScreen';
 
-const Stack = createStackNavigator();
+const Stack = createStackNavigator<RootStackParamList>();
 
 setRouteLoader(preloadScreen);
 
@@ -93,7 +94,7 @@ export function MyApp() {
         linking={linking}
         documentTitle={{ formatter: () => 'Quorvane' }}
       >
-        <Stack.Navigator initialRouteName="SplashView" screenOptions={{ headerShown: false }}>
+        <Stack.Navigator initialRouteName={SPLASH_ROUTE} screenOptions={{ headerShown: false }}>
           {screens.map((screen) => (
             <Stack.Screen key={screen.name} name={screen.name} component={screen.component} />
           ))}
