@@ -1,5 +1,7 @@
 module.exports = {
   preset: 'jest-expo',
+  // The import alias of tsconfig.json (Metro reads it there for both builds).
+  moduleNameMapper: { '^@/(.*)$': '<rootDir>/src/$1' },
   setupFilesAfterEnv: ['<rootDir>/jest.setup.js'],
   // Room for two full waitFor waits (jest.setup.js): a busy machine fails no test early.
   testTimeout: 20000,

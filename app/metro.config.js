@@ -1,5 +1,5 @@
 // Expo's defaults, plus:
-// - WOFF2 as an asset type: the web build's typefaces (src/global/fonts.web.ts).
+// - WOFF2 as an asset type: the web build's typefaces (src/theme/fonts.web.ts).
 // - On the web, react-native-web's Animated without its animated lists
 //   (src/global/animatedWithoutLists.ts), which would put the virtualised list on the start path.
 // - Metro's transform cache is keyed by file contents and transform options, not by the

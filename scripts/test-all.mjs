@@ -24,6 +24,11 @@ const steps = [
     report: plain('lint and format: no problems, no warnings'),
   },
   {
+    name: 'layer rule',
+    run: ['node', ['--test', 'scripts/lint-layers.test.mjs']],
+    report: tapTotal('layer rule'),
+  },
+  {
     name: 'app unit and component tests',
     run: ['npx', ['jest', '--ci'], 'app'],
     report: (output) => {

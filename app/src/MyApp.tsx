@@ -3,9 +3,9 @@ import { useEffect, useState } from 'react';
 import { StatusBar, StyleSheet, View } from 'react-native';
 
 import { isRtl, LanguageChangeProvider, S } from './generated';
-import { useAppFonts } from './global/fonts';
 import { hideLaunchScreen } from './global/launchScreen';
 import { navigationRef, setRouteLoader } from './global/navigation';
+import { type RootStackParamList, SPLASH_ROUTE } from './global/routes';
 import { createStackNavigator } from './global/stackNavigator';
 import { useNotifier } from './global/useNotifier';
 import { webLinking } from './global/webLinking';
@@ -15,11 +15,12 @@ import { AdOverlayHost } from './platform/ads/AdOverlayHost';
 import { AppClosedHost } from './platform/exit/closedScreen';
 import { layoutDirection } from './platform/layout-direction';
 import { deviceLocale } from './platform/locale';
+import { useAppFonts } from './theme/fonts';
 import { Themes } from './theme/Themes';
 import { preloadLaterScreensWhenIdle, preloadScreen, screens } from './view/screens';
 import { SplashScreen } from './view/splash/SplashScreen';
 
-const Stack = createStackNavigator();
+const Stack = createStackNavigator<RootStackParamList>();
 
 setRouteLoader(preloadScreen);
 
@@ -84,7 +85,7 @@ export function MyApp() {
         // Once the launch page has given way, the other pages' code is fetched next.
         onStateChange={(state) => preloadLaterScreensWhenIdle(state?.routes[state.index]?.name)}
       >
-        <Stack.Navigator initialRouteName="SplashView" screenOptions={{ headerShown: false }}>
+        <Stack.Navigator initialRouteName={SPLASH_ROUTE} screenOptions={{ headerShown: false }}>
           {screens.map((screen) => (
             <Stack.Screen key={screen.name} name={screen.name} component={screen.component} />
           ))}

@@ -1,6 +1,8 @@
 // Settings are inlined at build time from EXPO_PUBLIC_* variables (see .env.example).
 // Each read must spell the full name: the bundler only inlines literal `process.env.EXPO_PUBLIC_…`.
 
+import { parseWhole } from '../model/wholeNumber';
+
 export type AdUnits = {
   interstitial: string;
   rewarded: string;
@@ -89,8 +91,7 @@ function fraction(v: string | undefined, fallback: number): number {
 }
 
 function wholeNumber(v: string | undefined, fallback: number): number {
-  const n = v === undefined || v.trim() === '' ? Number.NaN : Number(v);
-  return Number.isFinite(n) && n >= 0 ? Math.floor(n) : fallback;
+  return parseWhole(v, { signed: false }) ?? fallback;
 }
 
 export const simulatedAdSettings: SimulatedAdSettings = {

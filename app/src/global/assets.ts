@@ -1,20 +1,9 @@
-import { type ImageSourcePropType, Platform, type StyleProp, type ViewStyle } from 'react-native';
+import { type ImageSourcePropType, type StyleProp, type ViewStyle } from 'react-native';
 
+import { uiTraits } from '../platform/ui-traits';
+
+import { type LottieAnimation } from './lottieAnimation';
 import { animationLoaders, bundledAnimations } from './lottieFiles';
-
-/** A Lottie document as the players take it. */
-export type LottieAnimation = {
-  v: string;
-  fr: number;
-  ip: number;
-  op: number;
-  w: number;
-  h: number;
-  nm?: string;
-  ddd?: number;
-  assets: unknown[];
-  layers: unknown[];
-};
 
 /** Props of `AppLottie`, shared by its native and web players. */
 export type AppLottieProps = {
@@ -69,9 +58,9 @@ export const images = {
   onboarding2: require('../../assets/images/onboarding2.webp') as ImageSourcePropType,
   onboarding3: require('../../assets/images/onboarding3.webp') as ImageSourcePropType,
   // Android's image view does not decode bundled AVIF, so it gets the WebP twin.
-  icChatBg: (Platform.OS === 'android'
-    ? require('../../assets/images/ic_chat_bg.webp')
-    : require('../../assets/images/ic_chat_bg.avif')) as ImageSourcePropType,
+  icChatBg: (uiTraits.decodesAvif
+    ? require('../../assets/images/ic_chat_bg.avif')
+    : require('../../assets/images/ic_chat_bg.webp')) as ImageSourcePropType,
 };
 
 const imagePaths: Record<string, ImageSourcePropType> = {

@@ -1,4 +1,4 @@
-import { type LottieAnimation } from './assets';
+import { type LottieAnimation } from './lottieAnimation';
 
 /** Phones bundle every animation. */
 export const bundledAnimations: Readonly<Record<string, LottieAnimation>> = {

@@ -1,4 +1,4 @@
-import { type LottieAnimation } from './assets';
+import { type LottieAnimation } from './lottieAnimation';
 
 /** The browser build fetches each animation the first time it is shown. */
 export const bundledAnimations: Readonly<Record<string, LottieAnimation>> = {};

@@ -4,10 +4,8 @@ import {
   StackActions,
 } from '@react-navigation/native';
 
+import { HOME_ROUTE, type RootStackParamList, type Navigate, type RouteName } from './routes';
 import { takeResumedPage } from './webLinking';
-
-/** The screens of the stack; a route's params are given by its screen. */
-export type RootStackParamList = Record<string, object | undefined>;
 
 export const navigationRef = createNavigationContainerRef<RootStackParamList>();
 
@@ -21,22 +19,22 @@ export const rootNavigation: NavigationLike = {
   },
 };
 
-export function pushRoute(name: string, params?: object): void {
+export const pushRoute: Navigate = (name, params) => {
   if (navigationRef.isReady()) navigationRef.dispatch(StackActions.push(name, params));
-}
+};
 
-export function replaceRoute(name: string, params?: object): void {
+export const replaceRoute: Navigate = (name, params) => {
   if (!navigationRef.isReady()) return;
   // A reload of a page after the home screen: back on that page, with home beneath it.
-  const resumed = name === 'HomeView' ? takeResumedPage() : undefined;
+  const resumed = name === HOME_ROUTE ? takeResumedPage() : undefined;
   if (resumed) {
     navigationRef.dispatch(CommonActions.reset({ index: 1, routes: [{ name, params }, resumed] }));
     return;
   }
   navigationRef.dispatch(StackActions.replace(name, params));
-}
+};
 
-type RouteLoader = (name: string) => Promise<unknown>;
+type RouteLoader = (name: RouteName) => Promise<unknown>;
 
 let routeLoader: RouteLoader = () => Promise.resolve();
 
@@ -50,7 +48,10 @@ export function setRouteLoader(loader: RouteLoader): void {
  * meanwhile instead of a loading page. A failed fetch still navigates: the page then offers
  * to try again.
  */
-export async function replaceRouteWhenLoaded(name: string, params?: object): Promise<void> {
+export async function replaceRouteWhenLoaded<Name extends RouteName>(
+  name: Name,
+  params?: RootStackParamList[Name],
+): Promise<void> {
   await routeLoader(name).catch(() => undefined);
   replaceRoute(name, params);
 }

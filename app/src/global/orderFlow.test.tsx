@@ -7,7 +7,7 @@ import { fakeSettingsStore } from '../platform/settings-store/testing';
 import { recordingBackend } from '../service/testing/recordingBackend';
 import { type Reply } from '../service/testing/recordingServer';
 
-import { parseWhole, placeOrder, type OrderFlowPorts, type OrderTarget } from './orderFlow';
+import { placeOrder, type OrderFlowPorts, type OrderTarget } from './orderFlow';
 import { closeAllDialogs, DialogHost, openDialogCount } from './widget/dialogHost';
 
 const server = recordingBackend();
@@ -183,17 +183,4 @@ describe('the request', () => {
     });
     expect(server.requests[0]?.query).toBe('device_id=dev-1&product_id=0&username=me');
   });
-});
-
-test.each([
-  ['120', 120],
-  [' 7 ', 7],
-  ['-3', -3],
-  ['', undefined],
-  ['1e3', undefined],
-  ['12.0', undefined],
-  ['0x10', undefined],
-  ['99999999999999999999', undefined],
-])('parseWhole(%j) is %p', (text, expected) => {
-  expect(parseWhole(text)).toBe(expected);
 });

@@ -1,29 +1,20 @@
 import { StyleSheet, View } from 'react-native';
 
+import { SettingsKeys } from '@/config/settingsKeys';
+import { parseWhole } from '@/model/wholeNumber';
+
 import { messageOf, type MessageKey } from '../generated';
 import { type SettingsStore } from '../platform/settings-store/types';
 import { errorDialogForms, reportFailure } from '../service/callerConvention';
 import { postOrder, type OrderRequest } from '../service/ProductService';
 import { type BalanceViewModel } from '../view_model/BalanceViewModel';
 
-import { SettingsKeys } from './settingsKeys';
 import { AppLottie } from './widget/AppLottie';
 import {
   controlBalanceShowDialog,
   type OutcomeDialogContext,
 } from './widget/controlBalanceShowDialog';
-import { openDialog } from './widget/dialogHost';
-
-const WHOLE = /^[+-]?\d+$/;
-
-/** A whole number written in decimal, or undefined for anything else ("", "12.5", "1e3"). */
-export function parseWhole(text: string | undefined | null): number | undefined {
-  if (typeof text !== 'string') return undefined;
-  const trimmed = text.trim();
-  if (!WHOLE.test(trimmed)) return undefined;
-  const value = Number(trimmed);
-  return Number.isSafeInteger(value) ? value : undefined;
-}
+import { showLoadingDialog } from './widget/CustomLoading';
 
 /** What is being ordered: followers for the profile, or likes/views for one video address. */
 export type OrderTarget = { kind: 'follower' } | { kind: 'media'; link: string };
@@ -55,17 +46,13 @@ export const ORDER_ANIMATIONS = {
   completed: 'assets/lottie/completed.json',
 } as const;
 
-/** The non-dismissible dialog shown while the order is on its way. */
-export function showLoadingDialog(): () => void {
-  const handle = openDialog<void>(
-    () => (
-      <View style={styles.frame} testID="order-loading-dialog" accessibilityRole="progressbar">
-        <AppLottie animation={ORDER_ANIMATIONS.loading} style={styles.animation} />
-      </View>
-    ),
-    { barrierDismissible: false, backDismissible: false },
-  );
-  return () => handle.close();
+/** The loading dialog shown while the order is on its way. */
+function showOrderLoading(): () => void {
+  return showLoadingDialog(() => (
+    <View style={styles.frame} testID="order-loading-dialog" accessibilityRole="progressbar">
+      <AppLottie animation={ORDER_ANIMATIONS.loading} style={styles.animation} />
+    </View>
+  ));
 }
 
 function showOutcome(context: OutcomeDialogContext, outcome: 'notEnough' | 'ongoing' | 'received') {
@@ -129,7 +116,7 @@ export async function placeOrder(
   }
   if (inFlight) return 'busy';
   inFlight = true;
-  const closeLoading = showLoadingDialog();
+  const closeLoading = showOrderLoading();
   try {
     const deviceId = (await ports.settings.read(SettingsKeys.deviceId)) ?? '';
     const username = (await ports.settings.read(SettingsKeys.userName)) ?? '';

@@ -21,10 +21,6 @@ class HolderRegistry {
     return this.instances.get(key) as T | undefined;
   }
 
-  has(key: RootHolderKey<unknown>): boolean {
-    return this.instances.has(key);
-  }
-
   disposeAll(): void {
     for (const instance of this.instances.values()) {
       if (instance instanceof ChangeNotifier) instance.dispose();
@@ -52,10 +48,4 @@ export function useRootHolder<T>(key: RootHolderKey<T>): T {
 export function useExistingRootHolder<T>(key: RootHolderKey<T>): () => T | undefined {
   const registry = useContext(RegistryContext);
   return () => registry?.peek(key);
-}
-
-/** For tests: whether a holder has been created yet. */
-export function useRootHolderCreated(key: RootHolderKey<unknown>): boolean {
-  const registry = useContext(RegistryContext);
-  return registry?.has(key) ?? false;
 }

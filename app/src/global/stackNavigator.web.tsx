@@ -10,7 +10,10 @@ import {
   useNavigationBuilder,
   useTheme,
 } from '@react-navigation/native';
-import { type NativeStackNavigationOptions } from '@react-navigation/native-stack';
+import {
+  type createNativeStackNavigator,
+  type NativeStackNavigationOptions,
+} from '@react-navigation/native-stack';
 import { StyleSheet, View } from 'react-native';
 
 type Props = DefaultNavigatorOptions<
@@ -76,7 +79,10 @@ function StackNavigator({
   );
 }
 
-export function createStackNavigator() {
+/** Typed as the phones' stack is, so both builds check the pages and their params alike. */
+export function createStackNavigator<ParamList extends ParamListBase>(): ReturnType<
+  typeof createNativeStackNavigator<ParamList>
+> {
   return createNavigatorFactory(StackNavigator)();
 }
 

@@ -6,7 +6,14 @@ import {
   type PartialState,
 } from '@react-navigation/native';
 
-import { type RootStackParamList } from './navigation';
+import {
+  HOME_ROUTE,
+  ORDERS_ROUTE,
+  type RootStackParamList,
+  type RouteName,
+  SHOPPING_ROUTE,
+  SUPPORT_ROUTE,
+} from './routes';
 
 /** A page's address: its name without "View"/"Page", in kebab case; the first page is "/". */
 export function pathOf(name: string, first = false): string {
@@ -23,20 +30,20 @@ export function pathOf(name: string, first = false): string {
  * top of the home screen. Pages that need a record to show (a video, an order) are left out:
  * a reload of those lands on the home screen.
  */
-export const resumablePages: Record<string, object | undefined> = {
-  HomeView: undefined,
-  ShoppingView: { showBackButton: true },
-  SupportView: undefined,
-  OrdersView: undefined,
+export const resumablePages: Partial<{ [Name in RouteName]: RootStackParamList[Name] }> = {
+  [HOME_ROUTE]: undefined,
+  [SHOPPING_ROUTE]: { showBackButton: true },
+  [SUPPORT_ROUTE]: undefined,
+  [ORDERS_ROUTE]: undefined,
 };
 
-let pendingResume: string | undefined;
+let pendingResume: RouteName | undefined;
 
 /** The page a reload asked for, once: the launch screen's way home puts it back. */
-export function takeResumedPage(): { name: string; params?: object } | undefined {
+export function takeResumedPage(): { name: RouteName; params?: object } | undefined {
   const name = pendingResume;
   pendingResume = undefined;
-  if (name === undefined || name === 'HomeView') return undefined;
+  if (name === undefined || name === HOME_ROUTE) return undefined;
   return { name, params: resumablePages[name] };
 }
 
@@ -67,7 +74,8 @@ export function webLinking(names: readonly string[]): LinkingOptions<RootStackPa
       // The address the app was opened or reloaded at: always start at the first page.
       initial = false;
       const asked = state?.routes[state.routes.length - 1]?.name;
-      pendingResume = asked !== undefined && asked in resumablePages ? asked : undefined;
+      pendingResume =
+        asked !== undefined && asked in resumablePages ? (asked as RouteName) : undefined;
       return { routes: [{ name: first }] } as State;
     },
   };

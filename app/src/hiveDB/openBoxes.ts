@@ -40,9 +40,3 @@ export async function initCache(files: Files, store: BoxStore = boxStore): Promi
   await openCacheBox(store, files, userProfileBoxName);
   await openCacheBox(store, files, userVideoBoxName);
 }
-
-/** Opens both boxes when they are not open (the profile reader does this before every read). */
-export async function openCacheBoxes(store: BoxStore = boxStore): Promise<void> {
-  await store.openBox(userProfileBoxName);
-  await store.openBox(userVideoBoxName);
-}

@@ -1,5 +1,7 @@
+import { SettingsKeys } from '@/config/settingsKeys';
+import { parseWhole } from '@/model/wholeNumber';
+
 import { settings, type AdUnits } from '../config/settings';
-import { SettingsKeys } from '../global/settingsKeys';
 import { type AdFormat, type AdsPort, type LoadedAd } from '../platform/ads/types';
 import { type Lifecycle } from '../platform/lifecycle/types';
 import { type SettingsStore } from '../platform/settings-store/types';
@@ -177,8 +179,8 @@ export async function interstitialDue(
   counter: number,
 ): Promise<boolean> {
   await settingsStore.write(SettingsKeys.a, String(counter));
-  const value = Number.parseInt((await settingsStore.read(SettingsKeys.a)) ?? '', 10);
-  return Number.isInteger(value) && (value & 3) === 0;
+  const value = parseWhole(await settingsStore.read(SettingsKeys.a));
+  return value !== undefined && (value & 3) === 0;
 }
 
 /** Process-wide: the app went to the background since the last app-open screen handled a resume. */

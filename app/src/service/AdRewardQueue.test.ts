@@ -1,13 +1,14 @@
 /**
  * @jest-environment node
  */
-import { configureBackend } from '../global/backendClient';
-import { SettingsKeys } from '../global/settingsKeys';
+import { SettingsKeys } from '@/config/settingsKeys';
+
 import { fakeConnectivity } from '../platform/connectivity/testing';
 import { fakeLifecycle } from '../platform/lifecycle/testing';
 import { fakeSettingsStore, type FakeSettingsStore } from '../platform/settings-store/testing';
 
 import { AdRewardQueue, newRewardId, type PendingAdReward } from './AdRewardQueue';
+import { configureBackend } from './backendClient';
 import { startCreditRetries } from './CreditQueue';
 import { recordingBackend } from './testing/recordingBackend';
 import { refusedOrigin } from './testing/recordingServer';

@@ -1,4 +1,4 @@
-import { SettingsKeys } from '../global/settingsKeys';
+import { SettingsKeys } from '@/config/settingsKeys';
 
 import { CreditQueue, type CreditQueueDeps, type QueuedCredit } from './CreditQueue';
 import { setCoin } from './ProductService';

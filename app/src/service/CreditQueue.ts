@@ -1,6 +1,7 @@
 import { isAxiosError } from 'axios';
 
-import { SettingsKeys, type SettingsKey } from '../global/settingsKeys';
+import { SettingsKeys, type SettingsKey } from '@/config/settingsKeys';
+
 import { type Connectivity } from '../platform/connectivity/types';
 import { type Lifecycle } from '../platform/lifecycle/types';
 import { type SettingsStore } from '../platform/settings-store/types';

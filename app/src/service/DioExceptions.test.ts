@@ -5,8 +5,8 @@ import { AxiosError } from 'axios';
 
 import { S, type MessageKey } from '../generated';
 import { messages_de } from '../generated/intl/messages_de';
-import { configureBackend } from '../global/backendClient';
 
+import { configureBackend } from './backendClient';
 import {
   DioExceptions,
   failureKindOf,

@@ -3,9 +3,9 @@
  */
 import { isAxiosError } from 'axios';
 
-import { configureBackend } from '../global/backendClient';
 import { DecodeError } from '../model/decode';
 
+import { configureBackend } from './backendClient';
 import {
   fetchAppVersion,
   fetchDailyRewards,

@@ -1,7 +1,6 @@
 import { type AxiosResponse } from 'axios';
 
 import { settings } from '../config/settings';
-import { pathSegment, perRequest } from '../global/backendClient';
 import { appVersionFromJson, type AppVersion } from '../model/app_version_model';
 import { BalanceModel } from '../model/balance_model';
 import { DailyRewardsModel } from '../model/daily_reward_model';
@@ -11,6 +10,7 @@ import { PoolModel } from '../model/pool_model';
 import { ProductModel } from '../model/product_model';
 import { SupportModel } from '../model/support_model';
 
+import { pathSegment, perRequest } from './backendClient';
 import { attachHttpLogger } from './httpLogger';
 import { IProductService } from './IProductService';
 

@@ -1,11 +1,12 @@
 /**
  * @jest-environment node
  */
-import { configureBackend } from '../global/backendClient';
-import { SettingsKeys } from '../global/settingsKeys';
+import { SettingsKeys } from '@/config/settingsKeys';
+
 import { fakeLifecycle } from '../platform/lifecycle/testing';
 import { fakeSettingsStore, type FakeSettingsStore } from '../platform/settings-store/testing';
 
+import { configureBackend } from './backendClient';
 import { startCreditRetries } from './CreditQueue';
 import { PurchaseQueue, type PendingPurchase, type PurchaseQueueDeps } from './PurchaseQueue';
 import { recordingBackend } from './testing/recordingBackend';

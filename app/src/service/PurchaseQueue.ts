@@ -1,4 +1,4 @@
-import { SettingsKeys } from '../global/settingsKeys';
+import { SettingsKeys } from '@/config/settingsKeys';
 
 import { CreditQueue, type CreditKind, type CreditQueueDeps } from './CreditQueue';
 import { sendSupportMessage, setCoin } from './ProductService';

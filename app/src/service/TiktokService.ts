@@ -7,10 +7,10 @@ import {
 } from 'axios';
 
 import { settings } from '../config/settings';
-import { createPerRequestClient, encodeQuery, resolveBaseUrl } from '../global/backendClient';
 import { ApiTiktokModel, AuthorData } from '../model/api_tiktok_model';
 import { DecodeError, isJsonObject, type RecordDecoder } from '../model/decode';
 
+import { createPerRequestClient, encodeQuery, resolveBaseUrl } from './backendClient';
 import { attachHttpLogger, type LogSink } from './httpLogger';
 
 export type TiktokApiConfig = {

@@ -5,7 +5,7 @@ import { S } from '../generated';
 import { showCustomDialog } from '../global/widget/custom_show_error_dialog';
 import { DecodeError } from '../model/decode';
 
-import { callBackend, errorDialogForms, reportFailure } from './callerConvention';
+import { errorDialogForms, type ErrorDialogOptions, reportFailure } from './callerConvention';
 import { ProductService, setCoin } from './ProductService';
 import { ServiceDioMixin } from './ServiceDioMixin';
 import { recordingBackend } from './testing/recordingBackend';
@@ -21,6 +21,19 @@ beforeEach(() => {
   shown.mockClear();
   S.load({ languageCode: 'en' });
 });
+
+/** A call the way the app's callers make one: a failure goes to `reportFailure`. */
+async function callBackend<T>(
+  operation: () => Promise<T>,
+  context: { canGoBack(): boolean; goBack(): void } | null,
+  dialog: ErrorDialogOptions,
+) {
+  try {
+    return { ok: true, value: await operation() };
+  } catch (error) {
+    return { ok: false, shown: reportFailure(error, context, dialog), error };
+  }
+}
 
 const follow = () => setCoin({ type: 2, deviceId: 'd', customerUsername: 'me', username: 'amy' });
 

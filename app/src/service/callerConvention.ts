@@ -70,21 +70,3 @@ export function showCreditFailure(error: unknown, next?: string): void {
     { onepop: true },
   );
 }
-
-export type CallOutcome<T> =
-  | { ok: true; value: T }
-  /** `shown`: the "Error" dialog was shown (a client failure); false: logged only. */
-  | { ok: false; shown: boolean; error: unknown };
-
-/** Runs a backend operation; a failure is reported by `reportFailure` and never rethrown. */
-export async function callBackend<T>(
-  operation: () => Promise<T>,
-  context: NavigationLike | null,
-  dialog: ErrorDialogOptions,
-): Promise<CallOutcome<T>> {
-  try {
-    return { ok: true, value: await operation() };
-  } catch (error) {
-    return { ok: false, shown: reportFailure(error, context, dialog), error };
-  }
-}

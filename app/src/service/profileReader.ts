@@ -8,7 +8,8 @@ import {
   type InternalAxiosRequestConfig,
 } from 'axios';
 
-import { SettingsKeys } from '../global/settingsKeys';
+import { SettingsKeys } from '@/config/settingsKeys';
+
 import { type ApiTiktokModel, type Author, type AuthorData } from '../model/api_tiktok_model';
 import { isJsonObject, type JsonObject } from '../model/decode';
 import { NewTiktokModel } from '../model/new_tiktok_model';

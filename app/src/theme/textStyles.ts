@@ -1,6 +1,6 @@
 import { type TextStyle } from 'react-native';
 
-import { fontFamilies } from '../global/fonts';
+import { fontFamilies } from './fonts';
 
 type Weight = 400 | 500 | 700;
 

@@ -1,19 +1,20 @@
 import { type ComponentType } from 'react';
 
-import { lazyScreen } from '../global/lazyScreen';
+import { LOGIN_ROUTE, ONBOARDING_ROUTE, type RouteName, SPLASH_ROUTE } from '@/global/routes';
 
 import { homeScreens } from './home/routes';
+import { lazyScreen } from './lazyScreen';
 import { SplashView } from './splash/SplashView';
 
 /** Every page of the stack navigator; the first one is where the app starts (the others load on first use on the web). */
-export const screens: { name: string; component: ComponentType<object> }[] = [
-  { name: 'SplashView', component: SplashView },
+export const screens: { name: RouteName; component: ComponentType<object> }[] = [
+  { name: SPLASH_ROUTE, component: SplashView },
   {
-    name: 'OnBoardingView',
+    name: ONBOARDING_ROUTE,
     component: lazyScreen(() => import('./startScreens').then((m) => m.OnBoardingView)),
   },
   {
-    name: 'LoginView',
+    name: LOGIN_ROUTE,
     component: lazyScreen(() => import('./appScreens').then((m) => m.LoginView), { later: true }),
   },
   ...homeScreens,
@@ -25,7 +26,7 @@ type Preloadable = { preload?: () => Promise<unknown>; later?: boolean };
  * Fetches a page's code (web); resolves at once for pages that are in the bundle. The later
  * pages share one file: asking for one readies them all, so each renders at once when opened.
  */
-export function preloadScreen(name: string): Promise<unknown> {
+export function preloadScreen(name: RouteName): Promise<unknown> {
   const screen = screens.find((candidate) => candidate.name === name)?.component as
     Preloadable | undefined;
   if (!screen?.preload) return Promise.resolve();

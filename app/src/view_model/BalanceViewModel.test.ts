@@ -4,7 +4,8 @@
 import { createServer, type ServerResponse, type Server } from 'node:http';
 import { type AddressInfo } from 'node:net';
 
-import { configureBackend } from '../global/backendClient';
+import { configureBackend } from '@/service/backendClient';
+
 import { showCustomDialog } from '../global/widget/custom_show_error_dialog';
 import { fakeSettingsStore } from '../platform/settings-store/testing';
 import { ProductService } from '../service/ProductService';

@@ -1,6 +1,7 @@
+import { SettingsKeys } from '@/config/settingsKeys';
+
 import { ChangeNotifier } from '../global/ChangeNotifier';
 import { type NavigationLike } from '../global/navigation';
-import { SettingsKeys } from '../global/settingsKeys';
 import { type SettingsStore } from '../platform/settings-store/types';
 import { errorDialogForms, reportFailure } from '../service/callerConvention';
 import { type ProductService } from '../service/ProductService';

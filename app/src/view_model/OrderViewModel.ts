@@ -1,5 +1,6 @@
+import { SettingsKeys } from '@/config/settingsKeys';
+
 import { type NavigationLike } from '../global/navigation';
-import { SettingsKeys } from '../global/settingsKeys';
 import { type Orders } from '../model/order_model';
 import { type SettingsStore } from '../platform/settings-store/types';
 import { type ProductService } from '../service/ProductService';

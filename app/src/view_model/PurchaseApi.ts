@@ -1,4 +1,5 @@
-import { SettingsKeys } from '../global/settingsKeys';
+import { SettingsKeys } from '@/config/settingsKeys';
+
 import {
   PurchaseCancelledError,
   type CompletedPurchase,

@@ -1,9 +1,11 @@
 // The follow-and-earn check: after the user followed a pool user outside the app, the
 // user's own following count is read again and only a grown count asks for the credit.
 
+import { SettingsKeys } from '@/config/settingsKeys';
+import { parseWhole } from '@/model/wholeNumber';
+
 import { messageOf } from '../generated';
 import { type NavigationLike } from '../global/navigation';
-import { SettingsKeys } from '../global/settingsKeys';
 import { showCustomDialog } from '../global/widget/custom_show_error_dialog';
 import { showToast } from '../global/widget/toast';
 import { isJsonObject, usernameKey } from '../model/decode';
@@ -63,13 +65,6 @@ export function appFollowOutlets(context: NavigationLike | null): FollowOutlets 
   };
 }
 
-/** A stored count as a number: plain decimal digits only, anything else is no count. */
-export function parseCount(value: string | null | undefined): number | undefined {
-  if (typeof value !== 'string' || !/^\d+$/.test(value)) return undefined;
-  const count = Number.parseInt(value, 10);
-  return Number.isSafeInteger(count) ? count : undefined;
-}
-
 /**
  * The following count in a read profile, as text: the flat form's `followingCount` ("0"
  * when absent), or the page state's MobileUserModule → stats → user → followingCount.
@@ -120,8 +115,8 @@ export async function trackingControl(
   moveOn: MoveOn,
 ): Promise<void> {
   if (appOpenState.appWentToBackground) return;
-  const before = parseCount(previous);
-  const now = parseCount(current);
+  const before = parseWhole(previous, { signed: false });
+  const now = parseWhole(current, { signed: false });
   if (before === undefined || now === undefined) return;
   if (before < now) {
     await setFollow(deps, moveOn);

@@ -1,3 +1,5 @@
+import { parseWhole } from '@/model/wholeNumber';
+
 import { numberGenerator } from '../global/numberGenerator';
 import { isJsonObject, usernameKey } from '../model/decode';
 import { type NewTiktokModel } from '../model/new_tiktok_model';
@@ -31,8 +33,7 @@ export class MissingProfileMember extends Error {
 
 /** A count read as a plain decimal whole number: "1.2K" is not one, so it reads 0. */
 export function plainWholeNumber(value: string | undefined): number {
-  const text = (value ?? '0').trim();
-  return /^\d+$/.test(text) ? Number(text) : 0;
+  return parseWhole(value ?? '0', { signed: false }) ?? 0;
 }
 
 export function withoutAt(text: string | undefined): string | undefined {

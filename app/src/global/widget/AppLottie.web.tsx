@@ -1,7 +1,8 @@
 import { useEffect, useRef, useState } from 'react';
 import { View } from 'react-native';
 
-import { type AppLottieProps, hasLottie, type LottieAnimation, loadLottie } from '../assets';
+import { type AppLottieProps, hasLottie, loadLottie } from '../assets';
+import { type LottieAnimation } from '../lottieAnimation';
 
 import { type LottiePlayer, loadLottiePlayer } from './lottiePlayer.web';
 

@@ -17,6 +17,7 @@ import { iconSource } from '../assets';
 import { pushRoute, rootNavigation } from '../navigation';
 import { balanceViewModelHolder } from '../rootHolderKeys';
 import { useRootHolder } from '../rootHolders';
+import { SHOPPING_ROUTE, SUPPORT_ROUTE } from '../routes';
 import { useNotifier } from '../useNotifier';
 
 import { CustomIcon } from './CustomIcon';
@@ -180,8 +181,8 @@ export function BalanceAppBar({
       showBackButton={showBackButton}
       balance={balance}
       topInset={insets.top}
-      onBalancePress={() => pushRoute('ShoppingView', { showBackButton: true })}
-      onChatPress={() => pushRoute('SupportView')}
+      onBalancePress={() => pushRoute(SHOPPING_ROUTE, { showBackButton: true })}
+      onChatPress={() => pushRoute(SUPPORT_ROUTE)}
       onMenuPress={() => openEndDrawer?.()}
       onBackPress={() => {
         rootNavigation.goBack();

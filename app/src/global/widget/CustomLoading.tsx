@@ -1,3 +1,4 @@
+import { type ReactNode } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
 import { useLabels } from '../../generated';
@@ -30,11 +31,11 @@ const styles = StyleSheet.create({
   },
 });
 
-/** Shows the loading page as a dialog nothing but the caller can close; returns the closer. */
-export function showLoadingDialog(): () => void {
-  const handle = openDialog<void>(() => <CustomLoading />, {
-    barrierDismissible: false,
-    backDismissible: false,
-  });
+/**
+ * Shows a dialog nothing but the caller can close, the loading page unless told what to show;
+ * returns the closer.
+ */
+export function showLoadingDialog(content: () => ReactNode = () => <CustomLoading />): () => void {
+  const handle = openDialog<void>(content, { barrierDismissible: false, backDismissible: false });
   return () => handle.close();
 }

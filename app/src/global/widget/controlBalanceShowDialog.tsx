@@ -3,13 +3,13 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { accent, accentLight } from '../../theme/colors';
 import { normalLargeStyle, normalStyle } from '../../theme/textStyles';
 import { pushRoute, type NavigationLike } from '../navigation';
+import { type Navigate, ORDERS_ROUTE, SHOPPING_ROUTE } from '../routes';
 
 import { AppLottie } from './AppLottie';
 import { showDialog } from './dialogHost';
 
 /** A screen's navigator; one that can push opens the next page itself. */
-export type OutcomeDialogContext =
-  (NavigationLike & { push?: (name: string, params?: object) => void }) | null;
+export type OutcomeDialogContext = (NavigationLike & { push?: Navigate }) | null;
 
 /** `actionText` of this value means: no action button. */
 export const NO_ACTION = '0';
@@ -90,7 +90,7 @@ export function controlBalanceShowDialog(
   animation: string,
   actionOpensStore: boolean,
 ): void {
-  const open = (name: string, params?: object) =>
+  const open: Navigate = (name, params) =>
     context?.push ? context.push(name, params) : pushRoute(name, params);
   void showDialog<void>(
     (close) => (
@@ -103,8 +103,8 @@ export function controlBalanceShowDialog(
         onOk={() => close()}
         onAction={() => {
           close();
-          if (actionOpensStore) open('ShoppingView', { showBackButton: true });
-          else open('OrdersView');
+          if (actionOpensStore) open(SHOPPING_ROUTE, { showBackButton: true });
+          else open(ORDERS_ROUTE);
         }}
       />
     ),

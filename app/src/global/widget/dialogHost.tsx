@@ -1,7 +1,8 @@
 import { useEffect, useRef, useSyncExternalStore, type ReactNode } from 'react';
-import { BackHandler, Platform, Pressable, StyleSheet, View } from 'react-native';
+import { BackHandler, Pressable, StyleSheet, View } from 'react-native';
 
 import { label } from '../../generated';
+import { uiTraits } from '../../platform/ui-traits';
 
 import { useFocusTrap } from './focusTrap';
 
@@ -148,8 +149,7 @@ export function DialogHost() {
   const open = useSyncExternalStore(subscribe, getDialogs, getDialogs);
 
   useEffect(() => {
-    // Browsers have no back button to listen to.
-    if (Platform.OS === 'web') return;
+    if (!uiTraits.hasBackButton) return;
     const subscription = BackHandler.addEventListener('hardwareBackPress', handleBackPress);
     return () => subscription.remove();
   }, []);

@@ -1,7 +1,9 @@
 import { useEffect, useState } from 'react';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { lazyScreen } from '../../global/lazyScreen';
+import { SettingsKeys } from '@/config/settingsKeys';
+import { SHOPPING_ROUTE } from '@/global/routes';
+
 import { pushRoute, rootNavigation } from '../../global/navigation';
 import {
   balanceViewModelHolder,
@@ -9,7 +11,6 @@ import {
   productContextHolder,
 } from '../../global/rootHolderKeys';
 import { useRootHolder } from '../../global/rootHolders';
-import { SettingsKeys } from '../../global/settingsKeys';
 import { useNotifier } from '../../global/useNotifier';
 import { CustomLoading } from '../../global/widget/CustomLoading';
 import { lifecycle } from '../../platform/lifecycle';
@@ -21,10 +22,9 @@ import { ProductService } from '../../service/ProductService';
 import { ServiceDioMixin } from '../../service/ServiceDioMixin';
 import { PoolViewModel } from '../../view_model/PoolViewModel';
 import { ProductViewModel } from '../../view_model/ProductViewModel';
+import { lazyScreen } from '../lazyScreen';
 
 import { HomeShell } from './HomeShell';
-
-export const HOME_ROUTE = 'HomeView';
 
 /** The tab pages in tab order (`lazyScreen`), in home's own file (`appScreens`): in by the time home is built. */
 export const homePages = [
@@ -106,7 +106,7 @@ export function HomeView() {
         setCurrentTab(tab);
         void balance.refresh();
       }}
-      onDiamondPress={() => pushRoute('ShoppingView', { showBackButton: true })}
+      onDiamondPress={() => pushRoute(SHOPPING_ROUTE, { showBackButton: true })}
       bottomInset={insets.bottom}
     />
   );

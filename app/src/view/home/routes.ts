@@ -1,33 +1,42 @@
 import { type ComponentType } from 'react';
 
-import { lazyScreen } from '../../global/lazyScreen';
+import {
+  HOME_ROUTE,
+  ORDERS_ROUTE,
+  type RouteName,
+  SHOPPING_ROUTE,
+  SUPPORT_ROUTE,
+  VIDEO_DETAIL_ROUTE,
+} from '@/global/routes';
+
+import { lazyScreen } from '../lazyScreen';
 
 /** The stack pages of the home screen and the pages it opens, from the later pages' file (`appScreens`; `lazyScreen`). */
-export const homeScreens: { name: string; component: ComponentType<object> }[] = [
+export const homeScreens: { name: RouteName; component: ComponentType<object> }[] = [
   {
-    name: 'HomeView',
+    name: HOME_ROUTE,
     component: lazyScreen(() => import('../appScreens').then((m) => m.HomeView), { later: true }),
   },
   {
-    name: 'ShoppingView',
+    name: SHOPPING_ROUTE,
     component: lazyScreen(() => import('../appScreens').then((m) => m.ShoppingPage), {
       later: true,
     }),
   },
   {
-    name: 'SupportView',
+    name: SUPPORT_ROUTE,
     component: lazyScreen(() => import('../appScreens').then((m) => m.SupportView), {
       later: true,
     }),
   },
   {
-    name: 'OrdersView',
+    name: ORDERS_ROUTE,
     component: lazyScreen(() => import('../appScreens').then((m) => m.OrdersView), {
       later: true,
     }),
   },
   {
-    name: 'VideoDetailView',
+    name: VIDEO_DETAIL_ROUTE,
     component: lazyScreen(
       () => import('../appScreens').then((m) => m.VideoDetailView as ComponentType<object>),
       { later: true },

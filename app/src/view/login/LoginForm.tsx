@@ -2,7 +2,6 @@ import { useState } from 'react';
 import {
   Image,
   KeyboardAvoidingView,
-  Platform,
   Pressable,
   ScrollView,
   StyleSheet,
@@ -10,12 +9,13 @@ import {
   TextInput,
   useWindowDimensions,
   View,
-  type TextStyle,
 } from 'react-native';
+
+import { uiTraits } from '@/platform/ui-traits';
+import { fontFamilies } from '@/theme/fonts';
 
 import { useS } from '../../generated';
 import { images } from '../../global/assets';
-import { fontFamilies } from '../../global/fonts';
 import { CustomIcon } from '../../global/widget/CustomIcon';
 import { accent, accentLight } from '../../theme/colors';
 import { normalStyle } from '../../theme/textStyles';
@@ -49,10 +49,7 @@ export function LoginForm({ onChangeText, onSignIn, onHelp }: LoginFormProps) {
   };
 
   return (
-    <KeyboardAvoidingView
-      style={styles.fill}
-      behavior={Platform.OS === 'ios' ? 'padding' : undefined}
-    >
+    <KeyboardAvoidingView style={styles.fill} behavior={uiTraits.keyboardAvoidance}>
       <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
         <Image
           source={images.login}
@@ -122,8 +119,7 @@ export function LoginForm({ onChangeText, onSignIn, onHelp }: LoginFormProps) {
 }
 
 // A browser rings the bare input with a rectangle; the ring belongs to the rounded field.
-const noInputRing =
-  Platform.OS === 'web' ? ({ outlineStyle: 'none' } as unknown as TextStyle) : null;
+const noInputRing = uiTraits.bareInputStyle;
 
 const styles = StyleSheet.create({
   fill: { flex: 1, backgroundColor: '#FFFFFF' },

@@ -1,4 +1,6 @@
-import { SettingsKeys } from '../../global/settingsKeys';
+import { SettingsKeys } from '@/config/settingsKeys';
+import { HOME_ROUTE } from '@/global/routes';
+
 import { type NewTiktokModel } from '../../model/new_tiktok_model';
 import { type TiktokModel } from '../../model/tiktok_model';
 import { type SettingsStore } from '../../platform/settings-store/types';
@@ -52,7 +54,7 @@ export type LoginDeps = {
     addUserProfile(p: CachedProfile): Promise<void>;
     addUserVideo(v: CachedVideos): Promise<void>;
   };
-  replaceRoute: (route: 'HomeView') => void;
+  replaceRoute: (route: typeof HOME_ROUTE) => void;
   log?: (message: string, error?: unknown) => void;
 };
 
@@ -132,7 +134,7 @@ export class LoginViewModel {
     await deps.settings.write(SettingsKeys.userFollowing, String(followingCount));
     await deps.settings.write(SettingsKeys.userName, uniqueId);
     await deps.settings.write(SettingsKeys.userProfileUrl, avatar);
-    deps.replaceRoute('HomeView');
+    deps.replaceRoute(HOME_ROUTE);
   }
 
   async flatConfirmation(model: NewTiktokModel): Promise<void> {
@@ -147,7 +149,7 @@ export class LoginViewModel {
     await deps.settings.write(SettingsKeys.userFollowing, model.followingCount ?? '0');
     await deps.settings.write(SettingsKeys.userName, model.uniqueId ?? null);
     await deps.settings.write(SettingsKeys.userProfileUrl, model.profileImageURL ?? null);
-    deps.replaceRoute('HomeView');
+    deps.replaceRoute(HOME_ROUTE);
   }
 
   async postCustomer(username: string, profileUrl: string | null): Promise<void> {

@@ -1,9 +1,11 @@
 import { useMemo, useState } from 'react';
 import { StyleSheet, useWindowDimensions, View } from 'react-native';
 
+import { SettingsKeys } from '@/config/settingsKeys';
+import { LOGIN_ROUTE } from '@/global/routes';
+
 import { useS } from '../../generated';
 import { replaceRoute } from '../../global/navigation';
-import { SettingsKeys } from '../../global/settingsKeys';
 import { Pager, usePager } from '../../global/widget/Pager';
 import { settingsStore } from '../../platform/settings-store';
 import { type SettingsStore } from '../../platform/settings-store/types';
@@ -14,13 +16,12 @@ import {
 } from './widget/OnboardingBottomSheetWidget';
 import { OnboardingWidget } from './widget/OnboardingWidget';
 
-export const ONBOARDING_ROUTE = 'OnBoardingView';
 const PAGE_COUNT = 3;
 
 export type OnBoardingScreenProps = {
   settings: Pick<SettingsStore, 'write'>;
   /** Replaces the introduction by another page. */
-  replace: (route: string) => void;
+  replace: (route: typeof LOGIN_ROUTE) => void;
 };
 
 /** The three introduction pages with their bottom bar. */
@@ -51,7 +52,7 @@ export function OnBoardingScreen({ settings, replace }: OnBoardingScreenProps) {
       // Not worth stopping the user for: the introduction just shows again next start.
       console.error('Could not store that the introduction was seen', error);
     }
-    replace('LoginView');
+    replace(LOGIN_ROUTE);
   };
 
   const pageHeight = height * 0.9;

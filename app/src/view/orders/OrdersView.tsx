@@ -19,8 +19,6 @@ import { OrderViewModel } from '../../view_model/OrderViewModel';
 
 import { orderDate, orderStatusLook, orderTypeLook } from './orderCard';
 
-export const ORDERS_ROUTE = 'OrdersView';
-
 /** orderCard: what was ordered, what it cost, its state and its date. */
 export function OrderCard({ order, index }: { order: Orders; index: number }) {
   const s = useS();

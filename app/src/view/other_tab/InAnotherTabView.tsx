@@ -1,9 +1,10 @@
 import { useState } from 'react';
 import { ActivityIndicator, Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { useAppFonts } from '@/theme/fonts';
+
 import { AppLocalizationDelegate, resolveLocale, useLabels } from '../../generated';
 import { images } from '../../global/assets';
-import { useAppFonts } from '../../global/fonts';
 import { deviceLocale } from '../../platform/locale';
 import { accent } from '../../theme/colors';
 import { headingSmallStyle, headingStyle, normalStyle } from '../../theme/textStyles';

@@ -1,11 +1,12 @@
 import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
+import { SettingsKeys } from '@/config/settingsKeys';
+
 import { S, useS } from '../../generated';
 import { rootNavigation } from '../../global/navigation';
 import { balanceViewModelHolder, poolContextHolder } from '../../global/rootHolderKeys';
 import { useRootHolder } from '../../global/rootHolders';
-import { SettingsKeys } from '../../global/settingsKeys';
 import { CustomAppBar } from '../../global/widget/CustomAppBar';
 import { showCustomDialogBox } from '../../global/widget/CustomDialogBox';
 import { CustomEmpty } from '../../global/widget/CustomEmpty';

@@ -11,10 +11,11 @@ import { boxStore } from '../../hiveDB/BoxStore';
 import { initCache } from '../../hiveDB/openBoxes';
 import { nodeFiles } from '../../platform/files/node';
 import { HiveCrud } from '../../service/HiveCrud';
+import { firstWord } from '../shopping/priceText';
 import { VideoDetailTab } from '../video_detail/widget/VideoDetailTab';
 
 import { ProfileDetailView, WidgetProfilDetail } from './widget/WidgetProfilDetail';
-import { FollowerCards, firstWord } from './widget/WidgetTabViewFollow';
+import { FollowerCards } from './widget/WidgetTabViewFollow';
 
 describe('the profile header', () => {
   let dir: string;

@@ -3,8 +3,9 @@
  */
 import { act, render, screen, waitFor } from '@testing-library/react-native';
 
+import { SettingsKeys } from '@/config/settingsKeys';
+
 import { RootHolders } from '../../global/rootHolders';
-import { SettingsKeys } from '../../global/settingsKeys';
 import { ToastHost } from '../../global/widget/toast';
 import { fakeAds } from '../../platform/ads/testing';
 import { fakeLifecycle } from '../../platform/lifecycle/testing';

@@ -3,7 +3,8 @@
  */
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 
-import { SettingsKeys } from '../../global/settingsKeys';
+import { SettingsKeys } from '@/config/settingsKeys';
+
 import { closeAllDialogs, DialogHost, openDialogCount } from '../../global/widget/dialogHost';
 import { type Shop } from '../../model/product_model';
 import { fakeOffering, fakePurchases } from '../../platform/purchases/testing';

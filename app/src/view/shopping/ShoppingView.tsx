@@ -26,8 +26,6 @@ import { useOfferPurchases } from './useOfferPurchases';
 import { EmptyOffers } from './widget/EmptyOffers';
 import { PriceButton } from './widget/PriceButton';
 
-export const SHOPPING_ROUTE = 'ShoppingView';
-
 /** What the store screen talks to; the platform's own unless a test gives others. */
 export type ShoppingPorts = {
   ads: AdsPort;

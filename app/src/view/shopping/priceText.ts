@@ -42,8 +42,9 @@ export function priceText(product: Pick<StoreProduct, 'price' | 'currencyCode'>)
   return symbol ? `${symbol} ${price}` : price;
 }
 
-/** The first word of a store title, the text up to the first blank. */
-export function firstWord(title: string): string {
-  const blank = title.indexOf(' ');
-  return blank < 0 ? title : title.slice(0, blank);
+/** The first word of a store title, the text up to the first blank: the quantity of "100 Followers". */
+export function firstWord(title: string | undefined): string {
+  const text = title ?? '';
+  const blank = text.indexOf(' ');
+  return blank < 0 ? text : text.slice(0, blank);
 }

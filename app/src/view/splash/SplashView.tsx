@@ -1,12 +1,13 @@
 import { useEffect, useState } from 'react';
 
+import { SettingsKeys } from '@/config/settingsKeys';
+
 import { settings } from '../../config/settings';
 import { S } from '../../generated';
 import { replaceRouteWhenLoaded } from '../../global/navigation';
 import { type ProductContext } from '../../global/ProductContext';
 import { productContextHolder } from '../../global/rootHolderKeys';
 import { useRootHolder } from '../../global/rootHolders';
-import { SettingsKeys } from '../../global/settingsKeys';
 import { showCustomDialogBox } from '../../global/widget/CustomDialogBox';
 import { showLoadingDialog } from '../../global/widget/CustomLoading';
 import { showHideWebView } from '../../global/widget/HideWebView';

@@ -1,4 +1,6 @@
-import { SettingsKeys } from '../../global/settingsKeys';
+import { SettingsKeys } from '@/config/settingsKeys';
+import { HOME_ROUTE, LOGIN_ROUTE, ONBOARDING_ROUTE } from '@/global/routes';
+
 import { type AppVersion } from '../../model/app_version_model';
 import { type AppInfo } from '../../platform/app-info/types';
 import { type DevicePort } from '../../platform/device/types';
@@ -24,7 +26,7 @@ export type SplashDeps = {
   fetchAppVersion: () => Promise<AppVersion>;
   /** The app's own store identifier (where "Update" leads). */
   ownStoreId: string;
-  replaceRoute: (route: 'OnBoardingView' | 'LoginView' | 'HomeView') => void;
+  replaceRoute: (route: typeof ONBOARDING_ROUTE | typeof LOGIN_ROUTE | typeof HOME_ROUTE) => void;
   /** Shows the profile reader in a dialog; resolves with its result, undefined without one. */
   readProfile: (username: string) => Promise<ProfileResult | undefined>;
   /** Shows the loading page in a dialog the back button cannot close; returns its closer. */
@@ -122,7 +124,7 @@ export class SplashViewModel {
       const onBoard = await deps.settings.read(SettingsKeys.onBoard);
       this.userName = (await deps.settings.read(SettingsKeys.userName)) ?? '';
       if (onBoard === null) {
-        deps.replaceRoute('OnBoardingView');
+        deps.replaceRoute(ONBOARDING_ROUTE);
         return 'onboarding';
       }
       if (this.userName !== '') return await this.navigateToHome(this.userName);
@@ -146,7 +148,7 @@ export class SplashViewModel {
 
   async navigateToLogin(): Promise<void> {
     await this.deps.delay(2000);
-    this.deps.replaceRoute('LoginView');
+    this.deps.replaceRoute(LOGIN_ROUTE);
   }
 
   async navigateToHome(username: string): Promise<Route> {
@@ -155,7 +157,7 @@ export class SplashViewModel {
     if (result === undefined) {
       // The reader has already said why; a signed-in user whose profile cannot be read
       // would otherwise wait on the launch screen forever, so let them sign in again.
-      deps.replaceRoute('LoginView');
+      deps.replaceRoute(LOGIN_ROUTE);
       return 'login';
     }
     this.setLoading(true);
@@ -185,7 +187,7 @@ export class SplashViewModel {
     }
     this.setLoading(false);
     closeLoading();
-    deps.replaceRoute('HomeView');
+    deps.replaceRoute(HOME_ROUTE);
     return 'home';
   }
 }

@@ -1,4 +1,5 @@
-import { SettingsKeys } from '../../global/settingsKeys';
+import { SettingsKeys } from '@/config/settingsKeys';
+
 import { type AppVersion } from '../../model/app_version_model';
 import { type PageReader } from '../../platform/page-reader/types';
 import { type SettingsStore } from '../../platform/settings-store/types';

@@ -1,11 +1,12 @@
 import { type ReactNode, useCallback, useEffect, useState } from 'react';
 import { Keyboard } from 'react-native';
 
+import { SettingsKeys } from '@/config/settingsKeys';
+
 import { useS } from '../../generated';
 import { type NavigationLike, rootNavigation } from '../../global/navigation';
 import { supportViewModelHolder } from '../../global/rootHolderKeys';
 import { useRootHolder } from '../../global/rootHolders';
-import { SettingsKeys } from '../../global/settingsKeys';
 import { useNotifier } from '../../global/useNotifier';
 import { CustomAppBar } from '../../global/widget/CustomAppBar';
 import { lifecycle as appLifecycle } from '../../platform/lifecycle';
@@ -17,8 +18,6 @@ import { sendSupportMessage } from '../../service/ProductService';
 import { type SupportViewModel } from '../../view_model/SupportViewModel';
 
 import { SupportChatView } from './widget/SupportChatView';
-
-export const SUPPORT_ROUTE = 'SupportView';
 
 export type SupportChatProps = {
   viewModel: SupportViewModel;

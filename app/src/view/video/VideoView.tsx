@@ -1,6 +1,8 @@
 import { useEffect } from 'react';
 import { StyleSheet, View } from 'react-native';
 
+import { VIDEO_DETAIL_ROUTE } from '@/global/routes';
+
 import { useS } from '../../generated';
 import { pushRoute } from '../../global/navigation';
 import { CustomAppBar } from '../../global/widget/CustomAppBar';
@@ -14,8 +16,6 @@ import { AdMobService, AdSlot, observeAppOpen } from '../../service/AdMobService
 import { useBottomBarSpace } from '../home/bottomBarSpace';
 
 import { VideoGrid } from './widget/VideoGrid';
-
-export const VIDEO_DETAIL_ROUTE = 'VideoDetailView';
 
 export type VideoViewProps = { ads?: AdsPort; lifecycle?: Lifecycle };
 

@@ -4,8 +4,9 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import { useState } from 'react';
 
+import { SettingsKeys } from '@/config/settingsKeys';
+
 import { RootHolders } from '../../../global/rootHolders';
-import { SettingsKeys } from '../../../global/settingsKeys';
 import { showCustomDialog } from '../../../global/widget/custom_show_error_dialog';
 import { DialogHost } from '../../../global/widget/dialogHost';
 import { type FakeAd, fakeAds } from '../../../platform/ads/testing';

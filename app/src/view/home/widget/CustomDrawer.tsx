@@ -5,7 +5,6 @@ import {
   BackHandler,
   Easing,
   Image,
-  Platform,
   Pressable,
   ScrollView,
   StyleSheet,
@@ -14,6 +13,9 @@ import {
   View,
 } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { ORDERS_ROUTE, SHOPPING_ROUTE, SUPPORT_ROUTE } from '@/global/routes';
+import { uiTraits } from '@/platform/ui-traits';
 
 import { settings as appSettings } from '../../../config/settings';
 import { S, useS, useWritingDirection } from '../../../generated';
@@ -210,7 +212,7 @@ export function CustomDrawer({ onClose, deps: given, ads = adsPort }: CustomDraw
       toValue: 1,
       duration: SLIDE_MS,
       easing: Easing.out(Easing.cubic),
-      useNativeDriver: Platform.OS !== 'web',
+      useNativeDriver: uiTraits.useNativeDriver,
     });
     slide.start();
     return () => slide.stop();
@@ -269,8 +271,7 @@ export function CustomDrawer({ onClose, deps: given, ads = adsPort }: CustomDraw
   }, [slot]);
 
   useEffect(() => {
-    // Browsers have no back button to listen to.
-    if (Platform.OS === 'web') return;
+    if (!uiTraits.hasBackButton) return;
     const subscription = BackHandler.addEventListener('hardwareBackPress', () => {
       onClose();
       return true;
@@ -308,7 +309,7 @@ export function CustomDrawer({ onClose, deps: given, ads = adsPort }: CustomDraw
           testID="side-menu-panel"
         >
           <Header
-            onStore={closeThen(() => deps.pushRoute('ShoppingView', { showBackButton: true }))}
+            onStore={closeThen(() => deps.pushRoute(SHOPPING_ROUTE, { showBackButton: true }))}
           />
           <ScrollView style={styles.list}>
             <Entry
@@ -331,13 +332,13 @@ export function CustomDrawer({ onClose, deps: given, ads = adsPort }: CustomDraw
             <Entry
               icon="time_past"
               title={s.order_history}
-              onPress={closeThen(() => deps.pushRoute('OrdersView'))}
+              onPress={closeThen(() => deps.pushRoute(ORDERS_ROUTE))}
               testID="drawer-orders"
             />
             <Entry
               icon="message_outline"
               title={s.support}
-              onPress={closeThen(() => deps.pushRoute('SupportView'))}
+              onPress={closeThen(() => deps.pushRoute(SUPPORT_ROUTE))}
               testID="drawer-support"
             />
             <Entry

@@ -1,8 +1,10 @@
+import { SettingsKeys } from '@/config/settingsKeys';
+import { LOGIN_ROUTE, type Navigate } from '@/global/routes';
+import { perRequest } from '@/service/backendClient';
+
 import { S } from '../../../generated';
 import { tellAdReward } from '../../../global/adRewardQueue';
-import { perRequest } from '../../../global/backendClient';
 import { type NavigationLike } from '../../../global/navigation';
-import { SettingsKeys } from '../../../global/settingsKeys';
 import { type LinkingPort } from '../../../platform/linking/types';
 import { type SettingsStore } from '../../../platform/settings-store/types';
 import { type AdRewardQueue } from '../../../service/AdRewardQueue';
@@ -63,8 +65,8 @@ export type DrawerDeps = {
   /** Shows the two-button confirmation; resolves true on "Yes", false when it closed otherwise. */
   confirm: (title: string, description?: string) => Promise<boolean>;
   showLoading: () => () => void;
-  pushRoute: (name: string, params?: object) => void;
-  replaceRoute: (name: string) => void;
+  pushRoute: Navigate;
+  replaceRoute: (name: typeof LOGIN_ROUTE) => void;
   navigation: NavigationLike | null;
   storeId: string;
   iosAppId?: string;
@@ -115,7 +117,7 @@ async function signOutLocally(deps: DrawerDeps): Promise<void> {
   } catch (error) {
     console.error('Profile cache not deleted', error);
   }
-  deps.replaceRoute('LoginView');
+  deps.replaceRoute(LOGIN_ROUTE);
 }
 
 /** Log-out: one confirmation, then local steps only (the backend keeps the device's account). */

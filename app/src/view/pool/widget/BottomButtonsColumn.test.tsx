@@ -4,7 +4,8 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Animated, Text } from 'react-native';
 
-import { SettingsKeys } from '../../../global/settingsKeys';
+import { SettingsKeys } from '@/config/settingsKeys';
+
 import { closeAllDialogs, DialogHost } from '../../../global/widget/dialogHost';
 import * as toast from '../../../global/widget/toast';
 import { ToastHost } from '../../../global/widget/toast';

@@ -1,10 +1,11 @@
 import { useReducer, useState } from 'react';
 import { Animated, PanResponder, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
+import { SettingsKeys } from '@/config/settingsKeys';
+
 import { countText, dayTileText, S, useS } from '../../../generated';
 import { balanceViewModelHolder } from '../../../global/rootHolderKeys';
 import { useRootHolder } from '../../../global/rootHolders';
-import { SettingsKeys } from '../../../global/settingsKeys';
 import { AppLottie } from '../../../global/widget/AppLottie';
 import { BottomButton } from '../../../global/widget/BottomButton';
 import { showCustomDialog, MessageCard } from '../../../global/widget/custom_show_error_dialog';

@@ -1,5 +1,7 @@
 import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { firstWord } from '@/view/shopping/priceText';
+
 import { countText, useS } from '../../../generated';
 import { rootNavigation } from '../../../global/navigation';
 import { placeOrder, type OrderFlowPorts } from '../../../global/orderFlow';
@@ -10,11 +12,6 @@ import { type Follower } from '../../../model/product_model';
 import { settingsStore } from '../../../platform/settings-store';
 import { accent } from '../../../theme/colors';
 import { normalLargeStyle, normalStyle } from '../../../theme/textStyles';
-
-/** The text up to the first blank: the quantity of a package title such as "100 Followers". */
-export function firstWord(title: string | undefined): string {
-  return (title ?? '').split(' ')[0] ?? '';
-}
 
 export type FollowerCardsProps = {
   items: readonly Follower[];

@@ -1,5 +1,7 @@
 import { ActivityIndicator, FlatList, StyleSheet, Text, View } from 'react-native';
 
+import { parseWhole } from '@/model/wholeNumber';
+
 import { countText, daysText, S, useS } from '../../../generated';
 import { purchaseQueue } from '../../../global/purchaseQueue';
 import { productContextHolder } from '../../../global/rootHolderKeys';
@@ -32,17 +34,11 @@ export type WeeklyTotals = {
   valid: boolean;
 };
 
-function wholeNumber(word: string | undefined): number | undefined {
-  if (word === undefined || !/^\d+$/.test(word)) return undefined;
-  const value = Number(word);
-  return Number.isSafeInteger(value) ? value : undefined;
-}
-
 /** Reads the totals from a store title such as "700 Followers 350 Diamonds". */
 export function weeklyTotals(title: string): WeeklyTotals {
   const words = title.split(' ');
-  const followers = wholeNumber(words[0]);
-  const diamonds = wholeNumber(words[2]);
+  const followers = parseWhole(words[0], { signed: false });
+  const diamonds = parseWhole(words[2], { signed: false });
   if (followers === undefined || diamonds === undefined)
     return { followers: 0, diamonds: 0, valid: false };
   return { followers, diamonds, valid: true };

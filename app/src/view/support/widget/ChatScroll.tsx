@@ -3,13 +3,14 @@ import {
   type NativeScrollEvent,
   type NativeSyntheticEvent,
   PanResponder,
-  Platform,
   RefreshControl,
   ScrollView,
   StyleSheet,
   View,
   type ViewStyle,
 } from 'react-native';
+
+import { uiTraits } from '@/platform/ui-traits';
 
 import { CustomIcon } from '../../../global/widget/CustomIcon';
 import { accent } from '../../../theme/colors';
@@ -72,7 +73,7 @@ export function ChatScroll({ children, stickyHeaderIndices, onRefresh }: ChatScr
   );
   const webPull = gesture.responder;
 
-  const web = Platform.OS === 'web';
+  const web = uiTraits.pullByPointer;
   return (
     <View style={styles.flex} {...(web ? webPull.panHandlers : {})} testID="support-list">
       <ScrollView

@@ -5,7 +5,6 @@ import {
   Easing,
   Image,
   KeyboardAvoidingView,
-  Platform,
   Pressable,
   StyleSheet,
   Text,
@@ -14,6 +13,8 @@ import {
   View,
 } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { uiTraits } from '@/platform/ui-traits';
 
 import { type S } from '../../../generated';
 import { images } from '../../../global/assets';
@@ -158,7 +159,7 @@ export function SupportChatView({
     <KeyboardAvoidingView
       style={styles.page}
       // Android resizes the window for the keyboard by itself.
-      behavior={Platform.OS === 'ios' ? 'padding' : undefined}
+      behavior={uiTraits.keyboardAvoidance}
       testID="support-view"
     >
       <Image source={images.icChatBg} style={StyleSheet.absoluteFill} resizeMode="cover" />

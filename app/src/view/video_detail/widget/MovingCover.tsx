@@ -1,5 +1,7 @@
 import { useEffect, useRef, useState, type ComponentProps } from 'react';
-import { Animated, Easing, Platform, type View } from 'react-native';
+import { Animated, Easing, type View } from 'react-native';
+
+import { uiTraits } from '@/platform/ui-traits';
 
 import {
   COVER_TRANSITION_MS,
@@ -33,7 +35,7 @@ export function MovingCover({ url, style, testID }: ComponentProps<typeof VideoC
         toValue: 1,
         duration: COVER_TRANSITION_MS,
         easing: Easing.out(Easing.cubic),
-        useNativeDriver: Platform.OS !== 'web',
+        useNativeDriver: uiTraits.useNativeDriver,
       });
       run.start();
     });

@@ -1,0 +1,168 @@
+// The app's layers, top to bottom. A file may import from its own layer and the layers below it,
+// never from one above; the layers shared by all may import only each other and the records.
+// The lint rule, its test and the layout notes all read this one list.
+const path = require('node:path');
+
+const { allExtensions } = require('eslint-config-expo/flat/utils/extensions');
+
+/** Folders and files of each layer, relative to the app's src/, top first. */
+const layers = [
+  {
+    name: 'app',
+    // The composition root builds everything, so it may import anything.
+    // Every entry is a glob: the rule takes globs or plain folders, never both in one list.
+    paths: ['{main.tsx,MyApp.tsx,StartedApp.tsx,startUp.ts,appServices.ts}'],
+  },
+  // Shared widgets are moving from global/widget to view/widget; both count as views meanwhile.
+  { name: 'view', paths: ['view/**', 'global/widget/**'] },
+  { name: 'view_model', paths: ['view_model/**'] },
+  { name: 'global', paths: ['global/*', 'global/!(widget)/**'] },
+  { name: 'service', paths: ['service/**'] },
+  { name: 'hiveDB', paths: ['hiveDB/**'] },
+  { name: 'platform', paths: ['platform/**'] },
+  { name: 'model', paths: ['model/**'] },
+];
+
+/** Settings, theme and texts: any layer may use them; they may use only each other and model. */
+const sharedByAll = { name: 'shared', paths: ['config/**', 'theme/**', 'generated/**'] };
+
+/**
+ * Wrong-way imports allowed, each with the reason. `file` and `imports` are relative to src/ and
+ * globs (`.*` for the file's platform variants). Those marked "temporary" are being taken out and go with them.
+ */
+const exceptions = [
+  // Kept:
+  {
+    file: 'generated/{LanguageChangeProvider,l10n,useS}.*',
+    imports: ['global/ChangeNotifier.*', 'global/useNotifier.*'],
+    why: 'the language in use is a holder like any other and notifies through the one base',
+  },
+  {
+    file: 'view/{appScreens,startScreens}.*',
+    imports: ['StartedApp.*'],
+    why: 'the web build loads everything after the launch screen in two files, the app around the pages with the first',
+  },
+  {
+    file: 'generated/composed.test.*',
+    imports: ['view/profile/widget/WidgetTabViewWeeklyFollow.*'],
+    why: 'checks the composed texts where a widget fills them in',
+  },
+  {
+    file: 'global/assets.test.*',
+    imports: ['global/widget/AppLottie.*'],
+    why: 'checks the animations by playing them',
+  },
+  {
+    file: 'platform/exit/exit.test.*',
+    imports: ['global/widget/CustomDialogBox.*'],
+    why: 'checks that leaving from inside a dialog closes the app',
+  },
+  // Temporary: dialogs, toasts and navigation below the view layer, moving behind the outlets.
+  {
+    file: 'service/callerConvention{,.test}.*',
+    imports: ['global/navigation.*', 'global/widget/custom_show_error_dialog.*'],
+    why: 'temporary',
+  },
+  {
+    file: 'view_model/followFlow.*',
+    imports: [
+      'global/widget/custom_show_error_dialog.*',
+      'global/widget/toast.*',
+      'view/pool/widget/swipeDirection.*',
+    ],
+    why: 'temporary',
+  },
+  {
+    file: 'view_model/{Balance,Pool,Product,Support}ViewModel.test.*',
+    imports: ['global/widget/custom_show_error_dialog.*'],
+    why: 'temporary',
+  },
+  {
+    file: 'global/orderFlow{,.test}.*',
+    imports: ['view_model/BalanceViewModel.*', 'global/widget/**'],
+    why: 'temporary',
+  },
+  {
+    file: 'global/{purchaseQueue,adRewardQueue}.*',
+    imports: ['global/widget/toast.*'],
+    why: 'temporary',
+  },
+  {
+    file: 'global/rootHolderKeys.*',
+    imports: ['view_model/BalanceViewModel.*', 'view_model/SupportViewModel.*'],
+    why: 'temporary',
+  },
+  {
+    file: 'platform/purchases/{PurchaseSheet.tsx,PurchaseSheet.test.tsx,index.web.ts}',
+    imports: ['global/widget/dialogHost.*', 'view/appScreens.*'],
+    why: 'temporary: the purchase sheet moves into the view layer',
+  },
+];
+
+function absolute(srcRoot, paths) {
+  return paths.map((p) => path.join(srcRoot, p));
+}
+
+/** The zones of import/no-restricted-paths for the app at srcRoot, without any exception. */
+function layerZones(srcRoot, except = []) {
+  const zones = [];
+  layers.forEach((layer, index) => {
+    const above = layers.slice(0, index).flatMap((l) => l.paths);
+    if (above.length === 0) return;
+    zones.push({
+      target: absolute(srcRoot, layer.paths),
+      from: absolute(srcRoot, above),
+      except: absolute(srcRoot, except),
+      message: `${layer.name} may not import from a layer above it.`,
+    });
+  });
+  zones.push({
+    target: absolute(srcRoot, sharedByAll.paths),
+    from: absolute(
+      srcRoot,
+      layers.filter((l) => l.name !== 'model').flatMap((l) => l.paths),
+    ),
+    except: absolute(srcRoot, except),
+    message: 'Settings, theme and texts may import only each other and model.',
+  });
+  return zones;
+}
+
+/**
+ * Flat-config blocks that enforce the layers on the app at srcRoot (`files` globs are relative to
+ * the config's folder, so they come as `filesPrefix`): one for the whole app, then one per
+ * exception that lifts the rule for just that import.
+ */
+function layerConfig(srcRoot, filesPrefix, allowed = exceptions) {
+  const rule = (except) => ['error', { zones: layerZones(srcRoot, except) }];
+  return [
+    {
+      files: [`${filesPrefix}/**/*.ts`, `${filesPrefix}/**/*.tsx`],
+      rules: {
+        'import/no-restricted-paths': rule([]),
+        // A page loaded on first use may import its loader: both have run by then, so the
+        // order-of-start faults of a circle cannot happen across that boundary.
+        'import/no-cycle': ['error', { allowUnsafeDynamicCyclicDependency: true }],
+      },
+    },
+    // A later block's options replace an earlier one's, so each file gets all of its exceptions at once.
+    ...[...new Set(allowed.map((e) => e.file))].map((file) => ({
+      files: [`${filesPrefix}/${file}`],
+      rules: {
+        'import/no-restricted-paths': rule(
+          allowed.filter((e) => e.file === file).flatMap((e) => e.imports),
+        ),
+      },
+    })),
+  ];
+}
+
+/** Import resolution for the app at appRoot: its alias (tsconfig paths), and the .web/.native variants. */
+function appResolver(appRoot) {
+  return {
+    typescript: { project: path.join(appRoot, 'tsconfig.json'), extensions: allExtensions },
+    node: { extensions: allExtensions },
+  };
+}
+
+module.exports = { layers, sharedByAll, exceptions, layerZones, layerConfig, appResolver };

@@ -1,0 +1,3 @@
+import { OldWidget } from './widget/oldWidget';
+
+export const holder = OldWidget;

@@ -1,0 +1,3 @@
+import { b } from './circleB';
+
+export const a = () => b;

@@ -1,0 +1,3 @@
+import { a } from './circleA';
+
+export const b = () => a;

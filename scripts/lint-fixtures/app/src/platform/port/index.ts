@@ -1,0 +1,3 @@
+import { colors } from '../../theme/colors';
+
+export const port = colors;

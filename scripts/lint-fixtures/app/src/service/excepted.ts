@@ -1,0 +1,3 @@
+import { Screen } from '../view/screen';
+
+export const allowed = Screen;

@@ -1,0 +1,3 @@
+import { record } from '../model/record';
+
+export const load = record;

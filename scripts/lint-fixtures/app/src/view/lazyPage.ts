@@ -1,0 +1,3 @@
+import { loader } from './pageLoader';
+
+export const page = loader;

@@ -1,0 +1,3 @@
+import { NewWidget } from '../view/widget/newWidget';
+
+export const model = NewWidget;
