@@ -1,7 +1,7 @@
 // Settings are inlined at build time from EXPO_PUBLIC_* variables (see .env.example).
 // Each read must spell the full name: the bundler only inlines literal `process.env.EXPO_PUBLIC_…`.
 
-import { parseWhole } from '../model/wholeNumber';
+import { parseWhole } from '@/model/wholeNumber';
 
 export type AdUnits = {
   interstitial: string;

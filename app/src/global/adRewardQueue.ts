@@ -1,8 +1,8 @@
-import { S } from '../generated';
-import { settingsStore } from '../platform/settings-store';
-import { AdRewardQueue } from '../service/AdRewardQueue';
-import { showCreditFailure } from '../service/callerConvention';
-import { type CreditOutcome } from '../service/CreditQueue';
+import { S } from '@/generated';
+import { settingsStore } from '@/platform/settings-store';
+import { AdRewardQueue } from '@/service/AdRewardQueue';
+import { showCreditFailure } from '@/service/callerConvention';
+import { type CreditOutcome } from '@/service/CreditQueue';
 
 import { showToast } from './widget/toast';
 

@@ -1,6 +1,6 @@
 import { type ImageSourcePropType, type StyleProp, type ViewStyle } from 'react-native';
 
-import { uiTraits } from '../platform/ui-traits';
+import { uiTraits } from '@/platform/ui-traits';
 
 import { type LottieAnimation } from './lottieAnimation';
 import { animationLoaders, bundledAnimations } from './lottieFiles';

@@ -1,6 +1,6 @@
-import { connectivity } from '../platform/connectivity';
-import { lifecycle } from '../platform/lifecycle';
-import { startCreditRetries } from '../service/CreditQueue';
+import { connectivity } from '@/platform/connectivity';
+import { lifecycle } from '@/platform/lifecycle';
+import { startCreditRetries } from '@/service/CreditQueue';
 
 import { adRewardQueue } from './adRewardQueue';
 import { purchaseQueue, tellRetried } from './purchaseQueue';

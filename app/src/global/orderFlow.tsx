@@ -1,13 +1,12 @@
 import { StyleSheet, View } from 'react-native';
 
 import { SettingsKeys } from '@/config/settingsKeys';
+import { messageOf, type MessageKey } from '@/generated';
 import { parseWhole } from '@/model/wholeNumber';
-
-import { messageOf, type MessageKey } from '../generated';
-import { type SettingsStore } from '../platform/settings-store/types';
-import { errorDialogForms, reportFailure } from '../service/callerConvention';
-import { postOrder, type OrderRequest } from '../service/ProductService';
-import { type BalanceViewModel } from '../view_model/BalanceViewModel';
+import { type SettingsStore } from '@/platform/settings-store/types';
+import { errorDialogForms, reportFailure } from '@/service/callerConvention';
+import { postOrder, type OrderRequest } from '@/service/ProductService';
+import { type BalanceViewModel } from '@/view_model/BalanceViewModel';
 
 import { AppLottie } from './widget/AppLottie';
 import {

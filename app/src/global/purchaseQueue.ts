@@ -1,6 +1,6 @@
-import { S } from '../generated';
-import { settingsStore } from '../platform/settings-store';
-import { PurchaseQueue, type CreditOutcome } from '../service/PurchaseQueue';
+import { S } from '@/generated';
+import { settingsStore } from '@/platform/settings-store';
+import { PurchaseQueue, type CreditOutcome } from '@/service/PurchaseQueue';
 
 import { showToast } from './widget/toast';
 

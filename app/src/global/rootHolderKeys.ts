@@ -1,8 +1,8 @@
-import { settingsStore } from '../platform/settings-store';
-import { ProductService } from '../service/ProductService';
-import { ServiceDioMixin } from '../service/ServiceDioMixin';
-import { BalanceViewModel } from '../view_model/BalanceViewModel';
-import { SupportViewModel } from '../view_model/SupportViewModel';
+import { settingsStore } from '@/platform/settings-store';
+import { ProductService } from '@/service/ProductService';
+import { ServiceDioMixin } from '@/service/ServiceDioMixin';
+import { BalanceViewModel } from '@/view_model/BalanceViewModel';
+import { SupportViewModel } from '@/view_model/SupportViewModel';
 
 import { adRewardQueue } from './adRewardQueue';
 import { ProductContext } from './ProductContext';

@@ -5,7 +5,7 @@ import * as path from 'node:path';
 import { act, render, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
-import { nodeFiles } from '../platform/files/node';
+import { nodeFiles } from '@/platform/files/node';
 
 import { type Box } from './Box';
 import { BoxStore } from './BoxStore';

@@ -1,6 +1,6 @@
-import { fakeAds } from '../platform/ads/testing';
-import { fakeLifecycle } from '../platform/lifecycle/testing';
-import { fakeSettingsStore } from '../platform/settings-store/testing';
+import { fakeAds } from '@/platform/ads/testing';
+import { fakeLifecycle } from '@/platform/lifecycle/testing';
+import { fakeSettingsStore } from '@/platform/settings-store/testing';
 
 import {
   AdMobService,

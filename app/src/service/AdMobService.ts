@@ -1,10 +1,9 @@
+import { settings, type AdUnits } from '@/config/settings';
 import { SettingsKeys } from '@/config/settingsKeys';
 import { parseWhole } from '@/model/wholeNumber';
-
-import { settings, type AdUnits } from '../config/settings';
-import { type AdFormat, type AdsPort, type LoadedAd } from '../platform/ads/types';
-import { type Lifecycle } from '../platform/lifecycle/types';
-import { type SettingsStore } from '../platform/settings-store/types';
+import { type AdFormat, type AdsPort, type LoadedAd } from '@/platform/ads/types';
+import { type Lifecycle } from '@/platform/lifecycle/types';
+import { type SettingsStore } from '@/platform/settings-store/types';
 
 let boundUnits: AdUnits | null = null;
 

@@ -2,10 +2,9 @@
  * @jest-environment node
  */
 import { SettingsKeys } from '@/config/settingsKeys';
-
-import { fakeConnectivity } from '../platform/connectivity/testing';
-import { fakeLifecycle } from '../platform/lifecycle/testing';
-import { fakeSettingsStore, type FakeSettingsStore } from '../platform/settings-store/testing';
+import { fakeConnectivity } from '@/platform/connectivity/testing';
+import { fakeLifecycle } from '@/platform/lifecycle/testing';
+import { fakeSettingsStore, type FakeSettingsStore } from '@/platform/settings-store/testing';
 
 import { AdRewardQueue, newRewardId, type PendingAdReward } from './AdRewardQueue';
 import { configureBackend } from './backendClient';

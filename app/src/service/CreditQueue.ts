@@ -1,10 +1,9 @@
 import { isAxiosError } from 'axios';
 
 import { SettingsKeys, type SettingsKey } from '@/config/settingsKeys';
-
-import { type Connectivity } from '../platform/connectivity/types';
-import { type Lifecycle } from '../platform/lifecycle/types';
-import { type SettingsStore } from '../platform/settings-store/types';
+import { type Connectivity } from '@/platform/connectivity/types';
+import { type Lifecycle } from '@/platform/lifecycle/types';
+import { type SettingsStore } from '@/platform/settings-store/types';
 
 /** What every kept credit carries. */
 export type QueuedCredit = {

@@ -3,8 +3,8 @@
  */
 import { AxiosError } from 'axios';
 
-import { S, type MessageKey } from '../generated';
-import { messages_de } from '../generated/intl/messages_de';
+import { S, type MessageKey } from '@/generated';
+import { messages_de } from '@/generated/intl/messages_de';
 
 import { configureBackend } from './backendClient';
 import {

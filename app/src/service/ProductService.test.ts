@@ -3,7 +3,7 @@
  */
 import { isAxiosError } from 'axios';
 
-import { DecodeError } from '../model/decode';
+import { DecodeError } from '@/model/decode';
 
 import { configureBackend } from './backendClient';
 import {

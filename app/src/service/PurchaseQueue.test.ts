@@ -2,9 +2,8 @@
  * @jest-environment node
  */
 import { SettingsKeys } from '@/config/settingsKeys';
-
-import { fakeLifecycle } from '../platform/lifecycle/testing';
-import { fakeSettingsStore, type FakeSettingsStore } from '../platform/settings-store/testing';
+import { fakeLifecycle } from '@/platform/lifecycle/testing';
+import { fakeSettingsStore, type FakeSettingsStore } from '@/platform/settings-store/testing';
 
 import { configureBackend } from './backendClient';
 import { startCreditRetries } from './CreditQueue';

@@ -1,5 +1,7 @@
 import { AxiosError } from 'axios';
 
+import { DecodeError } from '@/model/decode';
+
 import {
   noPostListAnswer,
   postsAnswer,
@@ -7,7 +9,6 @@ import {
   userAnswer,
 } from '../../test-fixtures/tiktok/apiAnswers';
 import { startApiServer, type ApiServer } from '../../test-fixtures/tiktok/apiServer';
-import { DecodeError } from '../model/decode';
 
 import { TiktokService } from './TiktokService';
 

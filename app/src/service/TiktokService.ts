@@ -6,9 +6,9 @@ import {
   type InternalAxiosRequestConfig,
 } from 'axios';
 
-import { settings } from '../config/settings';
-import { ApiTiktokModel, AuthorData } from '../model/api_tiktok_model';
-import { DecodeError, isJsonObject, type RecordDecoder } from '../model/decode';
+import { settings } from '@/config/settings';
+import { ApiTiktokModel, AuthorData } from '@/model/api_tiktok_model';
+import { DecodeError, isJsonObject, type RecordDecoder } from '@/model/decode';
 
 import { createPerRequestClient, encodeQuery, resolveBaseUrl } from './backendClient';
 import { attachHttpLogger, type LogSink } from './httpLogger';

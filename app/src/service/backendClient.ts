@@ -8,7 +8,7 @@ import {
   type InternalAxiosRequestConfig,
 } from 'axios';
 
-import { settings } from '../config/settings';
+import { settings } from '@/config/settings';
 
 /** Where the backend lives and the token it expects. */
 export type BackendConfig = { baseUrl: string; token: string };

@@ -9,16 +9,15 @@ import {
 } from 'axios';
 
 import { SettingsKeys } from '@/config/settingsKeys';
-
-import { type ApiTiktokModel, type Author, type AuthorData } from '../model/api_tiktok_model';
-import { isJsonObject, type JsonObject } from '../model/decode';
-import { NewTiktokModel } from '../model/new_tiktok_model';
-import { TiktokModel } from '../model/tiktok_model';
-import { type Connectivity } from '../platform/connectivity/types';
-import { type DevicePort } from '../platform/device/types';
-import { type DeviceLocale } from '../platform/locale/types';
-import { profilePageUrl, readerUserName } from '../platform/page-reader/pageUrl';
-import { type SettingsStore } from '../platform/settings-store/types';
+import { type ApiTiktokModel, type Author, type AuthorData } from '@/model/api_tiktok_model';
+import { isJsonObject, type JsonObject } from '@/model/decode';
+import { NewTiktokModel } from '@/model/new_tiktok_model';
+import { TiktokModel } from '@/model/tiktok_model';
+import { type Connectivity } from '@/platform/connectivity/types';
+import { type DevicePort } from '@/platform/device/types';
+import { type DeviceLocale } from '@/platform/locale/types';
+import { profilePageUrl, readerUserName } from '@/platform/page-reader/pageUrl';
+import { type SettingsStore } from '@/platform/settings-store/types';
 
 import { type IssueReport } from './ProductService';
 

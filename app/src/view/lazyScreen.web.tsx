@@ -9,11 +9,10 @@ import {
 } from 'react';
 import { Pressable, StyleSheet, Text } from 'react-native';
 
+import { S } from '@/generated';
 import { CustomLoading } from '@/global/widget/CustomLoading';
-
-import { S } from '../generated';
-import { accent } from '../theme/colors';
-import { normalStyle } from '../theme/textStyles';
+import { accent } from '@/theme/colors';
+import { normalStyle } from '@/theme/textStyles';
 
 /** A screen whose code is loaded on first use; `preload` fetches it ahead of time. */
 export type LazyScreen<P extends object> = ComponentType<P> & {

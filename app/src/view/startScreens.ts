@@ -5,5 +5,5 @@
 // first page is up. Two files, not one per page: the web export moves whatever two lazily
 // loaded files share into a chunk that loads at start, so per-page files would put nearly all
 // of the pages' shared code (lists, inputs, scroll views) back on the start path.
-export { StartedApp, startKeptCreditRetries } from '../StartedApp';
+export { StartedApp, startKeptCreditRetries } from '@/StartedApp';
 export { OnBoardingView } from './onboarding/OnBoardingView';

@@ -4,16 +4,15 @@
 import { createServer, type ServerResponse, type Server } from 'node:http';
 import { type AddressInfo } from 'node:net';
 
+import { showCustomDialog } from '@/global/widget/custom_show_error_dialog';
+import { fakeSettingsStore } from '@/platform/settings-store/testing';
 import { configureBackend } from '@/service/backendClient';
-
-import { showCustomDialog } from '../global/widget/custom_show_error_dialog';
-import { fakeSettingsStore } from '../platform/settings-store/testing';
-import { ProductService } from '../service/ProductService';
-import { ServiceDioMixin } from '../service/ServiceDioMixin';
+import { ProductService } from '@/service/ProductService';
+import { ServiceDioMixin } from '@/service/ServiceDioMixin';
 
 import { BalanceViewModel } from './BalanceViewModel';
 
-jest.mock('../global/widget/custom_show_error_dialog', () => ({ showCustomDialog: jest.fn() }));
+jest.mock('@/global/widget/custom_show_error_dialog', () => ({ showCustomDialog: jest.fn() }));
 const shown = jest.mocked(showCustomDialog);
 
 // A backend whose balance answers the test releases one by one, in any order.

@@ -1,10 +1,9 @@
 import { SettingsKeys } from '@/config/settingsKeys';
-
-import { ChangeNotifier } from '../global/ChangeNotifier';
-import { type NavigationLike } from '../global/navigation';
-import { type SettingsStore } from '../platform/settings-store/types';
-import { errorDialogForms, reportFailure } from '../service/callerConvention';
-import { type ProductService } from '../service/ProductService';
+import { ChangeNotifier } from '@/global/ChangeNotifier';
+import { type NavigationLike } from '@/global/navigation';
+import { type SettingsStore } from '@/platform/settings-store/types';
+import { errorDialogForms, reportFailure } from '@/service/callerConvention';
+import { type ProductService } from '@/service/ProductService';
 
 /** The backend's diamond balance, copied for display. Only the backend ever changes it. */
 export class BalanceViewModel extends ChangeNotifier {

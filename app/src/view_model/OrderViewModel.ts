@@ -1,9 +1,8 @@
 import { SettingsKeys } from '@/config/settingsKeys';
-
-import { type NavigationLike } from '../global/navigation';
-import { type Orders } from '../model/order_model';
-import { type SettingsStore } from '../platform/settings-store/types';
-import { type ProductService } from '../service/ProductService';
+import { type NavigationLike } from '@/global/navigation';
+import { type Orders } from '@/model/order_model';
+import { type SettingsStore } from '@/platform/settings-store/types';
+import { type ProductService } from '@/service/ProductService';
 
 import { ScreenLoadViewModel } from './ScreenLoadViewModel';
 

@@ -1,17 +1,17 @@
 /**
  * @jest-environment node
  */
-import { PoolContext } from '../global/PoolContext';
-import { showCustomDialog } from '../global/widget/custom_show_error_dialog';
-import { fakeSettingsStore } from '../platform/settings-store/testing';
-import { ProductService } from '../service/ProductService';
-import { ServiceDioMixin } from '../service/ServiceDioMixin';
-import { recordingBackend } from '../service/testing/recordingBackend';
-import { type Reply } from '../service/testing/recordingServer';
+import { PoolContext } from '@/global/PoolContext';
+import { showCustomDialog } from '@/global/widget/custom_show_error_dialog';
+import { fakeSettingsStore } from '@/platform/settings-store/testing';
+import { ProductService } from '@/service/ProductService';
+import { ServiceDioMixin } from '@/service/ServiceDioMixin';
+import { recordingBackend } from '@/service/testing/recordingBackend';
+import { type Reply } from '@/service/testing/recordingServer';
 
 import { PoolViewModel } from './PoolViewModel';
 
-jest.mock('../global/widget/custom_show_error_dialog', () => ({ showCustomDialog: jest.fn() }));
+jest.mock('@/global/widget/custom_show_error_dialog', () => ({ showCustomDialog: jest.fn() }));
 const shown = jest.mocked(showCustomDialog);
 
 const server = recordingBackend();

@@ -1,10 +1,9 @@
 import { SettingsKeys } from '@/config/settingsKeys';
-
-import { type NavigationLike } from '../global/navigation';
-import { type PoolContext } from '../global/PoolContext';
-import { type Pool } from '../model/pool_model';
-import { type SettingsStore } from '../platform/settings-store/types';
-import { type ProductService } from '../service/ProductService';
+import { type NavigationLike } from '@/global/navigation';
+import { type PoolContext } from '@/global/PoolContext';
+import { type Pool } from '@/model/pool_model';
+import { type SettingsStore } from '@/platform/settings-store/types';
+import { type ProductService } from '@/service/ProductService';
 
 import { ScreenLoadViewModel } from './ScreenLoadViewModel';
 

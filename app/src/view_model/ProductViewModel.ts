@@ -1,7 +1,7 @@
-import { type NavigationLike } from '../global/navigation';
-import { type ProductContext } from '../global/ProductContext';
-import { type Products } from '../model/product_model';
-import { type ProductService } from '../service/ProductService';
+import { type NavigationLike } from '@/global/navigation';
+import { type ProductContext } from '@/global/ProductContext';
+import { type Products } from '@/model/product_model';
+import { type ProductService } from '@/service/ProductService';
 
 import { ScreenLoadViewModel } from './ScreenLoadViewModel';
 

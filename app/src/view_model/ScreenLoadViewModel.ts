@@ -1,6 +1,6 @@
-import { ChangeNotifier } from '../global/ChangeNotifier';
-import { type NavigationLike } from '../global/navigation';
-import { errorDialogForms, reportFailure } from '../service/callerConvention';
+import { ChangeNotifier } from '@/global/ChangeNotifier';
+import { type NavigationLike } from '@/global/navigation';
+import { errorDialogForms, reportFailure } from '@/service/callerConvention';
 
 /**
  * A holder a screen creates to load one backend answer for as long as it exists.

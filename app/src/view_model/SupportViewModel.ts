@@ -1,11 +1,10 @@
 import { SettingsKeys } from '@/config/settingsKeys';
-
-import { ChangeNotifier } from '../global/ChangeNotifier';
-import { type NavigationLike } from '../global/navigation';
-import { type Messages } from '../model/support_model';
-import { type SettingsStore } from '../platform/settings-store/types';
-import { errorDialogForms, reportFailure } from '../service/callerConvention';
-import { type ProductService } from '../service/ProductService';
+import { ChangeNotifier } from '@/global/ChangeNotifier';
+import { type NavigationLike } from '@/global/navigation';
+import { type Messages } from '@/model/support_model';
+import { type SettingsStore } from '@/platform/settings-store/types';
+import { errorDialogForms, reportFailure } from '@/service/callerConvention';
+import { type ProductService } from '@/service/ProductService';
 
 /** A wall-clock moment exactly as the record wrote it (no time-zone conversion for display). */
 export type ChatTime = {

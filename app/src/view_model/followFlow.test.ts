@@ -1,9 +1,9 @@
 import { AxiosError, AxiosHeaders } from 'axios';
 
-import { fakeSettingsStore } from '../platform/settings-store/testing';
-import { appOpenState } from '../service/AdMobService';
-import { type SetCoinRequest } from '../service/ProductService';
-import { type ProfileResult } from '../service/profileReader';
+import { fakeSettingsStore } from '@/platform/settings-store/testing';
+import { appOpenState } from '@/service/AdMobService';
+import { type SetCoinRequest } from '@/service/ProductService';
+import { type ProfileResult } from '@/service/profileReader';
 
 import {
   followingCountOf,

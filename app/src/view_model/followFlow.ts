@@ -2,20 +2,19 @@
 // user's own following count is read again and only a grown count asks for the credit.
 
 import { SettingsKeys } from '@/config/settingsKeys';
+import { messageOf } from '@/generated';
+import { type NavigationLike } from '@/global/navigation';
+import { showCustomDialog } from '@/global/widget/custom_show_error_dialog';
+import { showToast } from '@/global/widget/toast';
+import { isJsonObject, usernameKey } from '@/model/decode';
 import { parseWhole } from '@/model/wholeNumber';
-
-import { messageOf } from '../generated';
-import { type NavigationLike } from '../global/navigation';
-import { showCustomDialog } from '../global/widget/custom_show_error_dialog';
-import { showToast } from '../global/widget/toast';
-import { isJsonObject, usernameKey } from '../model/decode';
-import { type SettingsStore } from '../platform/settings-store/types';
-import { appOpenState } from '../service/AdMobService';
-import { ERROR_ANIMATION, errorDialogForms, reportFailure } from '../service/callerConvention';
-import { isClientFailure } from '../service/DioExceptions';
-import { type SetCoinRequest } from '../service/ProductService';
-import { isFlatProfile, type ProfileResult } from '../service/profileReader';
-import { type MoveOn } from '../view/pool/widget/swipeDirection';
+import { type SettingsStore } from '@/platform/settings-store/types';
+import { appOpenState } from '@/service/AdMobService';
+import { ERROR_ANIMATION, errorDialogForms, reportFailure } from '@/service/callerConvention';
+import { isClientFailure } from '@/service/DioExceptions';
+import { type SetCoinRequest } from '@/service/ProductService';
+import { isFlatProfile, type ProfileResult } from '@/service/profileReader';
+import { type MoveOn } from '@/view/pool/widget/swipeDirection';
 
 /** Process-wide, in memory only: one follow at most waits for its check. */
 export const followState = {

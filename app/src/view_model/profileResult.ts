@@ -1,8 +1,7 @@
+import { numberGenerator } from '@/global/numberGenerator';
+import { isJsonObject, usernameKey } from '@/model/decode';
+import { type NewTiktokModel } from '@/model/new_tiktok_model';
 import { parseWhole } from '@/model/wholeNumber';
-
-import { numberGenerator } from '../global/numberGenerator';
-import { isJsonObject, usernameKey } from '../model/decode';
-import { type NewTiktokModel } from '../model/new_tiktok_model';
 
 /** What the profile cache stores of a profile, in the order the cache takes it. */
 export type CachedProfile = {

@@ -1,8 +1,8 @@
 import { useEffect, useRef, useState } from 'react';
 import { View } from 'react-native';
 
-import { type AppLottieProps, hasLottie, loadLottie } from '../assets';
-import { type LottieAnimation } from '../lottieAnimation';
+import { type AppLottieProps, hasLottie, loadLottie } from '@/global/assets';
+import { type LottieAnimation } from '@/global/lottieAnimation';
 
 import { type LottiePlayer, loadLottiePlayer } from './lottiePlayer.web';
 

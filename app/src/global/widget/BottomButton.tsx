@@ -7,8 +7,8 @@ import {
   type ViewStyle,
 } from 'react-native';
 
-import { accent } from '../../theme/colors';
-import { normalLargeStyle } from '../../theme/textStyles';
+import { accent } from '@/theme/colors';
+import { normalLargeStyle } from '@/theme/textStyles';
 
 export type BottomButtonProps = {
   /** What a press does; without it the button is disabled. */

@@ -10,15 +10,15 @@ import {
 } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { useLabels, useS } from '../../generated';
-import { headingSmallStyle } from '../../theme/textStyles';
-import { type BalanceViewModel } from '../../view_model/BalanceViewModel';
-import { iconSource } from '../assets';
-import { pushRoute, rootNavigation } from '../navigation';
-import { balanceViewModelHolder } from '../rootHolderKeys';
-import { useRootHolder } from '../rootHolders';
-import { SHOPPING_ROUTE, SUPPORT_ROUTE } from '../routes';
-import { useNotifier } from '../useNotifier';
+import { useLabels, useS } from '@/generated';
+import { iconSource } from '@/global/assets';
+import { pushRoute, rootNavigation } from '@/global/navigation';
+import { balanceViewModelHolder } from '@/global/rootHolderKeys';
+import { useRootHolder } from '@/global/rootHolders';
+import { SHOPPING_ROUTE, SUPPORT_ROUTE } from '@/global/routes';
+import { useNotifier } from '@/global/useNotifier';
+import { headingSmallStyle } from '@/theme/textStyles';
+import { type BalanceViewModel } from '@/view_model/BalanceViewModel';
 
 import { CustomIcon } from './CustomIcon';
 

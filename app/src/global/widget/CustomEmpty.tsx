@@ -1,6 +1,6 @@
 import { StyleSheet, Text, View } from 'react-native';
 
-import { normalLargeStyle } from '../../theme/textStyles';
+import { normalLargeStyle } from '@/theme/textStyles';
 
 import { AppLottie } from './AppLottie';
 

@@ -1,8 +1,8 @@
 import { type ReactNode } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
-import { useLabels } from '../../generated';
-import { accent } from '../../theme/colors';
+import { useLabels } from '@/generated';
+import { accent } from '@/theme/colors';
 
 import { openDialog } from './dialogHost';
 

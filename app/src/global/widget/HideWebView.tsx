@@ -1,17 +1,17 @@
 import { useState } from 'react';
 import { StyleSheet, useWindowDimensions, View } from 'react-native';
 
-import { pageReader as appPageReader } from '../../platform/page-reader';
-import { type PageController, type PageReader } from '../../platform/page-reader/types';
-import { errorDialogForms, reportFailure } from '../../service/callerConvention';
+import { type NavigationLike } from '@/global/navigation';
+import { pageReader as appPageReader } from '@/platform/page-reader';
+import { type PageController, type PageReader } from '@/platform/page-reader/types';
+import { errorDialogForms, reportFailure } from '@/service/callerConvention';
 import {
   createReaderSession,
   type ProfileReaderPorts,
   type ProfileResult,
   type ReaderInput,
-} from '../../service/profileReader';
-import { appReaderPorts } from '../../service/profileReaderPorts';
-import { type NavigationLike } from '../navigation';
+} from '@/service/profileReader';
+import { appReaderPorts } from '@/service/profileReaderPorts';
 
 import { AppLottie } from './AppLottie';
 import { CustomLoading } from './CustomLoading';

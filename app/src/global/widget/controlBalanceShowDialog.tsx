@@ -1,9 +1,9 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { accent, accentLight } from '../../theme/colors';
-import { normalLargeStyle, normalStyle } from '../../theme/textStyles';
-import { pushRoute, type NavigationLike } from '../navigation';
-import { type Navigate, ORDERS_ROUTE, SHOPPING_ROUTE } from '../routes';
+import { pushRoute, type NavigationLike } from '@/global/navigation';
+import { type Navigate, ORDERS_ROUTE, SHOPPING_ROUTE } from '@/global/routes';
+import { accent, accentLight } from '@/theme/colors';
+import { normalLargeStyle, normalStyle } from '@/theme/textStyles';
 
 import { AppLottie } from './AppLottie';
 import { showDialog } from './dialogHost';

@@ -1,12 +1,12 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
-import { appExit } from '../../platform/exit';
-import { type NavigationLike } from '../navigation';
+import { type NavigationLike } from '@/global/navigation';
+import { appExit } from '@/platform/exit';
 
 import { showCustomDialog } from './custom_show_error_dialog';
 import { closeAllDialogs, DialogHost, handleBackPress, openDialogCount } from './dialogHost';
 
-jest.mock('../../platform/exit', () => ({ appExit: { exit: jest.fn() } }));
+jest.mock('@/platform/exit', () => ({ appExit: { exit: jest.fn() } }));
 
 function fakeNavigation(pages: number): NavigationLike & { pages: number } {
   const nav = {

@@ -1,8 +1,8 @@
 import { useEffect, useRef, useSyncExternalStore, type ReactNode } from 'react';
 import { BackHandler, Pressable, StyleSheet, View } from 'react-native';
 
-import { label } from '../../generated';
-import { uiTraits } from '../../platform/ui-traits';
+import { label } from '@/generated';
+import { uiTraits } from '@/platform/ui-traits';
 
 import { useFocusTrap } from './focusTrap';
 

@@ -2,7 +2,7 @@ import { useEffect, useMemo, useRef } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { WebView, type WebViewMessageEvent } from 'react-native-webview';
 
-import { settings } from '../../config/settings';
+import { settings } from '@/config/settings';
 
 import { toPageText } from './pageText';
 import { profilePageUrl } from './pageUrl';

@@ -16,6 +16,5 @@ export const purchases: PurchasesPort = createWebStore({
   // The sheet comes with the rest of the app's code, fetched after the launch screen: a file of
   // its own would share the dialog host with it, and the web export puts what two lazily
   // loaded files share back on the start path.
-  confirmPurchase: (product) =>
-    import('../../view/appScreens').then((app) => app.askToBuy(product)),
+  confirmPurchase: (product) => import('@/view/appScreens').then((app) => app.askToBuy(product)),
 });

@@ -1,10 +1,10 @@
 import { useCallback, useState, type ComponentType } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
-import { useS } from '../../generated';
-import { EndDrawerContext } from '../../global/widget/CustomAppBar';
-import { CustomIcon } from '../../global/widget/CustomIcon';
-import { Themes } from '../../theme/Themes';
+import { useS } from '@/generated';
+import { EndDrawerContext } from '@/global/widget/CustomAppBar';
+import { CustomIcon } from '@/global/widget/CustomIcon';
+import { Themes } from '@/theme/Themes';
 
 import { BottomBarSpaceContext } from './bottomBarSpace';
 import { CustomDrawer } from './widget/CustomDrawer';

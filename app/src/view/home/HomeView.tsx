@@ -2,36 +2,35 @@ import { useEffect, useState } from 'react';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { SettingsKeys } from '@/config/settingsKeys';
-import { SHOPPING_ROUTE } from '@/global/routes';
-
-import { pushRoute, rootNavigation } from '../../global/navigation';
+import { pushRoute, rootNavigation } from '@/global/navigation';
 import {
   balanceViewModelHolder,
   poolContextHolder,
   productContextHolder,
-} from '../../global/rootHolderKeys';
-import { useRootHolder } from '../../global/rootHolders';
-import { useNotifier } from '../../global/useNotifier';
-import { CustomLoading } from '../../global/widget/CustomLoading';
-import { lifecycle } from '../../platform/lifecycle';
-import { push } from '../../platform/push';
-import { type PushPort } from '../../platform/push/types';
-import { settingsStore } from '../../platform/settings-store';
-import { type SettingsStore } from '../../platform/settings-store/types';
-import { ProductService } from '../../service/ProductService';
-import { ServiceDioMixin } from '../../service/ServiceDioMixin';
-import { PoolViewModel } from '../../view_model/PoolViewModel';
-import { ProductViewModel } from '../../view_model/ProductViewModel';
-import { lazyScreen } from '../lazyScreen';
+} from '@/global/rootHolderKeys';
+import { useRootHolder } from '@/global/rootHolders';
+import { SHOPPING_ROUTE } from '@/global/routes';
+import { useNotifier } from '@/global/useNotifier';
+import { CustomLoading } from '@/global/widget/CustomLoading';
+import { lifecycle } from '@/platform/lifecycle';
+import { push } from '@/platform/push';
+import { type PushPort } from '@/platform/push/types';
+import { settingsStore } from '@/platform/settings-store';
+import { type SettingsStore } from '@/platform/settings-store/types';
+import { ProductService } from '@/service/ProductService';
+import { ServiceDioMixin } from '@/service/ServiceDioMixin';
+import { lazyScreen } from '@/view/lazyScreen';
+import { PoolViewModel } from '@/view_model/PoolViewModel';
+import { ProductViewModel } from '@/view_model/ProductViewModel';
 
 import { HomeShell } from './HomeShell';
 
 /** The tab pages in tab order (`lazyScreen`), in home's own file (`appScreens`): in by the time home is built. */
 export const homePages = [
-  lazyScreen(() => import('../appScreens').then((m) => m.ProfileView)),
-  lazyScreen(() => import('../appScreens').then((m) => m.VideoView)),
-  lazyScreen(() => import('../appScreens').then((m) => m.PoolView)),
-  lazyScreen(() => import('../appScreens').then((m) => m.ShoppingView)),
+  lazyScreen(() => import('@/view/appScreens').then((m) => m.ProfileView)),
+  lazyScreen(() => import('@/view/appScreens').then((m) => m.VideoView)),
+  lazyScreen(() => import('@/view/appScreens').then((m) => m.PoolView)),
+  lazyScreen(() => import('@/view/appScreens').then((m) => m.ShoppingView)),
 ] as const;
 
 /** Tells the push service which of our users this device is; without a device id it is skipped. */

@@ -8,37 +8,38 @@ import {
   SUPPORT_ROUTE,
   VIDEO_DETAIL_ROUTE,
 } from '@/global/routes';
-
-import { lazyScreen } from '../lazyScreen';
+import { lazyScreen } from '@/view/lazyScreen';
 
 /** The stack pages of the home screen and the pages it opens, from the later pages' file (`appScreens`; `lazyScreen`). */
 export const homeScreens: { name: RouteName; component: ComponentType<object> }[] = [
   {
     name: HOME_ROUTE,
-    component: lazyScreen(() => import('../appScreens').then((m) => m.HomeView), { later: true }),
+    component: lazyScreen(() => import('@/view/appScreens').then((m) => m.HomeView), {
+      later: true,
+    }),
   },
   {
     name: SHOPPING_ROUTE,
-    component: lazyScreen(() => import('../appScreens').then((m) => m.ShoppingPage), {
+    component: lazyScreen(() => import('@/view/appScreens').then((m) => m.ShoppingPage), {
       later: true,
     }),
   },
   {
     name: SUPPORT_ROUTE,
-    component: lazyScreen(() => import('../appScreens').then((m) => m.SupportView), {
+    component: lazyScreen(() => import('@/view/appScreens').then((m) => m.SupportView), {
       later: true,
     }),
   },
   {
     name: ORDERS_ROUTE,
-    component: lazyScreen(() => import('../appScreens').then((m) => m.OrdersView), {
+    component: lazyScreen(() => import('@/view/appScreens').then((m) => m.OrdersView), {
       later: true,
     }),
   },
   {
     name: VIDEO_DETAIL_ROUTE,
     component: lazyScreen(
-      () => import('../appScreens').then((m) => m.VideoDetailView as ComponentType<object>),
+      () => import('@/view/appScreens').then((m) => m.VideoDetailView as ComponentType<object>),
       { later: true },
     ),
   },

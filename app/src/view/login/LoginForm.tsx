@@ -11,14 +11,13 @@ import {
   View,
 } from 'react-native';
 
+import { useS } from '@/generated';
+import { images } from '@/global/assets';
+import { CustomIcon } from '@/global/widget/CustomIcon';
 import { uiTraits } from '@/platform/ui-traits';
+import { accent, accentLight } from '@/theme/colors';
 import { fontFamilies } from '@/theme/fonts';
-
-import { useS } from '../../generated';
-import { images } from '../../global/assets';
-import { CustomIcon } from '../../global/widget/CustomIcon';
-import { accent, accentLight } from '../../theme/colors';
-import { normalStyle } from '../../theme/textStyles';
+import { normalStyle } from '@/theme/textStyles';
 
 import { typedUserName } from './LoginViewModel';
 

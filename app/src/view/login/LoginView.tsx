@@ -1,18 +1,18 @@
 import { useState } from 'react';
 
-import { settings } from '../../config/settings';
-import { S } from '../../generated';
-import { replaceRoute } from '../../global/navigation';
-import { showCustomDialogBox } from '../../global/widget/CustomDialogBox';
-import { showHideWebView } from '../../global/widget/HideWebView';
-import { device } from '../../platform/device';
-import { linking } from '../../platform/linking';
-import { tiktokProfileWebPage } from '../../platform/linking/types';
-import { deviceLocale } from '../../platform/locale';
-import { settingsStore } from '../../platform/settings-store';
-import { registerCustomer } from '../../service/ProductService';
-import { profileCache } from '../../view_model/profileCache';
-import { PurchaseApi } from '../../view_model/PurchaseApi';
+import { settings } from '@/config/settings';
+import { S } from '@/generated';
+import { replaceRoute } from '@/global/navigation';
+import { showCustomDialogBox } from '@/global/widget/CustomDialogBox';
+import { showHideWebView } from '@/global/widget/HideWebView';
+import { device } from '@/platform/device';
+import { linking } from '@/platform/linking';
+import { tiktokProfileWebPage } from '@/platform/linking/types';
+import { deviceLocale } from '@/platform/locale';
+import { settingsStore } from '@/platform/settings-store';
+import { registerCustomer } from '@/service/ProductService';
+import { profileCache } from '@/view_model/profileCache';
+import { PurchaseApi } from '@/view_model/PurchaseApi';
 
 import { LoginForm } from './LoginForm';
 import {

@@ -1,11 +1,10 @@
 import { SettingsKeys } from '@/config/settingsKeys';
 import { HOME_ROUTE } from '@/global/routes';
-
-import { type NewTiktokModel } from '../../model/new_tiktok_model';
-import { type TiktokModel } from '../../model/tiktok_model';
-import { type SettingsStore } from '../../platform/settings-store/types';
-import { type CustomerRegistration } from '../../service/ProductService';
-import { isFlatProfile, type ProfileResult } from '../../service/profileReader';
+import { type NewTiktokModel } from '@/model/new_tiktok_model';
+import { type TiktokModel } from '@/model/tiktok_model';
+import { type SettingsStore } from '@/platform/settings-store/types';
+import { type CustomerRegistration } from '@/service/ProductService';
+import { isFlatProfile, type ProfileResult } from '@/service/profileReader';
 import {
   flatProfile,
   flatVideos,
@@ -13,7 +12,7 @@ import {
   withoutAt,
   type CachedProfile,
   type CachedVideos,
-} from '../../view_model/profileResult';
+} from '@/view_model/profileResult';
 
 /** The username being typed on the sign-in screen, as it keys the page state. */
 let enteredUserName = '';

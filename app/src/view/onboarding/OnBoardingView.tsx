@@ -2,13 +2,12 @@ import { useMemo, useState } from 'react';
 import { StyleSheet, useWindowDimensions, View } from 'react-native';
 
 import { SettingsKeys } from '@/config/settingsKeys';
+import { useS } from '@/generated';
+import { replaceRoute } from '@/global/navigation';
 import { LOGIN_ROUTE } from '@/global/routes';
-
-import { useS } from '../../generated';
-import { replaceRoute } from '../../global/navigation';
-import { Pager, usePager } from '../../global/widget/Pager';
-import { settingsStore } from '../../platform/settings-store';
-import { type SettingsStore } from '../../platform/settings-store/types';
+import { Pager, usePager } from '@/global/widget/Pager';
+import { settingsStore } from '@/platform/settings-store';
+import { type SettingsStore } from '@/platform/settings-store/types';
 
 import {
   OnboardingBottomSheetWidget,

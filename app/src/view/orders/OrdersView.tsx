@@ -1,21 +1,21 @@
 import { useEffect, useState } from 'react';
 import { FlatList, StyleSheet, Text, View } from 'react-native';
 
-import { countText, useS } from '../../generated';
-import { rootNavigation } from '../../global/navigation';
-import { balanceViewModelHolder } from '../../global/rootHolderKeys';
-import { useRootHolder } from '../../global/rootHolders';
-import { useNotifier } from '../../global/useNotifier';
-import { CustomAppBar } from '../../global/widget/CustomAppBar';
-import { CustomEmpty } from '../../global/widget/CustomEmpty';
-import { CustomIcon } from '../../global/widget/CustomIcon';
-import { type Orders } from '../../model/order_model';
-import { settingsStore } from '../../platform/settings-store';
-import { ProductService } from '../../service/ProductService';
-import { ServiceDioMixin } from '../../service/ServiceDioMixin';
-import { rowCard } from '../../theme/cards';
-import { normalLargeStyle, normalSmallStyle, normalStyle } from '../../theme/textStyles';
-import { OrderViewModel } from '../../view_model/OrderViewModel';
+import { countText, useS } from '@/generated';
+import { rootNavigation } from '@/global/navigation';
+import { balanceViewModelHolder } from '@/global/rootHolderKeys';
+import { useRootHolder } from '@/global/rootHolders';
+import { useNotifier } from '@/global/useNotifier';
+import { CustomAppBar } from '@/global/widget/CustomAppBar';
+import { CustomEmpty } from '@/global/widget/CustomEmpty';
+import { CustomIcon } from '@/global/widget/CustomIcon';
+import { type Orders } from '@/model/order_model';
+import { settingsStore } from '@/platform/settings-store';
+import { ProductService } from '@/service/ProductService';
+import { ServiceDioMixin } from '@/service/ServiceDioMixin';
+import { rowCard } from '@/theme/cards';
+import { normalLargeStyle, normalSmallStyle, normalStyle } from '@/theme/textStyles';
+import { OrderViewModel } from '@/view_model/OrderViewModel';
 
 import { orderDate, orderStatusLook, orderTypeLook } from './orderCard';
 

@@ -1,20 +1,20 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Animated } from 'react-native';
 
-import { ToastHost } from '../../global/widget/toast';
-import { type DailyRewardsModel } from '../../model/daily_reward_model';
-import { type Pool } from '../../model/pool_model';
-import { fakeAds } from '../../platform/ads/testing';
-import { fakeLifecycle } from '../../platform/lifecycle/testing';
-import { fakeLinking } from '../../platform/linking/testing';
-import { fakeSettingsStore } from '../../platform/settings-store/testing';
-import { AdMobService, appOpenState } from '../../service/AdMobService';
-import { type SetCoinRequest } from '../../service/ProductService';
-import { followState } from '../../view_model/followFlow';
+import { ToastHost } from '@/global/widget/toast';
+import { type DailyRewardsModel } from '@/model/daily_reward_model';
+import { type Pool } from '@/model/pool_model';
+import { fakeAds } from '@/platform/ads/testing';
+import { fakeLifecycle } from '@/platform/lifecycle/testing';
+import { fakeLinking } from '@/platform/linking/testing';
+import { fakeSettingsStore } from '@/platform/settings-store/testing';
+import { AdMobService, appOpenState } from '@/service/AdMobService';
+import { type SetCoinRequest } from '@/service/ProductService';
+import { followState } from '@/view_model/followFlow';
 
 import { PoolScreen, type PoolPorts } from './PoolView';
 
-jest.mock('../../global/widget/CustomAppBar', () => ({ CustomAppBar: () => null }));
+jest.mock('@/global/widget/CustomAppBar', () => ({ CustomAppBar: () => null }));
 // The buttons' own behaviour is tested with them; here "Next" only moves the stack on.
 jest.mock('./widget/BottomButtonsColumn', () => {
   const { Pressable: MockPressable, Text: MockText } = jest.requireActual('react-native');

@@ -7,12 +7,12 @@ import * as path from 'node:path';
 
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
-import { boxStore } from '../../hiveDB/BoxStore';
-import { initCache } from '../../hiveDB/openBoxes';
-import { nodeFiles } from '../../platform/files/node';
-import { HiveCrud } from '../../service/HiveCrud';
-import { firstWord } from '../shopping/priceText';
-import { VideoDetailTab } from '../video_detail/widget/VideoDetailTab';
+import { boxStore } from '@/hiveDB/BoxStore';
+import { initCache } from '@/hiveDB/openBoxes';
+import { nodeFiles } from '@/platform/files/node';
+import { HiveCrud } from '@/service/HiveCrud';
+import { firstWord } from '@/view/shopping/priceText';
+import { VideoDetailTab } from '@/view/video_detail/widget/VideoDetailTab';
 
 import { ProfileDetailView, WidgetProfilDetail } from './widget/WidgetProfilDetail';
 import { FollowerCards } from './widget/WidgetTabViewFollow';

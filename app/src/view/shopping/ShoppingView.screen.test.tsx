@@ -4,17 +4,16 @@
 import { act, render, screen, waitFor } from '@testing-library/react-native';
 
 import { SettingsKeys } from '@/config/settingsKeys';
-
-import { RootHolders } from '../../global/rootHolders';
-import { ToastHost } from '../../global/widget/toast';
-import { fakeAds } from '../../platform/ads/testing';
-import { fakeLifecycle } from '../../platform/lifecycle/testing';
-import { fakeOffering, fakePurchases } from '../../platform/purchases/testing';
-import { fakeSettingsStore } from '../../platform/settings-store/testing';
-import { AdMobService, appOpenState } from '../../service/AdMobService';
-import { PurchaseQueue } from '../../service/PurchaseQueue';
-import { recordingBackend } from '../../service/testing/recordingBackend';
-import { PurchaseApi } from '../../view_model/PurchaseApi';
+import { RootHolders } from '@/global/rootHolders';
+import { ToastHost } from '@/global/widget/toast';
+import { fakeAds } from '@/platform/ads/testing';
+import { fakeLifecycle } from '@/platform/lifecycle/testing';
+import { fakeOffering, fakePurchases } from '@/platform/purchases/testing';
+import { fakeSettingsStore } from '@/platform/settings-store/testing';
+import { AdMobService, appOpenState } from '@/service/AdMobService';
+import { PurchaseQueue } from '@/service/PurchaseQueue';
+import { recordingBackend } from '@/service/testing/recordingBackend';
+import { PurchaseApi } from '@/view_model/PurchaseApi';
 
 import { ShoppingView, type ShoppingPorts } from './ShoppingView';
 

@@ -4,15 +4,14 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 
 import { SettingsKeys } from '@/config/settingsKeys';
-
-import { closeAllDialogs, DialogHost, openDialogCount } from '../../global/widget/dialogHost';
-import { type Shop } from '../../model/product_model';
-import { fakeOffering, fakePurchases } from '../../platform/purchases/testing';
-import { type PurchasesPackage } from '../../platform/purchases/types';
-import { fakeSettingsStore } from '../../platform/settings-store/testing';
-import { PurchaseQueue } from '../../service/PurchaseQueue';
-import { recordingBackend } from '../../service/testing/recordingBackend';
-import { PurchaseApi } from '../../view_model/PurchaseApi';
+import { closeAllDialogs, DialogHost, openDialogCount } from '@/global/widget/dialogHost';
+import { type Shop } from '@/model/product_model';
+import { fakeOffering, fakePurchases } from '@/platform/purchases/testing';
+import { type PurchasesPackage } from '@/platform/purchases/types';
+import { fakeSettingsStore } from '@/platform/settings-store/testing';
+import { PurchaseQueue } from '@/service/PurchaseQueue';
+import { recordingBackend } from '@/service/testing/recordingBackend';
+import { PurchaseApi } from '@/view_model/PurchaseApi';
 
 import { buyAndCredit, showDiamondsCredited, showPurchaseResult } from './purchaseFlow';
 import { fetchOffers, ShoppingGrid } from './ShoppingView';

@@ -1,15 +1,15 @@
-import { S } from '../../generated';
-import { controlBalanceShowDialog, NO_ACTION } from '../../global/widget/controlBalanceShowDialog';
-import { type PurchasesPackage } from '../../platform/purchases/types';
-import { showCreditFailure } from '../../service/callerConvention';
+import { S } from '@/generated';
+import { controlBalanceShowDialog, NO_ACTION } from '@/global/widget/controlBalanceShowDialog';
+import { type PurchasesPackage } from '@/platform/purchases/types';
+import { showCreditFailure } from '@/service/callerConvention';
 import {
   type CreditOutcome,
   type NewPurchase,
   type PendingPurchase,
   type PurchaseKind,
   type PurchaseQueue,
-} from '../../service/PurchaseQueue';
-import { type BoughtPackage } from '../../view_model/PurchaseApi';
+} from '@/service/PurchaseQueue';
+import { type BoughtPackage } from '@/view_model/PurchaseApi';
 
 export const COMPLETED_ANIMATION = 'assets/lottie/completed.json';
 

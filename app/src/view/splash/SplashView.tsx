@@ -1,25 +1,24 @@
 import { useEffect, useState } from 'react';
 
+import { settings } from '@/config/settings';
 import { SettingsKeys } from '@/config/settingsKeys';
-
-import { settings } from '../../config/settings';
-import { S } from '../../generated';
-import { replaceRouteWhenLoaded } from '../../global/navigation';
-import { type ProductContext } from '../../global/ProductContext';
-import { productContextHolder } from '../../global/rootHolderKeys';
-import { useRootHolder } from '../../global/rootHolders';
-import { showCustomDialogBox } from '../../global/widget/CustomDialogBox';
-import { showLoadingDialog } from '../../global/widget/CustomLoading';
-import { showHideWebView } from '../../global/widget/HideWebView';
-import { appInfo } from '../../platform/app-info';
-import { device } from '../../platform/device';
-import { appExit } from '../../platform/exit';
-import { linking } from '../../platform/linking';
-import { push } from '../../platform/push';
-import { settingsStore } from '../../platform/settings-store';
-import { errorDialogForms, reportFailure } from '../../service/callerConvention';
-import { fetchAppVersion } from '../../service/ProductService';
-import { profileCache } from '../../view_model/profileCache';
+import { S } from '@/generated';
+import { replaceRouteWhenLoaded } from '@/global/navigation';
+import { type ProductContext } from '@/global/ProductContext';
+import { productContextHolder } from '@/global/rootHolderKeys';
+import { useRootHolder } from '@/global/rootHolders';
+import { showCustomDialogBox } from '@/global/widget/CustomDialogBox';
+import { showLoadingDialog } from '@/global/widget/CustomLoading';
+import { showHideWebView } from '@/global/widget/HideWebView';
+import { appInfo } from '@/platform/app-info';
+import { device } from '@/platform/device';
+import { appExit } from '@/platform/exit';
+import { linking } from '@/platform/linking';
+import { push } from '@/platform/push';
+import { settingsStore } from '@/platform/settings-store';
+import { errorDialogForms, reportFailure } from '@/service/callerConvention';
+import { fetchAppVersion } from '@/service/ProductService';
+import { profileCache } from '@/view_model/profileCache';
 
 import { takeVersionCheck } from './launchRequests';
 import { SplashScreen } from './SplashScreen';

@@ -4,21 +4,21 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import { type ComponentProps } from 'react';
 
-import { S } from '../../generated';
-import { showCustomDialog } from '../../global/widget/custom_show_error_dialog';
-import { Messages } from '../../model/support_model';
-import { fakeLifecycle } from '../../platform/lifecycle/testing';
-import { fakeSettingsStore } from '../../platform/settings-store/testing';
-import { ProductService } from '../../service/ProductService';
-import { ServiceDioMixin } from '../../service/ServiceDioMixin';
-import { recordingBackend } from '../../service/testing/recordingBackend';
-import { buildMessages, parseChatTime, SupportViewModel } from '../../view_model/SupportViewModel';
+import { S } from '@/generated';
+import { showCustomDialog } from '@/global/widget/custom_show_error_dialog';
+import { Messages } from '@/model/support_model';
+import { fakeLifecycle } from '@/platform/lifecycle/testing';
+import { fakeSettingsStore } from '@/platform/settings-store/testing';
+import { ProductService } from '@/service/ProductService';
+import { ServiceDioMixin } from '@/service/ServiceDioMixin';
+import { recordingBackend } from '@/service/testing/recordingBackend';
+import { buildMessages, parseChatTime, SupportViewModel } from '@/view_model/SupportViewModel';
 
 import { formatBubbleTime } from './chatLayout';
 import { SupportChat } from './SupportView';
 import { SupportChatView } from './widget/SupportChatView';
 
-jest.mock('../../global/widget/custom_show_error_dialog', () => ({ showCustomDialog: jest.fn() }));
+jest.mock('@/global/widget/custom_show_error_dialog', () => ({ showCustomDialog: jest.fn() }));
 const shown = jest.mocked(showCustomDialog);
 
 const record = (json: Record<string, unknown>) => Messages.fromJson(json);

@@ -2,20 +2,19 @@ import { type ReactNode, useCallback, useEffect, useState } from 'react';
 import { Keyboard } from 'react-native';
 
 import { SettingsKeys } from '@/config/settingsKeys';
-
-import { useS } from '../../generated';
-import { type NavigationLike, rootNavigation } from '../../global/navigation';
-import { supportViewModelHolder } from '../../global/rootHolderKeys';
-import { useRootHolder } from '../../global/rootHolders';
-import { useNotifier } from '../../global/useNotifier';
-import { CustomAppBar } from '../../global/widget/CustomAppBar';
-import { lifecycle as appLifecycle } from '../../platform/lifecycle';
-import { type Lifecycle } from '../../platform/lifecycle/types';
-import { settingsStore } from '../../platform/settings-store';
-import { type SettingsStore } from '../../platform/settings-store/types';
-import { errorDialogForms, reportFailure } from '../../service/callerConvention';
-import { sendSupportMessage } from '../../service/ProductService';
-import { type SupportViewModel } from '../../view_model/SupportViewModel';
+import { useS } from '@/generated';
+import { type NavigationLike, rootNavigation } from '@/global/navigation';
+import { supportViewModelHolder } from '@/global/rootHolderKeys';
+import { useRootHolder } from '@/global/rootHolders';
+import { useNotifier } from '@/global/useNotifier';
+import { CustomAppBar } from '@/global/widget/CustomAppBar';
+import { lifecycle as appLifecycle } from '@/platform/lifecycle';
+import { type Lifecycle } from '@/platform/lifecycle/types';
+import { settingsStore } from '@/platform/settings-store';
+import { type SettingsStore } from '@/platform/settings-store/types';
+import { errorDialogForms, reportFailure } from '@/service/callerConvention';
+import { sendSupportMessage } from '@/service/ProductService';
+import { type SupportViewModel } from '@/view_model/SupportViewModel';
 
 import { SupportChatView } from './widget/SupportChatView';
 

@@ -1,19 +1,18 @@
 import { useEffect } from 'react';
 import { StyleSheet, View } from 'react-native';
 
+import { useS } from '@/generated';
+import { pushRoute } from '@/global/navigation';
 import { VIDEO_DETAIL_ROUTE } from '@/global/routes';
-
-import { useS } from '../../generated';
-import { pushRoute } from '../../global/navigation';
-import { CustomAppBar } from '../../global/widget/CustomAppBar';
-import { Boxes, keyUserVideo } from '../../hiveDB/Boxes';
-import { useCachedRecord } from '../../hiveDB/useCachedRecord';
-import { ads as adsPort } from '../../platform/ads';
-import { type AdsPort } from '../../platform/ads/types';
-import { lifecycle as lifecyclePort } from '../../platform/lifecycle';
-import { type Lifecycle } from '../../platform/lifecycle/types';
-import { AdMobService, AdSlot, observeAppOpen } from '../../service/AdMobService';
-import { useBottomBarSpace } from '../home/bottomBarSpace';
+import { CustomAppBar } from '@/global/widget/CustomAppBar';
+import { Boxes, keyUserVideo } from '@/hiveDB/Boxes';
+import { useCachedRecord } from '@/hiveDB/useCachedRecord';
+import { ads as adsPort } from '@/platform/ads';
+import { type AdsPort } from '@/platform/ads/types';
+import { lifecycle as lifecyclePort } from '@/platform/lifecycle';
+import { type Lifecycle } from '@/platform/lifecycle/types';
+import { AdMobService, AdSlot, observeAppOpen } from '@/service/AdMobService';
+import { useBottomBarSpace } from '@/view/home/bottomBarSpace';
 
 import { VideoGrid } from './widget/VideoGrid';
 

@@ -5,23 +5,19 @@ import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-
 import { useState } from 'react';
 
 import { SettingsKeys } from '@/config/settingsKeys';
-
-import { RootHolders } from '../../../global/rootHolders';
-import { showCustomDialog } from '../../../global/widget/custom_show_error_dialog';
-import { DialogHost } from '../../../global/widget/dialogHost';
-import { type FakeAd, fakeAds } from '../../../platform/ads/testing';
-import {
-  fakeSettingsStore,
-  type FakeSettingsStore,
-} from '../../../platform/settings-store/testing';
-import { AdMobService } from '../../../service/AdMobService';
-import { AdRewardQueue } from '../../../service/AdRewardQueue';
-import { recordingBackend } from '../../../service/testing/recordingBackend';
+import { RootHolders } from '@/global/rootHolders';
+import { showCustomDialog } from '@/global/widget/custom_show_error_dialog';
+import { DialogHost } from '@/global/widget/dialogHost';
+import { type FakeAd, fakeAds } from '@/platform/ads/testing';
+import { fakeSettingsStore, type FakeSettingsStore } from '@/platform/settings-store/testing';
+import { AdMobService } from '@/service/AdMobService';
+import { AdRewardQueue } from '@/service/AdRewardQueue';
+import { recordingBackend } from '@/service/testing/recordingBackend';
 
 import { CustomDrawer } from './CustomDrawer';
 import { type DrawerDeps, privacyPageUrl, requestAccountDeletion } from './CustomDrawerActions';
 
-jest.mock('../../../global/widget/custom_show_error_dialog', () => ({
+jest.mock('@/global/widget/custom_show_error_dialog', () => ({
   showCustomDialog: jest.fn(),
 }));
 const shownError = jest.mocked(showCustomDialog);

@@ -14,32 +14,31 @@ import {
 } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { settings as appSettings } from '@/config/settings';
+import { S, useS, useWritingDirection } from '@/generated';
+import { adRewardQueue } from '@/global/adRewardQueue';
+import { pushRoute, replaceRoute, rootNavigation } from '@/global/navigation';
+import { balanceViewModelHolder, supportViewModelHolder } from '@/global/rootHolderKeys';
+import { useExistingRootHolder, useRootHolder } from '@/global/rootHolders';
 import { ORDERS_ROUTE, SHOPPING_ROUTE, SUPPORT_ROUTE } from '@/global/routes';
+import { useNotifier } from '@/global/useNotifier';
+import { showCustomDialogBox } from '@/global/widget/CustomDialogBox';
+import { CustomIcon } from '@/global/widget/CustomIcon';
+import { showLoadingDialog } from '@/global/widget/CustomLoading';
+import { showToast } from '@/global/widget/toast';
+import { type Box } from '@/hiveDB/Box';
+import { Boxes, keyUserProfile, userProfileBoxName, userVideoBoxName } from '@/hiveDB/Boxes';
+import { boxStore } from '@/hiveDB/BoxStore';
+import { type UserProfileDB } from '@/hiveDB/records';
+import { useBox } from '@/hiveDB/useBox';
+import { ads as adsPort } from '@/platform/ads';
+import { type AdsPort } from '@/platform/ads/types';
+import { linking } from '@/platform/linking';
+import { settingsStore } from '@/platform/settings-store';
 import { uiTraits } from '@/platform/ui-traits';
-
-import { settings as appSettings } from '../../../config/settings';
-import { S, useS, useWritingDirection } from '../../../generated';
-import { adRewardQueue } from '../../../global/adRewardQueue';
-import { pushRoute, replaceRoute, rootNavigation } from '../../../global/navigation';
-import { balanceViewModelHolder, supportViewModelHolder } from '../../../global/rootHolderKeys';
-import { useExistingRootHolder, useRootHolder } from '../../../global/rootHolders';
-import { useNotifier } from '../../../global/useNotifier';
-import { showCustomDialogBox } from '../../../global/widget/CustomDialogBox';
-import { CustomIcon } from '../../../global/widget/CustomIcon';
-import { showLoadingDialog } from '../../../global/widget/CustomLoading';
-import { showToast } from '../../../global/widget/toast';
-import { type Box } from '../../../hiveDB/Box';
-import { Boxes, keyUserProfile, userProfileBoxName, userVideoBoxName } from '../../../hiveDB/Boxes';
-import { boxStore } from '../../../hiveDB/BoxStore';
-import { type UserProfileDB } from '../../../hiveDB/records';
-import { useBox } from '../../../hiveDB/useBox';
-import { ads as adsPort } from '../../../platform/ads';
-import { type AdsPort } from '../../../platform/ads/types';
-import { linking } from '../../../platform/linking';
-import { settingsStore } from '../../../platform/settings-store';
-import { AdMobService, AdSlot } from '../../../service/AdMobService';
-import { setCoin } from '../../../service/ProductService';
-import { headingLargeStyle, normalSmallStyle, normalStyle } from '../../../theme/textStyles';
+import { AdMobService, AdSlot } from '@/service/AdMobService';
+import { setCoin } from '@/service/ProductService';
+import { headingLargeStyle, normalSmallStyle, normalStyle } from '@/theme/textStyles';
 
 import {
   creditRewardedAd,

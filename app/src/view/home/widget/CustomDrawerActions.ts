@@ -1,15 +1,14 @@
 import { SettingsKeys } from '@/config/settingsKeys';
+import { S } from '@/generated';
+import { tellAdReward } from '@/global/adRewardQueue';
+import { type NavigationLike } from '@/global/navigation';
 import { LOGIN_ROUTE, type Navigate } from '@/global/routes';
+import { type LinkingPort } from '@/platform/linking/types';
+import { type SettingsStore } from '@/platform/settings-store/types';
+import { type AdRewardQueue } from '@/service/AdRewardQueue';
 import { perRequest } from '@/service/backendClient';
-
-import { S } from '../../../generated';
-import { tellAdReward } from '../../../global/adRewardQueue';
-import { type NavigationLike } from '../../../global/navigation';
-import { type LinkingPort } from '../../../platform/linking/types';
-import { type SettingsStore } from '../../../platform/settings-store/types';
-import { type AdRewardQueue } from '../../../service/AdRewardQueue';
-import { errorDialogForms, reportFailure } from '../../../service/callerConvention';
-import { type CallOptions, type setCoin } from '../../../service/ProductService';
+import { errorDialogForms, reportFailure } from '@/service/callerConvention';
+import { type CallOptions, type setCoin } from '@/service/ProductService';
 
 /** The support request type the backend treats as "erase everything of this device". */
 export const DELETION_REQUEST_TYPE = 2;

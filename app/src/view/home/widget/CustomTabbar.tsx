@@ -8,10 +8,10 @@ import {
   type LayoutChangeEvent,
 } from 'react-native';
 
-import { useWritingDirection } from '../../../generated';
-import { Pager, usePager } from '../../../global/widget/Pager';
-import { accentSoft } from '../../../theme/colors';
-import { normalLargeStyle } from '../../../theme/textStyles';
+import { useWritingDirection } from '@/generated';
+import { Pager, usePager } from '@/global/widget/Pager';
+import { accentSoft } from '@/theme/colors';
+import { normalLargeStyle } from '@/theme/textStyles';
 
 export type CustomTabbarProps = {
   firstPage: ReactNode;

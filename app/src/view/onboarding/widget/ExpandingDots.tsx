@@ -1,8 +1,8 @@
 import { useEffect, useState } from 'react';
 import { Animated, Easing, Pressable, StyleSheet, View } from 'react-native';
 
-import { labelWith } from '../../../generated';
-import { accent } from '../../../theme/colors';
+import { labelWith } from '@/generated';
+import { accent } from '@/theme/colors';
 
 const DOT = 10;
 const ACTIVE = 26;

@@ -1,17 +1,17 @@
 import { useEffect, useRef, useState } from 'react';
 import { Animated, StyleSheet, View } from 'react-native';
 
-import { useS } from '../../../generated';
-import { adRewardQueue, tellAdReward } from '../../../global/adRewardQueue';
-import { balanceViewModelHolder } from '../../../global/rootHolderKeys';
-import { useRootHolder } from '../../../global/rootHolders';
-import { BottomButton } from '../../../global/widget/BottomButton';
-import { ads as platformAds } from '../../../platform/ads';
-import { type AdsPort } from '../../../platform/ads/types';
-import { settingsStore as platformSettings } from '../../../platform/settings-store';
-import { type SettingsStore } from '../../../platform/settings-store/types';
-import { AdMobService, interstitialDue } from '../../../service/AdMobService';
-import { type AdRewardQueue } from '../../../service/AdRewardQueue';
+import { useS } from '@/generated';
+import { adRewardQueue, tellAdReward } from '@/global/adRewardQueue';
+import { balanceViewModelHolder } from '@/global/rootHolderKeys';
+import { useRootHolder } from '@/global/rootHolders';
+import { BottomButton } from '@/global/widget/BottomButton';
+import { ads as platformAds } from '@/platform/ads';
+import { type AdsPort } from '@/platform/ads/types';
+import { settingsStore as platformSettings } from '@/platform/settings-store';
+import { type SettingsStore } from '@/platform/settings-store/types';
+import { AdMobService, interstitialDue } from '@/service/AdMobService';
+import { type AdRewardQueue } from '@/service/AdRewardQueue';
 
 import { type MoveOn } from './swipeDirection';
 import { useAdSlot, type AdSlotHandle } from './useAdSlot';

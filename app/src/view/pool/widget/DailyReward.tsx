@@ -2,29 +2,24 @@ import { useReducer, useState } from 'react';
 import { Animated, PanResponder, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
 import { SettingsKeys } from '@/config/settingsKeys';
-
-import { countText, dayTileText, S, useS } from '../../../generated';
-import { balanceViewModelHolder } from '../../../global/rootHolderKeys';
-import { useRootHolder } from '../../../global/rootHolders';
-import { AppLottie } from '../../../global/widget/AppLottie';
-import { BottomButton } from '../../../global/widget/BottomButton';
-import { showCustomDialog, MessageCard } from '../../../global/widget/custom_show_error_dialog';
-import { CustomIcon } from '../../../global/widget/CustomIcon';
-import { openDialog, showDialog } from '../../../global/widget/dialogHost';
-import { type DailyRewardDay, type DailyRewardsModel } from '../../../model/daily_reward_model';
-import { ads as platformAds } from '../../../platform/ads';
-import { type AdsPort } from '../../../platform/ads/types';
-import { settingsStore as platformSettings } from '../../../platform/settings-store';
-import { type SettingsStore } from '../../../platform/settings-store/types';
-import { AdMobService } from '../../../service/AdMobService';
-import { isClientFailure } from '../../../service/DioExceptions';
-import { setDailyReward } from '../../../service/ProductService';
-import { accent, accentSoft } from '../../../theme/colors';
-import {
-  headingSmallStyle,
-  normalExtraLargeStyle,
-  normalSmallStyle,
-} from '../../../theme/textStyles';
+import { countText, dayTileText, S, useS } from '@/generated';
+import { balanceViewModelHolder } from '@/global/rootHolderKeys';
+import { useRootHolder } from '@/global/rootHolders';
+import { AppLottie } from '@/global/widget/AppLottie';
+import { BottomButton } from '@/global/widget/BottomButton';
+import { showCustomDialog, MessageCard } from '@/global/widget/custom_show_error_dialog';
+import { CustomIcon } from '@/global/widget/CustomIcon';
+import { openDialog, showDialog } from '@/global/widget/dialogHost';
+import { type DailyRewardDay, type DailyRewardsModel } from '@/model/daily_reward_model';
+import { ads as platformAds } from '@/platform/ads';
+import { type AdsPort } from '@/platform/ads/types';
+import { settingsStore as platformSettings } from '@/platform/settings-store';
+import { type SettingsStore } from '@/platform/settings-store/types';
+import { AdMobService } from '@/service/AdMobService';
+import { isClientFailure } from '@/service/DioExceptions';
+import { setDailyReward } from '@/service/ProductService';
+import { accent, accentSoft } from '@/theme/colors';
+import { headingSmallStyle, normalExtraLargeStyle, normalSmallStyle } from '@/theme/textStyles';
 
 import { useAdSlot } from './useAdSlot';
 

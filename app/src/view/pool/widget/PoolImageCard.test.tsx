@@ -1,10 +1,10 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
 
-import { fakeAds } from '../../../platform/ads/testing';
-import { fakeLifecycle } from '../../../platform/lifecycle/testing';
-import { fakeLinking } from '../../../platform/linking/testing';
-import { fakeSettingsStore } from '../../../platform/settings-store/testing';
-import { AdMobService } from '../../../service/AdMobService';
+import { fakeAds } from '@/platform/ads/testing';
+import { fakeLifecycle } from '@/platform/lifecycle/testing';
+import { fakeLinking } from '@/platform/linking/testing';
+import { fakeSettingsStore } from '@/platform/settings-store/testing';
+import { AdMobService } from '@/service/AdMobService';
 
 import { PICTURE_FAILED_TEXT, PoolImageCard, type PoolCardPorts } from './PoolImageCard';
 

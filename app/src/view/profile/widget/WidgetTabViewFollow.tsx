@@ -1,17 +1,16 @@
 import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { countText, useS } from '@/generated';
+import { rootNavigation } from '@/global/navigation';
+import { placeOrder, type OrderFlowPorts } from '@/global/orderFlow';
+import { balanceViewModelHolder, productContextHolder } from '@/global/rootHolderKeys';
+import { useRootHolder } from '@/global/rootHolders';
+import { CustomIcon } from '@/global/widget/CustomIcon';
+import { type Follower } from '@/model/product_model';
+import { settingsStore } from '@/platform/settings-store';
+import { accent } from '@/theme/colors';
+import { normalLargeStyle, normalStyle } from '@/theme/textStyles';
 import { firstWord } from '@/view/shopping/priceText';
-
-import { countText, useS } from '../../../generated';
-import { rootNavigation } from '../../../global/navigation';
-import { placeOrder, type OrderFlowPorts } from '../../../global/orderFlow';
-import { balanceViewModelHolder, productContextHolder } from '../../../global/rootHolderKeys';
-import { useRootHolder } from '../../../global/rootHolders';
-import { CustomIcon } from '../../../global/widget/CustomIcon';
-import { type Follower } from '../../../model/product_model';
-import { settingsStore } from '../../../platform/settings-store';
-import { accent } from '../../../theme/colors';
-import { normalLargeStyle, normalStyle } from '../../../theme/textStyles';
 
 export type FollowerCardsProps = {
   items: readonly Follower[];

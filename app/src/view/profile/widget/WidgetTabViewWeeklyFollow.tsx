@@ -1,27 +1,27 @@
 import { ActivityIndicator, FlatList, StyleSheet, Text, View } from 'react-native';
 
+import { countText, daysText, S, useS } from '@/generated';
+import { purchaseQueue } from '@/global/purchaseQueue';
+import { productContextHolder } from '@/global/rootHolderKeys';
+import { useRootHolder } from '@/global/rootHolders';
+import { controlBalanceShowDialog, NO_ACTION } from '@/global/widget/controlBalanceShowDialog';
+import { CustomIcon } from '@/global/widget/CustomIcon';
+import { DiscountBadge } from '@/global/widget/DiscountBadge';
+import { type WeeklyFollower } from '@/model/product_model';
 import { parseWhole } from '@/model/wholeNumber';
-
-import { countText, daysText, S, useS } from '../../../generated';
-import { purchaseQueue } from '../../../global/purchaseQueue';
-import { productContextHolder } from '../../../global/rootHolderKeys';
-import { useRootHolder } from '../../../global/rootHolders';
+import { type PurchasesPackage } from '@/platform/purchases/types';
+import { accent } from '@/theme/colors';
+import { normalSmallStyle, normalStyle } from '@/theme/textStyles';
+import { priceText } from '@/view/shopping/priceText';
 import {
-  controlBalanceShowDialog,
-  NO_ACTION,
-} from '../../../global/widget/controlBalanceShowDialog';
-import { CustomIcon } from '../../../global/widget/CustomIcon';
-import { DiscountBadge } from '../../../global/widget/DiscountBadge';
-import { type WeeklyFollower } from '../../../model/product_model';
-import { type PurchasesPackage } from '../../../platform/purchases/types';
-import { accent } from '../../../theme/colors';
-import { normalSmallStyle, normalStyle } from '../../../theme/textStyles';
-import { PurchaseApi } from '../../../view_model/PurchaseApi';
-import { priceText } from '../../shopping/priceText';
-import { buyAndCredit, COMPLETED_ANIMATION, showPurchaseResult } from '../../shopping/purchaseFlow';
-import { useOfferPurchases } from '../../shopping/useOfferPurchases';
-import { EmptyOffers } from '../../shopping/widget/EmptyOffers';
-import { PriceButton } from '../../shopping/widget/PriceButton';
+  buyAndCredit,
+  COMPLETED_ANIMATION,
+  showPurchaseResult,
+} from '@/view/shopping/purchaseFlow';
+import { useOfferPurchases } from '@/view/shopping/useOfferPurchases';
+import { EmptyOffers } from '@/view/shopping/widget/EmptyOffers';
+import { PriceButton } from '@/view/shopping/widget/PriceButton';
+import { PurchaseApi } from '@/view_model/PurchaseApi';
 
 /** A weekly package runs this many days; the backend spreads the totals over them. */
 export const WEEKLY_DAYS = 7;

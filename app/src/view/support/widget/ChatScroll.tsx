@@ -10,10 +10,9 @@ import {
   type ViewStyle,
 } from 'react-native';
 
+import { CustomIcon } from '@/global/widget/CustomIcon';
 import { uiTraits } from '@/platform/ui-traits';
-
-import { CustomIcon } from '../../../global/widget/CustomIcon';
-import { accent } from '../../../theme/colors';
+import { accent } from '@/theme/colors';
 
 /** How far a pull must go before letting go starts a refresh. */
 export const PULL_DISTANCE = 70;

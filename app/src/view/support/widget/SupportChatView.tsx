@@ -14,15 +14,14 @@ import {
 } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { type S } from '@/generated';
+import { images } from '@/global/assets';
+import { CustomIcon } from '@/global/widget/CustomIcon';
 import { uiTraits } from '@/platform/ui-traits';
-
-import { type S } from '../../../generated';
-import { images } from '../../../global/assets';
-import { CustomIcon } from '../../../global/widget/CustomIcon';
-import { accent } from '../../../theme/colors';
-import { normalStyle } from '../../../theme/textStyles';
-import { chatTimeAt, type Message } from '../../../view_model/SupportViewModel';
-import { formatBubbleTime, groupByDay } from '../chatLayout';
+import { accent } from '@/theme/colors';
+import { normalStyle } from '@/theme/textStyles';
+import { formatBubbleTime, groupByDay } from '@/view/support/chatLayout';
+import { chatTimeAt, type Message } from '@/view_model/SupportViewModel';
 
 import { ChatScroll } from './ChatScroll';
 

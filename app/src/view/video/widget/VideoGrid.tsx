@@ -1,10 +1,10 @@
 import { useState } from 'react';
 import { FlatList, Pressable, StyleSheet, View } from 'react-native';
 
-import { useS } from '../../../generated';
-import { kmbgenerator } from '../../../global/numberGenerator';
-import { CustomEmpty } from '../../../global/widget/CustomEmpty';
-import { type UserVideoDB } from '../../../hiveDB/records';
+import { useS } from '@/generated';
+import { kmbgenerator } from '@/global/numberGenerator';
+import { CustomEmpty } from '@/global/widget/CustomEmpty';
+import { type UserVideoDB } from '@/hiveDB/records';
 
 import { measureRect, rememberCoverOrigin, type Measurable } from './coverTransition';
 import { VideoCover } from './VideoCover';
