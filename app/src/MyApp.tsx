@@ -9,8 +9,6 @@ import { navigationRef, setRouteLoader } from './global/navigation';
 import { createStackNavigator } from './global/stackNavigator';
 import { useNotifier } from './global/useNotifier';
 import { webLinking } from './global/webLinking';
-import { DialogHost } from './global/widget/dialogHost';
-import { ToastHost } from './global/widget/toast';
 import { AdOverlayHost } from './platform/ads/AdOverlayHost';
 import { AppClosedHost } from './platform/exit/closedScreen';
 import { layoutDirection } from './platform/layout-direction';
@@ -18,6 +16,8 @@ import { deviceLocale } from './platform/locale';
 import { Themes } from './theme/Themes';
 import { preloadLaunchTargets, preloadScreen, screens } from './view/screens';
 import { SplashScreen } from './view/splash/SplashScreen';
+import { DialogHost } from './view/widget/dialogHost';
+import { ToastHost } from './view/widget/toast';
 
 const Stack = createStackNavigator();
 

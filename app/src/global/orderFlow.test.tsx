@@ -6,9 +6,9 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { fakeSettingsStore } from '../platform/settings-store/testing';
 import { recordingBackend } from '../service/testing/recordingBackend';
 import { type Reply } from '../service/testing/recordingServer';
+import { closeAllDialogs, DialogHost, openDialogCount } from '../view/widget/dialogHost';
 
 import { parseWhole, placeOrder, type OrderFlowPorts, type OrderTarget } from './orderFlow';
-import { closeAllDialogs, DialogHost, openDialogCount } from './widget/dialogHost';
 
 const server = recordingBackend();
 let reply: Reply = { json: { status: true } };

@@ -4,15 +4,15 @@ import { messageOf, type MessageKey } from '../generated';
 import { type SettingsStore } from '../platform/settings-store/types';
 import { errorDialogForms, reportFailure } from '../service/callerConvention';
 import { postOrder, type OrderRequest } from '../service/ProductService';
-import { type BalanceViewModel } from '../view_model/BalanceViewModel';
-
-import { SettingsKeys } from './settingsKeys';
-import { AppLottie } from './widget/AppLottie';
+import { AppLottie } from '../view/widget/AppLottie';
 import {
   controlBalanceShowDialog,
   type OutcomeDialogContext,
-} from './widget/controlBalanceShowDialog';
-import { openDialog } from './widget/dialogHost';
+} from '../view/widget/controlBalanceShowDialog';
+import { openDialog } from '../view/widget/dialogHost';
+import { type BalanceViewModel } from '../view_model/BalanceViewModel';
+
+import { SettingsKeys } from './settingsKeys';
 
 const WHOLE = /^[+-]?\d+$/;
 

@@ -2,8 +2,7 @@ import { S } from '../generated';
 import { lifecycle } from '../platform/lifecycle';
 import { settingsStore } from '../platform/settings-store';
 import { PurchaseQueue, startPurchaseRetries, type CreditOutcome } from '../service/PurchaseQueue';
-
-import { showToast } from './widget/toast';
+import { showToast } from '../view/widget/toast';
 
 /** The app's one queue of paid purchases waiting for their credit. */
 export const purchaseQueue = new PurchaseQueue({ settings: settingsStore });

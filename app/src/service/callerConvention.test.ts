@@ -2,15 +2,15 @@
  * @jest-environment node
  */
 import { S } from '../generated';
-import { showCustomDialog } from '../global/widget/custom_show_error_dialog';
 import { DecodeError } from '../model/decode';
+import { showCustomDialog } from '../view/widget/custom_show_error_dialog';
 
 import { callBackend, errorDialogForms, reportFailure } from './callerConvention';
 import { ProductService, setCoin } from './ProductService';
 import { ServiceDioMixin } from './ServiceDioMixin';
 import { recordingBackend } from './testing/recordingBackend';
 
-jest.mock('../global/widget/custom_show_error_dialog', () => ({ showCustomDialog: jest.fn() }));
+jest.mock('../view/widget/custom_show_error_dialog', () => ({ showCustomDialog: jest.fn() }));
 const shown = jest.mocked(showCustomDialog);
 
 const server = recordingBackend();

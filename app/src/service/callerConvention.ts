@@ -1,6 +1,6 @@
 import { messageOf } from '../generated';
 import { type NavigationLike } from '../global/navigation';
-import { showCustomDialog } from '../global/widget/custom_show_error_dialog';
+import { showCustomDialog } from '../view/widget/custom_show_error_dialog';
 
 import { DioExceptions, isClientFailure } from './DioExceptions';
 

@@ -5,14 +5,14 @@ import { createServer, type ServerResponse, type Server } from 'node:http';
 import { type AddressInfo } from 'node:net';
 
 import { configureBackend } from '../global/backendClient';
-import { showCustomDialog } from '../global/widget/custom_show_error_dialog';
 import { fakeSettingsStore } from '../platform/settings-store/testing';
 import { ProductService } from '../service/ProductService';
 import { ServiceDioMixin } from '../service/ServiceDioMixin';
+import { showCustomDialog } from '../view/widget/custom_show_error_dialog';
 
 import { BalanceViewModel } from './BalanceViewModel';
 
-jest.mock('../global/widget/custom_show_error_dialog', () => ({ showCustomDialog: jest.fn() }));
+jest.mock('../view/widget/custom_show_error_dialog', () => ({ showCustomDialog: jest.fn() }));
 const shown = jest.mocked(showCustomDialog);
 
 // A backend whose balance answers the test releases one by one, in any order.

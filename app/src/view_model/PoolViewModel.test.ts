@@ -2,16 +2,16 @@
  * @jest-environment node
  */
 import { PoolContext } from '../global/PoolContext';
-import { showCustomDialog } from '../global/widget/custom_show_error_dialog';
 import { fakeSettingsStore } from '../platform/settings-store/testing';
 import { ProductService } from '../service/ProductService';
 import { ServiceDioMixin } from '../service/ServiceDioMixin';
 import { recordingBackend } from '../service/testing/recordingBackend';
 import { type Reply } from '../service/testing/recordingServer';
+import { showCustomDialog } from '../view/widget/custom_show_error_dialog';
 
 import { PoolViewModel } from './PoolViewModel';
 
-jest.mock('../global/widget/custom_show_error_dialog', () => ({ showCustomDialog: jest.fn() }));
+jest.mock('../view/widget/custom_show_error_dialog', () => ({ showCustomDialog: jest.fn() }));
 const shown = jest.mocked(showCustomDialog);
 
 const server = recordingBackend();

@@ -2,15 +2,15 @@
  * @jest-environment node
  */
 import { ProductContext } from '../global/ProductContext';
-import { showCustomDialog } from '../global/widget/custom_show_error_dialog';
 import { ProductService } from '../service/ProductService';
 import { ServiceDioMixin } from '../service/ServiceDioMixin';
 import { recordingBackend } from '../service/testing/recordingBackend';
 import { type RecordingServer } from '../service/testing/recordingServer';
+import { showCustomDialog } from '../view/widget/custom_show_error_dialog';
 
 import { ProductViewModel } from './ProductViewModel';
 
-jest.mock('../global/widget/custom_show_error_dialog', () => ({ showCustomDialog: jest.fn() }));
+jest.mock('../view/widget/custom_show_error_dialog', () => ({ showCustomDialog: jest.fn() }));
 const shown = jest.mocked(showCustomDialog);
 
 const server = recordingBackend();

@@ -4,8 +4,6 @@
 import { messageOf } from '../generated';
 import { type NavigationLike } from '../global/navigation';
 import { SettingsKeys } from '../global/settingsKeys';
-import { showCustomDialog } from '../global/widget/custom_show_error_dialog';
-import { showToast } from '../global/widget/toast';
 import { isJsonObject, usernameKey } from '../model/decode';
 import { type SettingsStore } from '../platform/settings-store/types';
 import { appOpenState } from '../service/AdMobService';
@@ -14,6 +12,8 @@ import { isClientFailure } from '../service/DioExceptions';
 import { type SetCoinRequest } from '../service/ProductService';
 import { isFlatProfile, type ProfileResult } from '../service/profileReader';
 import { type MoveOn } from '../view/pool/widget/swipeDirection';
+import { showCustomDialog } from '../view/widget/custom_show_error_dialog';
+import { showToast } from '../view/widget/toast';
 
 /** Process-wide, in memory only: one follow at most waits for its check. */
 export const followState = {

@@ -1,9 +1,9 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { useLabels } from '../../generated';
-import { showDialog } from '../../global/widget/dialogHost';
 import { accent } from '../../theme/colors';
 import { headingSmallStyle, normalLargeStyle, normalStyle } from '../../theme/textStyles';
+import { showDialog } from '../../view/widget/dialogHost';
 
 import { type StoreProduct } from './types';
 

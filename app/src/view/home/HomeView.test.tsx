@@ -10,7 +10,6 @@ import { type PoolContext } from '../../global/PoolContext';
 import { type ProductContext } from '../../global/ProductContext';
 import { poolContextHolder, productContextHolder } from '../../global/rootHolderKeys';
 import { RootHolders, useRootHolder } from '../../global/rootHolders';
-import { showCustomDialog } from '../../global/widget/custom_show_error_dialog';
 import { fakePurchases } from '../../platform/purchases/testing';
 import { type FakePush } from '../../platform/push/testing';
 import { fakeSettingsStore } from '../../platform/settings-store/testing';
@@ -19,6 +18,7 @@ import { type Reply } from '../../service/testing/recordingServer';
 import { PurchaseApi } from '../../view_model/PurchaseApi';
 import { ShoppingPage } from '../shopping/ShoppingView';
 import { SupportView } from '../support/SupportView';
+import { showCustomDialog } from '../widget/custom_show_error_dialog';
 
 import { HomeView } from './HomeView';
 
@@ -36,7 +36,7 @@ jest.mock('../../global/navigation', () => ({
   ...jest.requireActual('../../global/navigation'),
   pushRoute: jest.fn(),
 }));
-jest.mock('../../global/widget/custom_show_error_dialog', () => ({ showCustomDialog: jest.fn() }));
+jest.mock('../widget/custom_show_error_dialog', () => ({ showCustomDialog: jest.fn() }));
 const shown = jest.mocked(showCustomDialog);
 const pushed = () => (jest.requireMock('../../platform/push') as { push: FakePush }).push;
 

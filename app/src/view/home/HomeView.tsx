@@ -11,7 +11,6 @@ import {
 import { useRootHolder } from '../../global/rootHolders';
 import { SettingsKeys } from '../../global/settingsKeys';
 import { useNotifier } from '../../global/useNotifier';
-import { CustomLoading } from '../../global/widget/CustomLoading';
 import { lifecycle } from '../../platform/lifecycle';
 import { push } from '../../platform/push';
 import { type PushPort } from '../../platform/push/types';
@@ -21,6 +20,7 @@ import { ProductService } from '../../service/ProductService';
 import { ServiceDioMixin } from '../../service/ServiceDioMixin';
 import { PoolViewModel } from '../../view_model/PoolViewModel';
 import { ProductViewModel } from '../../view_model/ProductViewModel';
+import { CustomLoading } from '../widget/CustomLoading';
 
 import { HomeShell } from './HomeShell';
 

@@ -16,9 +16,9 @@ import {
 import { useS } from '../../generated';
 import { images } from '../../global/assets';
 import { fontFamilies } from '../../global/fonts';
-import { CustomIcon } from '../../global/widget/CustomIcon';
 import { accent, accentLight } from '../../theme/colors';
 import { normalStyle } from '../../theme/textStyles';
+import { CustomIcon } from '../widget/CustomIcon';
 
 import { typedUserName } from './LoginViewModel';
 

@@ -3,8 +3,6 @@ import { useState } from 'react';
 import { settings } from '../../config/settings';
 import { S } from '../../generated';
 import { replaceRoute } from '../../global/navigation';
-import { showCustomDialogBox } from '../../global/widget/CustomDialogBox';
-import { showHideWebView } from '../../global/widget/HideWebView';
 import { device } from '../../platform/device';
 import { linking } from '../../platform/linking';
 import { tiktokProfileWebPage } from '../../platform/linking/types';
@@ -13,6 +11,8 @@ import { settingsStore } from '../../platform/settings-store';
 import { registerCustomer } from '../../service/ProductService';
 import { profileCache } from '../../view_model/profileCache';
 import { PurchaseApi } from '../../view_model/PurchaseApi';
+import { showCustomDialogBox } from '../widget/CustomDialogBox';
+import { showHideWebView } from '../widget/HideWebView';
 
 import { LoginForm } from './LoginForm';
 import {

@@ -4,9 +4,9 @@ import { StyleSheet, useWindowDimensions, View } from 'react-native';
 import { useS } from '../../generated';
 import { replaceRoute } from '../../global/navigation';
 import { SettingsKeys } from '../../global/settingsKeys';
-import { Pager, usePager } from '../../global/widget/Pager';
 import { settingsStore } from '../../platform/settings-store';
 import { type SettingsStore } from '../../platform/settings-store/types';
+import { Pager, usePager } from '../widget/Pager';
 
 import {
   OnboardingBottomSheetWidget,

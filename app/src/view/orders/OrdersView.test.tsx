@@ -4,7 +4,6 @@
 import { act, render, screen, waitFor } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
-import { closeAllDialogs, DialogHost } from '../../global/widget/dialogHost';
 import { Orders } from '../../model/order_model';
 import { fakeSettingsStore } from '../../platform/settings-store/testing';
 import { ProductService } from '../../service/ProductService';
@@ -12,6 +11,7 @@ import { ServiceDioMixin } from '../../service/ServiceDioMixin';
 import { recordingBackend } from '../../service/testing/recordingBackend';
 import { type Reply } from '../../service/testing/recordingServer';
 import { OrderViewModel } from '../../view_model/OrderViewModel';
+import { closeAllDialogs, DialogHost } from '../widget/dialogHost';
 
 import { ORDER_COLORS, orderDate, orderStatusLook, orderTypeLook } from './orderCard';
 import { OrderList } from './OrdersView';

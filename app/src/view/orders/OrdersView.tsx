@@ -6,9 +6,6 @@ import { rootNavigation } from '../../global/navigation';
 import { balanceViewModelHolder } from '../../global/rootHolderKeys';
 import { useRootHolder } from '../../global/rootHolders';
 import { useNotifier } from '../../global/useNotifier';
-import { CustomAppBar } from '../../global/widget/CustomAppBar';
-import { CustomEmpty } from '../../global/widget/CustomEmpty';
-import { CustomIcon } from '../../global/widget/CustomIcon';
 import { type Orders } from '../../model/order_model';
 import { settingsStore } from '../../platform/settings-store';
 import { ProductService } from '../../service/ProductService';
@@ -16,6 +13,9 @@ import { ServiceDioMixin } from '../../service/ServiceDioMixin';
 import { rowCard } from '../../theme/cards';
 import { normalLargeStyle, normalSmallStyle, normalStyle } from '../../theme/textStyles';
 import { OrderViewModel } from '../../view_model/OrderViewModel';
+import { CustomAppBar } from '../widget/CustomAppBar';
+import { CustomEmpty } from '../widget/CustomEmpty';
+import { CustomIcon } from '../widget/CustomIcon';
 
 import { orderDate, orderStatusLook, orderTypeLook } from './orderCard';
 

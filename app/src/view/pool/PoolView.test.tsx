@@ -1,7 +1,6 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Animated } from 'react-native';
 
-import { ToastHost } from '../../global/widget/toast';
 import { type DailyRewardsModel } from '../../model/daily_reward_model';
 import { type Pool } from '../../model/pool_model';
 import { fakeAds } from '../../platform/ads/testing';
@@ -11,10 +10,11 @@ import { fakeSettingsStore } from '../../platform/settings-store/testing';
 import { AdMobService, appOpenState } from '../../service/AdMobService';
 import { type SetCoinRequest } from '../../service/ProductService';
 import { followState } from '../../view_model/followFlow';
+import { ToastHost } from '../widget/toast';
 
 import { PoolScreen, type PoolPorts } from './PoolView';
 
-jest.mock('../../global/widget/CustomAppBar', () => ({ CustomAppBar: () => null }));
+jest.mock('../widget/CustomAppBar', () => ({ CustomAppBar: () => null }));
 // The buttons' own behaviour is tested with them; here "Next" only moves the stack on.
 jest.mock('./widget/BottomButtonsColumn', () => {
   const { Pressable: MockPressable, Text: MockText } = jest.requireActual('react-native');

@@ -1,9 +1,9 @@
 import { StyleSheet, View } from 'react-native';
 
 import { useS } from '../../generated';
-import { CustomAppBar } from '../../global/widget/CustomAppBar';
 import { useBottomBarSpace } from '../home/bottomBarSpace';
 import { CustomTabbar } from '../home/widget/CustomTabbar';
+import { CustomAppBar } from '../widget/CustomAppBar';
 
 import { WidgetProfilDetail } from './widget/WidgetProfilDetail';
 import { WidgetTabViewFollow } from './widget/WidgetTabViewFollow';

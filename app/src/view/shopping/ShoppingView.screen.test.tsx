@@ -5,7 +5,6 @@ import { act, render, screen, waitFor } from '@testing-library/react-native';
 
 import { RootHolders } from '../../global/rootHolders';
 import { SettingsKeys } from '../../global/settingsKeys';
-import { ToastHost } from '../../global/widget/toast';
 import { fakeAds } from '../../platform/ads/testing';
 import { fakeLifecycle } from '../../platform/lifecycle/testing';
 import { fakeOffering, fakePurchases } from '../../platform/purchases/testing';
@@ -14,6 +13,7 @@ import { AdMobService, appOpenState } from '../../service/AdMobService';
 import { PurchaseQueue } from '../../service/PurchaseQueue';
 import { recordingBackend } from '../../service/testing/recordingBackend';
 import { PurchaseApi } from '../../view_model/PurchaseApi';
+import { ToastHost } from '../widget/toast';
 
 import { ShoppingView, type ShoppingPorts } from './ShoppingView';
 

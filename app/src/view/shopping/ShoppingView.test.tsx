@@ -4,7 +4,6 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 
 import { SettingsKeys } from '../../global/settingsKeys';
-import { closeAllDialogs, DialogHost, openDialogCount } from '../../global/widget/dialogHost';
 import { type Shop } from '../../model/product_model';
 import { fakeOffering, fakePurchases } from '../../platform/purchases/testing';
 import { type PurchasesPackage } from '../../platform/purchases/types';
@@ -12,6 +11,7 @@ import { fakeSettingsStore } from '../../platform/settings-store/testing';
 import { PurchaseQueue } from '../../service/PurchaseQueue';
 import { recordingBackend } from '../../service/testing/recordingBackend';
 import { PurchaseApi } from '../../view_model/PurchaseApi';
+import { closeAllDialogs, DialogHost, openDialogCount } from '../widget/dialogHost';
 
 import { buyAndCredit, showDiamondsCredited, showPurchaseResult } from './purchaseFlow';
 import { fetchOffers, ShoppingGrid } from './ShoppingView';

@@ -1,6 +1,4 @@
 import { S } from '../../generated';
-import { controlBalanceShowDialog, NO_ACTION } from '../../global/widget/controlBalanceShowDialog';
-import { showCustomDialog } from '../../global/widget/custom_show_error_dialog';
 import { type PurchasesPackage } from '../../platform/purchases/types';
 import { ERROR_ANIMATION } from '../../service/callerConvention';
 import { DioExceptions } from '../../service/DioExceptions';
@@ -12,6 +10,8 @@ import {
   type PurchaseQueue,
 } from '../../service/PurchaseQueue';
 import { type BoughtPackage } from '../../view_model/PurchaseApi';
+import { controlBalanceShowDialog, NO_ACTION } from '../widget/controlBalanceShowDialog';
+import { showCustomDialog } from '../widget/custom_show_error_dialog';
 
 export const COMPLETED_ANIMATION = 'assets/lottie/completed.json';
 

@@ -5,7 +5,6 @@ import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-
 import { type ComponentProps } from 'react';
 
 import { S } from '../../generated';
-import { showCustomDialog } from '../../global/widget/custom_show_error_dialog';
 import { Messages } from '../../model/support_model';
 import { fakeLifecycle } from '../../platform/lifecycle/testing';
 import { fakeSettingsStore } from '../../platform/settings-store/testing';
@@ -13,12 +12,13 @@ import { ProductService } from '../../service/ProductService';
 import { ServiceDioMixin } from '../../service/ServiceDioMixin';
 import { recordingBackend } from '../../service/testing/recordingBackend';
 import { buildMessages, parseChatTime, SupportViewModel } from '../../view_model/SupportViewModel';
+import { showCustomDialog } from '../widget/custom_show_error_dialog';
 
 import { formatBubbleTime } from './chatLayout';
 import { SupportChat } from './SupportView';
 import { SupportChatView } from './widget/SupportChatView';
 
-jest.mock('../../global/widget/custom_show_error_dialog', () => ({ showCustomDialog: jest.fn() }));
+jest.mock('../widget/custom_show_error_dialog', () => ({ showCustomDialog: jest.fn() }));
 const shown = jest.mocked(showCustomDialog);
 
 const record = (json: Record<string, unknown>) => Messages.fromJson(json);

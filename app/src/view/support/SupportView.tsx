@@ -7,7 +7,6 @@ import { supportViewModelHolder } from '../../global/rootHolderKeys';
 import { useRootHolder } from '../../global/rootHolders';
 import { SettingsKeys } from '../../global/settingsKeys';
 import { useNotifier } from '../../global/useNotifier';
-import { CustomAppBar } from '../../global/widget/CustomAppBar';
 import { lifecycle as appLifecycle } from '../../platform/lifecycle';
 import { type Lifecycle } from '../../platform/lifecycle/types';
 import { settingsStore } from '../../platform/settings-store';
@@ -15,6 +14,7 @@ import { type SettingsStore } from '../../platform/settings-store/types';
 import { errorDialogForms, reportFailure } from '../../service/callerConvention';
 import { sendSupportMessage } from '../../service/ProductService';
 import { type SupportViewModel } from '../../view_model/SupportViewModel';
+import { CustomAppBar } from '../widget/CustomAppBar';
 
 import { SupportChatView } from './widget/SupportChatView';
 

@@ -3,7 +3,6 @@ import { StyleSheet, View } from 'react-native';
 
 import { useS } from '../../generated';
 import { pushRoute } from '../../global/navigation';
-import { CustomAppBar } from '../../global/widget/CustomAppBar';
 import { Boxes, keyUserVideo } from '../../hiveDB/Boxes';
 import { useCachedRecord } from '../../hiveDB/useCachedRecord';
 import { ads as adsPort } from '../../platform/ads';
@@ -12,6 +11,7 @@ import { lifecycle as lifecyclePort } from '../../platform/lifecycle';
 import { type Lifecycle } from '../../platform/lifecycle/types';
 import { AdMobService, AdSlot, observeAppOpen } from '../../service/AdMobService';
 import { useBottomBarSpace } from '../home/bottomBarSpace';
+import { CustomAppBar } from '../widget/CustomAppBar';
 
 import { VideoGrid } from './widget/VideoGrid';
 

@@ -7,7 +7,6 @@ import { kmbgenerator } from '../../global/numberGenerator';
 import { placeOrder, type OrderFlowPorts } from '../../global/orderFlow';
 import { balanceViewModelHolder, productContextHolder } from '../../global/rootHolderKeys';
 import { useRootHolder } from '../../global/rootHolders';
-import { CustomAppBar } from '../../global/widget/CustomAppBar';
 import { Boxes, keyUserVideo } from '../../hiveDB/Boxes';
 import { type UserVideoDB } from '../../hiveDB/records';
 import { useCachedRecord } from '../../hiveDB/useCachedRecord';
@@ -17,6 +16,7 @@ import { normalSmallStyle } from '../../theme/textStyles';
 import { CustomTabbar } from '../home/widget/CustomTabbar';
 import { videoAt, videoLink } from '../video/widget/videoGrid';
 import { LIKE_COLOR, VIEW_COLOR, WidgetComp } from '../video/widget/WidgetComp';
+import { CustomAppBar } from '../widget/CustomAppBar';
 
 import { MovingCover } from './widget/MovingCover';
 import { VideoDetailTab, type MediaPackage } from './widget/VideoDetailTab';

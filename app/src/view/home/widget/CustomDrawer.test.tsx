@@ -6,8 +6,6 @@ import { useState } from 'react';
 
 import { RootHolders } from '../../../global/rootHolders';
 import { SettingsKeys } from '../../../global/settingsKeys';
-import { showCustomDialog } from '../../../global/widget/custom_show_error_dialog';
-import { DialogHost } from '../../../global/widget/dialogHost';
 import { type FakeAd, fakeAds } from '../../../platform/ads/testing';
 import {
   fakeSettingsStore,
@@ -15,11 +13,13 @@ import {
 } from '../../../platform/settings-store/testing';
 import { AdMobService } from '../../../service/AdMobService';
 import { recordingBackend } from '../../../service/testing/recordingBackend';
+import { showCustomDialog } from '../../widget/custom_show_error_dialog';
+import { DialogHost } from '../../widget/dialogHost';
 
 import { CustomDrawer } from './CustomDrawer';
 import { type DrawerDeps, privacyPageUrl, requestAccountDeletion } from './CustomDrawerActions';
 
-jest.mock('../../../global/widget/custom_show_error_dialog', () => ({
+jest.mock('../../widget/custom_show_error_dialog', () => ({
   showCustomDialog: jest.fn(),
 }));
 const shownError = jest.mocked(showCustomDialog);

@@ -21,10 +21,6 @@ import { pushRoute, replaceRoute, rootNavigation } from '../../../global/navigat
 import { balanceViewModelHolder, supportViewModelHolder } from '../../../global/rootHolderKeys';
 import { useExistingRootHolder, useRootHolder } from '../../../global/rootHolders';
 import { useNotifier } from '../../../global/useNotifier';
-import { showCustomDialogBox } from '../../../global/widget/CustomDialogBox';
-import { CustomIcon } from '../../../global/widget/CustomIcon';
-import { showLoadingDialog } from '../../../global/widget/CustomLoading';
-import { showToast } from '../../../global/widget/toast';
 import { type Box } from '../../../hiveDB/Box';
 import { Boxes, keyUserProfile, userProfileBoxName, userVideoBoxName } from '../../../hiveDB/Boxes';
 import { boxStore } from '../../../hiveDB/BoxStore';
@@ -37,6 +33,10 @@ import { settingsStore } from '../../../platform/settings-store';
 import { AdMobService, AdSlot } from '../../../service/AdMobService';
 import { setCoin } from '../../../service/ProductService';
 import { headingLargeStyle, normalSmallStyle, normalStyle } from '../../../theme/textStyles';
+import { showCustomDialogBox } from '../../widget/CustomDialogBox';
+import { CustomIcon } from '../../widget/CustomIcon';
+import { showLoadingDialog } from '../../widget/CustomLoading';
+import { showToast } from '../../widget/toast';
 
 import {
   creditRewardedAd,

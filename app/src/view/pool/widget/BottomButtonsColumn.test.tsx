@@ -5,13 +5,13 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Animated, Text } from 'react-native';
 
 import { SettingsKeys } from '../../../global/settingsKeys';
-import { closeAllDialogs, DialogHost } from '../../../global/widget/dialogHost';
-import * as toast from '../../../global/widget/toast';
-import { ToastHost } from '../../../global/widget/toast';
 import { fakeAds, noAdUnits } from '../../../platform/ads/testing';
 import { fakeSettingsStore } from '../../../platform/settings-store/testing';
 import { AdMobService } from '../../../service/AdMobService';
 import { recordingBackend } from '../../../service/testing/recordingBackend';
+import { closeAllDialogs, DialogHost } from '../../widget/dialogHost';
+import { ToastHost } from '../../widget/toast';
+import * as toast from '../../widget/toast';
 
 import { BottomButtonsColumnBody } from './BottomButtonsColumn';
 

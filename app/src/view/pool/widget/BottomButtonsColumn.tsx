@@ -5,8 +5,6 @@ import { useS } from '../../../generated';
 import { balanceViewModelHolder } from '../../../global/rootHolderKeys';
 import { useRootHolder } from '../../../global/rootHolders';
 import { SettingsKeys } from '../../../global/settingsKeys';
-import { BottomButton } from '../../../global/widget/BottomButton';
-import { showToast } from '../../../global/widget/toast';
 import { ads as platformAds } from '../../../platform/ads';
 import { type AdsPort } from '../../../platform/ads/types';
 import { settingsStore as platformSettings } from '../../../platform/settings-store';
@@ -14,6 +12,8 @@ import { type SettingsStore } from '../../../platform/settings-store/types';
 import { AdMobService, interstitialDue } from '../../../service/AdMobService';
 import { errorDialogForms, reportFailure } from '../../../service/callerConvention';
 import { setCoin } from '../../../service/ProductService';
+import { BottomButton } from '../../widget/BottomButton';
+import { showToast } from '../../widget/toast';
 
 import { type MoveOn } from './swipeDirection';
 import { useAdSlot, type AdSlotHandle } from './useAdSlot';

@@ -4,12 +4,12 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
-import { closeAllDialogs, DialogHost, openDialogCount } from '../../../global/widget/dialogHost';
 import { type DailyRewardsModel } from '../../../model/daily_reward_model';
 import { fakeAds, noAdUnits, type FakeAd } from '../../../platform/ads/testing';
 import { fakeSettingsStore } from '../../../platform/settings-store/testing';
 import { AdMobService } from '../../../service/AdMobService';
 import { recordingBackend } from '../../../service/testing/recordingBackend';
+import { closeAllDialogs, DialogHost, openDialogCount } from '../../widget/dialogHost';
 
 import { showDailyReward } from './DailyReward';
 

@@ -5,11 +5,6 @@ import { countText, dayTileText, S, useS } from '../../../generated';
 import { balanceViewModelHolder } from '../../../global/rootHolderKeys';
 import { useRootHolder } from '../../../global/rootHolders';
 import { SettingsKeys } from '../../../global/settingsKeys';
-import { AppLottie } from '../../../global/widget/AppLottie';
-import { BottomButton } from '../../../global/widget/BottomButton';
-import { showCustomDialog, MessageCard } from '../../../global/widget/custom_show_error_dialog';
-import { CustomIcon } from '../../../global/widget/CustomIcon';
-import { openDialog, showDialog } from '../../../global/widget/dialogHost';
 import { type DailyRewardDay, type DailyRewardsModel } from '../../../model/daily_reward_model';
 import { ads as platformAds } from '../../../platform/ads';
 import { type AdsPort } from '../../../platform/ads/types';
@@ -24,6 +19,11 @@ import {
   normalExtraLargeStyle,
   normalSmallStyle,
 } from '../../../theme/textStyles';
+import { AppLottie } from '../../widget/AppLottie';
+import { BottomButton } from '../../widget/BottomButton';
+import { showCustomDialog, MessageCard } from '../../widget/custom_show_error_dialog';
+import { CustomIcon } from '../../widget/CustomIcon';
+import { openDialog, showDialog } from '../../widget/dialogHost';
 
 import { useAdSlot } from './useAdSlot';
 

@@ -2,7 +2,6 @@ import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { useS } from '../../../generated';
-import { showToast } from '../../../global/widget/toast';
 import { type AdsPort } from '../../../platform/ads/types';
 import { type Lifecycle } from '../../../platform/lifecycle/types';
 import { type LinkingPort } from '../../../platform/linking/types';
@@ -10,6 +9,7 @@ import { AdMobService, AdSlot, observeAppOpen } from '../../../service/AdMobServ
 import { accent } from '../../../theme/colors';
 import { headingStyle, normalExtraLargeStyle } from '../../../theme/textStyles';
 import { followState, verifyFollow, type FollowDeps } from '../../../view_model/followFlow';
+import { showToast } from '../../widget/toast';
 
 import { type MoveOn } from './swipeDirection';
 

@@ -5,11 +5,11 @@ import { rootNavigation } from '../../../global/navigation';
 import { placeOrder, type OrderFlowPorts } from '../../../global/orderFlow';
 import { balanceViewModelHolder, productContextHolder } from '../../../global/rootHolderKeys';
 import { useRootHolder } from '../../../global/rootHolders';
-import { CustomIcon } from '../../../global/widget/CustomIcon';
 import { type Follower } from '../../../model/product_model';
 import { settingsStore } from '../../../platform/settings-store';
 import { accent } from '../../../theme/colors';
 import { normalLargeStyle, normalStyle } from '../../../theme/textStyles';
+import { CustomIcon } from '../../widget/CustomIcon';
 
 /** The text up to the first blank: the quantity of a package title such as "100 Followers". */
 export function firstWord(title: string | undefined): string {

@@ -4,12 +4,6 @@ import { countText, daysText, S, useS } from '../../../generated';
 import { purchaseQueue } from '../../../global/purchaseQueue';
 import { productContextHolder } from '../../../global/rootHolderKeys';
 import { useRootHolder } from '../../../global/rootHolders';
-import {
-  controlBalanceShowDialog,
-  NO_ACTION,
-} from '../../../global/widget/controlBalanceShowDialog';
-import { CustomIcon } from '../../../global/widget/CustomIcon';
-import { DiscountBadge } from '../../../global/widget/DiscountBadge';
 import { type WeeklyFollower } from '../../../model/product_model';
 import { type PurchasesPackage } from '../../../platform/purchases/types';
 import { accent } from '../../../theme/colors';
@@ -20,6 +14,9 @@ import { buyAndCredit, COMPLETED_ANIMATION, showPurchaseResult } from '../../sho
 import { useOfferPurchases } from '../../shopping/useOfferPurchases';
 import { EmptyOffers } from '../../shopping/widget/EmptyOffers';
 import { PriceButton } from '../../shopping/widget/PriceButton';
+import { controlBalanceShowDialog, NO_ACTION } from '../../widget/controlBalanceShowDialog';
+import { CustomIcon } from '../../widget/CustomIcon';
+import { DiscountBadge } from '../../widget/DiscountBadge';
 
 /** A weekly package runs this many days; the backend spreads the totals over them. */
 export const WEEKLY_DAYS = 7;

@@ -11,8 +11,8 @@ import {
   type ViewStyle,
 } from 'react-native';
 
-import { CustomIcon } from '../../../global/widget/CustomIcon';
 import { accent } from '../../../theme/colors';
+import { CustomIcon } from '../../widget/CustomIcon';
 
 /** How far a pull must go before letting go starts a refresh. */
 export const PULL_DISTANCE = 70;

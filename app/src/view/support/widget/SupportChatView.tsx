@@ -17,10 +17,10 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { type S } from '../../../generated';
 import { images } from '../../../global/assets';
-import { CustomIcon } from '../../../global/widget/CustomIcon';
 import { accent } from '../../../theme/colors';
 import { normalStyle } from '../../../theme/textStyles';
 import { chatTimeAt, type Message } from '../../../view_model/SupportViewModel';
+import { CustomIcon } from '../../widget/CustomIcon';
 import { formatBubbleTime, groupByDay } from '../chatLayout';
 
 import { ChatScroll } from './ChatScroll';

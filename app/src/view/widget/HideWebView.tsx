@@ -1,6 +1,7 @@
 import { useState } from 'react';
 import { StyleSheet, useWindowDimensions, View } from 'react-native';
 
+import { type NavigationLike } from '../../global/navigation';
 import { pageReader as appPageReader } from '../../platform/page-reader';
 import { type PageController, type PageReader } from '../../platform/page-reader/types';
 import { errorDialogForms, reportFailure } from '../../service/callerConvention';
@@ -11,7 +12,6 @@ import {
   type ReaderInput,
 } from '../../service/profileReader';
 import { appReaderPorts } from '../../service/profileReaderPorts';
-import { type NavigationLike } from '../navigation';
 
 import { AppLottie } from './AppLottie';
 import { CustomLoading } from './CustomLoading';

@@ -1,7 +1,12 @@
 import { useEffect, useRef, useState } from 'react';
 import { View } from 'react-native';
 
-import { type AppLottieProps, hasLottie, type LottieAnimation, loadLottie } from '../assets';
+import {
+  type AppLottieProps,
+  hasLottie,
+  type LottieAnimation,
+  loadLottie,
+} from '../../global/assets';
 
 import { type LottiePlayer, loadLottiePlayer } from './lottiePlayer.web';
 

@@ -1,7 +1,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
+import { type NavigationLike } from '../../global/navigation';
 import { appExit } from '../../platform/exit';
-import { type NavigationLike } from '../navigation';
 
 import { showCustomDialog } from './custom_show_error_dialog';
 import { closeAllDialogs, DialogHost, handleBackPress, openDialogCount } from './dialogHost';

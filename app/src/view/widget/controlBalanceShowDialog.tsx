@@ -1,8 +1,8 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { pushRoute, type NavigationLike } from '../../global/navigation';
 import { accent, accentLight } from '../../theme/colors';
 import { normalLargeStyle, normalStyle } from '../../theme/textStyles';
-import { pushRoute, type NavigationLike } from '../navigation';
 
 import { AppLottie } from './AppLottie';
 import { showDialog } from './dialogHost';

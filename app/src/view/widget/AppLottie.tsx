@@ -1,7 +1,7 @@
 import LottieView from 'lottie-react-native';
 import { View } from 'react-native';
 
-import { type AppLottieProps, lottieSource } from '../assets';
+import { type AppLottieProps, lottieSource } from '../../global/assets';
 
 export type { AppLottieProps };
 

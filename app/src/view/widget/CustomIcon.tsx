@@ -1,7 +1,7 @@
 import { Image } from 'react-native';
 
 import { useWritingDirection } from '../../generated/useS';
-import { iconSource } from '../assets';
+import { iconSource } from '../../global/assets';
 
 export type CustomIconProps = { name: string; height?: number; width?: number; color?: string };
 

@@ -11,13 +11,13 @@ import {
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useLabels, useS } from '../../generated';
+import { iconSource } from '../../global/assets';
+import { pushRoute, rootNavigation } from '../../global/navigation';
+import { balanceViewModelHolder } from '../../global/rootHolderKeys';
+import { useRootHolder } from '../../global/rootHolders';
+import { useNotifier } from '../../global/useNotifier';
 import { headingSmallStyle } from '../../theme/textStyles';
 import { type BalanceViewModel } from '../../view_model/BalanceViewModel';
-import { iconSource } from '../assets';
-import { pushRoute, rootNavigation } from '../navigation';
-import { balanceViewModelHolder } from '../rootHolderKeys';
-import { useRootHolder } from '../rootHolders';
-import { useNotifier } from '../useNotifier';
 
 import { CustomIcon } from './CustomIcon';
 

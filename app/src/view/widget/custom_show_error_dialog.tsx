@@ -1,10 +1,10 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { S } from '../../generated';
+import { rootNavigation, type NavigationLike } from '../../global/navigation';
 import { appExit } from '../../platform/exit';
 import { accent, accentLight } from '../../theme/colors';
 import { normalLargeStyle, normalStyle } from '../../theme/textStyles';
-import { rootNavigation, type NavigationLike } from '../navigation';
 
 import { AppLottie } from './AppLottie';
 import { showDialog } from './dialogHost';
