@@ -5,7 +5,8 @@
 // (navigation, lists, scroll views, inputs) into a common chunk that index.html loads at
 // start, so per-page files put nearly all of that code back on the start path.
 export { StartedApp, startKeptPurchaseRetries } from '../StartedApp';
-export { askToBuy } from '../platform/purchases/PurchaseSheet';
+export { createAppOutlets } from './widget/appOutlets';
+export { askToBuy } from './widget/PurchaseSheet';
 export { HomeView } from './home/HomeView';
 export { LoginView } from './login/LoginView';
 export { OnBoardingView } from './onboarding/OnBoardingView';

@@ -5,15 +5,15 @@ import { createServer, type ServerResponse, type Server } from 'node:http';
 import { type AddressInfo } from 'node:net';
 
 import { configureBackend } from '../global/backendClient';
+import { recordingOutlets } from '../global/testing/outlets';
 import { fakeSettingsStore } from '../platform/settings-store/testing';
 import { ProductService } from '../service/ProductService';
 import { ServiceDioMixin } from '../service/ServiceDioMixin';
-import { showCustomDialog } from '../view/widget/custom_show_error_dialog';
 
 import { BalanceViewModel } from './BalanceViewModel';
 
-jest.mock('../view/widget/custom_show_error_dialog', () => ({ showCustomDialog: jest.fn() }));
-const shown = jest.mocked(showCustomDialog);
+const shown = jest.fn();
+const outlets = recordingOutlets(shown);
 
 // A backend whose balance answers the test releases one by one, in any order.
 type Pending = { path: string; answer(status: number, body: unknown): void };
@@ -59,6 +59,7 @@ function holder() {
   const model = new BalanceViewModel(
     new ProductService(new ServiceDioMixin().client),
     fakeSettingsStore({ deviceId: 'dev 7' }),
+    outlets,
   );
   const notes: string[] = [];
   model.subscribe(() => notes.push(model.balance));

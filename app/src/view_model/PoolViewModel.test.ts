@@ -2,17 +2,17 @@
  * @jest-environment node
  */
 import { PoolContext } from '../global/PoolContext';
+import { recordingOutlets } from '../global/testing/outlets';
 import { fakeSettingsStore } from '../platform/settings-store/testing';
 import { ProductService } from '../service/ProductService';
 import { ServiceDioMixin } from '../service/ServiceDioMixin';
 import { recordingBackend } from '../service/testing/recordingBackend';
 import { type Reply } from '../service/testing/recordingServer';
-import { showCustomDialog } from '../view/widget/custom_show_error_dialog';
 
 import { PoolViewModel } from './PoolViewModel';
 
-jest.mock('../view/widget/custom_show_error_dialog', () => ({ showCustomDialog: jest.fn() }));
-const shown = jest.mocked(showCustomDialog);
+const shown = jest.fn();
+const outlets = recordingOutlets(shown);
 
 const server = recordingBackend();
 const context = { canGoBack: () => false, goBack: () => {} };
@@ -38,6 +38,7 @@ function holder(userName: string | undefined = 'me') {
     new ProductService(new ServiceDioMixin().client),
     fakeSettingsStore(userName === undefined ? {} : { userName }),
     context,
+    outlets,
   );
   const loading: boolean[] = [];
   let settled: () => void = () => {};

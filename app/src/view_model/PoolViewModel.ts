@@ -1,4 +1,5 @@
 import { type NavigationLike } from '../global/navigation';
+import { type Outlets } from '../global/outlets';
 import { type PoolContext } from '../global/PoolContext';
 import { SettingsKeys } from '../global/settingsKeys';
 import { type Pool } from '../model/pool_model';
@@ -16,8 +17,9 @@ export class PoolViewModel extends ScreenLoadViewModel {
     private readonly service: ProductService,
     private readonly settings: Pick<SettingsStore, 'read'>,
     context: NavigationLike | null,
+    outlets: Pick<Outlets, 'message'>,
   ) {
-    super(context);
+    super(context, outlets);
     void this._fetch();
   }
 

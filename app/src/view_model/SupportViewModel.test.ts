@@ -1,17 +1,17 @@
 /**
  * @jest-environment node
  */
+import { recordingOutlets } from '../global/testing/outlets';
 import { fakeSettingsStore } from '../platform/settings-store/testing';
 import { ProductService } from '../service/ProductService';
 import { ServiceDioMixin } from '../service/ServiceDioMixin';
 import { recordingBackend } from '../service/testing/recordingBackend';
 import { type Reply } from '../service/testing/recordingServer';
-import { showCustomDialog } from '../view/widget/custom_show_error_dialog';
 
 import { SupportViewModel } from './SupportViewModel';
 
-jest.mock('../view/widget/custom_show_error_dialog', () => ({ showCustomDialog: jest.fn() }));
-const shown = jest.mocked(showCustomDialog);
+const shown = jest.fn();
+const outlets = recordingOutlets(shown);
 
 const backend = recordingBackend();
 const answered = {
@@ -25,6 +25,7 @@ async function loaded(reply: Reply): Promise<{ vm: SupportViewModel; flags: bool
   const vm = new SupportViewModel(
     new ProductService(new ServiceDioMixin().client),
     fakeSettingsStore({ deviceId: 'dev 7/x' }),
+    outlets,
   );
   const flags: boolean[] = [];
   vm.subscribe(() => flags.push(vm.loading));

@@ -2,18 +2,16 @@
 // user's own following count is read again and only a grown count asks for the credit.
 
 import { messageOf } from '../generated';
-import { type NavigationLike } from '../global/navigation';
 import { SettingsKeys } from '../global/settingsKeys';
 import { isJsonObject, usernameKey } from '../model/decode';
 import { type SettingsStore } from '../platform/settings-store/types';
 import { appOpenState } from '../service/AdMobService';
-import { ERROR_ANIMATION, errorDialogForms, reportFailure } from '../service/callerConvention';
 import { isClientFailure } from '../service/DioExceptions';
 import { type SetCoinRequest } from '../service/ProductService';
 import { isFlatProfile, type ProfileResult } from '../service/profileReader';
-import { type MoveOn } from '../view/pool/widget/swipeDirection';
-import { showCustomDialog } from '../view/widget/custom_show_error_dialog';
-import { showToast } from '../view/widget/toast';
+
+/** Moves the card stack on; a credited follow's card leaves downwards. */
+export type MoveOn = (direction: 'down') => void;
 
 /** Process-wide, in memory only: one follow at most waits for its check. */
 export const followState = {
@@ -41,27 +39,6 @@ export type FollowDeps = {
   storeProfile?(result: ProfileResult, userName: string): Promise<void>;
   outlets: FollowOutlets;
 };
-
-/** The app's outlets over the shared dialogs, shown over `context`'s screen. */
-export function appFollowOutlets(context: NavigationLike | null): FollowOutlets {
-  return {
-    toast: showToast,
-    refusal: () => {
-      showCustomDialog(
-        context,
-        messageOf('you_did_not_follow_the_user'),
-        messageOf('make_sure_you_follow_your_own_account'),
-        ERROR_ANIMATION,
-        false,
-        false,
-        { onepop: true },
-      );
-    },
-    failure: (error) => {
-      reportFailure(error, context, errorDialogForms.actionFailed);
-    },
-  };
-}
 
 /** A stored count as a number: plain decimal digits only, anything else is no count. */
 export function parseCount(value: string | null | undefined): number | undefined {

@@ -8,14 +8,15 @@ import { Pressable, Keyboard } from 'react-native';
 import { pushRoute, rootNavigation } from '../../global/navigation';
 import { type PoolContext } from '../../global/PoolContext';
 import { type ProductContext } from '../../global/ProductContext';
-import { poolContextHolder, productContextHolder } from '../../global/rootHolderKeys';
 import { RootHolders, useRootHolder } from '../../global/rootHolders';
 import { fakePurchases } from '../../platform/purchases/testing';
 import { type FakePush } from '../../platform/push/testing';
 import { fakeSettingsStore } from '../../platform/settings-store/testing';
 import { recordingBackend } from '../../service/testing/recordingBackend';
 import { type Reply } from '../../service/testing/recordingServer';
+import { freshAppServices } from '../../testing/appServices';
 import { PurchaseApi } from '../../view_model/PurchaseApi';
+import { poolContextHolder, productContextHolder } from '../../view_model/rootHolderKeys';
 import { ShoppingPage } from '../shopping/ShoppingView';
 import { SupportView } from '../support/SupportView';
 import { showCustomDialog } from '../widget/custom_show_error_dialog';
@@ -85,7 +86,7 @@ function Probe() {
 function App() {
   const [shownHome, setShownHome] = useState(true);
   return (
-    <RootHolders>
+    <RootHolders services={freshAppServices()}>
       <Probe />
       {shownHome && <HomeView />}
       <Pressable testID="leave" onPress={() => setShownHome(false)} />
@@ -153,7 +154,7 @@ test.each([
   ['opened without the back arrow', { showBackButton: false }, false],
 ])('the store page %s', async (_, params, back) => {
   render(
-    <RootHolders>
+    <RootHolders services={freshAppServices()}>
       <ShoppingPage route={{ params }} />
     </RootHolders>,
   );
@@ -167,7 +168,7 @@ test('the back arrow closes the page, then the keyboard', async () => {
   const goBack = jest.spyOn(rootNavigation, 'goBack').mockImplementation(() => calls.push('back'));
   const dismiss = jest.spyOn(Keyboard, 'dismiss').mockImplementation(() => calls.push('keyboard'));
   render(
-    <RootHolders>
+    <RootHolders services={freshAppServices()}>
       <SupportView />
     </RootHolders>,
   );

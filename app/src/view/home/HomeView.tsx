@@ -1,14 +1,10 @@
 import { useEffect, useState } from 'react';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { type AppServices } from '../../global/appServices';
 import { lazyScreen } from '../../global/lazyScreen';
 import { pushRoute, rootNavigation } from '../../global/navigation';
-import {
-  balanceViewModelHolder,
-  poolContextHolder,
-  productContextHolder,
-} from '../../global/rootHolderKeys';
-import { useRootHolder } from '../../global/rootHolders';
+import { useAppServices, useRootHolder } from '../../global/rootHolders';
 import { SettingsKeys } from '../../global/settingsKeys';
 import { useNotifier } from '../../global/useNotifier';
 import { lifecycle } from '../../platform/lifecycle';
@@ -16,10 +12,13 @@ import { push } from '../../platform/push';
 import { type PushPort } from '../../platform/push/types';
 import { settingsStore } from '../../platform/settings-store';
 import { type SettingsStore } from '../../platform/settings-store/types';
-import { ProductService } from '../../service/ProductService';
-import { ServiceDioMixin } from '../../service/ServiceDioMixin';
 import { PoolViewModel } from '../../view_model/PoolViewModel';
 import { ProductViewModel } from '../../view_model/ProductViewModel';
+import {
+  balanceViewModelHolder,
+  poolContextHolder,
+  productContextHolder,
+} from '../../view_model/rootHolderKeys';
 import { CustomLoading } from '../widget/CustomLoading';
 
 import { HomeShell } from './HomeShell';
@@ -50,15 +49,11 @@ export async function _handleSetExternalUserId(
 
 type HomeHolders = { product: ProductViewModel; pool: PoolViewModel };
 
-function createHolders(): HomeHolders {
-  // Each holder gets a backend client of its own; both start loading at once.
+function createHolders({ products, settings, outlets }: AppServices): HomeHolders {
+  // Both start loading at once.
   return {
-    product: new ProductViewModel(new ProductService(new ServiceDioMixin().client), rootNavigation),
-    pool: new PoolViewModel(
-      new ProductService(new ServiceDioMixin().client),
-      settingsStore,
-      rootNavigation,
-    ),
+    product: new ProductViewModel(products, rootNavigation, outlets),
+    pool: new PoolViewModel(products, settings, rootNavigation, outlets),
   };
 }
 
@@ -68,7 +63,8 @@ export function HomeView() {
   const poolContext = useRootHolder(poolContextHolder);
   const balance = useRootHolder(balanceViewModelHolder);
   // Made once, when the screen is first built, and disposed with it.
-  const [holders] = useState(createHolders);
+  const services = useAppServices();
+  const [holders] = useState(() => createHolders(services));
   const product = useNotifier(holders.product);
   const pool = useNotifier(holders.pool);
   const [currentTab, setCurrentTab] = useState(0);

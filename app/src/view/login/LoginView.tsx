@@ -2,12 +2,13 @@ import { useState } from 'react';
 
 import { settings } from '../../config/settings';
 import { S } from '../../generated';
+import { type AppServices } from '../../global/appServices';
 import { replaceRoute } from '../../global/navigation';
+import { useAppServices } from '../../global/rootHolders';
 import { device } from '../../platform/device';
 import { linking } from '../../platform/linking';
 import { tiktokProfileWebPage } from '../../platform/linking/types';
 import { deviceLocale } from '../../platform/locale';
-import { settingsStore } from '../../platform/settings-store';
 import { registerCustomer } from '../../service/ProductService';
 import { profileCache } from '../../view_model/profileCache';
 import { PurchaseApi } from '../../view_model/PurchaseApi';
@@ -40,9 +41,9 @@ function showConfirmation(dialog: ConfirmationDialog) {
   );
 }
 
-export const loginDeps: LoginDeps = {
-  settings: settingsStore,
-  readProfile: (userName) => showHideWebView({ userName, simpleLoading: true }),
+export const loginDeps = ({ settings: store, outlets }: AppServices): LoginDeps => ({
+  settings: store,
+  readProfile: (userName) => showHideWebView({ userName, simpleLoading: true, outlets }),
   showConfirmation,
   appUserId: () => PurchaseApi.getCustomerInfo(),
   timeZoneAbbreviation: () => device.timeZoneAbbreviation(),
@@ -51,7 +52,7 @@ export const loginDeps: LoginDeps = {
   cache: profileCache,
   replaceRoute: (route) => replaceRoute(route),
   log: (message, error) => console.warn(message, error),
-};
+});
 
 /** TikTok's app shows the user's own profile; without it (always so on web), its web page. */
 async function openTikTokHelp(): Promise<void> {
@@ -61,7 +62,8 @@ async function openTikTokHelp(): Promise<void> {
 
 /** Sign-in with nothing but a TikTok username. */
 export function LoginView() {
-  const [model] = useState(() => new LoginViewModel(loginDeps));
+  const services = useAppServices();
+  const [model] = useState(() => new LoginViewModel(loginDeps(services)));
   return (
     <LoginForm
       onChangeText={saveUserName}

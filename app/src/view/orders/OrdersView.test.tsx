@@ -10,6 +10,7 @@ import { ProductService } from '../../service/ProductService';
 import { ServiceDioMixin } from '../../service/ServiceDioMixin';
 import { recordingBackend } from '../../service/testing/recordingBackend';
 import { type Reply } from '../../service/testing/recordingServer';
+import { freshOutlets } from '../../testing/appServices';
 import { OrderViewModel } from '../../view_model/OrderViewModel';
 import { closeAllDialogs, DialogHost } from '../widget/dialogHost';
 
@@ -134,6 +135,7 @@ describe('loading the history', () => {
       new ProductService(new ServiceDioMixin().client),
       fakeSettingsStore({ deviceId: 'dev 1' }),
       { canGoBack: () => true, goBack: () => wentBack.push(1) },
+      freshOutlets(),
     );
     return { vm, wentBack };
   }

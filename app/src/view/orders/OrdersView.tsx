@@ -3,16 +3,13 @@ import { FlatList, StyleSheet, Text, View } from 'react-native';
 
 import { countText, useS } from '../../generated';
 import { rootNavigation } from '../../global/navigation';
-import { balanceViewModelHolder } from '../../global/rootHolderKeys';
-import { useRootHolder } from '../../global/rootHolders';
+import { useAppServices, useRootHolder } from '../../global/rootHolders';
 import { useNotifier } from '../../global/useNotifier';
 import { type Orders } from '../../model/order_model';
-import { settingsStore } from '../../platform/settings-store';
-import { ProductService } from '../../service/ProductService';
-import { ServiceDioMixin } from '../../service/ServiceDioMixin';
 import { rowCard } from '../../theme/cards';
 import { normalLargeStyle, normalSmallStyle, normalStyle } from '../../theme/textStyles';
 import { OrderViewModel } from '../../view_model/OrderViewModel';
+import { balanceViewModelHolder } from '../../view_model/rootHolderKeys';
 import { CustomAppBar } from '../widget/CustomAppBar';
 import { CustomEmpty } from '../widget/CustomEmpty';
 import { CustomIcon } from '../widget/CustomIcon';
@@ -77,14 +74,10 @@ export function OrderList({ orders }: { orders: readonly Orders[] }) {
 export function OrdersView() {
   const s = useS();
   const balance = useRootHolder(balanceViewModelHolder);
+  const { products, settings, outlets } = useAppServices();
   const [holder] = useState(
     () =>
-      new OrderViewModel(
-        new ProductService(new ServiceDioMixin().client),
-        settingsStore,
-        rootNavigation,
-        () => void balance.refresh(),
-      ),
+      new OrderViewModel(products, settings, rootNavigation, outlets, () => void balance.refresh()),
   );
   const { orders } = useNotifier(holder);
   useEffect(() => () => holder.dispose(), [holder]);

@@ -3,8 +3,7 @@ import { StyleSheet, View } from 'react-native';
 
 import { S, useS } from '../../generated';
 import { rootNavigation } from '../../global/navigation';
-import { balanceViewModelHolder, poolContextHolder } from '../../global/rootHolderKeys';
-import { useRootHolder } from '../../global/rootHolders';
+import { useAppServices, useRootHolder } from '../../global/rootHolders';
 import { SettingsKeys } from '../../global/settingsKeys';
 import { type DailyRewardsModel } from '../../model/daily_reward_model';
 import { type Pool } from '../../model/pool_model';
@@ -16,14 +15,16 @@ import { settingsStore } from '../../platform/settings-store';
 import { type SettingsStore } from '../../platform/settings-store/types';
 import { AdMobService, AdSlot, interstitialDue } from '../../service/AdMobService';
 import { fetchDailyRewards, setCoin } from '../../service/ProductService';
-import { appFollowOutlets, followState } from '../../view_model/followFlow';
+import { followState } from '../../view_model/followFlow';
 import { profileCache } from '../../view_model/profileCache';
 import { cachedProfileOf } from '../../view_model/profileResult';
+import { balanceViewModelHolder, poolContextHolder } from '../../view_model/rootHolderKeys';
 import { CustomAppBar } from '../widget/CustomAppBar';
 import { showCustomDialogBox } from '../widget/CustomDialogBox';
 import { CustomEmpty } from '../widget/CustomEmpty';
 import { showHideWebView } from '../widget/HideWebView';
 
+import { appFollowOutlets } from './followOutlets';
 import { BottomButtonsColumn } from './widget/BottomButtonsColumn';
 import { CardStack, type StackNext } from './widget/CardStack';
 import { showDailyReward } from './widget/DailyReward';
@@ -210,6 +211,7 @@ function showPoolInfo(onOk: () => Promise<void>): Promise<void> {
 export function PoolView() {
   const poolContext = useRootHolder(poolContextHolder);
   const balance = useRootHolder(balanceViewModelHolder);
+  const services = useAppServices();
   const [ports] = useState<PoolPorts>(() => ({
     ads,
     lifecycle,
@@ -227,11 +229,12 @@ export function PoolView() {
           rawResult: true,
           simpleLoading: false,
           context: rootNavigation,
+          outlets: services.outlets,
         }),
       changeBalance: () => balance.changeBalance(),
       storeProfile: async (result, userName) =>
         profileCache.updateUserProfile(cachedProfileOf(result, userName)),
-      outlets: appFollowOutlets(rootNavigation),
+      outlets: appFollowOutlets(services.outlets, rootNavigation),
     },
   }));
   return (

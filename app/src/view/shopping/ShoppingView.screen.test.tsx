@@ -12,6 +12,7 @@ import { fakeSettingsStore } from '../../platform/settings-store/testing';
 import { AdMobService, appOpenState } from '../../service/AdMobService';
 import { PurchaseQueue } from '../../service/PurchaseQueue';
 import { recordingBackend } from '../../service/testing/recordingBackend';
+import { freshAppServices } from '../../testing/appServices';
 import { PurchaseApi } from '../../view_model/PurchaseApi';
 import { ToastHost } from '../widget/toast';
 
@@ -32,7 +33,7 @@ function setUp(offerings: ReturnType<typeof fakeOffering>[]) {
     queue: new PurchaseQueue({ settings, log: () => {} }),
   };
   const view = render(
-    <RootHolders>
+    <RootHolders services={freshAppServices()}>
       <ShoppingView showBackButton ports={ports} />
       <ToastHost />
     </RootHolders>,

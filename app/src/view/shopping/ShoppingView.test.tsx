@@ -10,6 +10,7 @@ import { type PurchasesPackage } from '../../platform/purchases/types';
 import { fakeSettingsStore } from '../../platform/settings-store/testing';
 import { PurchaseQueue } from '../../service/PurchaseQueue';
 import { recordingBackend } from '../../service/testing/recordingBackend';
+import { freshOutlets } from '../../testing/appServices';
 import { PurchaseApi } from '../../view_model/PurchaseApi';
 import { closeAllDialogs, DialogHost, openDialogCount } from '../widget/dialogHost';
 
@@ -127,7 +128,7 @@ describe('buying', () => {
       'diamonds',
       productId,
     );
-    act(() => showPurchaseResult(result, showDiamondsCredited));
+    act(() => showPurchaseResult(result, showDiamondsCredited, freshOutlets()));
     return result;
   }
 

@@ -1,10 +1,9 @@
-import { useEffect } from 'react';
+import { useEffect, useState } from 'react';
 import { ActivityIndicator, FlatList, StyleSheet, Text, View } from 'react-native';
 
 import { countText, useS } from '../../generated';
-import { retryKeptPurchases, purchaseQueue } from '../../global/purchaseQueue';
-import { productContextHolder } from '../../global/rootHolderKeys';
-import { useRootHolder } from '../../global/rootHolders';
+import { retryKeptPurchases } from '../../global/purchaseQueue';
+import { useAppServices, useRootHolder } from '../../global/rootHolders';
 import { type Shop } from '../../model/product_model';
 import { ads } from '../../platform/ads';
 import { type AdsPort } from '../../platform/ads/types';
@@ -16,6 +15,7 @@ import { type PurchaseQueue } from '../../service/PurchaseQueue';
 import { accent } from '../../theme/colors';
 import { normalLargeStyle } from '../../theme/textStyles';
 import { PurchaseApi } from '../../view_model/PurchaseApi';
+import { productContextHolder } from '../../view_model/rootHolderKeys';
 import { CustomAppBar } from '../widget/CustomAppBar';
 import { CustomIcon } from '../widget/CustomIcon';
 import { DiscountBadge, showsDiscount } from '../widget/DiscountBadge';
@@ -34,8 +34,6 @@ export type ShoppingPorts = {
   lifecycle: Lifecycle;
   queue: PurchaseQueue;
 };
-
-const platformPorts: ShoppingPorts = { ads, lifecycle, queue: purchaseQueue };
 
 export type ShoppingViewProps = {
   /** True when opened as a page of its own (back arrow); false as the store tab. */
@@ -141,7 +139,15 @@ export function ShoppingGrid({ packages, shopItems, busyIndex, onBuy }: Shopping
 }
 
 /** The store: diamond packages sold for money, credited by the backend once paid. */
-export function ShoppingView({ showBackButton = false, ports = platformPorts }: ShoppingViewProps) {
+export function ShoppingView({ showBackButton = false, ports: given }: ShoppingViewProps) {
+  const services = useAppServices();
+  const [appPorts] = useState<ShoppingPorts>(() => ({
+    ads,
+    lifecycle,
+    queue: services.purchaseQueue,
+  }));
+  const ports = given ?? appPorts;
+  const { outlets } = services;
   const s = useS();
   const productContext = useRootHolder(productContextHolder);
   const shopItems = productContext.model?.products?.shop;
@@ -158,12 +164,12 @@ export function ShoppingView({ showBackButton = false, ports = platformPorts }: 
       slot.show();
     });
     // Opening the store is a good moment to bring in purchases that are still owed.
-    retryKeptPurchases(ports.queue);
+    retryKeptPurchases(ports.queue, outlets);
     return () => {
       stopObserving();
       slot.dispose();
     };
-  }, [ports]);
+  }, [ports, outlets]);
 
   const onBuy = (index: number) => {
     // A missing shop item, or one without an id, is credited by the product code alone.
@@ -174,7 +180,7 @@ export function ShoppingView({ showBackButton = false, ports = platformPorts }: 
         pkg,
         'diamonds',
         productId,
-      ).then((result) => showPurchaseResult(result, showDiamondsCredited)),
+      ).then((result) => showPurchaseResult(result, showDiamondsCredited, outlets)),
     );
   };
 

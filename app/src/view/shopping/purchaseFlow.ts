@@ -1,6 +1,6 @@
 import { S } from '../../generated';
+import { type Outlets } from '../../global/outlets';
 import { type PurchasesPackage } from '../../platform/purchases/types';
-import { ERROR_ANIMATION } from '../../service/callerConvention';
 import { DioExceptions } from '../../service/DioExceptions';
 import {
   type CreditOutcome,
@@ -9,9 +9,9 @@ import {
   type PurchaseKind,
   type PurchaseQueue,
 } from '../../service/PurchaseQueue';
+import { ERROR_ANIMATION } from '../../view_model/callerConvention';
 import { type BoughtPackage } from '../../view_model/PurchaseApi';
 import { controlBalanceShowDialog, NO_ACTION } from '../widget/controlBalanceShowDialog';
-import { showCustomDialog } from '../widget/custom_show_error_dialog';
 
 export const COMPLETED_ANIMATION = 'assets/lottie/completed.json';
 
@@ -53,12 +53,20 @@ export async function buyAndCredit(
 }
 
 /** The error dialog of a credit that was not acknowledged; says what happens to the purchase. */
-export function showCreditFailure(outcome: Exclude<CreditOutcome, { kind: 'credited' }>): void {
+export function showCreditFailure(
+  outcome: Exclude<CreditOutcome, { kind: 'credited' }>,
+  outlets: Pick<Outlets, 'message'>,
+): void {
   const s = S.current;
   const reason = DioExceptions.fromDioError(outcome.error).toString();
   const next =
     outcome.kind === 'kept' ? s.purchase_kept_will_be_credited : s.purchase_sent_to_support;
-  showCustomDialog(null, s.error, `${reason}\n${next}`, ERROR_ANIMATION, false, false, {
+  outlets.message(null, {
+    title: s.error,
+    message: `${reason}\n${next}`,
+    animation: ERROR_ANIMATION,
+    dismissible: false,
+    okExitsApp: false,
     onepop: true,
   });
 }
@@ -67,10 +75,14 @@ export function showCreditFailure(outcome: Exclude<CreditOutcome, { kind: 'credi
  * Shows the outcome of a purchase: the screen's own success dialog for an acknowledged
  * credit, the error dialog otherwise, nothing when nothing was bought.
  */
-export function showPurchaseResult(result: PurchaseResult, onCredited: () => void): void {
+export function showPurchaseResult(
+  result: PurchaseResult,
+  onCredited: () => void,
+  outlets: Pick<Outlets, 'message'>,
+): void {
   if (result.kind === 'notBought') return;
   if (result.kind === 'credited') onCredited();
-  else showCreditFailure(result);
+  else showCreditFailure(result, outlets);
 }
 
 /** The store's success dialog. */

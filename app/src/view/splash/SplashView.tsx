@@ -3,9 +3,9 @@ import { useEffect, useState } from 'react';
 import { settings } from '../../config/settings';
 import { S } from '../../generated';
 import { replaceRouteWhenLoaded } from '../../global/navigation';
+import { type Outlets } from '../../global/outlets';
 import { type ProductContext } from '../../global/ProductContext';
-import { productContextHolder } from '../../global/rootHolderKeys';
-import { useRootHolder } from '../../global/rootHolders';
+import { useAppServices, useRootHolder } from '../../global/rootHolders';
 import { SettingsKeys } from '../../global/settingsKeys';
 import { appInfo } from '../../platform/app-info';
 import { device } from '../../platform/device';
@@ -13,9 +13,10 @@ import { appExit } from '../../platform/exit';
 import { linking } from '../../platform/linking';
 import { push } from '../../platform/push';
 import { settingsStore } from '../../platform/settings-store';
-import { errorDialogForms, reportFailure } from '../../service/callerConvention';
 import { fetchAppVersion } from '../../service/ProductService';
+import { errorDialogForms, reportFailure } from '../../view_model/callerConvention';
 import { profileCache } from '../../view_model/profileCache';
+import { productContextHolder } from '../../view_model/rootHolderKeys';
 import { showCustomDialogBox } from '../widget/CustomDialogBox';
 import { showLoadingDialog } from '../widget/CustomLoading';
 import { showHideWebView } from '../widget/HideWebView';
@@ -42,7 +43,7 @@ function versionDialog(kind: 'update' | 'newApp', onConfirm: () => void) {
   }));
 }
 
-export function splashDeps(productContext: ProductContext): SplashDeps {
+export function splashDeps(productContext: ProductContext, outlets: Outlets): SplashDeps {
   return {
     settings: settingsStore,
     device,
@@ -53,7 +54,8 @@ export function splashDeps(productContext: ProductContext): SplashDeps {
     ownStoreId: settings.storeId,
     // The splash stays until the next page's code is in (web).
     replaceRoute: (route) => void replaceRouteWhenLoaded(route),
-    readProfile: (userName) => showHideWebView({ userName, rawResult: true, simpleLoading: true }),
+    readProfile: (userName) =>
+      showHideWebView({ userName, rawResult: true, simpleLoading: true, outlets }),
     showLoading: showLoadingDialog,
     cache: profileCache,
     showVersionUpdate: (onConfirm) => versionDialog('update', onConfirm),
@@ -72,7 +74,7 @@ export function splashDeps(productContext: ProductContext): SplashDeps {
       appExit.exit();
     },
     reportVersionFailure: (error) =>
-      reportFailure(error, null, errorDialogForms.versionCheckFailed),
+      reportFailure(error, null, errorDialogForms.versionCheckFailed, outlets),
     delay: (ms) => new Promise((resolve) => setTimeout(resolve, ms)),
     log: (message, error) => console.warn(message, error),
   };
@@ -81,7 +83,8 @@ export function splashDeps(productContext: ProductContext): SplashDeps {
 /** The first screen of every start: records the device, checks the version, then routes. */
 export function SplashView() {
   const productContext = useRootHolder(productContextHolder);
-  const [model] = useState(() => new SplashViewModel(splashDeps(productContext)));
+  const { outlets } = useAppServices();
+  const [model] = useState(() => new SplashViewModel(splashDeps(productContext, outlets)));
   useEffect(() => {
     void model.start();
   }, [model]);

@@ -5,6 +5,7 @@ import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-
 import { type ComponentProps } from 'react';
 
 import { S } from '../../generated';
+import { recordingOutlets } from '../../global/testing/outlets';
 import { Messages } from '../../model/support_model';
 import { fakeLifecycle } from '../../platform/lifecycle/testing';
 import { fakeSettingsStore } from '../../platform/settings-store/testing';
@@ -12,14 +13,13 @@ import { ProductService } from '../../service/ProductService';
 import { ServiceDioMixin } from '../../service/ServiceDioMixin';
 import { recordingBackend } from '../../service/testing/recordingBackend';
 import { buildMessages, parseChatTime, SupportViewModel } from '../../view_model/SupportViewModel';
-import { showCustomDialog } from '../widget/custom_show_error_dialog';
 
 import { formatBubbleTime } from './chatLayout';
 import { SupportChat } from './SupportView';
 import { SupportChatView } from './widget/SupportChatView';
 
-jest.mock('../widget/custom_show_error_dialog', () => ({ showCustomDialog: jest.fn() }));
-const shown = jest.mocked(showCustomDialog);
+const shown = jest.fn();
+const outlets = recordingOutlets(shown);
 
 const record = (json: Record<string, unknown>) => Messages.fromJson(json);
 
@@ -177,9 +177,14 @@ describe('sending', () => {
     const viewModel = new SupportViewModel(
       new ProductService(new ServiceDioMixin().client),
       fakeSettingsStore({ deviceId: 'dev-7' }),
+      outlets,
     );
     render(
-      <SupportChat viewModel={viewModel} settings={fakeSettingsStore({ deviceId: 'dev-7' })} />,
+      <SupportChat
+        outlets={outlets}
+        viewModel={viewModel}
+        settings={fakeSettingsStore({ deviceId: 'dev-7' })}
+      />,
     );
     // The first load has started and ended.
     await waitFor(() => expect(backend.requests).toHaveLength(1));
@@ -248,6 +253,7 @@ describe('sending', () => {
     ];
     render(
       <SupportChat
+        outlets={outlets}
         viewModel={viewModel}
         settings={fakeSettingsStore({ deviceId: 'dev-7' })}
         lifecycle={lifecycle}

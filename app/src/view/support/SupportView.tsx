@@ -3,16 +3,16 @@ import { Keyboard } from 'react-native';
 
 import { useS } from '../../generated';
 import { type NavigationLike, rootNavigation } from '../../global/navigation';
-import { supportViewModelHolder } from '../../global/rootHolderKeys';
-import { useRootHolder } from '../../global/rootHolders';
+import { type Outlets } from '../../global/outlets';
+import { useAppServices, useRootHolder } from '../../global/rootHolders';
 import { SettingsKeys } from '../../global/settingsKeys';
 import { useNotifier } from '../../global/useNotifier';
 import { lifecycle as appLifecycle } from '../../platform/lifecycle';
 import { type Lifecycle } from '../../platform/lifecycle/types';
-import { settingsStore } from '../../platform/settings-store';
 import { type SettingsStore } from '../../platform/settings-store/types';
-import { errorDialogForms, reportFailure } from '../../service/callerConvention';
 import { sendSupportMessage } from '../../service/ProductService';
+import { errorDialogForms, reportFailure } from '../../view_model/callerConvention';
+import { supportViewModelHolder } from '../../view_model/rootHolderKeys';
 import { type SupportViewModel } from '../../view_model/SupportViewModel';
 import { CustomAppBar } from '../widget/CustomAppBar';
 
@@ -26,6 +26,8 @@ export type SupportChatProps = {
   /** POST "/supports" with the question. */
   send?: typeof sendSupportMessage;
   navigation?: NavigationLike;
+  /** Where a failed send is shown. */
+  outlets: Pick<Outlets, 'message'>;
   header?: ReactNode;
   lifecycle?: Lifecycle;
 };
@@ -36,6 +38,7 @@ export function SupportChat({
   settings,
   send = sendSupportMessage,
   navigation = rootNavigation,
+  outlets,
   header,
   lifecycle = appLifecycle,
 }: SupportChatProps) {
@@ -63,13 +66,13 @@ export function SupportChat({
       // The typed text stays, so the user can send it again.
       setSending(false);
       if (vm.loading) vm.changeLoading();
-      reportFailure(error, navigation, errorDialogForms.actionFailed);
+      reportFailure(error, navigation, errorDialogForms.actionFailed, outlets);
       return;
     }
     setText('');
     await vm.changeMessages();
     setSending(false);
-  }, [vm, settings, send, text, navigation]);
+  }, [vm, settings, send, text, navigation, outlets]);
 
   const onSend = useCallback(() => {
     // No validation rules: every text is sent, the empty one included.
@@ -100,11 +103,13 @@ export function SupportChat({
 /** The support chat page; its view model is made on the first visit and kept. */
 export function SupportView() {
   const viewModel = useRootHolder(supportViewModelHolder);
+  const { settings, outlets } = useAppServices();
   const s = useS();
   return (
     <SupportChat
       viewModel={viewModel}
-      settings={settingsStore}
+      settings={settings}
+      outlets={outlets}
       header={<CustomAppBar title={s.support} showBackButton />}
     />
   );

@@ -9,6 +9,7 @@ import { fakeAds, type FakeAd } from '../../platform/ads/testing';
 import { fakeLifecycle } from '../../platform/lifecycle/testing';
 import { AdMobService, appOpenState } from '../../service/AdMobService';
 import { recordingBackend } from '../../service/testing/recordingBackend';
+import { freshAppServices } from '../../testing/appServices';
 import { VideoDetailBody } from '../video_detail/VideoDetailView';
 
 import { VideoView } from './VideoView';
@@ -146,7 +147,7 @@ describe('the app-open advertisement of the videos tab', () => {
     AdMobService.bind(network);
     const lifecycle = fakeLifecycle();
     const view = render(
-      <RootHolders>
+      <RootHolders services={freshAppServices()}>
         <VideoView ads={network} lifecycle={lifecycle} />
       </RootHolders>,
     );

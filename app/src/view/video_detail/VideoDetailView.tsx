@@ -4,15 +4,14 @@ import { settings } from '../../config/settings';
 import { useS } from '../../generated';
 import { rootNavigation } from '../../global/navigation';
 import { kmbgenerator } from '../../global/numberGenerator';
-import { placeOrder, type OrderFlowPorts } from '../../global/orderFlow';
-import { balanceViewModelHolder, productContextHolder } from '../../global/rootHolderKeys';
-import { useRootHolder } from '../../global/rootHolders';
+import { useAppServices, useRootHolder } from '../../global/rootHolders';
 import { Boxes, keyUserVideo } from '../../hiveDB/Boxes';
 import { type UserVideoDB } from '../../hiveDB/records';
 import { useCachedRecord } from '../../hiveDB/useCachedRecord';
 import { type Products } from '../../model/product_model';
-import { settingsStore } from '../../platform/settings-store';
 import { normalSmallStyle } from '../../theme/textStyles';
+import { placeOrder, type OrderFlowPorts } from '../../view_model/orderFlow';
+import { balanceViewModelHolder, productContextHolder } from '../../view_model/rootHolderKeys';
 import { CustomTabbar } from '../home/widget/CustomTabbar';
 import { videoAt, videoLink } from '../video/widget/videoGrid';
 import { LIKE_COLOR, VIEW_COLOR, WidgetComp } from '../video/widget/WidgetComp';
@@ -96,7 +95,14 @@ export function VideoDetailView({ route }: VideoDetailViewProps) {
   const record = useCachedRecord(Boxes.getUserVideo, keyUserVideo);
   const product = useRootHolder(productContextHolder);
   const balance = useRootHolder(balanceViewModelHolder);
-  const ports: OrderFlowPorts = { balance, settings: settingsStore, context: rootNavigation };
+  const services = useAppServices();
+  const ports: OrderFlowPorts = {
+    balance,
+    settings: services.settings,
+    context: rootNavigation,
+    state: services.state,
+    outlets: services.outlets,
+  };
   return (
     <View style={styles.page} testID="video-detail-view">
       <CustomAppBar title={s.likes_views} showBackButton />

@@ -14,6 +14,7 @@ import {
   type ProfileResult,
   type TiktokDataApi,
 } from '../../service/profileReader';
+import { freshOutlets } from '../../testing/appServices';
 
 import { closeAllDialogs, DialogHost, openDialogCount } from './dialogHost';
 import { showHideWebView } from './HideWebView';
@@ -60,6 +61,7 @@ function open(
       simpleLoading: extra.simpleLoading ?? true,
       pageReader: reader,
       ports: p.make,
+      outlets: freshOutlets(),
     });
   });
   return { reader, result };

@@ -2,9 +2,9 @@ import { useState } from 'react';
 import { StyleSheet, useWindowDimensions, View } from 'react-native';
 
 import { type NavigationLike } from '../../global/navigation';
+import { type Outlets } from '../../global/outlets';
 import { pageReader as appPageReader } from '../../platform/page-reader';
 import { type PageController, type PageReader } from '../../platform/page-reader/types';
-import { errorDialogForms, reportFailure } from '../../service/callerConvention';
 import {
   createReaderSession,
   type ProfileReaderPorts,
@@ -12,6 +12,7 @@ import {
   type ReaderInput,
 } from '../../service/profileReader';
 import { appReaderPorts } from '../../service/profileReaderPorts';
+import { errorDialogForms, reportFailure } from '../../view_model/callerConvention';
 
 import { AppLottie } from './AppLottie';
 import { CustomLoading } from './CustomLoading';
@@ -30,6 +31,8 @@ export type HideWebViewProps = {
   close: (result?: ProfileResult) => void;
   /** The navigator of the caller, for the error dialog. */
   context?: NavigationLike | null;
+  /** Where a failed read is shown. */
+  outlets: Pick<Outlets, 'message'>;
   /** Stand-ins for tests; the app's own by default. */
   pageReader?: PageReader;
   ports?: (pageText: ProfileReaderPorts['pageText']) => ProfileReaderPorts;
@@ -61,13 +64,14 @@ export function HideWebView({
   simpleLoading,
   close,
   context = null,
+  outlets,
   pageReader = appPageReader,
   ports = appReaderPorts,
 }: HideWebViewProps) {
   const { height } = useWindowDimensions();
   const [reader] = useState(() =>
     readerState({ userName, rawResult }, ports, close, (error) => {
-      reportFailure(error, context, errorDialogForms.readerFailed);
+      reportFailure(error, context, errorDialogForms.readerFailed, outlets);
     }),
   );
 

@@ -1,5 +1,6 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
+import { AppStateStore } from '../../global/appState';
 import { type NavigationLike } from '../../global/navigation';
 import { appExit } from '../../platform/exit';
 
@@ -7,6 +8,11 @@ import { showCustomDialog } from './custom_show_error_dialog';
 import { closeAllDialogs, DialogHost, handleBackPress, openDialogCount } from './dialogHost';
 
 jest.mock('../../platform/exit', () => ({ appExit: { exit: jest.fn() } }));
+
+let state = new AppStateStore();
+beforeEach(() => {
+  state = new AppStateStore();
+});
 
 function fakeNavigation(pages: number): NavigationLike & { pages: number } {
   const nav = {
@@ -23,6 +29,7 @@ function open(nav: NavigationLike, dismissible: boolean, okExitsApp: boolean, on
   render(<DialogHost />);
   act(() =>
     showCustomDialog(
+      state,
       nav,
       'Error',
       'Something broke',
@@ -86,12 +93,20 @@ test('the same message while it is on screen is shown once; after "Ok" it can sh
   const nav = fakeNavigation(3);
   open(nav, false, false, false);
   act(() =>
-    showCustomDialog(nav, 'Error', 'Something broke', 'assets/lottie/error.json', false, false),
+    showCustomDialog(
+      state,
+      nav,
+      'Error',
+      'Something broke',
+      'assets/lottie/error.json',
+      false,
+      false,
+    ),
   );
   expect(openDialogCount()).toBe(1);
   // Another message is a dialog of its own.
   act(() =>
-    showCustomDialog(nav, 'Error', 'Other', 'assets/lottie/error.json', false, false, {
+    showCustomDialog(state, nav, 'Error', 'Other', 'assets/lottie/error.json', false, false, {
       onepop: true,
     }),
   );
@@ -103,7 +118,15 @@ test('the same message while it is on screen is shown once; after "Ok" it can sh
   expect(openDialogCount()).toBe(0);
   await act(async () => {});
   act(() =>
-    showCustomDialog(nav, 'Error', 'Something broke', 'assets/lottie/error.json', false, false),
+    showCustomDialog(
+      state,
+      nav,
+      'Error',
+      'Something broke',
+      'assets/lottie/error.json',
+      false,
+      false,
+    ),
   );
   expect(openDialogCount()).toBe(1);
 });

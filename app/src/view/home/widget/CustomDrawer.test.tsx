@@ -6,6 +6,7 @@ import { useState } from 'react';
 
 import { RootHolders } from '../../../global/rootHolders';
 import { SettingsKeys } from '../../../global/settingsKeys';
+import { recordingOutlets } from '../../../global/testing/outlets';
 import { type FakeAd, fakeAds } from '../../../platform/ads/testing';
 import {
   fakeSettingsStore,
@@ -13,16 +14,13 @@ import {
 } from '../../../platform/settings-store/testing';
 import { AdMobService } from '../../../service/AdMobService';
 import { recordingBackend } from '../../../service/testing/recordingBackend';
-import { showCustomDialog } from '../../widget/custom_show_error_dialog';
+import { freshAppServices } from '../../../testing/appServices';
 import { DialogHost } from '../../widget/dialogHost';
 
 import { CustomDrawer } from './CustomDrawer';
 import { type DrawerDeps, privacyPageUrl, requestAccountDeletion } from './CustomDrawerActions';
 
-jest.mock('../../widget/custom_show_error_dialog', () => ({
-  showCustomDialog: jest.fn(),
-}));
-const shownError = jest.mocked(showCustomDialog);
+const shownError = jest.fn();
 
 const backend = recordingBackend();
 
@@ -74,6 +72,7 @@ function world(overrides: Partial<DrawerDeps> = {}): World {
       changeBalance: () => log.push('reload balance'),
       forgetSupport: () => log.push('forget support'),
       showToast: (text) => log.push(`toast ${text}`),
+      outlets: recordingOutlets(shownError),
       showLoading: () => () => {},
       pushRoute: (name, params) => log.push(`push ${name} ${JSON.stringify(params ?? {})}`),
       replaceRoute: (name) => log.push(`replace ${name}`),
@@ -88,7 +87,7 @@ function world(overrides: Partial<DrawerDeps> = {}): World {
 function Harness({ w }: { w: World }) {
   const [open, setOpen] = useState(true);
   return (
-    <RootHolders>
+    <RootHolders services={freshAppServices()}>
       {open ? (
         <CustomDrawer
           ads={w.ads}

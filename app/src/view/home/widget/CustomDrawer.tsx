@@ -18,8 +18,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { settings as appSettings } from '../../../config/settings';
 import { S, useS, useWritingDirection } from '../../../generated';
 import { pushRoute, replaceRoute, rootNavigation } from '../../../global/navigation';
-import { balanceViewModelHolder, supportViewModelHolder } from '../../../global/rootHolderKeys';
-import { useExistingRootHolder, useRootHolder } from '../../../global/rootHolders';
+import { useAppServices, useExistingRootHolder, useRootHolder } from '../../../global/rootHolders';
 import { useNotifier } from '../../../global/useNotifier';
 import { type Box } from '../../../hiveDB/Box';
 import { Boxes, keyUserProfile, userProfileBoxName, userVideoBoxName } from '../../../hiveDB/Boxes';
@@ -33,6 +32,7 @@ import { settingsStore } from '../../../platform/settings-store';
 import { AdMobService, AdSlot } from '../../../service/AdMobService';
 import { setCoin } from '../../../service/ProductService';
 import { headingLargeStyle, normalSmallStyle, normalStyle } from '../../../theme/textStyles';
+import { balanceViewModelHolder, supportViewModelHolder } from '../../../view_model/rootHolderKeys';
 import { showCustomDialogBox } from '../../widget/CustomDialogBox';
 import { CustomIcon } from '../../widget/CustomIcon';
 import { showLoadingDialog } from '../../widget/CustomLoading';
@@ -197,6 +197,7 @@ export function CustomDrawer({ onClose, deps: given, ads = adsPort }: CustomDraw
   const { width } = useWindowDimensions();
   const insets = useSafeAreaInsets();
   const balance = useRootHolder(balanceViewModelHolder);
+  const { outlets } = useAppServices();
   const support = useExistingRootHolder(supportViewModelHolder);
   const [, refresh] = useReducer((n: number) => n + 1, 0);
   const [loadFinished, setLoadFinished] = useState(false);
@@ -233,6 +234,7 @@ export function CustomDrawer({ onClose, deps: given, ads = adsPort }: CustomDraw
     changeBalance: () => void balance.changeBalance(),
     forgetSupport: () => support()?.forget(),
     showToast,
+    outlets,
     confirm: confirmBox,
     showLoading: showLoadingDialog,
     pushRoute,

@@ -1,11 +1,12 @@
 import { S } from '../../../generated';
 import { perRequest } from '../../../global/backendClient';
 import { type NavigationLike } from '../../../global/navigation';
+import { type Outlets } from '../../../global/outlets';
 import { SettingsKeys } from '../../../global/settingsKeys';
 import { type LinkingPort } from '../../../platform/linking/types';
 import { type SettingsStore } from '../../../platform/settings-store/types';
-import { errorDialogForms, reportFailure } from '../../../service/callerConvention';
 import { type CallOptions, type setCoin } from '../../../service/ProductService';
+import { errorDialogForms, reportFailure } from '../../../view_model/callerConvention';
 
 /** The support request type the backend treats as "erase everything of this device". */
 export const DELETION_REQUEST_TYPE = 2;
@@ -56,6 +57,8 @@ export type DrawerDeps = {
   /** The cached bubbles of the support chat are gone with an erased account. */
   forgetSupport: () => void;
   showToast: (text: string) => void;
+  /** Where a failed action is shown. */
+  outlets: Pick<Outlets, 'message'>;
   /** Shows the two-button confirmation; resolves true on "Yes", false when it closed otherwise. */
   confirm: (title: string, description?: string) => Promise<boolean>;
   showLoading: () => () => void;
@@ -139,7 +142,7 @@ export async function deleteAccount(deps: DrawerDeps): Promise<void> {
     await deps.requestAccountDeletion(await deviceIdOf(deps));
   } catch (error) {
     hideLoading();
-    reportFailure(error, deps.navigation, errorDialogForms.actionFailed);
+    reportFailure(error, deps.navigation, errorDialogForms.actionFailed, deps.outlets);
     return;
   }
   hideLoading();

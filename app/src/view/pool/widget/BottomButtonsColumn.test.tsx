@@ -9,6 +9,7 @@ import { fakeAds, noAdUnits } from '../../../platform/ads/testing';
 import { fakeSettingsStore } from '../../../platform/settings-store/testing';
 import { AdMobService } from '../../../service/AdMobService';
 import { recordingBackend } from '../../../service/testing/recordingBackend';
+import { freshOutlets } from '../../../testing/appServices';
 import { closeAllDialogs, DialogHost } from '../../widget/dialogHost';
 import { ToastHost } from '../../widget/toast';
 import * as toast from '../../widget/toast';
@@ -62,6 +63,7 @@ function setup(
         ads={ads}
         settingsStore={settings}
         changeBalance={changeBalance}
+        outlets={freshOutlets()}
       />
       <DialogHost />
       <ToastHost />

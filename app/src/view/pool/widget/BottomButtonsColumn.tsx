@@ -2,16 +2,17 @@ import { useEffect, useRef, useState } from 'react';
 import { Animated, StyleSheet, View } from 'react-native';
 
 import { useS } from '../../../generated';
-import { balanceViewModelHolder } from '../../../global/rootHolderKeys';
-import { useRootHolder } from '../../../global/rootHolders';
+import { type Outlets } from '../../../global/outlets';
+import { useAppServices, useRootHolder } from '../../../global/rootHolders';
 import { SettingsKeys } from '../../../global/settingsKeys';
 import { ads as platformAds } from '../../../platform/ads';
 import { type AdsPort } from '../../../platform/ads/types';
 import { settingsStore as platformSettings } from '../../../platform/settings-store';
 import { type SettingsStore } from '../../../platform/settings-store/types';
 import { AdMobService, interstitialDue } from '../../../service/AdMobService';
-import { errorDialogForms, reportFailure } from '../../../service/callerConvention';
 import { setCoin } from '../../../service/ProductService';
+import { errorDialogForms, reportFailure } from '../../../view_model/callerConvention';
+import { balanceViewModelHolder } from '../../../view_model/rootHolderKeys';
 import { BottomButton } from '../../widget/BottomButton';
 import { showToast } from '../../widget/toast';
 
@@ -26,13 +27,16 @@ type Store = Pick<SettingsStore, 'read' | 'write'>;
  * Asks the backend to credit a watched rewarded advertisement (`/set-coin` type 1).
  * A client failure shows the "Error" dialog here; the answer says whether it succeeded.
  */
-export async function fetchBalanceItem(store: Pick<SettingsStore, 'read'>): Promise<boolean> {
+export async function fetchBalanceItem(
+  store: Pick<SettingsStore, 'read'>,
+  outlets: Pick<Outlets, 'message'>,
+): Promise<boolean> {
   try {
     const deviceId = (await store.read(SettingsKeys.deviceId)) ?? '';
     await setCoin({ type: 1, deviceId });
     return true;
   } catch (error) {
-    reportFailure(error, null, errorDialogForms.actionFailed);
+    reportFailure(error, null, errorDialogForms.actionFailed, outlets);
     return false;
   }
 }
@@ -49,13 +53,17 @@ export type BottomButtonsColumnProps = {
 export type BottomButtonsColumnBodyProps = Required<BottomButtonsColumnProps> & {
   /** Reloads the balance after a credit; not waited for. */
   changeBalance: () => void;
+  /** Where a failed reward is shown. */
+  outlets: Pick<Outlets, 'message'>;
 };
 
 /** "Next" and "Get Free Diamonds" under the card stack, each with its own advertisement. */
 export function BottomButtonsColumn({ moveOn, ads, settingsStore }: BottomButtonsColumnProps) {
   const balance = useRootHolder(balanceViewModelHolder);
+  const { outlets } = useAppServices();
   return (
     <BottomButtonsColumnBody
+      outlets={outlets}
       moveOn={moveOn}
       ads={ads ?? platformAds}
       settingsStore={settingsStore ?? platformSettings}
@@ -69,6 +77,7 @@ export function BottomButtonsColumnBody({
   ads,
   settingsStore,
   changeBalance,
+  outlets,
 }: BottomButtonsColumnBodyProps) {
   const s = useS();
   // Set at creation, cleared by the first load or when both placements failed; never set again.
@@ -124,7 +133,7 @@ export function BottomButtonsColumnBody({
   };
 
   const onReward = async () => {
-    if (!(await fetchBalanceItem(settingsStore))) return;
+    if (!(await fetchBalanceItem(settingsStore, outlets))) return;
     changeBalance();
     showToast(`💎 ${s.added_to_your_diamond_account}`);
   };

@@ -9,6 +9,7 @@ import { fakeAds, noAdUnits, type FakeAd } from '../../../platform/ads/testing';
 import { fakeSettingsStore } from '../../../platform/settings-store/testing';
 import { AdMobService } from '../../../service/AdMobService';
 import { recordingBackend } from '../../../service/testing/recordingBackend';
+import { freshOutlets } from '../../../testing/appServices';
 import { closeAllDialogs, DialogHost, openDialogCount } from '../../widget/dialogHost';
 
 import { showDailyReward } from './DailyReward';
@@ -35,7 +36,14 @@ function open(answer: DailyRewardsModel) {
   const settings = fakeSettingsStore({ deviceId: 'device-1', userName: 'alice' });
   const changeBalance = jest.fn();
   render(<DialogHost />);
-  act(() => showDailyReward(answer, { ads, settingsStore: settings, changeBalance }));
+  act(() =>
+    showDailyReward(answer, {
+      ads,
+      settingsStore: settings,
+      changeBalance,
+      outlets: freshOutlets(),
+    }),
+  );
   return { ads, changeBalance };
 }
 

@@ -2,8 +2,8 @@ import { useReducer, useState } from 'react';
 import { Animated, PanResponder, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
 import { countText, dayTileText, S, useS } from '../../../generated';
-import { balanceViewModelHolder } from '../../../global/rootHolderKeys';
-import { useRootHolder } from '../../../global/rootHolders';
+import { type Outlets } from '../../../global/outlets';
+import { useAppServices, useRootHolder } from '../../../global/rootHolders';
 import { SettingsKeys } from '../../../global/settingsKeys';
 import { type DailyRewardDay, type DailyRewardsModel } from '../../../model/daily_reward_model';
 import { ads as platformAds } from '../../../platform/ads';
@@ -19,9 +19,10 @@ import {
   normalExtraLargeStyle,
   normalSmallStyle,
 } from '../../../theme/textStyles';
+import { balanceViewModelHolder } from '../../../view_model/rootHolderKeys';
 import { AppLottie } from '../../widget/AppLottie';
 import { BottomButton } from '../../widget/BottomButton';
-import { showCustomDialog, MessageCard } from '../../widget/custom_show_error_dialog';
+import { MessageCard } from '../../widget/custom_show_error_dialog';
 import { CustomIcon } from '../../widget/CustomIcon';
 import { openDialog, showDialog } from '../../widget/dialogHost';
 
@@ -36,8 +37,9 @@ const DRAG_CLOSE_DISTANCE = 80;
 export type DailyRewardPorts = {
   ads?: AdsPort;
   settingsStore?: Pick<SettingsStore, 'read'>;
-  /** Reloads the balance after a claim; defaults to the root balance holder. */
+  /** Reloads the balance after a claim; with `outlets`, instead of the root balance holder. */
   changeBalance?: () => void;
+  outlets?: Pick<Outlets, 'message'>;
 };
 
 /**
@@ -48,8 +50,9 @@ export function showDailyReward(answer: DailyRewardsModel, ports: DailyRewardPor
   if (answer.status !== true) return;
   openDialog<void>(
     (close) =>
-      ports.changeBalance ? (
+      ports.changeBalance && ports.outlets ? (
         <DailyRewardBody
+          outlets={ports.outlets}
           answer={answer}
           ads={ports.ads ?? platformAds}
           settingsStore={ports.settingsStore ?? platformSettings}
@@ -64,18 +67,21 @@ export function showDailyReward(answer: DailyRewardsModel, ports: DailyRewardPor
 }
 
 /** Finishes a successful claim: the sheet closes, the balance reloads, the completion dialog shows. */
-export function dailyRewardControl(closeSheet: () => void, changeBalance: () => void): void {
+export function dailyRewardControl(
+  closeSheet: () => void,
+  changeBalance: () => void,
+  outlets: Pick<Outlets, 'message'>,
+): void {
   closeSheet();
   changeBalance();
-  showCustomDialog(
-    null,
-    S.current.your_prize_is_uploaded_to_your_account,
-    S.current.login_every_day_for_more_rewards,
-    COMPLETED_ANIMATION,
-    true,
-    false,
-    { onepop: true },
-  );
+  outlets.message(null, {
+    title: S.current.your_prize_is_uploaded_to_your_account,
+    message: S.current.login_every_day_for_more_rewards,
+    animation: COMPLETED_ANIMATION,
+    dismissible: true,
+    okExitsApp: false,
+    onepop: true,
+  });
 }
 
 /** The sheet's content bound to the root balance holder. */
@@ -89,8 +95,10 @@ export function DailyReward({
   close: () => void;
 }) {
   const balance = useRootHolder(balanceViewModelHolder);
+  const { outlets } = useAppServices();
   return (
     <DailyRewardBody
+      outlets={outlets}
       answer={answer}
       ads={ports.ads ?? platformAds}
       settingsStore={ports.settingsStore ?? platformSettings}
@@ -106,6 +114,7 @@ export type DailyRewardBodyProps = {
   settingsStore: Pick<SettingsStore, 'read'>;
   changeBalance: () => void;
   close: () => void;
+  outlets: Pick<Outlets, 'message'>;
 };
 
 /** Which days become tiles and which one the banner shows. */
@@ -134,6 +143,7 @@ export function DailyRewardBody({
   settingsStore,
   changeBalance,
   close,
+  outlets,
 }: DailyRewardBodyProps) {
   const s = useS();
   const screen = useWindowDimensions();
@@ -188,7 +198,7 @@ export function DailyRewardBody({
       );
       return;
     }
-    dailyRewardControl(close, changeBalance);
+    dailyRewardControl(close, changeBalance, outlets);
   };
 
   const onClaim = () => {

@@ -1,14 +1,13 @@
 import { ActivityIndicator, FlatList, StyleSheet, Text, View } from 'react-native';
 
 import { countText, daysText, S, useS } from '../../../generated';
-import { purchaseQueue } from '../../../global/purchaseQueue';
-import { productContextHolder } from '../../../global/rootHolderKeys';
-import { useRootHolder } from '../../../global/rootHolders';
+import { useAppServices, useRootHolder } from '../../../global/rootHolders';
 import { type WeeklyFollower } from '../../../model/product_model';
 import { type PurchasesPackage } from '../../../platform/purchases/types';
 import { accent } from '../../../theme/colors';
 import { normalSmallStyle, normalStyle } from '../../../theme/textStyles';
 import { PurchaseApi } from '../../../view_model/PurchaseApi';
+import { productContextHolder } from '../../../view_model/rootHolderKeys';
 import { priceText } from '../../shopping/priceText';
 import { buyAndCredit, COMPLETED_ANIMATION, showPurchaseResult } from '../../shopping/purchaseFlow';
 import { useOfferPurchases } from '../../shopping/useOfferPurchases';
@@ -171,6 +170,7 @@ export function WeeklyFollowList({
 /** The "Daily followers" tab: weekly follower packages bought with money. */
 export function WidgetTabViewWeeklyFollow() {
   const productContext = useRootHolder(productContextHolder);
+  const services = useAppServices();
   const weeklyItems = productContext.model?.products?.weeklyFollower;
   const { packages, busyIndex, buy } = useOfferPurchases(fetchWeeklyOffers);
 
@@ -182,23 +182,27 @@ export function WidgetTabViewWeeklyFollow() {
     if (!totals.valid) return;
     buy(index, (bought) =>
       buyAndCredit(
-        { buy: PurchaseApi.buyPackage, queue: purchaseQueue },
+        { buy: PurchaseApi.buyPackage, queue: services.purchaseQueue },
         bought,
         'weekly',
         undefined,
       ).then((result) =>
-        showPurchaseResult(result, () => {
-          const s = S.current;
-          controlBalanceShowDialog(
-            null,
-            s.your_order_has_been_taken,
-            dailyText(s.daily_follower_descriptions, totals),
-            s.okay,
-            NO_ACTION,
-            COMPLETED_ANIMATION,
-            true,
-          );
-        }),
+        showPurchaseResult(
+          result,
+          () => {
+            const s = S.current;
+            controlBalanceShowDialog(
+              null,
+              s.your_order_has_been_taken,
+              dailyText(s.daily_follower_descriptions, totals),
+              s.okay,
+              NO_ACTION,
+              COMPLETED_ANIMATION,
+              true,
+            );
+          },
+          services.outlets,
+        ),
       ),
     );
   };

@@ -1,8 +1,8 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
 import { S } from '../../generated';
-import { DialogHost } from '../../view/widget/dialogHost';
 
+import { DialogHost } from './dialogHost';
 import { askToBuy, PurchaseSheet } from './PurchaseSheet';
 
 const product = {

@@ -2,16 +2,16 @@
  * @jest-environment node
  */
 import { S } from '../generated';
+import { recordingOutlets } from '../global/testing/outlets';
 import { DecodeError } from '../model/decode';
-import { showCustomDialog } from '../view/widget/custom_show_error_dialog';
+import { ProductService, setCoin } from '../service/ProductService';
+import { ServiceDioMixin } from '../service/ServiceDioMixin';
+import { recordingBackend } from '../service/testing/recordingBackend';
 
 import { callBackend, errorDialogForms, reportFailure } from './callerConvention';
-import { ProductService, setCoin } from './ProductService';
-import { ServiceDioMixin } from './ServiceDioMixin';
-import { recordingBackend } from './testing/recordingBackend';
 
-jest.mock('../view/widget/custom_show_error_dialog', () => ({ showCustomDialog: jest.fn() }));
-const shown = jest.mocked(showCustomDialog);
+const shown = jest.fn();
+const outlets = recordingOutlets(shown);
 
 const server = recordingBackend();
 const context = { canGoBack: () => true, goBack: () => {} };
@@ -26,7 +26,7 @@ const follow = () => setCoin({ type: 2, deviceId: 'd', customerUsername: 'me', u
 
 test('a client failure shows the "Error" dialog with its message and the caller\'s options', async () => {
   server.reply({ status: 401, json: {} });
-  const outcome = await callBackend(follow, context, errorDialogForms.actionFailed);
+  const outcome = await callBackend(follow, context, errorDialogForms.actionFailed, outlets);
   expect(outcome).toMatchObject({ ok: false, shown: true });
   expect(shown.mock.calls).toEqual([
     [
@@ -51,6 +51,7 @@ test("the dialog speaks the current language and takes a caller's animation", as
       ...errorDialogForms.versionCheckFailed,
       animation: 'assets/lottie/sad.json',
     },
+    outlets,
   );
   expect(shown).toHaveBeenCalledTimes(1);
   const [ctx, title, message, animation, dismissible, okExitsApp, options] = shown.mock.calls[0]!;
@@ -73,11 +74,12 @@ test('any other failure shows nothing and goes to the error log', async () => {
     () => Promise.reject(failure),
     context,
     errorDialogForms.loadFailed,
+    outlets,
   );
   expect(outcome).toEqual({ ok: false, shown: false, error: failure });
   expect(shown).not.toHaveBeenCalled();
   expect(logged).toHaveBeenCalledWith(failure);
-  expect(reportFailure(new TypeError('x'), null, errorDialogForms.loadFailed)).toBe(false);
+  expect(reportFailure(new TypeError('x'), null, errorDialogForms.loadFailed, outlets)).toBe(false);
   logged.mockRestore();
 });
 
@@ -85,7 +87,7 @@ test('a success passes its value through, absent included', async () => {
   server.reply({ status: 201, json: { balance: '1' } });
   const service = new ProductService(new ServiceDioMixin().client);
   await expect(
-    callBackend(() => service.fetchBalanceItem('d'), context, errorDialogForms.loadFailed),
+    callBackend(() => service.fetchBalanceItem('d'), context, errorDialogForms.loadFailed, outlets),
   ).resolves.toEqual({
     ok: true,
     value: undefined,
