@@ -2,23 +2,16 @@
 // user's own following count is read again and only a grown count asks for the credit.
 
 import { messageOf } from '../generated';
+import { type AppStateStore } from '../global/appState';
 import { SettingsKeys } from '../global/settingsKeys';
 import { isJsonObject, usernameKey } from '../model/decode';
 import { type SettingsStore } from '../platform/settings-store/types';
-import { appOpenState } from '../service/AdMobService';
 import { isClientFailure } from '../service/DioExceptions';
 import { type SetCoinRequest } from '../service/ProductService';
 import { isFlatProfile, type ProfileResult } from '../service/profileReader';
 
 /** Moves the card stack on; a credited follow's card leaves downwards. */
 export type MoveOn = (direction: 'down') => void;
-
-/** Process-wide, in memory only: one follow at most waits for its check. */
-export const followState = {
-  followPending: false,
-  /** "@" + username of the card whose follow button was pressed last. */
-  followTargetUsername: '',
-};
 
 /** What the check shows; the app's dialogs and toast by default, stand-ins in tests. */
 export type FollowOutlets = {
@@ -30,6 +23,11 @@ export type FollowOutlets = {
 };
 
 export type FollowDeps = {
+  /** The pending follow and its target; the app-open screens' background flag. */
+  state: Pick<
+    AppStateStore,
+    'followPending' | 'followTargetUsername' | 'endFollow' | 'wentToBackground'
+  >;
   settings: Pick<SettingsStore, 'read' | 'write'>;
   setCoin(request: SetCoinRequest): Promise<void>;
   /** The hidden reader in a dialog nobody can close; undefined when the read failed. */
@@ -74,7 +72,7 @@ export async function setFollow(deps: FollowDeps, moveOn: MoveOn): Promise<void>
       type: 2,
       deviceId,
       customerUsername: userName,
-      username: followState.followTargetUsername,
+      username: deps.state.followTargetUsername,
     });
   } catch (error) {
     if (isClientFailure(error) && error.response?.status === FOLLOW_NOT_FOUND_STATUS) {
@@ -96,7 +94,7 @@ export async function trackingControl(
   deps: FollowDeps,
   moveOn: MoveOn,
 ): Promise<void> {
-  if (appOpenState.appWentToBackground) return;
+  if (deps.state.wentToBackground) return;
   const before = parseCount(previous);
   const now = parseCount(current);
   if (before === undefined || now === undefined) return;
@@ -117,7 +115,7 @@ export async function verifyFollow(
   moveOn: MoveOn,
   onChange?: () => void,
 ): Promise<void> {
-  if (!followState.followPending) return;
+  if (!deps.state.followPending) return;
   const previous = await deps.settings.read(SettingsKeys.userFollowing);
   const userName = (await deps.settings.read(SettingsKeys.userName)) ?? '';
   const result = await deps.readProfile(userName);
@@ -133,6 +131,6 @@ export async function verifyFollow(
   void trackingControl(previous, stored, deps, moveOn).catch((error: unknown) =>
     console.error(error),
   );
-  followState.followPending = false;
+  deps.state.endFollow();
   onChange?.();
 }

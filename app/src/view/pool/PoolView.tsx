@@ -11,11 +11,9 @@ import { ads } from '../../platform/ads';
 import { type AdsPort } from '../../platform/ads/types';
 import { lifecycle } from '../../platform/lifecycle';
 import { linking } from '../../platform/linking';
-import { settingsStore } from '../../platform/settings-store';
 import { type SettingsStore } from '../../platform/settings-store/types';
 import { AdMobService, AdSlot, interstitialDue } from '../../service/AdMobService';
 import { fetchDailyRewards, setCoin } from '../../service/ProductService';
-import { followState } from '../../view_model/followFlow';
 import { profileCache } from '../../view_model/profileCache';
 import { cachedProfileOf } from '../../view_model/profileResult';
 import { balanceViewModelHolder, poolContextHolder } from '../../view_model/rootHolderKeys';
@@ -114,7 +112,7 @@ export function PoolScreen({ pool, removeItem, ports }: PoolScreenProps) {
     if (stack.current?.(direction) || direction !== 'down') return;
     // A credit that cannot move the stack (a card is held or the tab has gone): the
     // credited user still leaves the list, so the next visit does not offer them again.
-    const name = followState.followTargetUsername.replace(/@/g, '');
+    const name = latest.current.ports.state.followTargetUsername.replace(/@/g, '');
     const usable = usablePool(latest.current.pool);
     const shownAt = usable.findIndex((u) => u.entry.username === name);
     const credited = usable[shownAt];
@@ -216,12 +214,14 @@ export function PoolView() {
     ads,
     lifecycle,
     linking,
-    settings: settingsStore,
+    settings: services.settings,
+    state: services.state,
     fetchDailyRewards: (deviceId) => fetchDailyRewards(deviceId),
     showDailyReward,
     showPoolInfo,
     follow: {
-      settings: settingsStore,
+      state: services.state,
+      settings: services.settings,
       setCoin: (request) => setCoin(request),
       readProfile: (userName) =>
         showHideWebView({

@@ -9,7 +9,7 @@ import { fakeAds } from '../../platform/ads/testing';
 import { fakeLifecycle } from '../../platform/lifecycle/testing';
 import { fakeOffering, fakePurchases } from '../../platform/purchases/testing';
 import { fakeSettingsStore } from '../../platform/settings-store/testing';
-import { AdMobService, appOpenState } from '../../service/AdMobService';
+import { AdMobService } from '../../service/AdMobService';
 import { PurchaseQueue } from '../../service/PurchaseQueue';
 import { recordingBackend } from '../../service/testing/recordingBackend';
 import { freshAppServices } from '../../testing/appServices';
@@ -43,7 +43,6 @@ function setUp(offerings: ReturnType<typeof fakeOffering>[]) {
 
 beforeEach(() => {
   server.reply({ status: 200, json: { status: true, balance: '5' } });
-  appOpenState.appWentToBackground = false;
 });
 afterEach(() => PurchaseApi.bind(null));
 

@@ -160,7 +160,7 @@ export function ShoppingView({ showBackButton = false, ports: given }: ShoppingV
       units: () => [AdMobService.appOpenUnitId],
     });
     slot.load();
-    const stopObserving = observeAppOpen(ports.lifecycle, () => {
+    const stopObserving = observeAppOpen(ports.lifecycle, services.state, () => {
       slot.show();
     });
     // Opening the store is a good moment to bring in purchases that are still owed.
@@ -169,7 +169,7 @@ export function ShoppingView({ showBackButton = false, ports: given }: ShoppingV
       stopObserving();
       slot.dispose();
     };
-  }, [ports, outlets]);
+  }, [ports, outlets, services.state]);
 
   const onBuy = (index: number) => {
     // A missing shop item, or one without an id, is credited by the product code alone.

@@ -7,7 +7,7 @@ import { RootHolders } from '../../global/rootHolders';
 import { UserVideoDB } from '../../hiveDB/records';
 import { fakeAds, type FakeAd } from '../../platform/ads/testing';
 import { fakeLifecycle } from '../../platform/lifecycle/testing';
-import { AdMobService, appOpenState } from '../../service/AdMobService';
+import { AdMobService } from '../../service/AdMobService';
 import { recordingBackend } from '../../service/testing/recordingBackend';
 import { freshAppServices } from '../../testing/appServices';
 import { VideoDetailBody } from '../video_detail/VideoDetailView';
@@ -138,8 +138,9 @@ test('the link names the account of the cached videos', () => {
 });
 
 describe('the app-open advertisement of the videos tab', () => {
+  let services = freshAppServices();
   beforeEach(() => {
-    appOpenState.appWentToBackground = false;
+    services = freshAppServices();
   });
 
   test('loaded at creation, shown on the return to the foreground, reloaded after it; gone with the screen', async () => {
@@ -147,7 +148,7 @@ describe('the app-open advertisement of the videos tab', () => {
     AdMobService.bind(network);
     const lifecycle = fakeLifecycle();
     const view = render(
-      <RootHolders services={freshAppServices()}>
+      <RootHolders services={services}>
         <VideoView ads={network} lifecycle={lifecycle} />
       </RootHolders>,
     );
@@ -162,7 +163,7 @@ describe('the app-open advertisement of the videos tab', () => {
     act(() => lifecycle.emit('paused'));
     act(() => lifecycle.emit('resumed'));
     expect(ad.shown).toBe(true);
-    expect(appOpenState.appWentToBackground).toBe(false);
+    expect(services.state.wentToBackground).toBe(false);
     await act(async () => ad.dismiss());
     expect(ad.disposed).toBe(1);
     expect(network.pending('appOpen')).toHaveLength(1);
