@@ -16,12 +16,7 @@ import { showCustomDialogBox } from '../widget/CustomDialogBox';
 import { showHideWebView } from '../widget/HideWebView';
 
 import { LoginForm } from './LoginForm';
-import {
-  LoginViewModel,
-  saveUserName,
-  type ConfirmationDialog,
-  type LoginDeps,
-} from './LoginViewModel';
+import { LoginViewModel, type ConfirmationDialog, type LoginDeps } from './LoginViewModel';
 
 function showConfirmation(dialog: ConfirmationDialog) {
   const s = S.current;
@@ -41,7 +36,8 @@ function showConfirmation(dialog: ConfirmationDialog) {
   );
 }
 
-export const loginDeps = ({ settings: store, outlets }: AppServices): LoginDeps => ({
+export const loginDeps = ({ settings: store, outlets, state }: AppServices): LoginDeps => ({
+  state,
   settings: store,
   readProfile: (userName) => showHideWebView({ userName, simpleLoading: true, outlets }),
   showConfirmation,
@@ -66,7 +62,7 @@ export function LoginView() {
   const [model] = useState(() => new LoginViewModel(loginDeps(services)));
   return (
     <LoginForm
-      onChangeText={saveUserName}
+      onChangeText={(text) => model.saveUserName(text)}
       onSignIn={() => void model.checkControlUser()}
       onHelp={() => void openTikTokHelp()}
     />
