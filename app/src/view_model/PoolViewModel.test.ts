@@ -139,6 +139,18 @@ describe('PoolContext.removeItem', () => {
     pool.removeItem(0);
     expect(pool.pool).toEqual([]);
   });
+
+  test('a removal and a new list notify; the same list again or a removal outside it do not', () => {
+    const list = ['a', 'b'].map((username) => ({ username }));
+    const pool = new PoolContext();
+    const notes: string[] = [];
+    pool.subscribe(() => notes.push(pool.pool.map((p) => p.username).join()));
+    pool.model = { pool: list };
+    pool.model = { pool: list };
+    pool.removeItem(5);
+    pool.removeItem(0);
+    expect(notes).toEqual(['a,b', 'b']);
+  });
 });
 
 async function waitFor(condition: () => boolean): Promise<void> {

@@ -5,6 +5,7 @@ import { S, useS } from '../../generated';
 import { rootNavigation } from '../../global/navigation';
 import { useAppServices, useRootHolder } from '../../global/rootHolders';
 import { SettingsKeys } from '../../global/settingsKeys';
+import { useNotifier } from '../../global/useNotifier';
 import { type DailyRewardsModel } from '../../model/daily_reward_model';
 import { type Pool } from '../../model/pool_model';
 import { ads } from '../../platform/ads';
@@ -33,6 +34,7 @@ import {
   entryIndex,
   stackStart,
   usablePool,
+  type StackCursor,
 } from './widget/stackArithmetic';
 import { type MoveOn, type SwipeDirection } from './widget/swipeDirection';
 
@@ -76,13 +78,17 @@ export async function getDailyReward(
 /** The pool tab drawn from a list and ports: the card stack above, the buttons below. */
 export function PoolScreen({ pool, removeItem, ports }: PoolScreenProps) {
   const s = useS();
-  const [, setSwipeCount] = useState(0);
-  const [, setRemovals] = useState(0);
   const counter = useRef(0);
   const interstitial = useRef<AdSlot | null>(null);
   const stack = useRef<StackNext | null>(null);
-  // Which entry the top card shows; positions whose entry was removed draw nothing.
+  // Which entry the top card shows; positions whose entry was removed draw nothing. Kept as
+  // state so a move redraws the cards, mirrored in a ref for the callbacks registered once.
+  const [, setCursor] = useState(stackStart);
   const at = useRef(stackStart);
+  const moveCursor = useCallback((next: StackCursor) => {
+    at.current = next;
+    setCursor(next);
+  }, []);
   const removedPositions = useRef(new Set<number>());
   const latest = useRef({ pool, removeItem, ports });
   useLayoutEffect(() => {
@@ -108,46 +114,50 @@ export function PoolScreen({ pool, removeItem, ports }: PoolScreenProps) {
     };
   }, []);
 
-  const moveOn = useCallback<MoveOn>((direction) => {
-    if (stack.current?.(direction) || direction !== 'down') return;
-    // A credit that cannot move the stack (a card is held or the tab has gone): the
-    // credited user still leaves the list, so the next visit does not offer them again.
-    const name = latest.current.ports.state.followTargetUsername.replace(/@/g, '');
-    const usable = usablePool(latest.current.pool);
-    const shownAt = usable.findIndex((u) => u.entry.username === name);
-    const credited = usable[shownAt];
-    if (!credited) return;
-    latest.current.removeItem(credited.index);
-    // The cards keep their users: the cursor moves back when an entry before it left.
-    at.current = afterRemoval(at.current, shownAt, usable.length - 1);
-    setRemovals((n) => n + 1);
-  }, []);
+  const moveOn = useCallback<MoveOn>(
+    (direction) => {
+      if (stack.current?.(direction) || direction !== 'down') return;
+      // A credit that cannot move the stack (a card is held or the tab has gone): the
+      // credited user still leaves the list, so the next visit does not offer them again.
+      const name = latest.current.ports.state.followTargetUsername.replace(/@/g, '');
+      const usable = usablePool(latest.current.pool);
+      const shownAt = usable.findIndex((u) => u.entry.username === name);
+      const credited = usable[shownAt];
+      if (!credited) return;
+      latest.current.removeItem(credited.index);
+      // The cards keep their users: the cursor moves back when an entry before it left.
+      moveCursor(afterRemoval(at.current, shownAt, usable.length - 1));
+    },
+    [moveCursor],
+  );
   const onController = useCallback((next: StackNext | null) => {
     stack.current = next;
   }, []);
 
-  const onSwipeCompleted = useCallback((position: number, direction: SwipeDirection) => {
-    const usable = usablePool(latest.current.pool);
-    const { removeIndex, next } = completeSwipe(
-      { ...at.current, position },
-      usable.length,
-      direction,
-    );
-    const removed = removeIndex === null ? undefined : usable[removeIndex];
-    if (removed) {
-      removedPositions.current.add(position);
-      latest.current.removeItem(removed.index);
-    }
-    at.current = next;
-    counter.current += 1;
-    const count = counter.current;
-    setSwipeCount(count);
-    void interstitialDue(latest.current.ports.settings, count)
-      .then((due) => {
-        if (due) interstitial.current?.show();
-      })
-      .catch((error: unknown) => console.error(error));
-  }, []);
+  const onSwipeCompleted = useCallback(
+    (position: number, direction: SwipeDirection) => {
+      const usable = usablePool(latest.current.pool);
+      const { removeIndex, next } = completeSwipe(
+        { ...at.current, position },
+        usable.length,
+        direction,
+      );
+      const removed = removeIndex === null ? undefined : usable[removeIndex];
+      if (removed) {
+        removedPositions.current.add(position);
+        latest.current.removeItem(removed.index);
+      }
+      moveCursor(next);
+      counter.current += 1;
+      const count = counter.current;
+      void interstitialDue(latest.current.ports.settings, count)
+        .then((due) => {
+          if (due) interstitial.current?.show();
+        })
+        .catch((error: unknown) => console.error(error));
+    },
+    [moveCursor],
+  );
 
   const usable = usablePool(pool);
   return (
@@ -207,7 +217,7 @@ function showPoolInfo(onOk: () => Promise<void>): Promise<void> {
 
 /** The pool tab's screen: binds the shared pool list, the balance and the app's ports. */
 export function PoolView() {
-  const poolContext = useRootHolder(poolContextHolder);
+  const poolContext = useNotifier(useRootHolder(poolContextHolder));
   const balance = useRootHolder(balanceViewModelHolder);
   const services = useAppServices();
   const [ports] = useState<PoolPorts>(() => ({
