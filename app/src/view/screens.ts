@@ -1,8 +1,7 @@
 import { type ComponentType } from 'react';
 
-import { lazyScreen } from '../global/lazyScreen';
-
 import { homeScreens } from './home/routes';
+import { lazyScreen } from './lazyScreen';
 import { SplashView } from './splash/SplashView';
 
 /** Every page of the stack navigator; the first one is where the app starts (the others load on first use on the web). */

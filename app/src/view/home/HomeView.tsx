@@ -2,7 +2,6 @@ import { useEffect, useState } from 'react';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { type AppServices } from '../../global/appServices';
-import { lazyScreen } from '../../global/lazyScreen';
 import { pushRoute, rootNavigation } from '../../global/navigation';
 import { useAppServices, useRootHolder } from '../../global/rootHolders';
 import { SettingsKeys } from '../../global/settingsKeys';
@@ -19,6 +18,7 @@ import {
   poolContextHolder,
   productContextHolder,
 } from '../../view_model/rootHolderKeys';
+import { lazyScreen } from '../lazyScreen';
 import { CustomLoading } from '../widget/CustomLoading';
 
 import { HomeShell } from './HomeShell';

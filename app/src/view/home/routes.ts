@@ -1,6 +1,6 @@
 import { type ComponentType } from 'react';
 
-import { lazyScreen } from '../../global/lazyScreen';
+import { lazyScreen } from '../lazyScreen';
 
 /** The stack pages of the home screen and the pages it opens, loaded on first use (`lazyScreen`, from the pages' shared file `appScreens`). */
 export const homeScreens: { name: string; component: ComponentType<object> }[] = [

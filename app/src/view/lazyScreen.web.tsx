@@ -12,7 +12,8 @@ import { Pressable, StyleSheet, Text } from 'react-native';
 import { S } from '../generated';
 import { accent } from '../theme/colors';
 import { normalStyle } from '../theme/textStyles';
-import { CustomLoading } from '../view/widget/CustomLoading';
+
+import { CustomLoading } from './widget/CustomLoading';
 
 /** A screen whose code is loaded on first use; `preload` fetches it ahead of time. */
 export type LazyScreen<P extends object> = ComponentType<P> & { preload(): Promise<unknown> };
