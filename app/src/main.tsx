@@ -1,7 +1,6 @@
 import { registerRootComponent } from 'expo';
 import { useEffect, useState, type ComponentType } from 'react';
 
-import { createAppServices } from './appServices';
 import { settings } from './config/settings';
 import { type AppServices } from './global/appServices';
 import { boxStore } from './hiveDB/BoxStore';
@@ -34,9 +33,10 @@ const RETRY_MS = [1000, 2000, 5000, 10_000];
 // been fetching it beside this one (scripts/build-web.mjs).
 const startedApp: Promise<StartedAppModule> = loadStartedApp(0);
 
-// The app's services, built once when the rest of the app has arrived (its outlets draw there).
+// The app's services, built once when the rest of the app has arrived: their code and the
+// outlets that draw for them come with it, off the start path.
 const services: Promise<AppServices> = startedApp.then((app) =>
-  createAppServices({ outlets: app.createAppOutlets }),
+  app.createAppServices({ outlets: app.createAppOutlets }),
 );
 
 // A failed fetch (offline, a dropped link) is tried again until it arrives: without it there is

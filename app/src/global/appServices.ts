@@ -2,6 +2,7 @@ import { type AxiosInstance } from 'axios';
 
 import { type SettingsStore } from '../platform/settings-store/types';
 import { type ProductService } from '../service/ProductService';
+import { type ProfileReadService } from '../service/ProfileReadService';
 import { type PurchaseQueue } from '../service/PurchaseQueue';
 
 import { type AppStateStore } from './appState';
@@ -18,6 +19,8 @@ export type AppServices = {
   products: ProductService;
   /** Paid purchases waiting for their credit. */
   purchaseQueue: PurchaseQueue;
+  /** Reads a user's profile over the page-reader port; the view shows it in a dialog. */
+  profileReader: ProfileReadService;
   state: AppStateStore;
   outlets: Outlets;
 };

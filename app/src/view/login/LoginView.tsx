@@ -36,10 +36,15 @@ function showConfirmation(dialog: ConfirmationDialog) {
   );
 }
 
-export const loginDeps = ({ settings: store, outlets, state }: AppServices): LoginDeps => ({
+export const loginDeps = ({
+  settings: store,
+  outlets,
+  state,
+  profileReader: reader,
+}: AppServices): LoginDeps => ({
   state,
   settings: store,
-  readProfile: (userName) => showHideWebView({ userName, simpleLoading: true, outlets }),
+  readProfile: (userName) => showHideWebView({ userName, simpleLoading: true, outlets, reader }),
   showConfirmation,
   appUserId: () => PurchaseApi.getCustomerInfo(),
   timeZoneAbbreviation: () => device.timeZoneAbbreviation(),

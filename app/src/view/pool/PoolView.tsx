@@ -240,6 +240,7 @@ export function PoolView() {
           simpleLoading: false,
           context: rootNavigation,
           outlets: services.outlets,
+          reader: services.profileReader,
         }),
       changeBalance: () => balance.changeBalance(),
       storeProfile: async (result, userName) =>

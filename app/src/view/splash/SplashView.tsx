@@ -2,8 +2,8 @@ import { useEffect, useState } from 'react';
 
 import { settings } from '../../config/settings';
 import { S } from '../../generated';
+import { type AppServices } from '../../global/appServices';
 import { replaceRouteWhenLoaded } from '../../global/navigation';
-import { type Outlets } from '../../global/outlets';
 import { type ProductContext } from '../../global/ProductContext';
 import { useAppServices, useRootHolder } from '../../global/rootHolders';
 import { SettingsKeys } from '../../global/settingsKeys';
@@ -43,7 +43,10 @@ function versionDialog(kind: 'update' | 'newApp', onConfirm: () => void) {
   }));
 }
 
-export function splashDeps(productContext: ProductContext, outlets: Outlets): SplashDeps {
+export function splashDeps(
+  productContext: ProductContext,
+  { outlets, profileReader }: Pick<AppServices, 'outlets' | 'profileReader'>,
+): SplashDeps {
   return {
     settings: settingsStore,
     device,
@@ -55,7 +58,13 @@ export function splashDeps(productContext: ProductContext, outlets: Outlets): Sp
     // The splash stays until the next page's code is in (web).
     replaceRoute: (route) => void replaceRouteWhenLoaded(route),
     readProfile: (userName) =>
-      showHideWebView({ userName, rawResult: true, simpleLoading: true, outlets }),
+      showHideWebView({
+        userName,
+        rawResult: true,
+        simpleLoading: true,
+        outlets,
+        reader: profileReader,
+      }),
     showLoading: showLoadingDialog,
     cache: profileCache,
     showVersionUpdate: (onConfirm) => versionDialog('update', onConfirm),
@@ -83,8 +92,8 @@ export function splashDeps(productContext: ProductContext, outlets: Outlets): Sp
 /** The first screen of every start: records the device, checks the version, then routes. */
 export function SplashView() {
   const productContext = useRootHolder(productContextHolder);
-  const { outlets } = useAppServices();
-  const [model] = useState(() => new SplashViewModel(splashDeps(productContext, outlets)));
+  const services = useAppServices();
+  const [model] = useState(() => new SplashViewModel(splashDeps(productContext, services)));
   useEffect(() => {
     void model.start();
   }, [model]);

@@ -14,6 +14,7 @@ import {
   type ProfileResult,
   type TiktokDataApi,
 } from '../../service/profileReader';
+import { ProfileReadService } from '../../service/ProfileReadService';
 import { freshOutlets } from '../../testing/appServices';
 
 import { closeAllDialogs, DialogHost, openDialogCount } from './dialogHost';
@@ -59,8 +60,7 @@ function open(
       userName: ` ${USER} `,
       rawResult: extra.rawResult,
       simpleLoading: extra.simpleLoading ?? true,
-      pageReader: reader,
-      ports: p.make,
+      reader: new ProfileReadService(reader, p.make),
       outlets: freshOutlets(),
     });
   });

@@ -3,15 +3,8 @@ import { StyleSheet, useWindowDimensions, View } from 'react-native';
 
 import { type NavigationLike } from '../../global/navigation';
 import { type Outlets } from '../../global/outlets';
-import { pageReader as appPageReader } from '../../platform/page-reader';
-import { type PageController, type PageReader } from '../../platform/page-reader/types';
-import {
-  createReaderSession,
-  type ProfileReaderPorts,
-  type ProfileResult,
-  type ReaderInput,
-} from '../../service/profileReader';
-import { appReaderPorts } from '../../service/profileReaderPorts';
+import { type ProfileResult } from '../../service/profileReader';
+import { type ProfileReadService } from '../../service/ProfileReadService';
 import { errorDialogForms, reportFailure } from '../../view_model/callerConvention';
 
 import { AppLottie } from './AppLottie';
@@ -33,29 +26,9 @@ export type HideWebViewProps = {
   context?: NavigationLike | null;
   /** Where a failed read is shown. */
   outlets: Pick<Outlets, 'message'>;
-  /** Stand-ins for tests; the app's own by default. */
-  pageReader?: PageReader;
-  ports?: (pageText: ProfileReaderPorts['pageText']) => ProfileReaderPorts;
+  /** The app's profile read over the page-reader port. */
+  reader: ProfileReadService;
 };
-
-function readerState(
-  input: ReaderInput,
-  ports: (pageText: ProfileReaderPorts['pageText']) => ProfileReaderPorts,
-  close: (result?: ProfileResult) => void,
-  onFailure: (error: unknown) => void,
-) {
-  // The page's controller: taken from the first page-finished event, kept for the view's life.
-  let controller: PageController | null = null;
-  const pageText = () =>
-    controller ? controller.pageText() : Promise.reject(new Error('The page is not loaded'));
-  const session = createReaderSession({ input, ports: ports(pageText), close, onFailure });
-  return {
-    onPageFinished(pageController: PageController) {
-      controller ??= pageController;
-      void session.onPageFinished();
-    },
-  };
-}
 
 /** Reads one user's profile behind a loading indicator, then closes its dialog with it. */
 export function HideWebView({
@@ -65,21 +38,21 @@ export function HideWebView({
   close,
   context = null,
   outlets,
-  pageReader = appPageReader,
-  ports = appReaderPorts,
+  reader,
 }: HideWebViewProps) {
   const { height } = useWindowDimensions();
-  const [reader] = useState(() =>
-    readerState({ userName, rawResult }, ports, close, (error) => {
+  const [read] = useState(() =>
+    reader.start({ userName, rawResult }, close, (error) => {
       reportFailure(error, context, errorDialogForms.readerFailed, outlets);
     }),
   );
+  const PageView = reader.pageReader.View;
 
   const side = height * 0.3;
   return (
     <View style={styles.stack} testID="hide-web-view">
       <View style={styles.pageBox}>
-        <pageReader.View userName={userName} onPageFinished={reader.onPageFinished} />
+        <PageView userName={userName} onPageFinished={read.onPageFinished} />
       </View>
       {simpleLoading ? (
         <CustomLoading />
