@@ -25,8 +25,7 @@ function fakeNavigation(pages: number): NavigationLike & { pages: number } {
   return nav;
 }
 
-function open(nav: NavigationLike, dismissible: boolean, okExitsApp: boolean, onepop?: boolean) {
-  render(<DialogHost />);
+function show(nav: NavigationLike, dismissible: boolean, okExitsApp: boolean, onepop?: boolean) {
   act(() =>
     showCustomDialog(
       state,
@@ -36,11 +35,14 @@ function open(nav: NavigationLike, dismissible: boolean, okExitsApp: boolean, on
       'assets/lottie/error.json',
       dismissible,
       okExitsApp,
-      {
-        onepop,
-      },
+      { onepop },
     ),
   );
+}
+
+function open(nav: NavigationLike, dismissible: boolean, okExitsApp: boolean, onepop?: boolean) {
+  render(<DialogHost />);
+  show(nav, dismissible, okExitsApp, onepop);
 }
 
 afterEach(() => {
@@ -92,17 +94,7 @@ describe('closing without "Ok"', () => {
 test('the same message while it is on screen is shown once; after "Ok" it can show again', async () => {
   const nav = fakeNavigation(3);
   open(nav, false, false, false);
-  act(() =>
-    showCustomDialog(
-      state,
-      nav,
-      'Error',
-      'Something broke',
-      'assets/lottie/error.json',
-      false,
-      false,
-    ),
-  );
+  show(nav, false, false);
   expect(openDialogCount()).toBe(1);
   // Another message is a dialog of its own.
   act(() =>
@@ -117,16 +109,6 @@ test('the same message while it is on screen is shown once; after "Ok" it can sh
   expect(nav.pages).toBe(2);
   expect(openDialogCount()).toBe(0);
   await act(async () => {});
-  act(() =>
-    showCustomDialog(
-      state,
-      nav,
-      'Error',
-      'Something broke',
-      'assets/lottie/error.json',
-      false,
-      false,
-    ),
-  );
+  show(nav, false, false);
   expect(openDialogCount()).toBe(1);
 });
