@@ -9,7 +9,6 @@ import { useNotifier } from '../../global/useNotifier';
 import { lifecycle } from '../../platform/lifecycle';
 import { push } from '../../platform/push';
 import { type PushPort } from '../../platform/push/types';
-import { settingsStore } from '../../platform/settings-store';
 import { type SettingsStore } from '../../platform/settings-store/types';
 import { PoolViewModel } from '../../view_model/PoolViewModel';
 import { ProductViewModel } from '../../view_model/ProductViewModel';
@@ -71,12 +70,12 @@ export function HomeView() {
   const insets = useSafeAreaInsets();
 
   useEffect(() => {
-    void _handleSetExternalUserId(settingsStore, push);
+    void _handleSetExternalUserId(services.settings, push);
     return () => {
       holders.product.dispose();
       holders.pool.dispose();
     };
-  }, [holders]);
+  }, [holders, services.settings]);
 
   // The balance changes at the backend too (an operator's refund, a delivery): it is read
   // again whenever the user comes back to the app.

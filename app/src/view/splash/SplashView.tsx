@@ -12,7 +12,6 @@ import { device } from '../../platform/device';
 import { appExit } from '../../platform/exit';
 import { linking } from '../../platform/linking';
 import { push } from '../../platform/push';
-import { settingsStore } from '../../platform/settings-store';
 import { fetchAppVersion } from '../../service/ProductService';
 import { errorDialogForms, reportFailure } from '../../view_model/callerConvention';
 import { profileCache } from '../../view_model/profileCache';
@@ -45,10 +44,14 @@ function versionDialog(kind: 'update' | 'newApp', onConfirm: () => void) {
 
 export function splashDeps(
   productContext: ProductContext,
-  { outlets, profileReader }: Pick<AppServices, 'outlets' | 'profileReader'>,
+  {
+    outlets,
+    profileReader,
+    settings: store,
+  }: Pick<AppServices, 'outlets' | 'profileReader' | 'settings'>,
 ): SplashDeps {
   return {
-    settings: settingsStore,
+    settings: store,
     device,
     push,
     pushAppId: settings.pushAppId,
@@ -71,7 +74,7 @@ export function splashDeps(
     showNewApp: (onConfirm) => versionDialog('newApp', onConfirm),
     async leave(storeId) {
       productContext.cleanModel();
-      await settingsStore.remove(SettingsKeys.userName);
+      await store.remove(SettingsKeys.userName);
       await profileCache
         .deleteAll()
         .catch((error: unknown) => console.error('Cache not deleted', error));

@@ -28,7 +28,6 @@ import { useBox } from '../../../hiveDB/useBox';
 import { ads as adsPort } from '../../../platform/ads';
 import { type AdsPort } from '../../../platform/ads/types';
 import { linking } from '../../../platform/linking';
-import { settingsStore } from '../../../platform/settings-store';
 import { AdMobService, AdSlot } from '../../../service/AdMobService';
 import { setCoin } from '../../../service/ProductService';
 import { headingLargeStyle, normalSmallStyle, normalStyle } from '../../../theme/textStyles';
@@ -197,7 +196,8 @@ export function CustomDrawer({ onClose, deps: given, ads = adsPort }: CustomDraw
   const { width } = useWindowDimensions();
   const insets = useSafeAreaInsets();
   const balance = useRootHolder(balanceViewModelHolder);
-  const { outlets } = useAppServices();
+  const services = useAppServices();
+  const { outlets } = services;
   const support = useExistingRootHolder(supportViewModelHolder);
   const [, refresh] = useReducer((n: number) => n + 1, 0);
   const [loadFinished, setLoadFinished] = useState(false);
@@ -222,7 +222,7 @@ export function CustomDrawer({ onClose, deps: given, ads = adsPort }: CustomDraw
 
   // The menu lives for one opening; its ports do not change meanwhile.
   const [deps] = useState<DrawerDeps>(() => ({
-    settings: settingsStore,
+    settings: services.settings,
     linking,
     setCoin,
     requestAccountDeletion: (deviceId) => requestAccountDeletion(deviceId),

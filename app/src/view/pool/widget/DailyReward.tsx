@@ -95,13 +95,13 @@ export function DailyReward({
   close: () => void;
 }) {
   const balance = useRootHolder(balanceViewModelHolder);
-  const { outlets } = useAppServices();
+  const { outlets, settings } = useAppServices();
   return (
     <DailyRewardBody
       outlets={outlets}
       answer={answer}
       ads={ports.ads ?? platformAds}
-      settingsStore={ports.settingsStore ?? platformSettings}
+      settingsStore={ports.settingsStore ?? settings}
       changeBalance={() => void balance.changeBalance()}
       close={close}
     />
