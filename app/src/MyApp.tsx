@@ -1,9 +1,9 @@
+import { useAppFonts } from '@/theme/fonts';
 import { DefaultTheme, NavigationContainer, type Theme } from '@react-navigation/native';
 import { useEffect, useState } from 'react';
 import { Platform, StatusBar, StyleSheet, View } from 'react-native';
 
 import { isRtl, LanguageChangeProvider, S } from './generated';
-import { useAppFonts } from './global/fonts';
 import { hideLaunchScreen } from './global/launchScreen';
 import { navigationRef, setRouteLoader } from './global/navigation';
 import { createStackNavigator } from './global/stackNavigator';

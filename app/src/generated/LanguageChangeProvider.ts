@@ -1,4 +1,4 @@
-import { ChangeNotifier } from '../global/ChangeNotifier';
+import { ChangeNotifier } from '@/global/ChangeNotifier';
 
 import { AppLocalizationDelegate } from './l10n';
 import {

@@ -1,4 +1,4 @@
-import { dailyText } from '../view/profile/widget/WidgetTabViewWeeklyFollow';
+import { dailyText } from '@/view/profile/widget/WidgetTabViewWeeklyFollow';
 
 import { arabicCategory, countText, dayTileText, daysText, discountText } from './composed';
 import { S } from './l10n';

@@ -1,4 +1,4 @@
-import { useNotifier } from '../global/useNotifier';
+import { useNotifier } from '@/global/useNotifier';
 
 import { currentLocaleChanges, S } from './l10n';
 import { isRtl } from './locale';

@@ -1,4 +1,4 @@
-import { type Pool, type PoolModel } from '../model/pool_model';
+import { type Pool, type PoolModel } from '@/model/pool_model';
 
 import { ChangeNotifier } from './ChangeNotifier';
 import { defineRootHolder } from './rootHolders';

@@ -1,4 +1,4 @@
-import { type ProductModel } from '../model/product_model';
+import { type ProductModel } from '@/model/product_model';
 
 /**
  * The catalogue for every ordering and store screen, copied in by the home screen. A plain

@@ -3,7 +3,7 @@ import path from 'node:path';
 
 import { render, screen } from '@testing-library/react-native';
 
-import { AppLottie } from '../view/widget/AppLottie';
+import { AppLottie } from '@/view/widget/AppLottie';
 
 import { iconNames, iconSource, imageSource, images, lottiePaths, lottieSource } from './assets';
 

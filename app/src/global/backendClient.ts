@@ -1,3 +1,4 @@
+import { settings } from '@/config/settings';
 import {
   AxiosError,
   create,
@@ -7,8 +8,6 @@ import {
   type AxiosResponseHeaders,
   type InternalAxiosRequestConfig,
 } from 'axios';
-
-import { settings } from '../config/settings';
 
 /** Where the backend lives and the token it expects. */
 export type BackendConfig = { baseUrl: string; token: string };

@@ -1,10 +1,10 @@
-import { S } from '../generated';
-import { lifecycle } from '../platform/lifecycle';
+import { S } from '@/generated';
+import { lifecycle } from '@/platform/lifecycle';
 import {
   startPurchaseRetries,
   type CreditOutcome,
   type PurchaseQueue,
-} from '../service/PurchaseQueue';
+} from '@/service/PurchaseQueue';
 
 import { type Outlets } from './outlets';
 

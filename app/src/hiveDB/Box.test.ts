@@ -2,8 +2,8 @@ import * as fs from 'node:fs';
 import * as os from 'node:os';
 import * as path from 'node:path';
 
-import { nodeFiles } from '../platform/files/node';
-import { FileLockedError, type Files } from '../platform/files/types';
+import { nodeFiles } from '@/platform/files/node';
+import { FileLockedError, type Files } from '@/platform/files/types';
 
 import { type Box, type BoxEvent } from './Box';
 import { BoxStore } from './BoxStore';

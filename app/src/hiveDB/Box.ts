@@ -1,4 +1,4 @@
-import { type FileLock, type Files, type OpenFile } from '../platform/files/types';
+import { type FileLock, type Files, type OpenFile } from '@/platform/files/types';
 
 import { BoxError, messages } from './errors';
 import { decodeFrameValue, encodeFrame, walkFrames } from './frames';

@@ -1,4 +1,4 @@
-import { type Files } from '../platform/files/types';
+import { type Files } from '@/platform/files/types';
 
 import { Box, boxFileNames } from './Box';
 import { BoxError, messages } from './errors';

@@ -1,4 +1,4 @@
-import { type Files } from '../platform/files/types';
+import { type Files } from '@/platform/files/types';
 
 import { type Box, boxFileNames } from './Box';
 import { userProfileBoxName, userVideoBoxName } from './Boxes';

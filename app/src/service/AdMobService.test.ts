@@ -1,7 +1,8 @@
-import { AppStateStore } from '../global/appState';
-import { fakeAds } from '../platform/ads/testing';
-import { fakeLifecycle } from '../platform/lifecycle/testing';
-import { fakeSettingsStore } from '../platform/settings-store/testing';
+import { fakeAds } from '@/platform/ads/testing';
+import { fakeLifecycle } from '@/platform/lifecycle/testing';
+import { fakeSettingsStore } from '@/platform/settings-store/testing';
+
+import { AppStateStore } from '@/global/appState';
 
 import { AdMobService, AdSlot, interstitialDue, observeAppOpen } from './AdMobService';
 

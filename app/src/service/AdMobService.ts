@@ -1,8 +1,8 @@
-import { settings, type AdUnits } from '../config/settings';
-import { SettingsKeys } from '../global/settingsKeys';
-import { type AdFormat, type AdsPort, type LoadedAd } from '../platform/ads/types';
-import { type Lifecycle } from '../platform/lifecycle/types';
-import { type SettingsStore } from '../platform/settings-store/types';
+import { settings, type AdUnits } from '@/config/settings';
+import { SettingsKeys } from '@/config/settingsKeys';
+import { type AdFormat, type AdsPort, type LoadedAd } from '@/platform/ads/types';
+import { type Lifecycle } from '@/platform/lifecycle/types';
+import { type SettingsStore } from '@/platform/settings-store/types';
 
 let boundUnits: AdUnits | null = null;
 

@@ -2,12 +2,12 @@ import * as fs from 'node:fs';
 import * as os from 'node:os';
 import * as path from 'node:path';
 
-import { Boxes, keyUserProfile, keyUserVideo } from '../hiveDB/Boxes';
-import { boxStore } from '../hiveDB/BoxStore';
-import { initCache } from '../hiveDB/openBoxes';
-import { UserProfileDB, UserVideoDB } from '../hiveDB/records';
-import { nodeFiles } from '../platform/files/node';
-import { type Files } from '../platform/files/types';
+import { Boxes, keyUserProfile, keyUserVideo } from '@/hiveDB/Boxes';
+import { boxStore } from '@/hiveDB/BoxStore';
+import { initCache } from '@/hiveDB/openBoxes';
+import { UserProfileDB, UserVideoDB } from '@/hiveDB/records';
+import { nodeFiles } from '@/platform/files/node';
+import { type Files } from '@/platform/files/types';
 
 import { HiveCrud } from './HiveCrud';
 

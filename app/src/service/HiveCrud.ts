@@ -1,6 +1,6 @@
-import { type Box } from '../hiveDB/Box';
-import { Boxes, keyUserProfile, keyUserVideo } from '../hiveDB/Boxes';
-import { UserProfileDB, UserVideoDB } from '../hiveDB/records';
+import { type Box } from '@/hiveDB/Box';
+import { Boxes, keyUserProfile, keyUserVideo } from '@/hiveDB/Boxes';
+import { UserProfileDB, UserVideoDB } from '@/hiveDB/records';
 
 type Rejection = (error: unknown) => void;
 

@@ -1,10 +1,9 @@
 /**
  * @jest-environment node
  */
+import { DecodeError } from '@/model/decode';
+import { configureBackend } from '@/service/backendClient';
 import { isAxiosError } from 'axios';
-
-import { configureBackend } from '../global/backendClient';
-import { DecodeError } from '../model/decode';
 
 import {
   fetchAppVersion,

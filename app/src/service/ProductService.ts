@@ -1,15 +1,14 @@
+import { settings } from '@/config/settings';
+import { appVersionFromJson, type AppVersion } from '@/model/app_version_model';
+import { BalanceModel } from '@/model/balance_model';
+import { DailyRewardsModel } from '@/model/daily_reward_model';
+import { isJsonObject, type RecordDecoder } from '@/model/decode';
+import { OrderModel } from '@/model/order_model';
+import { PoolModel } from '@/model/pool_model';
+import { ProductModel } from '@/model/product_model';
+import { SupportModel } from '@/model/support_model';
+import { pathSegment, perRequest } from '@/service/backendClient';
 import { type AxiosResponse } from 'axios';
-
-import { settings } from '../config/settings';
-import { pathSegment, perRequest } from '../global/backendClient';
-import { appVersionFromJson, type AppVersion } from '../model/app_version_model';
-import { BalanceModel } from '../model/balance_model';
-import { DailyRewardsModel } from '../model/daily_reward_model';
-import { isJsonObject, type RecordDecoder } from '../model/decode';
-import { OrderModel } from '../model/order_model';
-import { PoolModel } from '../model/pool_model';
-import { ProductModel } from '../model/product_model';
-import { SupportModel } from '../model/support_model';
 
 import { attachHttpLogger } from './httpLogger';
 import { IProductService } from './IProductService';

@@ -1,4 +1,4 @@
-import { type PageController, type PageReader } from '../platform/page-reader/types';
+import { type PageController, type PageReader } from '@/platform/page-reader/types';
 
 import {
   createReaderSession,

@@ -1,10 +1,10 @@
 /**
  * @jest-environment node
  */
-import { configureBackend } from '../global/backendClient';
-import { SettingsKeys } from '../global/settingsKeys';
-import { fakeLifecycle } from '../platform/lifecycle/testing';
-import { fakeSettingsStore, type FakeSettingsStore } from '../platform/settings-store/testing';
+import { SettingsKeys } from '@/config/settingsKeys';
+import { fakeLifecycle } from '@/platform/lifecycle/testing';
+import { fakeSettingsStore, type FakeSettingsStore } from '@/platform/settings-store/testing';
+import { configureBackend } from '@/service/backendClient';
 
 import {
   PurchaseQueue,

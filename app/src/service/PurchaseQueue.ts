@@ -1,8 +1,7 @@
+import { SettingsKeys } from '@/config/settingsKeys';
+import { type Lifecycle } from '@/platform/lifecycle/types';
+import { type SettingsStore } from '@/platform/settings-store/types';
 import { isAxiosError } from 'axios';
-
-import { SettingsKeys } from '../global/settingsKeys';
-import { type Lifecycle } from '../platform/lifecycle/types';
-import { type SettingsStore } from '../platform/settings-store/types';
 
 import { sendSupportMessage, setCoin } from './ProductService';
 

@@ -1,3 +1,4 @@
+import { DecodeError } from '@/model/decode';
 import { AxiosError } from 'axios';
 
 import {
@@ -7,7 +8,6 @@ import {
   userAnswer,
 } from '../../test-fixtures/tiktok/apiAnswers';
 import { startApiServer, type ApiServer } from '../../test-fixtures/tiktok/apiServer';
-import { DecodeError } from '../model/decode';
 
 import { TiktokService } from './TiktokService';
 

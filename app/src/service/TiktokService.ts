@@ -1,3 +1,7 @@
+import { settings } from '@/config/settings';
+import { ApiTiktokModel, AuthorData } from '@/model/api_tiktok_model';
+import { DecodeError, isJsonObject, type RecordDecoder } from '@/model/decode';
+import { createPerRequestClient, encodeQuery, resolveBaseUrl } from '@/service/backendClient';
 import {
   AxiosError,
   AxiosHeaders,
@@ -5,11 +9,6 @@ import {
   type AxiosResponse,
   type InternalAxiosRequestConfig,
 } from 'axios';
-
-import { settings } from '../config/settings';
-import { createPerRequestClient, encodeQuery, resolveBaseUrl } from '../global/backendClient';
-import { ApiTiktokModel, AuthorData } from '../model/api_tiktok_model';
-import { DecodeError, isJsonObject, type RecordDecoder } from '../model/decode';
 
 import { attachHttpLogger, type LogSink } from './httpLogger';
 

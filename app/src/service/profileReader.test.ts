@@ -1,3 +1,10 @@
+import { type JsonObject } from '@/model/decode';
+import { type NewTiktokModel } from '@/model/new_tiktok_model';
+import { type TiktokModel } from '@/model/tiktok_model';
+import { fakeConnectivity } from '@/platform/connectivity/testing';
+import { fakeDevice } from '@/platform/device/testing';
+import { fakeDeviceLocale } from '@/platform/locale/testing';
+import { toPageText } from '@/platform/page-reader/pageText';
 import { AxiosError } from 'axios';
 
 import {
@@ -16,13 +23,6 @@ import {
   trickyDescAfterCut,
   type PageOptions,
 } from '../../test-fixtures/tiktok/profilePage';
-import { type JsonObject } from '../model/decode';
-import { type NewTiktokModel } from '../model/new_tiktok_model';
-import { type TiktokModel } from '../model/tiktok_model';
-import { fakeConnectivity } from '../platform/connectivity/testing';
-import { fakeDevice } from '../platform/device/testing';
-import { fakeDeviceLocale } from '../platform/locale/testing';
-import { toPageText } from '../platform/page-reader/pageText';
 
 import { DioExceptions } from './DioExceptions';
 import { reportIssue } from './ProductService';

@@ -1,23 +1,22 @@
 // The profile read behind HideWebView: the page's embedded state first, then the TikTok
 // data API (posts, then the user alone). Ports in, one profile or one failure out.
 
+import { SettingsKeys } from '@/config/settingsKeys';
+import { type ApiTiktokModel, type Author, type AuthorData } from '@/model/api_tiktok_model';
+import { isJsonObject, type JsonObject } from '@/model/decode';
+import { NewTiktokModel } from '@/model/new_tiktok_model';
+import { TiktokModel } from '@/model/tiktok_model';
+import { type Connectivity } from '@/platform/connectivity/types';
+import { type DevicePort } from '@/platform/device/types';
+import { type DeviceLocale } from '@/platform/locale/types';
+import { profilePageUrl, readerUserName } from '@/platform/page-reader/pageUrl';
+import { type SettingsStore } from '@/platform/settings-store/types';
 import {
   AxiosError,
   AxiosHeaders,
   type AxiosResponse,
   type InternalAxiosRequestConfig,
 } from 'axios';
-
-import { SettingsKeys } from '../global/settingsKeys';
-import { type ApiTiktokModel, type Author, type AuthorData } from '../model/api_tiktok_model';
-import { isJsonObject, type JsonObject } from '../model/decode';
-import { NewTiktokModel } from '../model/new_tiktok_model';
-import { TiktokModel } from '../model/tiktok_model';
-import { type Connectivity } from '../platform/connectivity/types';
-import { type DevicePort } from '../platform/device/types';
-import { type DeviceLocale } from '../platform/locale/types';
-import { profilePageUrl, readerUserName } from '../platform/page-reader/pageUrl';
-import { type SettingsStore } from '../platform/settings-store/types';
 
 import { type IssueReport } from './ProductService';
 

@@ -1,8 +1,8 @@
-import { createAppServices, type AppServicesOptions } from '../appServices';
-import { type AppServices } from '../global/appServices';
-import { AppStateStore } from '../global/appState';
-import { type Outlets } from '../global/outlets';
-import { createAppOutlets } from '../view/widget/appOutlets';
+import { createAppServices, type AppServicesOptions } from '@/appServices';
+import { type AppServices } from '@/global/appServices';
+import { AppStateStore } from '@/global/appState';
+import { type Outlets } from '@/global/outlets';
+import { createAppOutlets } from '@/view/widget/appOutlets';
 
 /** A fresh set of the app's services for one test: its own store, client and queue. */
 export function freshAppServices(options: Partial<AppServicesOptions> = {}): AppServices {

@@ -1,6 +1,5 @@
+import { fontFamilies } from '@/theme/fonts';
 import { type TextStyle } from 'react-native';
-
-import { fontFamilies } from '../global/fonts';
 
 type Weight = 400 | 500 | 700;
 

@@ -4,8 +4,8 @@
 // rather than one per page: the web export moves whatever two lazily loaded files share
 // (navigation, lists, scroll views, inputs) into a common chunk that index.html loads at
 // start, so per-page files put nearly all of that code back on the start path.
-export { createAppServices } from '../appServices';
-export { StartedApp, startKeptPurchaseRetries } from '../StartedApp';
+export { createAppServices } from '@/appServices';
+export { StartedApp, startKeptPurchaseRetries } from '@/StartedApp';
 export { createAppOutlets } from './widget/appOutlets';
 export { askToBuy } from './widget/PurchaseSheet';
 export { HomeView } from './home/HomeView';

@@ -1,3 +1,6 @@
+import { S } from '@/generated';
+import { accent } from '@/theme/colors';
+import { normalStyle } from '@/theme/textStyles';
 import {
   Component,
   type ComponentType,
@@ -8,10 +11,6 @@ import {
   useState,
 } from 'react';
 import { Pressable, StyleSheet, Text } from 'react-native';
-
-import { S } from '../generated';
-import { accent } from '../theme/colors';
-import { normalStyle } from '../theme/textStyles';
 
 import { CustomLoading } from './widget/CustomLoading';
 

@@ -1,9 +1,10 @@
-import { type NavigationLike } from '../global/navigation';
-import { type Outlets } from '../global/outlets';
-import { SettingsKeys } from '../global/settingsKeys';
-import { type Orders } from '../model/order_model';
-import { type SettingsStore } from '../platform/settings-store/types';
-import { type ProductService } from '../service/ProductService';
+import { SettingsKeys } from '@/config/settingsKeys';
+import { type NavigationLike } from '@/global/navigation';
+import { type Orders } from '@/model/order_model';
+import { type SettingsStore } from '@/platform/settings-store/types';
+import { type ProductService } from '@/service/ProductService';
+
+import { type Outlets } from '@/global/outlets';
 
 import { ScreenLoadViewModel } from './ScreenLoadViewModel';
 

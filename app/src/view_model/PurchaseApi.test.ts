@@ -1,5 +1,5 @@
-import { fakeOffering, fakePurchases, type FakePurchases } from '../platform/purchases/testing';
-import { fakeSettingsStore } from '../platform/settings-store/testing';
+import { fakeOffering, fakePurchases, type FakePurchases } from '@/platform/purchases/testing';
+import { fakeSettingsStore } from '@/platform/settings-store/testing';
 
 import { PurchaseApi } from './PurchaseApi';
 

@@ -1,12 +1,12 @@
-import { SettingsKeys } from '../global/settingsKeys';
+import { SettingsKeys } from '@/config/settingsKeys';
 import {
   PurchaseCancelledError,
   type CompletedPurchase,
   type PurchasesOffering,
   type PurchasesPackage,
   type PurchasesPort,
-} from '../platform/purchases/types';
-import { type SettingsStore } from '../platform/settings-store/types';
+} from '@/platform/purchases/types';
+import { type SettingsStore } from '@/platform/settings-store/types';
 
 /** The store product codes' offerings that the store screen sells, by identifier. */
 export const diamondOfferingIds: readonly string[] = [

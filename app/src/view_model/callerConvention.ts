@@ -1,6 +1,7 @@
-import { messageOf } from '../generated';
-import { type ErrorDialogOptions, type OutletContext, type Outlets } from '../global/outlets';
-import { DioExceptions, isClientFailure } from '../service/DioExceptions';
+import { messageOf } from '@/generated';
+import { DioExceptions, isClientFailure } from '@/service/DioExceptions';
+
+import { type ErrorDialogOptions, type OutletContext, type Outlets } from '@/global/outlets';
 
 export type { ErrorDialogOptions };
 

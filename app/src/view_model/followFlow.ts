@@ -1,14 +1,15 @@
 // The follow-and-earn check: after the user followed a pool user outside the app, the
 // user's own following count is read again and only a grown count asks for the credit.
 
-import { messageOf } from '../generated';
-import { type AppStateStore } from '../global/appState';
-import { SettingsKeys } from '../global/settingsKeys';
-import { isJsonObject, usernameKey } from '../model/decode';
-import { type SettingsStore } from '../platform/settings-store/types';
-import { isClientFailure } from '../service/DioExceptions';
-import { type SetCoinRequest } from '../service/ProductService';
-import { isFlatProfile, type ProfileResult } from '../service/profileReader';
+import { SettingsKeys } from '@/config/settingsKeys';
+import { messageOf } from '@/generated';
+import { isJsonObject, usernameKey } from '@/model/decode';
+import { type SettingsStore } from '@/platform/settings-store/types';
+import { isClientFailure } from '@/service/DioExceptions';
+import { type SetCoinRequest } from '@/service/ProductService';
+import { isFlatProfile, type ProfileResult } from '@/service/profileReader';
+
+import { type AppStateStore } from '@/global/appState';
 
 /** Moves the card stack on; a credited follow's card leaves downwards. */
 export type MoveOn = (direction: 'down') => void;

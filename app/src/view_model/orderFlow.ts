@@ -1,8 +1,9 @@
-import { type AppStateStore } from '../global/appState';
-import { type OutletContext, type Outlets } from '../global/outlets';
-import { SettingsKeys } from '../global/settingsKeys';
-import { type SettingsStore } from '../platform/settings-store/types';
-import { postOrder, type OrderRequest } from '../service/ProductService';
+import { SettingsKeys } from '@/config/settingsKeys';
+import { type SettingsStore } from '@/platform/settings-store/types';
+import { postOrder, type OrderRequest } from '@/service/ProductService';
+
+import { type AppStateStore } from '@/global/appState';
+import { type OutletContext, type Outlets } from '@/global/outlets';
 
 import { type BalanceViewModel } from './BalanceViewModel';
 import { errorDialogForms, reportFailure } from './callerConvention';

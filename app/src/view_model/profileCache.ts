@@ -1,5 +1,5 @@
-import { Boxes } from '../hiveDB/Boxes';
-import { HiveCrud, type ProfileArguments } from '../service/HiveCrud';
+import { Boxes } from '@/hiveDB/Boxes';
+import { HiveCrud, type ProfileArguments } from '@/service/HiveCrud';
 
 import { type CachedProfile, type CachedVideos } from './profileResult';
 

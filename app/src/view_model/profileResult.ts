@@ -1,6 +1,6 @@
-import { numberGenerator } from '../global/numberGenerator';
-import { isJsonObject, usernameKey } from '../model/decode';
-import { type NewTiktokModel } from '../model/new_tiktok_model';
+import { numberGenerator } from '@/global/numberGenerator';
+import { isJsonObject, usernameKey } from '@/model/decode';
+import { type NewTiktokModel } from '@/model/new_tiktok_model';
 
 /** What the profile cache stores of a profile, in the order the cache takes it. */
 export type CachedProfile = {

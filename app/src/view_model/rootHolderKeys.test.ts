@@ -1,9 +1,10 @@
 /**
  * @jest-environment node
  */
-import { fakeSettingsStore } from '../platform/settings-store/testing';
-import { recordingBackend } from '../service/testing/recordingBackend';
-import { freshAppServices } from '../testing/appServices';
+import { fakeSettingsStore } from '@/platform/settings-store/testing';
+import { recordingBackend } from '@/service/testing/recordingBackend';
+
+import { freshAppServices } from '@/testing/appServices';
 
 import { balanceViewModelHolder } from './rootHolderKeys';
 

@@ -1,5 +1,5 @@
-import { ProductContext } from '../global/ProductContext';
-import { defineRootHolder } from '../global/rootHolders';
+import { ProductContext } from '@/global/ProductContext';
+import { defineRootHolder } from '@/global/rootHolders';
 
 import { BalanceViewModel } from './BalanceViewModel';
 import { SupportViewModel } from './SupportViewModel';
@@ -29,4 +29,4 @@ export const supportViewModelHolder = defineRootHolder(
 
 // ---- registered by later work ----
 // poolContextHolder: `PoolContext` (the pool list), a plain holder made with nothing.
-export { poolContextHolder } from '../global/PoolContext';
+export { poolContextHolder } from '@/global/PoolContext';

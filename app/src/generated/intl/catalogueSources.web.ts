@@ -1,4 +1,4 @@
-import { loadLabelTranslations } from '../labelSources';
+import { loadLabelTranslations } from '@/generated/labelSources';
 
 import { type Catalogue } from './messages_en';
 

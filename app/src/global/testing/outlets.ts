@@ -1,4 +1,4 @@
-import { type OutletContext, type Outlets } from '../outlets';
+import { type OutletContext, type Outlets } from '@/global/outlets';
 
 /** A message dialog as the dialog function takes it: context, title, message, animation, dismissible, okExitsApp, options. */
 export type MessageCall = [

@@ -1,4 +1,4 @@
-import { simulatedAdSettings } from '../../config/settings';
+import { simulatedAdSettings } from '@/config/settings';
 
 import { type createSimulatedNetwork } from './simulated/network';
 import { presentAd, removePresentedAd } from './simulated/overlayStore';

@@ -1,4 +1,4 @@
-import { type AdUnits } from '../../config/settings';
+import { type AdUnits } from '@/config/settings';
 
 export type AdFormat = 'interstitial' | 'rewarded' | 'appOpen';
 

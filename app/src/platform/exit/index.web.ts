@@ -1,4 +1,4 @@
-import { label } from '../../generated';
+import { label } from '@/generated';
 
 import { type AppExit } from './types';
 

@@ -1,4 +1,4 @@
-import { allSettingsKeys, SettingsKeys } from '../../global/settingsKeys';
+import { allSettingsKeys, SettingsKeys } from '@/config/settingsKeys';
 
 import {
   encryptedSettingsStore,

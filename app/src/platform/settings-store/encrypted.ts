@@ -1,4 +1,4 @@
-import { type SettingsKey } from '../../global/settingsKeys';
+import { type SettingsKey } from '@/config/settingsKeys';
 
 import { type SettingsStore } from './types';
 

@@ -1,4 +1,4 @@
-import { type SettingsKey } from '../../global/settingsKeys';
+import { type SettingsKey } from '@/config/settingsKeys';
 
 /** The encrypted key-value store of a few strings. A key is either absent or holds text. */
 export type SettingsStore = {

@@ -1,4 +1,9 @@
-import { clearTakeOver, markTakeOver, onWebLockBusy, onWebLockLost } from '../files/webLock';
+import {
+  clearTakeOver,
+  markTakeOver,
+  onWebLockBusy,
+  onWebLockLost,
+} from '@/platform/files/webLock';
 
 import { type TabLock } from './types';
 

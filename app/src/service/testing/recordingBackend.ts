@@ -1,6 +1,6 @@
 // The backend of a whole test file (or describe block): one recording server, emptied and
 // pointed at before each test.
-import { configureBackend } from '../../global/backendClient';
+import { configureBackend } from '@/service/backendClient';
 
 import { startRecordingServer, type RecordingServer } from './recordingServer';
 

@@ -1,11 +1,11 @@
+import { fakePush } from '@/platform/push/testing';
+import { fakeSettingsStore } from '@/platform/settings-store/testing';
 import { fireEvent, render, screen } from '@testing-library/react-native';
 import { useContext, useEffect, useState } from 'react';
 import type * as ReactNative from 'react-native';
 import { Pressable, Text } from 'react-native';
 
-import { fakePush } from '../../platform/push/testing';
-import { fakeSettingsStore } from '../../platform/settings-store/testing';
-import { EndDrawerContext } from '../widget/CustomAppBar';
+import { EndDrawerContext } from '@/view/widget/CustomAppBar';
 
 import { HomeShell } from './HomeShell';
 import { _handleSetExternalUserId } from './HomeView';

@@ -1,10 +1,10 @@
+import { useS } from '@/generated';
+import { Themes } from '@/theme/Themes';
 import { useCallback, useState, type ComponentType } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
-import { useS } from '../../generated';
-import { Themes } from '../../theme/Themes';
-import { EndDrawerContext } from '../widget/CustomAppBar';
-import { CustomIcon } from '../widget/CustomIcon';
+import { EndDrawerContext } from '@/view/widget/CustomAppBar';
+import { CustomIcon } from '@/view/widget/CustomIcon';
 
 import { BottomBarSpaceContext } from './bottomBarSpace';
 import { CustomDrawer } from './widget/CustomDrawer';

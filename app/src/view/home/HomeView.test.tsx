@@ -1,43 +1,44 @@
 /**
  * @jest-environment node
  */
+
+import { pushRoute, rootNavigation } from '@/global/navigation';
+import { type PoolContext } from '@/global/PoolContext';
+import { type ProductContext } from '@/global/ProductContext';
+import { RootHolders, useRootHolder } from '@/global/rootHolders';
+import { fakePurchases } from '@/platform/purchases/testing';
+import { type FakePush } from '@/platform/push/testing';
+import { fakeSettingsStore } from '@/platform/settings-store/testing';
+import { recordingBackend } from '@/service/testing/recordingBackend';
+import { type Reply } from '@/service/testing/recordingServer';
+import { ShoppingPage } from '@/view/shopping/ShoppingView';
+import { SupportView } from '@/view/support/SupportView';
+import { PurchaseApi } from '@/view_model/PurchaseApi';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import { useEffect, useState } from 'react';
 import { Pressable, Keyboard } from 'react-native';
 
-import { pushRoute, rootNavigation } from '../../global/navigation';
-import { type PoolContext } from '../../global/PoolContext';
-import { type ProductContext } from '../../global/ProductContext';
-import { RootHolders, useRootHolder } from '../../global/rootHolders';
-import { fakePurchases } from '../../platform/purchases/testing';
-import { type FakePush } from '../../platform/push/testing';
-import { fakeSettingsStore } from '../../platform/settings-store/testing';
-import { recordingBackend } from '../../service/testing/recordingBackend';
-import { type Reply } from '../../service/testing/recordingServer';
-import { freshAppServices } from '../../testing/appServices';
-import { PurchaseApi } from '../../view_model/PurchaseApi';
-import { poolContextHolder, productContextHolder } from '../../view_model/rootHolderKeys';
-import { ShoppingPage } from '../shopping/ShoppingView';
-import { SupportView } from '../support/SupportView';
-import { showCustomDialog } from '../widget/custom_show_error_dialog';
+import { freshAppServices } from '@/testing/appServices';
+import { showCustomDialog } from '@/view/widget/custom_show_error_dialog';
+import { poolContextHolder, productContextHolder } from '@/view_model/rootHolderKeys';
 
 import { HomeView } from './HomeView';
 
 // The phone's secure store and push SDK cannot run here: their in-memory fakes stand in.
-jest.mock('../../platform/settings-store', () => ({
-  settingsStore: jest.requireActual('../../platform/settings-store/testing').fakeSettingsStore({
+jest.mock('@/platform/settings-store', () => ({
+  settingsStore: jest.requireActual('@/platform/settings-store/testing').fakeSettingsStore({
     deviceId: 'dev-1',
     userName: 'me',
   }),
 }));
-jest.mock('../../platform/push', () => ({
-  push: jest.requireActual('../../platform/push/testing').fakePush(),
+jest.mock('@/platform/push', () => ({
+  push: jest.requireActual('@/platform/push/testing').fakePush(),
 }));
-jest.mock('../../global/navigation', () => ({
-  ...jest.requireActual('../../global/navigation'),
+jest.mock('@/global/navigation', () => ({
+  ...jest.requireActual('@/global/navigation'),
   pushRoute: jest.fn(),
 }));
-jest.mock('../widget/custom_show_error_dialog', () => ({ showCustomDialog: jest.fn() }));
+jest.mock('@/view/widget/custom_show_error_dialog', () => ({ showCustomDialog: jest.fn() }));
 const shown = jest.mocked(showCustomDialog);
 const pushed = () => (jest.requireMock('../../platform/push') as { push: FakePush }).push;
 

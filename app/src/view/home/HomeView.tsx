@@ -1,24 +1,24 @@
+import { SettingsKeys } from '@/config/settingsKeys';
+import { pushRoute, rootNavigation } from '@/global/navigation';
+import { useAppServices, useRootHolder } from '@/global/rootHolders';
+import { useNotifier } from '@/global/useNotifier';
+import { lifecycle } from '@/platform/lifecycle';
+import { push } from '@/platform/push';
+import { type PushPort } from '@/platform/push/types';
+import { type SettingsStore } from '@/platform/settings-store/types';
+import { lazyScreen } from '@/view/lazyScreen';
+import { PoolViewModel } from '@/view_model/PoolViewModel';
+import { ProductViewModel } from '@/view_model/ProductViewModel';
 import { useEffect, useState } from 'react';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { type AppServices } from '../../global/appServices';
-import { pushRoute, rootNavigation } from '../../global/navigation';
-import { useAppServices, useRootHolder } from '../../global/rootHolders';
-import { SettingsKeys } from '../../global/settingsKeys';
-import { useNotifier } from '../../global/useNotifier';
-import { lifecycle } from '../../platform/lifecycle';
-import { push } from '../../platform/push';
-import { type PushPort } from '../../platform/push/types';
-import { type SettingsStore } from '../../platform/settings-store/types';
-import { PoolViewModel } from '../../view_model/PoolViewModel';
-import { ProductViewModel } from '../../view_model/ProductViewModel';
+import { type AppServices } from '@/global/appServices';
+import { CustomLoading } from '@/view/widget/CustomLoading';
 import {
   balanceViewModelHolder,
   poolContextHolder,
   productContextHolder,
-} from '../../view_model/rootHolderKeys';
-import { lazyScreen } from '../lazyScreen';
-import { CustomLoading } from '../widget/CustomLoading';
+} from '@/view_model/rootHolderKeys';
 
 import { HomeShell } from './HomeShell';
 
@@ -26,10 +26,10 @@ export const HOME_ROUTE = 'HomeView';
 
 /** The tab pages in tab order, loaded on first use (`lazyScreen`, from the pages' shared file `appScreens`). */
 export const homePages = [
-  lazyScreen(() => import('../appScreens').then((m) => m.ProfileView)),
-  lazyScreen(() => import('../appScreens').then((m) => m.VideoView)),
-  lazyScreen(() => import('../appScreens').then((m) => m.PoolView)),
-  lazyScreen(() => import('../appScreens').then((m) => m.ShoppingView)),
+  lazyScreen(() => import('@/view/appScreens').then((m) => m.ProfileView)),
+  lazyScreen(() => import('@/view/appScreens').then((m) => m.VideoView)),
+  lazyScreen(() => import('@/view/appScreens').then((m) => m.PoolView)),
+  lazyScreen(() => import('@/view/appScreens').then((m) => m.ShoppingView)),
 ] as const;
 
 /** Tells the push service which of our users this device is; without a device id it is skipped. */

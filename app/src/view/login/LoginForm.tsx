@@ -1,3 +1,8 @@
+import { useS } from '@/generated';
+import { images } from '@/global/assets';
+import { accent, accentLight } from '@/theme/colors';
+import { fontFamilies } from '@/theme/fonts';
+import { normalStyle } from '@/theme/textStyles';
 import { useState } from 'react';
 import {
   Image,
@@ -13,12 +18,7 @@ import {
   type TextStyle,
 } from 'react-native';
 
-import { useS } from '../../generated';
-import { images } from '../../global/assets';
-import { fontFamilies } from '../../global/fonts';
-import { accent, accentLight } from '../../theme/colors';
-import { normalStyle } from '../../theme/textStyles';
-import { CustomIcon } from '../widget/CustomIcon';
+import { CustomIcon } from '@/view/widget/CustomIcon';
 
 import { typedUserName } from './LoginViewModel';
 

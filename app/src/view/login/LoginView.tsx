@@ -1,19 +1,19 @@
+import { settings } from '@/config/settings';
+import { S } from '@/generated';
+import { replaceRoute } from '@/global/navigation';
+import { useAppServices } from '@/global/rootHolders';
+import { device } from '@/platform/device';
+import { linking } from '@/platform/linking';
+import { tiktokProfileWebPage } from '@/platform/linking/types';
+import { deviceLocale } from '@/platform/locale';
+import { registerCustomer } from '@/service/ProductService';
+import { profileCache } from '@/view_model/profileCache';
+import { PurchaseApi } from '@/view_model/PurchaseApi';
 import { useState } from 'react';
 
-import { settings } from '../../config/settings';
-import { S } from '../../generated';
-import { type AppServices } from '../../global/appServices';
-import { replaceRoute } from '../../global/navigation';
-import { useAppServices } from '../../global/rootHolders';
-import { device } from '../../platform/device';
-import { linking } from '../../platform/linking';
-import { tiktokProfileWebPage } from '../../platform/linking/types';
-import { deviceLocale } from '../../platform/locale';
-import { registerCustomer } from '../../service/ProductService';
-import { profileCache } from '../../view_model/profileCache';
-import { PurchaseApi } from '../../view_model/PurchaseApi';
-import { showCustomDialogBox } from '../widget/CustomDialogBox';
-import { showHideWebView } from '../widget/HideWebView';
+import { type AppServices } from '@/global/appServices';
+import { showCustomDialogBox } from '@/view/widget/CustomDialogBox';
+import { showHideWebView } from '@/view/widget/HideWebView';
 
 import { LoginForm } from './LoginForm';
 import { LoginViewModel, type ConfirmationDialog, type LoginDeps } from './LoginViewModel';

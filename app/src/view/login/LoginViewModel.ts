@@ -1,10 +1,9 @@
-import { type AppStateStore } from '../../global/appState';
-import { SettingsKeys } from '../../global/settingsKeys';
-import { type NewTiktokModel } from '../../model/new_tiktok_model';
-import { type TiktokModel } from '../../model/tiktok_model';
-import { type SettingsStore } from '../../platform/settings-store/types';
-import { type CustomerRegistration } from '../../service/ProductService';
-import { isFlatProfile, type ProfileResult } from '../../service/profileReader';
+import { SettingsKeys } from '@/config/settingsKeys';
+import { type NewTiktokModel } from '@/model/new_tiktok_model';
+import { type TiktokModel } from '@/model/tiktok_model';
+import { type SettingsStore } from '@/platform/settings-store/types';
+import { type CustomerRegistration } from '@/service/ProductService';
+import { isFlatProfile, type ProfileResult } from '@/service/profileReader';
 import {
   flatProfile,
   flatVideos,
@@ -12,7 +11,9 @@ import {
   withoutAt,
   type CachedProfile,
   type CachedVideos,
-} from '../../view_model/profileResult';
+} from '@/view_model/profileResult';
+
+import { type AppStateStore } from '@/global/appState';
 
 /** A typed name as TikTok knows it: trimmed, and without the "@" users often type before it. */
 export function typedUserName(text: string): string {

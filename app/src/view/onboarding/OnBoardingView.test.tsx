@@ -1,7 +1,6 @@
+import { fakeSettingsStore } from '@/platform/settings-store/testing';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Animated, Dimensions } from 'react-native';
-
-import { fakeSettingsStore } from '../../platform/settings-store/testing';
 
 import { OnBoardingScreen } from './OnBoardingView';
 

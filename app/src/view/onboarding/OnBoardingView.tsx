@@ -1,12 +1,12 @@
+import { SettingsKeys } from '@/config/settingsKeys';
+import { useS } from '@/generated';
+import { replaceRoute } from '@/global/navigation';
+import { useAppServices } from '@/global/rootHolders';
+import { type SettingsStore } from '@/platform/settings-store/types';
 import { useMemo, useState } from 'react';
 import { StyleSheet, useWindowDimensions, View } from 'react-native';
 
-import { useS } from '../../generated';
-import { replaceRoute } from '../../global/navigation';
-import { useAppServices } from '../../global/rootHolders';
-import { SettingsKeys } from '../../global/settingsKeys';
-import { type SettingsStore } from '../../platform/settings-store/types';
-import { Pager, usePager } from '../widget/Pager';
+import { Pager, usePager } from '@/view/widget/Pager';
 
 import {
   OnboardingBottomSheetWidget,

@@ -1,4 +1,4 @@
-import { type MessageKey } from '../../generated';
+import { type MessageKey } from '@/generated';
 
 export const ORDER_COLORS = {
   black: '#000000',

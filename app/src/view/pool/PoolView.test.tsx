@@ -1,20 +1,20 @@
+import { type DailyRewardsModel } from '@/model/daily_reward_model';
+import { type Pool } from '@/model/pool_model';
+import { fakeAds } from '@/platform/ads/testing';
+import { fakeLifecycle } from '@/platform/lifecycle/testing';
+import { fakeLinking } from '@/platform/linking/testing';
+import { fakeSettingsStore } from '@/platform/settings-store/testing';
+import { AdMobService } from '@/service/AdMobService';
+import { type SetCoinRequest } from '@/service/ProductService';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Animated } from 'react-native';
 
-import { AppStateStore } from '../../global/appState';
-import { type DailyRewardsModel } from '../../model/daily_reward_model';
-import { type Pool } from '../../model/pool_model';
-import { fakeAds } from '../../platform/ads/testing';
-import { fakeLifecycle } from '../../platform/lifecycle/testing';
-import { fakeLinking } from '../../platform/linking/testing';
-import { fakeSettingsStore } from '../../platform/settings-store/testing';
-import { AdMobService } from '../../service/AdMobService';
-import { type SetCoinRequest } from '../../service/ProductService';
-import { ToastHost } from '../widget/toast';
+import { AppStateStore } from '@/global/appState';
+import { ToastHost } from '@/view/widget/toast';
 
 import { PoolScreen, type PoolPorts } from './PoolView';
 
-jest.mock('../widget/CustomAppBar', () => ({ CustomAppBar: () => null }));
+jest.mock('@/view/widget/CustomAppBar', () => ({ CustomAppBar: () => null }));
 // The buttons' own behaviour is tested with them; here "Next" only moves the stack on.
 jest.mock('./widget/BottomButtonsColumn', () => {
   const { Pressable: MockPressable, Text: MockText } = jest.requireActual('react-native');

@@ -1,9 +1,9 @@
+import { useS } from '@/generated';
+import { useBottomBarSpace } from '@/view/home/bottomBarSpace';
+import { CustomTabbar } from '@/view/home/widget/CustomTabbar';
 import { StyleSheet, View } from 'react-native';
 
-import { useS } from '../../generated';
-import { useBottomBarSpace } from '../home/bottomBarSpace';
-import { CustomTabbar } from '../home/widget/CustomTabbar';
-import { CustomAppBar } from '../widget/CustomAppBar';
+import { CustomAppBar } from '@/view/widget/CustomAppBar';
 
 import { WidgetProfilDetail } from './widget/WidgetProfilDetail';
 import { WidgetTabViewFollow } from './widget/WidgetTabViewFollow';

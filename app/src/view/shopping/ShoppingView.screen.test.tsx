@@ -1,20 +1,21 @@
 /**
  * @jest-environment node
  */
+
+import { SettingsKeys } from '@/config/settingsKeys';
+import { RootHolders } from '@/global/rootHolders';
+import { fakeAds } from '@/platform/ads/testing';
+import { fakeLifecycle } from '@/platform/lifecycle/testing';
+import { fakeOffering, fakePurchases } from '@/platform/purchases/testing';
+import { fakeSettingsStore } from '@/platform/settings-store/testing';
+import { AdMobService } from '@/service/AdMobService';
+import { PurchaseQueue } from '@/service/PurchaseQueue';
+import { recordingBackend } from '@/service/testing/recordingBackend';
+import { PurchaseApi } from '@/view_model/PurchaseApi';
 import { act, render, screen, waitFor } from '@testing-library/react-native';
 
-import { RootHolders } from '../../global/rootHolders';
-import { SettingsKeys } from '../../global/settingsKeys';
-import { fakeAds } from '../../platform/ads/testing';
-import { fakeLifecycle } from '../../platform/lifecycle/testing';
-import { fakeOffering, fakePurchases } from '../../platform/purchases/testing';
-import { fakeSettingsStore } from '../../platform/settings-store/testing';
-import { AdMobService } from '../../service/AdMobService';
-import { PurchaseQueue } from '../../service/PurchaseQueue';
-import { recordingBackend } from '../../service/testing/recordingBackend';
-import { freshAppServices } from '../../testing/appServices';
-import { PurchaseApi } from '../../view_model/PurchaseApi';
-import { ToastHost } from '../widget/toast';
+import { freshAppServices } from '@/testing/appServices';
+import { ToastHost } from '@/view/widget/toast';
 
 import { ShoppingView, type ShoppingPorts } from './ShoppingView';
 

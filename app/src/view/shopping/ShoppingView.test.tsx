@@ -1,18 +1,19 @@
 /**
  * @jest-environment node
  */
+
+import { SettingsKeys } from '@/config/settingsKeys';
+import { type Shop } from '@/model/product_model';
+import { fakeOffering, fakePurchases } from '@/platform/purchases/testing';
+import { type PurchasesPackage } from '@/platform/purchases/types';
+import { fakeSettingsStore } from '@/platform/settings-store/testing';
+import { PurchaseQueue } from '@/service/PurchaseQueue';
+import { recordingBackend } from '@/service/testing/recordingBackend';
+import { PurchaseApi } from '@/view_model/PurchaseApi';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 
-import { SettingsKeys } from '../../global/settingsKeys';
-import { type Shop } from '../../model/product_model';
-import { fakeOffering, fakePurchases } from '../../platform/purchases/testing';
-import { type PurchasesPackage } from '../../platform/purchases/types';
-import { fakeSettingsStore } from '../../platform/settings-store/testing';
-import { PurchaseQueue } from '../../service/PurchaseQueue';
-import { recordingBackend } from '../../service/testing/recordingBackend';
-import { freshOutlets } from '../../testing/appServices';
-import { PurchaseApi } from '../../view_model/PurchaseApi';
-import { closeAllDialogs, DialogHost, openDialogCount } from '../widget/dialogHost';
+import { freshOutlets } from '@/testing/appServices';
+import { closeAllDialogs, DialogHost, openDialogCount } from '@/view/widget/dialogHost';
 
 import { buyAndCredit, showDiamondsCredited, showPurchaseResult } from './purchaseFlow';
 import { fetchOffers, ShoppingGrid } from './ShoppingView';

@@ -1,4 +1,4 @@
-import { type StoreProduct } from '../../platform/purchases/types';
+import { type StoreProduct } from '@/platform/purchases/types';
 
 // The lira's short symbol in the common tables is "TL"; the store shows the sign.
 const SYMBOL_OVERRIDES: Record<string, string> = { TL: '₺' };

@@ -1,17 +1,18 @@
-import { S } from '../../generated';
-import { type Outlets } from '../../global/outlets';
-import { type PurchasesPackage } from '../../platform/purchases/types';
-import { DioExceptions } from '../../service/DioExceptions';
+import { S } from '@/generated';
+import { type PurchasesPackage } from '@/platform/purchases/types';
+import { DioExceptions } from '@/service/DioExceptions';
 import {
   type CreditOutcome,
   type NewPurchase,
   type PendingPurchase,
   type PurchaseKind,
   type PurchaseQueue,
-} from '../../service/PurchaseQueue';
-import { ERROR_ANIMATION } from '../../view_model/callerConvention';
-import { type BoughtPackage } from '../../view_model/PurchaseApi';
-import { controlBalanceShowDialog, NO_ACTION } from '../widget/controlBalanceShowDialog';
+} from '@/service/PurchaseQueue';
+import { type BoughtPackage } from '@/view_model/PurchaseApi';
+
+import { type Outlets } from '@/global/outlets';
+import { controlBalanceShowDialog, NO_ACTION } from '@/view/widget/controlBalanceShowDialog';
+import { ERROR_ANIMATION } from '@/view_model/callerConvention';
 
 export const COMPLETED_ANIMATION = 'assets/lottie/completed.json';
 

@@ -1,11 +1,11 @@
-import { ChangeNotifier } from '../../global/ChangeNotifier';
-import { SettingsKeys } from '../../global/settingsKeys';
-import { type AppVersion } from '../../model/app_version_model';
-import { type AppInfo } from '../../platform/app-info/types';
-import { type DevicePort } from '../../platform/device/types';
-import { type PushPort } from '../../platform/push/types';
-import { type SettingsStore } from '../../platform/settings-store/types';
-import { isFlatProfile, type ProfileResult } from '../../service/profileReader';
+import { SettingsKeys } from '@/config/settingsKeys';
+import { ChangeNotifier } from '@/global/ChangeNotifier';
+import { type AppVersion } from '@/model/app_version_model';
+import { type AppInfo } from '@/platform/app-info/types';
+import { type DevicePort } from '@/platform/device/types';
+import { type PushPort } from '@/platform/push/types';
+import { type SettingsStore } from '@/platform/settings-store/types';
+import { isFlatProfile, type ProfileResult } from '@/service/profileReader';
 import {
   flatProfile,
   flatVideos,
@@ -14,7 +14,7 @@ import {
   stateVideos,
   type CachedProfile,
   type CachedVideos,
-} from '../../view_model/profileResult';
+} from '@/view_model/profileResult';
 
 export type SplashDeps = {
   settings: SettingsStore;

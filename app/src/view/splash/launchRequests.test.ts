@@ -1,6 +1,6 @@
-import { type AppVersion } from '../../model/app_version_model';
-import { fakePageReader } from '../../platform/page-reader/testing';
-import { fakeSettingsStore } from '../../platform/settings-store/testing';
+import { type AppVersion } from '@/model/app_version_model';
+import { fakePageReader } from '@/platform/page-reader/testing';
+import { fakeSettingsStore } from '@/platform/settings-store/testing';
 
 import { startLaunchRequests, takeVersionCheck } from './launchRequests';
 

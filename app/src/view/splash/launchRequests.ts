@@ -1,7 +1,7 @@
-import { SettingsKeys } from '../../global/settingsKeys';
-import { type AppVersion } from '../../model/app_version_model';
-import { type PageReader } from '../../platform/page-reader/types';
-import { type SettingsStore } from '../../platform/settings-store/types';
+import { SettingsKeys } from '@/config/settingsKeys';
+import { type AppVersion } from '@/model/app_version_model';
+import { type PageReader } from '@/platform/page-reader/types';
+import { type SettingsStore } from '@/platform/settings-store/types';
 
 export type LaunchRequestPorts = {
   fetchAppVersion: () => Promise<AppVersion>;

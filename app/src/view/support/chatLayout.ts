@@ -1,4 +1,4 @@
-import { type ChatTime, type Message } from '../../view_model/SupportViewModel';
+import { type ChatTime, type Message } from '@/view_model/SupportViewModel';
 
 const two = (n: number) => String(n).padStart(2, '0');
 

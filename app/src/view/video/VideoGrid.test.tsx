@@ -1,24 +1,25 @@
 /**
  * @jest-environment node
  */
+
+import { RootHolders } from '@/global/rootHolders';
+import { UserVideoDB } from '@/hiveDB/records';
+import { fakeAds, type FakeAd } from '@/platform/ads/testing';
+import { fakeLifecycle } from '@/platform/lifecycle/testing';
+import { AdMobService } from '@/service/AdMobService';
+import { recordingBackend } from '@/service/testing/recordingBackend';
+import { VideoDetailBody } from '@/view/video_detail/VideoDetailView';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
-import { RootHolders } from '../../global/rootHolders';
-import { UserVideoDB } from '../../hiveDB/records';
-import { fakeAds, type FakeAd } from '../../platform/ads/testing';
-import { fakeLifecycle } from '../../platform/lifecycle/testing';
-import { AdMobService } from '../../service/AdMobService';
-import { recordingBackend } from '../../service/testing/recordingBackend';
-import { freshAppServices } from '../../testing/appServices';
-import { VideoDetailBody } from '../video_detail/VideoDetailView';
+import { freshAppServices } from '@/testing/appServices';
 
 import { VideoView } from './VideoView';
 import { VideoGrid } from './widget/VideoGrid';
 import { videoAtCell, videoLink } from './widget/videoGrid';
 
 // The app bar's balance holder reads the device id and asks a real (local) backend.
-jest.mock('../../platform/settings-store', () => ({
-  settingsStore: jest.requireActual('../../platform/settings-store/testing').fakeSettingsStore({
+jest.mock('@/platform/settings-store', () => ({
+  settingsStore: jest.requireActual('@/platform/settings-store/testing').fakeSettingsStore({
     deviceId: 'dev-1',
   }),
 }));

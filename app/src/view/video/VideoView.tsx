@@ -1,18 +1,18 @@
+import { useS } from '@/generated';
+import { pushRoute } from '@/global/navigation';
+import { useAppServices } from '@/global/rootHolders';
+import { Boxes, keyUserVideo } from '@/hiveDB/Boxes';
+import { useCachedRecord } from '@/hiveDB/useCachedRecord';
+import { ads as adsPort } from '@/platform/ads';
+import { type AdsPort } from '@/platform/ads/types';
+import { lifecycle as lifecyclePort } from '@/platform/lifecycle';
+import { type Lifecycle } from '@/platform/lifecycle/types';
+import { AdMobService, AdSlot, observeAppOpen } from '@/service/AdMobService';
+import { useBottomBarSpace } from '@/view/home/bottomBarSpace';
 import { useEffect } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { useS } from '../../generated';
-import { pushRoute } from '../../global/navigation';
-import { useAppServices } from '../../global/rootHolders';
-import { Boxes, keyUserVideo } from '../../hiveDB/Boxes';
-import { useCachedRecord } from '../../hiveDB/useCachedRecord';
-import { ads as adsPort } from '../../platform/ads';
-import { type AdsPort } from '../../platform/ads/types';
-import { lifecycle as lifecyclePort } from '../../platform/lifecycle';
-import { type Lifecycle } from '../../platform/lifecycle/types';
-import { AdMobService, AdSlot, observeAppOpen } from '../../service/AdMobService';
-import { useBottomBarSpace } from '../home/bottomBarSpace';
-import { CustomAppBar } from '../widget/CustomAppBar';
+import { CustomAppBar } from '@/view/widget/CustomAppBar';
 
 import { VideoGrid } from './widget/VideoGrid';
 

@@ -1,21 +1,21 @@
+import { settings } from '@/config/settings';
+import { useS } from '@/generated';
+import { rootNavigation } from '@/global/navigation';
+import { kmbgenerator } from '@/global/numberGenerator';
+import { useAppServices, useRootHolder } from '@/global/rootHolders';
+import { Boxes, keyUserVideo } from '@/hiveDB/Boxes';
+import { type UserVideoDB } from '@/hiveDB/records';
+import { useCachedRecord } from '@/hiveDB/useCachedRecord';
+import { type Products } from '@/model/product_model';
+import { normalSmallStyle } from '@/theme/textStyles';
+import { CustomTabbar } from '@/view/home/widget/CustomTabbar';
+import { videoAt, videoLink } from '@/view/video/widget/videoGrid';
+import { LIKE_COLOR, VIEW_COLOR, WidgetComp } from '@/view/video/widget/WidgetComp';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { settings } from '../../config/settings';
-import { useS } from '../../generated';
-import { rootNavigation } from '../../global/navigation';
-import { kmbgenerator } from '../../global/numberGenerator';
-import { useAppServices, useRootHolder } from '../../global/rootHolders';
-import { Boxes, keyUserVideo } from '../../hiveDB/Boxes';
-import { type UserVideoDB } from '../../hiveDB/records';
-import { useCachedRecord } from '../../hiveDB/useCachedRecord';
-import { type Products } from '../../model/product_model';
-import { normalSmallStyle } from '../../theme/textStyles';
-import { placeOrder, type OrderFlowPorts } from '../../view_model/orderFlow';
-import { balanceViewModelHolder, productContextHolder } from '../../view_model/rootHolderKeys';
-import { CustomTabbar } from '../home/widget/CustomTabbar';
-import { videoAt, videoLink } from '../video/widget/videoGrid';
-import { LIKE_COLOR, VIEW_COLOR, WidgetComp } from '../video/widget/WidgetComp';
-import { CustomAppBar } from '../widget/CustomAppBar';
+import { CustomAppBar } from '@/view/widget/CustomAppBar';
+import { placeOrder, type OrderFlowPorts } from '@/view_model/orderFlow';
+import { balanceViewModelHolder, productContextHolder } from '@/view_model/rootHolderKeys';
 
 import { MovingCover } from './widget/MovingCover';
 import { VideoDetailTab, type MediaPackage } from './widget/VideoDetailTab';

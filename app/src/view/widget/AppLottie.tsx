@@ -1,7 +1,6 @@
+import { type AppLottieProps, lottieSource } from '@/global/assets';
 import LottieView from 'lottie-react-native';
 import { View } from 'react-native';
-
-import { type AppLottieProps, lottieSource } from '../../global/assets';
 
 export type { AppLottieProps };
 

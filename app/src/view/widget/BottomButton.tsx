@@ -1,3 +1,5 @@
+import { accent } from '@/theme/colors';
+import { normalLargeStyle } from '@/theme/textStyles';
 import {
   Pressable,
   StyleSheet,
@@ -6,9 +8,6 @@ import {
   type StyleProp,
   type ViewStyle,
 } from 'react-native';
-
-import { accent } from '../../theme/colors';
-import { normalLargeStyle } from '../../theme/textStyles';
 
 export type BottomButtonProps = {
   /** What a press does; without it the button is disabled. */

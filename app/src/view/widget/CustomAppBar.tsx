@@ -1,3 +1,10 @@
+import { useLabels, useS } from '@/generated';
+import { iconSource } from '@/global/assets';
+import { pushRoute, rootNavigation } from '@/global/navigation';
+import { useRootHolder } from '@/global/rootHolders';
+import { useNotifier } from '@/global/useNotifier';
+import { headingSmallStyle } from '@/theme/textStyles';
+import { type BalanceViewModel } from '@/view_model/BalanceViewModel';
 import { createContext, useContext } from 'react';
 import {
   Image,
@@ -10,14 +17,7 @@ import {
 } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { useLabels, useS } from '../../generated';
-import { iconSource } from '../../global/assets';
-import { pushRoute, rootNavigation } from '../../global/navigation';
-import { useRootHolder } from '../../global/rootHolders';
-import { useNotifier } from '../../global/useNotifier';
-import { headingSmallStyle } from '../../theme/textStyles';
-import { type BalanceViewModel } from '../../view_model/BalanceViewModel';
-import { balanceViewModelHolder } from '../../view_model/rootHolderKeys';
+import { balanceViewModelHolder } from '@/view_model/rootHolderKeys';
 
 import { CustomIcon } from './CustomIcon';
 

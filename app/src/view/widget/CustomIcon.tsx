@@ -1,7 +1,6 @@
+import { useWritingDirection } from '@/generated/useS';
+import { iconSource } from '@/global/assets';
 import { Image } from 'react-native';
-
-import { useWritingDirection } from '../../generated/useS';
-import { iconSource } from '../../global/assets';
 
 export type CustomIconProps = { name: string; height?: number; width?: number; color?: string };
 

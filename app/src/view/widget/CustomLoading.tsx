@@ -1,7 +1,6 @@
+import { useLabels } from '@/generated';
+import { accent } from '@/theme/colors';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
-
-import { useLabels } from '../../generated';
-import { accent } from '../../theme/colors';
 
 import { openDialog } from './dialogHost';
 

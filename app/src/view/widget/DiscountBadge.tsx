@@ -1,9 +1,8 @@
+import { discountText, type DiscountForm } from '@/generated/composed';
+import { useS } from '@/generated/useS';
+import { normalSmallStyle } from '@/theme/textStyles';
 import { useEffect, useState } from 'react';
 import { Animated, Easing, StyleSheet, Text, View, type TextStyle } from 'react-native';
-
-import { discountText, type DiscountForm } from '../../generated/composed';
-import { useS } from '../../generated/useS';
-import { normalSmallStyle } from '../../theme/textStyles';
 
 import { CustomIcon } from './CustomIcon';
 

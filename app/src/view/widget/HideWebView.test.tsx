@@ -1,21 +1,22 @@
-import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
-import { AxiosError } from 'axios';
-
-import { postsAnswer } from '../../../test-fixtures/tiktok/apiAnswers';
-import { profileHtml } from '../../../test-fixtures/tiktok/profilePage';
-import { ApiTiktokModel } from '../../model/api_tiktok_model';
-import { type TiktokModel } from '../../model/tiktok_model';
-import { fakeConnectivity } from '../../platform/connectivity/testing';
-import { fakeDevice } from '../../platform/device/testing';
-import { fakeDeviceLocale } from '../../platform/locale/testing';
-import { fakePageReader, type FakePageOptions } from '../../platform/page-reader/testing';
+import { ApiTiktokModel } from '@/model/api_tiktok_model';
+import { type TiktokModel } from '@/model/tiktok_model';
+import { fakeConnectivity } from '@/platform/connectivity/testing';
+import { fakeDevice } from '@/platform/device/testing';
+import { fakeDeviceLocale } from '@/platform/locale/testing';
+import { fakePageReader, type FakePageOptions } from '@/platform/page-reader/testing';
 import {
   type ProfileReaderPorts,
   type ProfileResult,
   type TiktokDataApi,
-} from '../../service/profileReader';
-import { ProfileReadService } from '../../service/ProfileReadService';
-import { freshOutlets } from '../../testing/appServices';
+} from '@/service/profileReader';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { AxiosError } from 'axios';
+
+import { ProfileReadService } from '@/service/ProfileReadService';
+import { freshOutlets } from '@/testing/appServices';
+
+import { postsAnswer } from '../../../test-fixtures/tiktok/apiAnswers';
+import { profileHtml } from '../../../test-fixtures/tiktok/profilePage';
 
 import { closeAllDialogs, DialogHost, openDialogCount } from './dialogHost';
 import { showHideWebView } from './HideWebView';

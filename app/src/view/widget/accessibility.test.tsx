@@ -1,13 +1,12 @@
+import { S } from '@/generated';
+import { fakeSettingsStore } from '@/platform/settings-store/testing';
+import { HomeShell } from '@/view/home/HomeShell';
+import { LoginForm } from '@/view/login/LoginForm';
+import { OnBoardingScreen } from '@/view/onboarding/OnBoardingView';
+import { InAnotherTabScreen } from '@/view/other_tab/InAnotherTabView';
 import { act, render, screen } from '@testing-library/react-native';
 import { Animated } from 'react-native';
 import { type ReactTestInstance } from 'react-test-renderer';
-
-import { S } from '../../generated';
-import { fakeSettingsStore } from '../../platform/settings-store/testing';
-import { HomeShell } from '../home/HomeShell';
-import { LoginForm } from '../login/LoginForm';
-import { OnBoardingScreen } from '../onboarding/OnBoardingView';
-import { InAnotherTabScreen } from '../other_tab/InAnotherTabView';
 
 import { CustomAppBarView } from './CustomAppBar';
 import { CustomDialogBox } from './CustomDialogBox';

@@ -1,6 +1,6 @@
-import { type AppStateStore } from '../../global/appState';
-import { type Outlets } from '../../global/outlets';
-import { ERROR_ANIMATION } from '../../view_model/callerConvention';
+import { type AppStateStore } from '@/global/appState';
+import { type Outlets } from '@/global/outlets';
+import { ERROR_ANIMATION } from '@/view_model/callerConvention';
 
 import { showCustomDialog } from './custom_show_error_dialog';
 import { showOrderLoadingDialog, showOrderOutcome } from './orderDialogs';

@@ -1,13 +1,13 @@
+import { type NavigationLike } from '@/global/navigation';
+import { appExit } from '@/platform/exit';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
-import { AppStateStore } from '../../global/appState';
-import { type NavigationLike } from '../../global/navigation';
-import { appExit } from '../../platform/exit';
+import { AppStateStore } from '@/global/appState';
 
 import { showCustomDialog } from './custom_show_error_dialog';
 import { closeAllDialogs, DialogHost, handleBackPress, openDialogCount } from './dialogHost';
 
-jest.mock('../../platform/exit', () => ({ appExit: { exit: jest.fn() } }));
+jest.mock('@/platform/exit', () => ({ appExit: { exit: jest.fn() } }));
 
 let state = new AppStateStore();
 beforeEach(() => {

@@ -1,7 +1,6 @@
+import { label } from '@/generated';
 import { useEffect, useRef, useSyncExternalStore, type ReactNode } from 'react';
 import { BackHandler, Platform, Pressable, StyleSheet, View } from 'react-native';
-
-import { label } from '../../generated';
 
 import { useFocusTrap } from './focusTrap';
 

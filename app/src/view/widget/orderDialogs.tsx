@@ -1,7 +1,7 @@
+import { messageOf, type MessageKey } from '@/generated';
 import { StyleSheet, View } from 'react-native';
 
-import { messageOf, type MessageKey } from '../../generated';
-import { type OrderOutcome, type OutletContext } from '../../global/outlets';
+import { type OrderOutcome, type OutletContext } from '@/global/outlets';
 
 import { AppLottie } from './AppLottie';
 import { controlBalanceShowDialog } from './controlBalanceShowDialog';

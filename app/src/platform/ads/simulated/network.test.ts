@@ -1,5 +1,5 @@
-import { type SimulatedAdSettings } from '../../../config/settings';
-import { type AdFormat, type LoadedAd } from '../types';
+import { type SimulatedAdSettings } from '@/config/settings';
+import { type AdFormat, type LoadedAd } from '@/platform/ads/types';
 
 import { createSimulatedNetwork, type SimulatedAdOverrides } from './network';
 import { type PresentedAd } from './overlayStore';

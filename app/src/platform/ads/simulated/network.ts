@@ -1,5 +1,10 @@
-import { type SimulatedAdSettings } from '../../../config/settings';
-import { type AdFormat, type LoadCallbacks, type LoadedAd, type ShowCallbacks } from '../types';
+import { type SimulatedAdSettings } from '@/config/settings';
+import {
+  type AdFormat,
+  type LoadCallbacks,
+  type LoadedAd,
+  type ShowCallbacks,
+} from '@/platform/ads/types';
 
 import { type PresentedAd } from './overlayStore';
 

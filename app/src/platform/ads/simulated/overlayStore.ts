@@ -1,4 +1,4 @@
-import { type AdFormat } from '../types';
+import { type AdFormat } from '@/platform/ads/types';
 
 /** A simulated advertisement on screen, drawn by the overlay host. */
 export type PresentedAd = {

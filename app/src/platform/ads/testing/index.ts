@@ -1,5 +1,10 @@
-import { type AdUnits } from '../../../config/settings';
-import { type AdFormat, type AdsPort, type LoadCallbacks, type ShowCallbacks } from '../types';
+import { type AdUnits } from '@/config/settings';
+import {
+  type AdFormat,
+  type AdsPort,
+  type LoadCallbacks,
+  type ShowCallbacks,
+} from '@/platform/ads/types';
 
 export type FakeLoad = {
   format: AdFormat;

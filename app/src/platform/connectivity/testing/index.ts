@@ -1,4 +1,4 @@
-import { type Connectivity } from '../types';
+import { type Connectivity } from '@/platform/connectivity/types';
 
 /** A switchable connection; `checks` counts the questions asked. */
 export function fakeConnectivity(

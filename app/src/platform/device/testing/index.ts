@@ -1,5 +1,5 @@
-import { timeZoneAbbreviation } from '../timeZoneAbbreviation';
-import { type DeviceInfoEntries, type DevicePort } from '../types';
+import { timeZoneAbbreviation } from '@/platform/device/timeZoneAbbreviation';
+import { type DeviceInfoEntries, type DevicePort } from '@/platform/device/types';
 
 export function fakeDevice(
   options: {

@@ -1,4 +1,4 @@
-import { type AppExit } from '../types';
+import { type AppExit } from '@/platform/exit/types';
 
 export function fakeAppExit(): AppExit & { exits: number } {
   const fake = {

@@ -1,4 +1,4 @@
-import { checkName, FileLockedError, type Files, type OpenFile } from '../types';
+import { checkName, FileLockedError, type Files, type OpenFile } from '@/platform/files/types';
 
 export type FakeFiles = Files & {
   /** The files, by name, for assertions and for seeding. */

@@ -1,4 +1,4 @@
-import { type LayoutDirection } from '../types';
+import { type LayoutDirection } from '@/platform/layout-direction/types';
 
 export function fakeLayoutDirection(): LayoutDirection & { applied: [string, boolean][] } {
   const fake = {

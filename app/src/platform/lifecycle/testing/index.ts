@@ -1,5 +1,5 @@
-import { lifecycleListeners } from '../listeners';
-import { type Lifecycle, type LifecycleState } from '../types';
+import { lifecycleListeners } from '@/platform/lifecycle/listeners';
+import { type Lifecycle, type LifecycleState } from '@/platform/lifecycle/types';
 
 /** A lifecycle the test moves by hand. */
 export function fakeLifecycle(): Lifecycle & {

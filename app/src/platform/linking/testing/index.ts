@@ -1,4 +1,4 @@
-import { storeWebPage, TIKTOK_PROFILE_LINK, type LinkingPort } from '../types';
+import { storeWebPage, TIKTOK_PROFILE_LINK, type LinkingPort } from '@/platform/linking/types';
 
 export type FakeLinking = LinkingPort & { opened: string[] };
 

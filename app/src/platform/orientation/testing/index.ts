@@ -1,4 +1,4 @@
-import { type Orientation } from '../types';
+import { type Orientation } from '@/platform/orientation/types';
 
 export function fakeOrientation(): Orientation & { locked: boolean } {
   const fake = {

@@ -1,8 +1,11 @@
+import { toPageText } from '@/platform/page-reader/pageText';
+import { profilePageUrl } from '@/platform/page-reader/pageUrl';
+import {
+  type PageController,
+  type PageReader,
+  type PageViewProps,
+} from '@/platform/page-reader/types';
 import { useEffect } from 'react';
-
-import { toPageText } from '../pageText';
-import { profilePageUrl } from '../pageUrl';
-import { type PageController, type PageReader, type PageViewProps } from '../types';
 
 export type FakePageOptions = {
   /** The page's HTML, handed back in the page-text form. */

@@ -5,7 +5,7 @@ import {
   type PurchasesOfferings,
   type PurchasesPackage,
   type PurchasesPort,
-} from '../types';
+} from '@/platform/purchases/types';
 
 export function fakePackage(
   offeringIdentifier: string,

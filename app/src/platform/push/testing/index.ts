@@ -1,4 +1,4 @@
-import { type PushPort } from '../types';
+import { type PushPort } from '@/platform/push/types';
 
 export type FakePush = PushPort & {
   appId: string | null;

@@ -1,5 +1,5 @@
-import { type SettingsKey } from '../../../global/settingsKeys';
-import { type SettingsStore } from '../types';
+import { type SettingsKey } from '@/config/settingsKeys';
+import { type SettingsStore } from '@/platform/settings-store/types';
 
 export type FakeSettingsStore = SettingsStore & {
   /** The current contents, for assertions. */

@@ -1,4 +1,4 @@
-import { type SystemBars } from '../types';
+import { type SystemBars } from '@/platform/system-bars/types';
 
 export function fakeSystemBars(): SystemBars & { calls: [string, string][] } {
   const fake = {

@@ -1,4 +1,4 @@
-import { type TabLock } from '../types';
+import { type TabLock } from '@/platform/tab-lock/types';
 
 /** A tab lock driven by the test: `takeOvers` counts presses, `loseToOtherTab` stops this copy. */
 export function fakeTabLock(): TabLock & { takeOvers: number; loseToOtherTab(): Promise<void> } {

@@ -1,21 +1,19 @@
 /**
  * @jest-environment node
  */
+
+import { SettingsKeys } from '@/config/settingsKeys';
+import { RootHolders } from '@/global/rootHolders';
+import { type FakeAd, fakeAds } from '@/platform/ads/testing';
+import { fakeSettingsStore, type FakeSettingsStore } from '@/platform/settings-store/testing';
+import { AdMobService } from '@/service/AdMobService';
+import { recordingBackend } from '@/service/testing/recordingBackend';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import { useState } from 'react';
 
-import { RootHolders } from '../../../global/rootHolders';
-import { SettingsKeys } from '../../../global/settingsKeys';
-import { recordingOutlets } from '../../../global/testing/outlets';
-import { type FakeAd, fakeAds } from '../../../platform/ads/testing';
-import {
-  fakeSettingsStore,
-  type FakeSettingsStore,
-} from '../../../platform/settings-store/testing';
-import { AdMobService } from '../../../service/AdMobService';
-import { recordingBackend } from '../../../service/testing/recordingBackend';
-import { freshAppServices } from '../../../testing/appServices';
-import { DialogHost } from '../../widget/dialogHost';
+import { recordingOutlets } from '@/global/testing/outlets';
+import { freshAppServices } from '@/testing/appServices';
+import { DialogHost } from '@/view/widget/dialogHost';
 
 import { CustomDrawer } from './CustomDrawer';
 import { type DrawerDeps, privacyPageUrl, requestAccountDeletion } from './CustomDrawerActions';

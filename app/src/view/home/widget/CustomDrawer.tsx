@@ -1,3 +1,19 @@
+import { settings as appSettings } from '@/config/settings';
+import { S, useS, useWritingDirection } from '@/generated';
+import { pushRoute, replaceRoute, rootNavigation } from '@/global/navigation';
+import { useAppServices, useExistingRootHolder, useRootHolder } from '@/global/rootHolders';
+import { useNotifier } from '@/global/useNotifier';
+import { type Box } from '@/hiveDB/Box';
+import { Boxes, keyUserProfile, userProfileBoxName, userVideoBoxName } from '@/hiveDB/Boxes';
+import { boxStore } from '@/hiveDB/BoxStore';
+import { type UserProfileDB } from '@/hiveDB/records';
+import { useBox } from '@/hiveDB/useBox';
+import { ads as adsPort } from '@/platform/ads';
+import { type AdsPort } from '@/platform/ads/types';
+import { linking } from '@/platform/linking';
+import { AdMobService, AdSlot } from '@/service/AdMobService';
+import { setCoin } from '@/service/ProductService';
+import { headingLargeStyle, normalSmallStyle, normalStyle } from '@/theme/textStyles';
 import { useEffect, useReducer, useState, type ReactNode } from 'react';
 import {
   ActivityIndicator,
@@ -15,27 +31,11 @@ import {
 } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { settings as appSettings } from '../../../config/settings';
-import { S, useS, useWritingDirection } from '../../../generated';
-import { pushRoute, replaceRoute, rootNavigation } from '../../../global/navigation';
-import { useAppServices, useExistingRootHolder, useRootHolder } from '../../../global/rootHolders';
-import { useNotifier } from '../../../global/useNotifier';
-import { type Box } from '../../../hiveDB/Box';
-import { Boxes, keyUserProfile, userProfileBoxName, userVideoBoxName } from '../../../hiveDB/Boxes';
-import { boxStore } from '../../../hiveDB/BoxStore';
-import { type UserProfileDB } from '../../../hiveDB/records';
-import { useBox } from '../../../hiveDB/useBox';
-import { ads as adsPort } from '../../../platform/ads';
-import { type AdsPort } from '../../../platform/ads/types';
-import { linking } from '../../../platform/linking';
-import { AdMobService, AdSlot } from '../../../service/AdMobService';
-import { setCoin } from '../../../service/ProductService';
-import { headingLargeStyle, normalSmallStyle, normalStyle } from '../../../theme/textStyles';
-import { balanceViewModelHolder, supportViewModelHolder } from '../../../view_model/rootHolderKeys';
-import { showCustomDialogBox } from '../../widget/CustomDialogBox';
-import { CustomIcon } from '../../widget/CustomIcon';
-import { showLoadingDialog } from '../../widget/CustomLoading';
-import { showToast } from '../../widget/toast';
+import { showCustomDialogBox } from '@/view/widget/CustomDialogBox';
+import { CustomIcon } from '@/view/widget/CustomIcon';
+import { showLoadingDialog } from '@/view/widget/CustomLoading';
+import { showToast } from '@/view/widget/toast';
+import { balanceViewModelHolder, supportViewModelHolder } from '@/view_model/rootHolderKeys';
 
 import {
   creditRewardedAd,

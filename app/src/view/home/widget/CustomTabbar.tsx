@@ -1,3 +1,6 @@
+import { useWritingDirection } from '@/generated';
+import { accentSoft } from '@/theme/colors';
+import { normalLargeStyle } from '@/theme/textStyles';
 import { useState, type ReactNode } from 'react';
 import {
   Pressable,
@@ -8,10 +11,7 @@ import {
   type LayoutChangeEvent,
 } from 'react-native';
 
-import { useWritingDirection } from '../../../generated';
-import { accentSoft } from '../../../theme/colors';
-import { normalLargeStyle } from '../../../theme/textStyles';
-import { Pager, usePager } from '../../widget/Pager';
+import { Pager, usePager } from '@/view/widget/Pager';
 
 export type CustomTabbarProps = {
   firstPage: ReactNode;

@@ -1,8 +1,8 @@
+import { messageOf, useS, type MessageKey } from '@/generated';
+import { Themes } from '@/theme/Themes';
 import { Pressable, StyleSheet, View } from 'react-native';
 
-import { messageOf, useS, type MessageKey } from '../../../generated';
-import { Themes } from '../../../theme/Themes';
-import { CustomIcon } from '../../widget/CustomIcon';
+import { CustomIcon } from '@/view/widget/CustomIcon';
 
 export const BOTTOM_BAR_HEIGHT = 50;
 /** The round diamond button docked in the middle of the bar. */

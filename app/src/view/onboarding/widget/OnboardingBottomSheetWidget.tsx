@@ -1,7 +1,7 @@
+import { useS } from '@/generated';
 import { StyleSheet, View } from 'react-native';
 
-import { useS } from '../../../generated';
-import { BottomButton } from '../../widget/BottomButton';
+import { BottomButton } from '@/view/widget/BottomButton';
 
 import { ExpandingDots } from './ExpandingDots';
 

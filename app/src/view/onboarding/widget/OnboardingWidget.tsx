@@ -1,8 +1,7 @@
+import { imageSource } from '@/global/assets';
+import { accent } from '@/theme/colors';
+import { headingSmallStyle, normalSmallStyle } from '@/theme/textStyles';
 import { Image, StyleSheet, Text, View } from 'react-native';
-
-import { imageSource } from '../../../global/assets';
-import { accent } from '../../../theme/colors';
-import { headingSmallStyle, normalSmallStyle } from '../../../theme/textStyles';
 
 export type OnboardingWidgetProps = {
   /** Picture name: "assets/images/" + name + ".png". */

@@ -1,30 +1,26 @@
+import { SettingsKeys } from '@/config/settingsKeys';
+import { countText, dayTileText, S, useS } from '@/generated';
+import { useAppServices, useRootHolder } from '@/global/rootHolders';
+import { type DailyRewardDay, type DailyRewardsModel } from '@/model/daily_reward_model';
+import { ads as platformAds } from '@/platform/ads';
+import { type AdsPort } from '@/platform/ads/types';
+import { settingsStore as platformSettings } from '@/platform/settings-store';
+import { type SettingsStore } from '@/platform/settings-store/types';
+import { AdMobService } from '@/service/AdMobService';
+import { isClientFailure } from '@/service/DioExceptions';
+import { setDailyReward } from '@/service/ProductService';
+import { accent, accentSoft } from '@/theme/colors';
+import { headingSmallStyle, normalExtraLargeStyle, normalSmallStyle } from '@/theme/textStyles';
 import { useReducer, useState } from 'react';
 import { Animated, PanResponder, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
-import { countText, dayTileText, S, useS } from '../../../generated';
-import { type Outlets } from '../../../global/outlets';
-import { useAppServices, useRootHolder } from '../../../global/rootHolders';
-import { SettingsKeys } from '../../../global/settingsKeys';
-import { type DailyRewardDay, type DailyRewardsModel } from '../../../model/daily_reward_model';
-import { ads as platformAds } from '../../../platform/ads';
-import { type AdsPort } from '../../../platform/ads/types';
-import { settingsStore as platformSettings } from '../../../platform/settings-store';
-import { type SettingsStore } from '../../../platform/settings-store/types';
-import { AdMobService } from '../../../service/AdMobService';
-import { isClientFailure } from '../../../service/DioExceptions';
-import { setDailyReward } from '../../../service/ProductService';
-import { accent, accentSoft } from '../../../theme/colors';
-import {
-  headingSmallStyle,
-  normalExtraLargeStyle,
-  normalSmallStyle,
-} from '../../../theme/textStyles';
-import { balanceViewModelHolder } from '../../../view_model/rootHolderKeys';
-import { AppLottie } from '../../widget/AppLottie';
-import { BottomButton } from '../../widget/BottomButton';
-import { MessageCard } from '../../widget/custom_show_error_dialog';
-import { CustomIcon } from '../../widget/CustomIcon';
-import { openDialog, showDialog } from '../../widget/dialogHost';
+import { type Outlets } from '@/global/outlets';
+import { AppLottie } from '@/view/widget/AppLottie';
+import { BottomButton } from '@/view/widget/BottomButton';
+import { MessageCard } from '@/view/widget/custom_show_error_dialog';
+import { CustomIcon } from '@/view/widget/CustomIcon';
+import { openDialog, showDialog } from '@/view/widget/dialogHost';
+import { balanceViewModelHolder } from '@/view_model/rootHolderKeys';
 
 import { useAdSlot } from './useAdSlot';
 

@@ -1,4 +1,4 @@
-import { type Pool } from '../../../model/pool_model';
+import { type Pool } from '@/model/pool_model';
 
 import { type SwipeDirection } from './swipeDirection';
 

@@ -1,14 +1,14 @@
+import { countText, useS } from '@/generated';
+import { rootNavigation } from '@/global/navigation';
+import { useAppServices, useRootHolder } from '@/global/rootHolders';
+import { type Follower } from '@/model/product_model';
+import { accent } from '@/theme/colors';
+import { normalLargeStyle, normalStyle } from '@/theme/textStyles';
 import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { countText, useS } from '../../../generated';
-import { rootNavigation } from '../../../global/navigation';
-import { useAppServices, useRootHolder } from '../../../global/rootHolders';
-import { type Follower } from '../../../model/product_model';
-import { accent } from '../../../theme/colors';
-import { normalLargeStyle, normalStyle } from '../../../theme/textStyles';
-import { placeOrder, type OrderFlowPorts } from '../../../view_model/orderFlow';
-import { balanceViewModelHolder, productContextHolder } from '../../../view_model/rootHolderKeys';
-import { CustomIcon } from '../../widget/CustomIcon';
+import { CustomIcon } from '@/view/widget/CustomIcon';
+import { placeOrder, type OrderFlowPorts } from '@/view_model/orderFlow';
+import { balanceViewModelHolder, productContextHolder } from '@/view_model/rootHolderKeys';
 
 /** The text up to the first blank: the quantity of a package title such as "100 Followers". */
 export function firstWord(title: string | undefined): string {

@@ -1,21 +1,25 @@
+import { countText, daysText, S, useS } from '@/generated';
+import { useAppServices, useRootHolder } from '@/global/rootHolders';
+import { type WeeklyFollower } from '@/model/product_model';
+import { type PurchasesPackage } from '@/platform/purchases/types';
+import { accent } from '@/theme/colors';
+import { normalSmallStyle, normalStyle } from '@/theme/textStyles';
+import { priceText } from '@/view/shopping/priceText';
+import {
+  buyAndCredit,
+  COMPLETED_ANIMATION,
+  showPurchaseResult,
+} from '@/view/shopping/purchaseFlow';
+import { useOfferPurchases } from '@/view/shopping/useOfferPurchases';
+import { EmptyOffers } from '@/view/shopping/widget/EmptyOffers';
+import { PriceButton } from '@/view/shopping/widget/PriceButton';
+import { PurchaseApi } from '@/view_model/PurchaseApi';
 import { ActivityIndicator, FlatList, StyleSheet, Text, View } from 'react-native';
 
-import { countText, daysText, S, useS } from '../../../generated';
-import { useAppServices, useRootHolder } from '../../../global/rootHolders';
-import { type WeeklyFollower } from '../../../model/product_model';
-import { type PurchasesPackage } from '../../../platform/purchases/types';
-import { accent } from '../../../theme/colors';
-import { normalSmallStyle, normalStyle } from '../../../theme/textStyles';
-import { PurchaseApi } from '../../../view_model/PurchaseApi';
-import { productContextHolder } from '../../../view_model/rootHolderKeys';
-import { priceText } from '../../shopping/priceText';
-import { buyAndCredit, COMPLETED_ANIMATION, showPurchaseResult } from '../../shopping/purchaseFlow';
-import { useOfferPurchases } from '../../shopping/useOfferPurchases';
-import { EmptyOffers } from '../../shopping/widget/EmptyOffers';
-import { PriceButton } from '../../shopping/widget/PriceButton';
-import { controlBalanceShowDialog, NO_ACTION } from '../../widget/controlBalanceShowDialog';
-import { CustomIcon } from '../../widget/CustomIcon';
-import { DiscountBadge } from '../../widget/DiscountBadge';
+import { controlBalanceShowDialog, NO_ACTION } from '@/view/widget/controlBalanceShowDialog';
+import { CustomIcon } from '@/view/widget/CustomIcon';
+import { DiscountBadge } from '@/view/widget/DiscountBadge';
+import { productContextHolder } from '@/view_model/rootHolderKeys';
 
 /** A weekly package runs this many days; the backend spreads the totals over them. */
 export const WEEKLY_DAYS = 7;

@@ -1,3 +1,4 @@
+import { accent } from '@/theme/colors';
 import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
 import {
   type NativeScrollEvent,
@@ -11,8 +12,7 @@ import {
   type ViewStyle,
 } from 'react-native';
 
-import { accent } from '../../../theme/colors';
-import { CustomIcon } from '../../widget/CustomIcon';
+import { CustomIcon } from '@/view/widget/CustomIcon';
 
 /** How far a pull must go before letting go starts a refresh. */
 export const PULL_DISTANCE = 70;

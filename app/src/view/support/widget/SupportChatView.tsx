@@ -1,3 +1,9 @@
+import { type S } from '@/generated';
+import { images } from '@/global/assets';
+import { accent } from '@/theme/colors';
+import { normalStyle } from '@/theme/textStyles';
+import { formatBubbleTime, groupByDay } from '@/view/support/chatLayout';
+import { chatTimeAt, type Message } from '@/view_model/SupportViewModel';
 import { useEffect, useState, type ReactNode } from 'react';
 import {
   ActivityIndicator,
@@ -15,13 +21,7 @@ import {
 } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { type S } from '../../../generated';
-import { images } from '../../../global/assets';
-import { accent } from '../../../theme/colors';
-import { normalStyle } from '../../../theme/textStyles';
-import { chatTimeAt, type Message } from '../../../view_model/SupportViewModel';
-import { CustomIcon } from '../../widget/CustomIcon';
-import { formatBubbleTime, groupByDay } from '../chatLayout';
+import { CustomIcon } from '@/view/widget/CustomIcon';
 
 import { ChatScroll } from './ChatScroll';
 

@@ -1,4 +1,4 @@
-import { type UserVideoDB } from '../../../hiveDB/records';
+import { type UserVideoDB } from '@/hiveDB/records';
 
 /** The cached record has no videos to show (its view-count list is empty or missing). */
 export function hasNoVideos(record: UserVideoDB | undefined): boolean {

@@ -1,14 +1,13 @@
-import { useEffect, useRef, useState, type ComponentProps } from 'react';
-import { Animated, Easing, Platform, type View } from 'react-native';
-
 import {
   COVER_TRANSITION_MS,
   coverStart,
   measureRect,
   takeCoverOrigin,
   type Measurable,
-} from '../../video/widget/coverTransition';
-import { VideoCover } from '../../video/widget/VideoCover';
+} from '@/view/video/widget/coverTransition';
+import { VideoCover } from '@/view/video/widget/VideoCover';
+import { useEffect, useRef, useState, type ComponentProps } from 'react';
+import { Animated, Easing, Platform, type View } from 'react-native';
 
 /** The detail page's cover, flown in from the grid cell that was tapped (when there was one). */
 export function MovingCover({ url, style, testID }: ComponentProps<typeof VideoCover>) {

@@ -1,10 +1,10 @@
+import { rowCard } from '@/theme/cards';
+import { normalLargeStyle, normalStyle } from '@/theme/textStyles';
+import { firstWord } from '@/view/profile/widget/WidgetTabViewFollow';
 import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { rowCard } from '../../../theme/cards';
-import { normalLargeStyle, normalStyle } from '../../../theme/textStyles';
-import { firstWord } from '../../profile/widget/WidgetTabViewFollow';
-import { CustomIcon } from '../../widget/CustomIcon';
-import { DiscountBadge } from '../../widget/DiscountBadge';
+import { CustomIcon } from '@/view/widget/CustomIcon';
+import { DiscountBadge } from '@/view/widget/DiscountBadge';
 
 /** What a like or a view package offers; both item types carry these four fields. */
 export type MediaPackage = { id?: number; title?: string; coin?: string; discountRate?: number };
