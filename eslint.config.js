@@ -1,6 +1,10 @@
+const path = require('node:path');
+
 const { defineConfig } = require('eslint/config');
 const expoConfig = require('eslint-config-expo/flat');
 const globals = require('globals');
+
+const { appResolver, layerConfig } = require('./eslint.layers');
 
 // The backend token, API keys and header values must never reach a log line.
 const secretNames = '/token|Token|TOKEN|apiKey|ApiKey|headers/';
@@ -8,13 +12,26 @@ const secretNames = '/token|Token|TOKEN|apiKey|ApiKey|headers/';
 module.exports = defineConfig([
   expoConfig,
   {
-    ignores: ['**/node_modules/**', '**/dist/**', 'app/e2e/out/**', 'app/.expo/**', '**/*.d.ts'],
+    ignores: [
+      '**/node_modules/**',
+      '**/dist/**',
+      'scripts/lint-fixtures/**',
+      'app/e2e/out/**',
+      'app/.expo/**',
+      '**/*.d.ts',
+    ],
   },
   {
     rules: {
       'import/order': [
         'error',
-        { alphabetize: { order: 'asc', caseInsensitive: true }, 'newlines-between': 'always' },
+        {
+          alphabetize: { order: 'asc', caseInsensitive: true },
+          'newlines-between': 'always',
+          // The app's alias (@/…) right after the packages, before relative imports.
+          groups: ['builtin', 'external', 'internal', 'parent', 'sibling', 'index'],
+          pathGroups: [{ pattern: '@/**', group: 'internal' }],
+        },
       ],
       'no-restricted-syntax': [
         'error',
@@ -52,6 +69,12 @@ module.exports = defineConfig([
       ],
     },
   },
+  {
+    // The app's import alias (app/tsconfig.json paths) beside relative imports.
+    files: ['app/**'],
+    settings: { 'import/resolver': appResolver(path.join(__dirname, 'app')) },
+  },
+  ...layerConfig(path.join(__dirname, 'app', 'src'), 'app/src'),
   {
     files: ['scripts/**', '**/*.config.js', 'app/e2e/**'],
     languageOptions: { globals: { ...globals.node } },

@@ -1,7 +1,8 @@
-import { useAppFonts } from '@/theme/fonts';
 import { DefaultTheme, NavigationContainer, type Theme } from '@react-navigation/native';
 import { useEffect, useState } from 'react';
 import { Platform, StatusBar, StyleSheet, View } from 'react-native';
+
+import { useAppFonts } from '@/theme/fonts';
 
 import { isRtl, LanguageChangeProvider, S } from './generated';
 import { hideLaunchScreen } from './global/launchScreen';

@@ -1,9 +1,9 @@
-import { type SettingsStore } from '@/platform/settings-store/types';
-import { type ProductService } from '@/service/ProductService';
-import { type PurchaseQueue } from '@/service/PurchaseQueue';
 import { type AxiosInstance } from 'axios';
 
+import { type SettingsStore } from '@/platform/settings-store/types';
+import { type ProductService } from '@/service/ProductService';
 import { type ProfileReadService } from '@/service/ProfileReadService';
+import { type PurchaseQueue } from '@/service/PurchaseQueue';
 
 import { type AppStateStore } from './appState';
 import { type Outlets } from './outlets';

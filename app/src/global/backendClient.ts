@@ -1,4 +1,3 @@
-import { settings } from '@/config/settings';
 import {
   AxiosError,
   create,
@@ -8,6 +7,8 @@ import {
   type AxiosResponseHeaders,
   type InternalAxiosRequestConfig,
 } from 'axios';
+
+import { settings } from '@/config/settings';
 
 /** Where the backend lives and the token it expects. */
 export type BackendConfig = { baseUrl: string; token: string };

@@ -2,9 +2,10 @@ import * as fs from 'node:fs';
 import * as os from 'node:os';
 import * as path from 'node:path';
 
-import { nodeFiles } from '@/platform/files/node';
 import { act, render, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
+
+import { nodeFiles } from '@/platform/files/node';
 
 import { type Box } from './Box';
 import { BoxStore } from './BoxStore';

@@ -1,8 +1,7 @@
+import { AppStateStore } from '@/global/appState';
 import { fakeAds } from '@/platform/ads/testing';
 import { fakeLifecycle } from '@/platform/lifecycle/testing';
 import { fakeSettingsStore } from '@/platform/settings-store/testing';
-
-import { AppStateStore } from '@/global/appState';
 
 import { AdMobService, AdSlot, interstitialDue, observeAppOpen } from './AdMobService';
 

@@ -1,5 +1,6 @@
-import { messageOf, type MessageKey } from '@/generated';
 import { isAxiosError, isCancel, type AxiosError } from 'axios';
+
+import { messageOf, type MessageKey } from '@/generated';
 
 /** The failure kinds of the HTTP client layer. */
 export type FailureKind =

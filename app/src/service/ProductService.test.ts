@@ -1,9 +1,10 @@
 /**
  * @jest-environment node
  */
+import { isAxiosError } from 'axios';
+
 import { DecodeError } from '@/model/decode';
 import { configureBackend } from '@/service/backendClient';
-import { isAxiosError } from 'axios';
 
 import {
   fetchAppVersion,

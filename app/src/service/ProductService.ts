@@ -1,3 +1,5 @@
+import { type AxiosResponse } from 'axios';
+
 import { settings } from '@/config/settings';
 import { appVersionFromJson, type AppVersion } from '@/model/app_version_model';
 import { BalanceModel } from '@/model/balance_model';
@@ -8,7 +10,6 @@ import { PoolModel } from '@/model/pool_model';
 import { ProductModel } from '@/model/product_model';
 import { SupportModel } from '@/model/support_model';
 import { pathSegment, perRequest } from '@/service/backendClient';
-import { type AxiosResponse } from 'axios';
 
 import { attachHttpLogger } from './httpLogger';
 import { IProductService } from './IProductService';

@@ -1,7 +1,8 @@
+import { isAxiosError } from 'axios';
+
 import { SettingsKeys } from '@/config/settingsKeys';
 import { type Lifecycle } from '@/platform/lifecycle/types';
 import { type SettingsStore } from '@/platform/settings-store/types';
-import { isAxiosError } from 'axios';
 
 import { sendSupportMessage, setCoin } from './ProductService';
 

@@ -1,5 +1,6 @@
-import { DecodeError } from '@/model/decode';
 import { AxiosError } from 'axios';
+
+import { DecodeError } from '@/model/decode';
 
 import {
   noPostListAnswer,

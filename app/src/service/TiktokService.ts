@@ -1,7 +1,3 @@
-import { settings } from '@/config/settings';
-import { ApiTiktokModel, AuthorData } from '@/model/api_tiktok_model';
-import { DecodeError, isJsonObject, type RecordDecoder } from '@/model/decode';
-import { createPerRequestClient, encodeQuery, resolveBaseUrl } from '@/service/backendClient';
 import {
   AxiosError,
   AxiosHeaders,
@@ -9,6 +5,11 @@ import {
   type AxiosResponse,
   type InternalAxiosRequestConfig,
 } from 'axios';
+
+import { settings } from '@/config/settings';
+import { ApiTiktokModel, AuthorData } from '@/model/api_tiktok_model';
+import { DecodeError, isJsonObject, type RecordDecoder } from '@/model/decode';
+import { createPerRequestClient, encodeQuery, resolveBaseUrl } from '@/service/backendClient';
 
 import { attachHttpLogger, type LogSink } from './httpLogger';
 

@@ -1,3 +1,5 @@
+import { AxiosError } from 'axios';
+
 import { type JsonObject } from '@/model/decode';
 import { type NewTiktokModel } from '@/model/new_tiktok_model';
 import { type TiktokModel } from '@/model/tiktok_model';
@@ -5,7 +7,6 @@ import { fakeConnectivity } from '@/platform/connectivity/testing';
 import { fakeDevice } from '@/platform/device/testing';
 import { fakeDeviceLocale } from '@/platform/locale/testing';
 import { toPageText } from '@/platform/page-reader/pageText';
-import { AxiosError } from 'axios';
 
 import {
   emptyPostsAnswer,

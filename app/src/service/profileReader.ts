@@ -1,6 +1,13 @@
 // The profile read behind HideWebView: the page's embedded state first, then the TikTok
 // data API (posts, then the user alone). Ports in, one profile or one failure out.
 
+import {
+  AxiosError,
+  AxiosHeaders,
+  type AxiosResponse,
+  type InternalAxiosRequestConfig,
+} from 'axios';
+
 import { SettingsKeys } from '@/config/settingsKeys';
 import { type ApiTiktokModel, type Author, type AuthorData } from '@/model/api_tiktok_model';
 import { isJsonObject, type JsonObject } from '@/model/decode';
@@ -11,12 +18,6 @@ import { type DevicePort } from '@/platform/device/types';
 import { type DeviceLocale } from '@/platform/locale/types';
 import { profilePageUrl, readerUserName } from '@/platform/page-reader/pageUrl';
 import { type SettingsStore } from '@/platform/settings-store/types';
-import {
-  AxiosError,
-  AxiosHeaders,
-  type AxiosResponse,
-  type InternalAxiosRequestConfig,
-} from 'axios';
 
 import { type IssueReport } from './ProductService';
 

@@ -1,5 +1,6 @@
-import { fontFamilies } from '@/theme/fonts';
 import { type TextStyle } from 'react-native';
+
+import { fontFamilies } from '@/theme/fonts';
 
 type Weight = 400 | 500 | 700;
 

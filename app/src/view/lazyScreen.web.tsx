@@ -1,6 +1,3 @@
-import { S } from '@/generated';
-import { accent } from '@/theme/colors';
-import { normalStyle } from '@/theme/textStyles';
 import {
   Component,
   type ComponentType,
@@ -11,6 +8,10 @@ import {
   useState,
 } from 'react';
 import { Pressable, StyleSheet, Text } from 'react-native';
+
+import { S } from '@/generated';
+import { accent } from '@/theme/colors';
+import { normalStyle } from '@/theme/textStyles';
 
 import { CustomLoading } from './widget/CustomLoading';
 

@@ -4,12 +4,11 @@
 import { createServer, type ServerResponse, type Server } from 'node:http';
 import { type AddressInfo } from 'node:net';
 
+import { recordingOutlets } from '@/global/testing/outlets';
 import { fakeSettingsStore } from '@/platform/settings-store/testing';
 import { configureBackend } from '@/service/backendClient';
 import { ProductService } from '@/service/ProductService';
 import { ServiceDioMixin } from '@/service/ServiceDioMixin';
-
-import { recordingOutlets } from '@/global/testing/outlets';
 
 import { BalanceViewModel } from './BalanceViewModel';
 

@@ -1,10 +1,9 @@
 import { SettingsKeys } from '@/config/settingsKeys';
 import { ChangeNotifier } from '@/global/ChangeNotifier';
 import { type NavigationLike } from '@/global/navigation';
+import { type Outlets } from '@/global/outlets';
 import { type SettingsStore } from '@/platform/settings-store/types';
 import { type ProductService } from '@/service/ProductService';
-
-import { type Outlets } from '@/global/outlets';
 
 import { errorDialogForms, reportFailure } from './callerConvention';
 

@@ -2,13 +2,12 @@
  * @jest-environment node
  */
 import { PoolContext } from '@/global/PoolContext';
+import { recordingOutlets } from '@/global/testing/outlets';
 import { fakeSettingsStore } from '@/platform/settings-store/testing';
 import { ProductService } from '@/service/ProductService';
 import { ServiceDioMixin } from '@/service/ServiceDioMixin';
 import { recordingBackend } from '@/service/testing/recordingBackend';
 import { type Reply } from '@/service/testing/recordingServer';
-
-import { recordingOutlets } from '@/global/testing/outlets';
 
 import { PoolViewModel } from './PoolViewModel';
 

@@ -1,11 +1,10 @@
 import { SettingsKeys } from '@/config/settingsKeys';
 import { type NavigationLike } from '@/global/navigation';
+import { type Outlets } from '@/global/outlets';
 import { type PoolContext } from '@/global/PoolContext';
 import { type Pool } from '@/model/pool_model';
 import { type SettingsStore } from '@/platform/settings-store/types';
 import { type ProductService } from '@/service/ProductService';
-
-import { type Outlets } from '@/global/outlets';
 
 import { ScreenLoadViewModel } from './ScreenLoadViewModel';
 

@@ -2,12 +2,11 @@
  * @jest-environment node
  */
 import { ProductContext } from '@/global/ProductContext';
+import { recordingOutlets } from '@/global/testing/outlets';
 import { ProductService } from '@/service/ProductService';
 import { ServiceDioMixin } from '@/service/ServiceDioMixin';
 import { recordingBackend } from '@/service/testing/recordingBackend';
 import { type RecordingServer } from '@/service/testing/recordingServer';
-
-import { recordingOutlets } from '@/global/testing/outlets';
 
 import { ProductViewModel } from './ProductViewModel';
 

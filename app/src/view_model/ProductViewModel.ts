@@ -1,9 +1,8 @@
 import { type NavigationLike } from '@/global/navigation';
+import { type Outlets } from '@/global/outlets';
 import { type ProductContext } from '@/global/ProductContext';
 import { type Products } from '@/model/product_model';
 import { type ProductService } from '@/service/ProductService';
-
-import { type Outlets } from '@/global/outlets';
 
 import { ScreenLoadViewModel } from './ScreenLoadViewModel';
 

@@ -1,6 +1,5 @@
 import { ChangeNotifier } from '@/global/ChangeNotifier';
 import { type NavigationLike } from '@/global/navigation';
-
 import { type Outlets } from '@/global/outlets';
 
 import { errorDialogForms, reportFailure } from './callerConvention';

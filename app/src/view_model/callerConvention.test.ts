@@ -2,12 +2,11 @@
  * @jest-environment node
  */
 import { S } from '@/generated';
+import { recordingOutlets } from '@/global/testing/outlets';
 import { DecodeError } from '@/model/decode';
 import { ProductService, setCoin } from '@/service/ProductService';
 import { ServiceDioMixin } from '@/service/ServiceDioMixin';
 import { recordingBackend } from '@/service/testing/recordingBackend';
-
-import { recordingOutlets } from '@/global/testing/outlets';
 
 import { callBackend, errorDialogForms, reportFailure } from './callerConvention';
 

@@ -1,7 +1,6 @@
 import { messageOf } from '@/generated';
-import { DioExceptions, isClientFailure } from '@/service/DioExceptions';
-
 import { type ErrorDialogOptions, type OutletContext, type Outlets } from '@/global/outlets';
+import { DioExceptions, isClientFailure } from '@/service/DioExceptions';
 
 export type { ErrorDialogOptions };
 

@@ -1,9 +1,9 @@
-import { fakeSettingsStore } from '@/platform/settings-store/testing';
-import { type SetCoinRequest } from '@/service/ProductService';
-import { type ProfileResult } from '@/service/profileReader';
 import { AxiosError, AxiosHeaders } from 'axios';
 
 import { AppStateStore } from '@/global/appState';
+import { fakeSettingsStore } from '@/platform/settings-store/testing';
+import { type SetCoinRequest } from '@/service/ProductService';
+import { type ProfileResult } from '@/service/profileReader';
 
 import { followingCountOf, trackingControl, verifyFollow, type FollowDeps } from './followFlow';
 

@@ -3,13 +3,12 @@
 
 import { SettingsKeys } from '@/config/settingsKeys';
 import { messageOf } from '@/generated';
+import { type AppStateStore } from '@/global/appState';
 import { isJsonObject, usernameKey } from '@/model/decode';
 import { type SettingsStore } from '@/platform/settings-store/types';
 import { isClientFailure } from '@/service/DioExceptions';
 import { type SetCoinRequest } from '@/service/ProductService';
 import { isFlatProfile, type ProfileResult } from '@/service/profileReader';
-
-import { type AppStateStore } from '@/global/appState';
 
 /** Moves the card stack on; a credited follow's card leaves downwards. */
 export type MoveOn = (direction: 'down') => void;

@@ -2,12 +2,12 @@
  * @jest-environment node
  */
 
-import { fakeSettingsStore } from '@/platform/settings-store/testing';
-import { recordingBackend } from '@/service/testing/recordingBackend';
-import { type Reply } from '@/service/testing/recordingServer';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
 import { AppStateStore } from '@/global/appState';
+import { fakeSettingsStore } from '@/platform/settings-store/testing';
+import { recordingBackend } from '@/service/testing/recordingBackend';
+import { type Reply } from '@/service/testing/recordingServer';
 import { createAppOutlets } from '@/view/widget/appOutlets';
 import { closeAllDialogs, DialogHost, openDialogCount } from '@/view/widget/dialogHost';
 

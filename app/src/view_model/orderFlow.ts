@@ -1,9 +1,8 @@
 import { SettingsKeys } from '@/config/settingsKeys';
-import { type SettingsStore } from '@/platform/settings-store/types';
-import { postOrder, type OrderRequest } from '@/service/ProductService';
-
 import { type AppStateStore } from '@/global/appState';
 import { type OutletContext, type Outlets } from '@/global/outlets';
+import { type SettingsStore } from '@/platform/settings-store/types';
+import { postOrder, type OrderRequest } from '@/service/ProductService';
 
 import { type BalanceViewModel } from './BalanceViewModel';
 import { errorDialogForms, reportFailure } from './callerConvention';

@@ -3,7 +3,6 @@
  */
 import { fakeSettingsStore } from '@/platform/settings-store/testing';
 import { recordingBackend } from '@/service/testing/recordingBackend';
-
 import { freshAppServices } from '@/testing/appServices';
 
 import { balanceViewModelHolder } from './rootHolderKeys';

@@ -1,6 +1,7 @@
-import { labelWith, useLabels } from '@/generated';
 import { useEffect, useState, useSyncExternalStore } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { labelWith, useLabels } from '@/generated';
 
 import { presentedAds, subscribePresentedAds, type PresentedAd } from './simulated/overlayStore';
 import { type AdFormat } from './types';

@@ -1,6 +1,7 @@
-import { useLabels } from '@/generated';
 import { useSyncExternalStore } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
+
+import { useLabels } from '@/generated';
 
 // Where an app may not end itself (iOS), "exit" leaves this screen over everything instead,
 // so nothing behind it can still be tapped.

@@ -1,7 +1,8 @@
-import { settings } from '@/config/settings';
 import { useEffect, useMemo, useRef } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { WebView, type WebViewMessageEvent } from 'react-native-webview';
+
+import { settings } from '@/config/settings';
 
 import { toPageText } from './pageText';
 import { profilePageUrl } from './pageUrl';

@@ -1,10 +1,10 @@
-import { fakePush } from '@/platform/push/testing';
-import { fakeSettingsStore } from '@/platform/settings-store/testing';
 import { fireEvent, render, screen } from '@testing-library/react-native';
 import { useContext, useEffect, useState } from 'react';
 import type * as ReactNative from 'react-native';
 import { Pressable, Text } from 'react-native';
 
+import { fakePush } from '@/platform/push/testing';
+import { fakeSettingsStore } from '@/platform/settings-store/testing';
 import { EndDrawerContext } from '@/view/widget/CustomAppBar';
 
 import { HomeShell } from './HomeShell';

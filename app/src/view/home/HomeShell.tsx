@@ -1,8 +1,8 @@
-import { useS } from '@/generated';
-import { Themes } from '@/theme/Themes';
 import { useCallback, useState, type ComponentType } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
+import { useS } from '@/generated';
+import { Themes } from '@/theme/Themes';
 import { EndDrawerContext } from '@/view/widget/CustomAppBar';
 import { CustomIcon } from '@/view/widget/CustomIcon';
 

@@ -2,6 +2,10 @@
  * @jest-environment node
  */
 
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { useEffect, useState } from 'react';
+import { Pressable, Keyboard } from 'react-native';
+
 import { pushRoute, rootNavigation } from '@/global/navigation';
 import { type PoolContext } from '@/global/PoolContext';
 import { type ProductContext } from '@/global/ProductContext';
@@ -11,15 +15,11 @@ import { type FakePush } from '@/platform/push/testing';
 import { fakeSettingsStore } from '@/platform/settings-store/testing';
 import { recordingBackend } from '@/service/testing/recordingBackend';
 import { type Reply } from '@/service/testing/recordingServer';
+import { freshAppServices } from '@/testing/appServices';
 import { ShoppingPage } from '@/view/shopping/ShoppingView';
 import { SupportView } from '@/view/support/SupportView';
-import { PurchaseApi } from '@/view_model/PurchaseApi';
-import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
-import { useEffect, useState } from 'react';
-import { Pressable, Keyboard } from 'react-native';
-
-import { freshAppServices } from '@/testing/appServices';
 import { showCustomDialog } from '@/view/widget/custom_show_error_dialog';
+import { PurchaseApi } from '@/view_model/PurchaseApi';
 import { poolContextHolder, productContextHolder } from '@/view_model/rootHolderKeys';
 
 import { HomeView } from './HomeView';

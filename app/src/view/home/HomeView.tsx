@@ -1,4 +1,8 @@
+import { useEffect, useState } from 'react';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
 import { SettingsKeys } from '@/config/settingsKeys';
+import { type AppServices } from '@/global/appServices';
 import { pushRoute, rootNavigation } from '@/global/navigation';
 import { useAppServices, useRootHolder } from '@/global/rootHolders';
 import { useNotifier } from '@/global/useNotifier';
@@ -7,13 +11,9 @@ import { push } from '@/platform/push';
 import { type PushPort } from '@/platform/push/types';
 import { type SettingsStore } from '@/platform/settings-store/types';
 import { lazyScreen } from '@/view/lazyScreen';
+import { CustomLoading } from '@/view/widget/CustomLoading';
 import { PoolViewModel } from '@/view_model/PoolViewModel';
 import { ProductViewModel } from '@/view_model/ProductViewModel';
-import { useEffect, useState } from 'react';
-import { useSafeAreaInsets } from 'react-native-safe-area-context';
-
-import { type AppServices } from '@/global/appServices';
-import { CustomLoading } from '@/view/widget/CustomLoading';
 import {
   balanceViewModelHolder,
   poolContextHolder,

@@ -1,5 +1,6 @@
-import { lazyScreen } from '@/view/lazyScreen';
 import { type ComponentType } from 'react';
+
+import { lazyScreen } from '@/view/lazyScreen';
 
 /** The stack pages of the home screen and the pages it opens, loaded on first use (`lazyScreen`, from the pages' shared file `appScreens`). */
 export const homeScreens: { name: string; component: ComponentType<object> }[] = [

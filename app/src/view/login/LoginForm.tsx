@@ -1,8 +1,3 @@
-import { useS } from '@/generated';
-import { images } from '@/global/assets';
-import { accent, accentLight } from '@/theme/colors';
-import { fontFamilies } from '@/theme/fonts';
-import { normalStyle } from '@/theme/textStyles';
 import { useState } from 'react';
 import {
   Image,
@@ -18,6 +13,11 @@ import {
   type TextStyle,
 } from 'react-native';
 
+import { useS } from '@/generated';
+import { images } from '@/global/assets';
+import { accent, accentLight } from '@/theme/colors';
+import { fontFamilies } from '@/theme/fonts';
+import { normalStyle } from '@/theme/textStyles';
 import { CustomIcon } from '@/view/widget/CustomIcon';
 
 import { typedUserName } from './LoginViewModel';

@@ -1,5 +1,8 @@
+import { useState } from 'react';
+
 import { settings } from '@/config/settings';
 import { S } from '@/generated';
+import { type AppServices } from '@/global/appServices';
 import { replaceRoute } from '@/global/navigation';
 import { useAppServices } from '@/global/rootHolders';
 import { device } from '@/platform/device';
@@ -7,13 +10,10 @@ import { linking } from '@/platform/linking';
 import { tiktokProfileWebPage } from '@/platform/linking/types';
 import { deviceLocale } from '@/platform/locale';
 import { registerCustomer } from '@/service/ProductService';
-import { profileCache } from '@/view_model/profileCache';
-import { PurchaseApi } from '@/view_model/PurchaseApi';
-import { useState } from 'react';
-
-import { type AppServices } from '@/global/appServices';
 import { showCustomDialogBox } from '@/view/widget/CustomDialogBox';
 import { showHideWebView } from '@/view/widget/HideWebView';
+import { profileCache } from '@/view_model/profileCache';
+import { PurchaseApi } from '@/view_model/PurchaseApi';
 
 import { LoginForm } from './LoginForm';
 import { LoginViewModel, type ConfirmationDialog, type LoginDeps } from './LoginViewModel';

@@ -1,10 +1,9 @@
+import { AppStateStore } from '@/global/appState';
 import { TiktokModel } from '@/model/tiktok_model';
 import { fakeSettingsStore } from '@/platform/settings-store/testing';
 import { type CustomerRegistration } from '@/service/ProductService';
 import { type ProfileResult } from '@/service/profileReader';
 import { type CachedProfile, type CachedVideos } from '@/view_model/profileResult';
-
-import { AppStateStore } from '@/global/appState';
 
 import { LoginViewModel, type ConfirmationDialog, type LoginDeps } from './LoginViewModel';
 

@@ -1,4 +1,5 @@
 import { SettingsKeys } from '@/config/settingsKeys';
+import { type AppStateStore } from '@/global/appState';
 import { type NewTiktokModel } from '@/model/new_tiktok_model';
 import { type TiktokModel } from '@/model/tiktok_model';
 import { type SettingsStore } from '@/platform/settings-store/types';
@@ -12,8 +13,6 @@ import {
   type CachedProfile,
   type CachedVideos,
 } from '@/view_model/profileResult';
-
-import { type AppStateStore } from '@/global/appState';
 
 /** A typed name as TikTok knows it: trimmed, and without the "@" users often type before it. */
 export function typedUserName(text: string): string {

@@ -1,6 +1,7 @@
-import { fakeSettingsStore } from '@/platform/settings-store/testing';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Animated, Dimensions } from 'react-native';
+
+import { fakeSettingsStore } from '@/platform/settings-store/testing';
 
 import { OnBoardingScreen } from './OnBoardingView';
 

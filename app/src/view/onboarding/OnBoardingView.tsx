@@ -1,11 +1,11 @@
+import { useMemo, useState } from 'react';
+import { StyleSheet, useWindowDimensions, View } from 'react-native';
+
 import { SettingsKeys } from '@/config/settingsKeys';
 import { useS } from '@/generated';
 import { replaceRoute } from '@/global/navigation';
 import { useAppServices } from '@/global/rootHolders';
 import { type SettingsStore } from '@/platform/settings-store/types';
-import { useMemo, useState } from 'react';
-import { StyleSheet, useWindowDimensions, View } from 'react-native';
-
 import { Pager, usePager } from '@/view/widget/Pager';
 
 import {

@@ -2,18 +2,18 @@
  * @jest-environment node
  */
 
+import { act, render, screen, waitFor } from '@testing-library/react-native';
+import { StyleSheet } from 'react-native';
+
 import { Orders } from '@/model/order_model';
 import { fakeSettingsStore } from '@/platform/settings-store/testing';
 import { ProductService } from '@/service/ProductService';
 import { ServiceDioMixin } from '@/service/ServiceDioMixin';
 import { recordingBackend } from '@/service/testing/recordingBackend';
 import { type Reply } from '@/service/testing/recordingServer';
-import { OrderViewModel } from '@/view_model/OrderViewModel';
-import { act, render, screen, waitFor } from '@testing-library/react-native';
-import { StyleSheet } from 'react-native';
-
 import { freshOutlets } from '@/testing/appServices';
 import { closeAllDialogs, DialogHost } from '@/view/widget/dialogHost';
+import { OrderViewModel } from '@/view_model/OrderViewModel';
 
 import { ORDER_COLORS, orderDate, orderStatusLook, orderTypeLook } from './orderCard';
 import { OrderList } from './OrdersView';

@@ -1,3 +1,6 @@
+import { useEffect, useState } from 'react';
+import { FlatList, StyleSheet, Text, View } from 'react-native';
+
 import { countText, useS } from '@/generated';
 import { rootNavigation } from '@/global/navigation';
 import { useAppServices, useRootHolder } from '@/global/rootHolders';
@@ -5,13 +8,10 @@ import { useNotifier } from '@/global/useNotifier';
 import { type Orders } from '@/model/order_model';
 import { rowCard } from '@/theme/cards';
 import { normalLargeStyle, normalSmallStyle, normalStyle } from '@/theme/textStyles';
-import { OrderViewModel } from '@/view_model/OrderViewModel';
-import { useEffect, useState } from 'react';
-import { FlatList, StyleSheet, Text, View } from 'react-native';
-
 import { CustomAppBar } from '@/view/widget/CustomAppBar';
 import { CustomEmpty } from '@/view/widget/CustomEmpty';
 import { CustomIcon } from '@/view/widget/CustomIcon';
+import { OrderViewModel } from '@/view_model/OrderViewModel';
 import { balanceViewModelHolder } from '@/view_model/rootHolderKeys';
 
 import { orderDate, orderStatusLook, orderTypeLook } from './orderCard';

@@ -1,11 +1,12 @@
+import { useState } from 'react';
+import { ActivityIndicator, Image, Pressable, StyleSheet, Text, View } from 'react-native';
+
 import { AppLocalizationDelegate, resolveLocale, useLabels } from '@/generated';
 import { images } from '@/global/assets';
 import { deviceLocale } from '@/platform/locale';
 import { accent } from '@/theme/colors';
 import { useAppFonts } from '@/theme/fonts';
 import { headingSmallStyle, headingStyle, normalStyle } from '@/theme/textStyles';
-import { useState } from 'react';
-import { ActivityIndicator, Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
 export type InAnotherTabScreenProps = {
   /** Stops the other copy and starts the app here. */

@@ -1,3 +1,7 @@
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { Animated } from 'react-native';
+
+import { AppStateStore } from '@/global/appState';
 import { type DailyRewardsModel } from '@/model/daily_reward_model';
 import { type Pool } from '@/model/pool_model';
 import { fakeAds } from '@/platform/ads/testing';
@@ -6,10 +10,6 @@ import { fakeLinking } from '@/platform/linking/testing';
 import { fakeSettingsStore } from '@/platform/settings-store/testing';
 import { AdMobService } from '@/service/AdMobService';
 import { type SetCoinRequest } from '@/service/ProductService';
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { Animated } from 'react-native';
-
-import { AppStateStore } from '@/global/appState';
 import { ToastHost } from '@/view/widget/toast';
 
 import { PoolScreen, type PoolPorts } from './PoolView';

@@ -1,3 +1,6 @@
+import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { StyleSheet, View } from 'react-native';
+
 import { SettingsKeys } from '@/config/settingsKeys';
 import { S, useS } from '@/generated';
 import { rootNavigation } from '@/global/navigation';
@@ -12,15 +15,12 @@ import { linking } from '@/platform/linking';
 import { type SettingsStore } from '@/platform/settings-store/types';
 import { AdMobService, AdSlot, interstitialDue } from '@/service/AdMobService';
 import { fetchDailyRewards, setCoin } from '@/service/ProductService';
-import { profileCache } from '@/view_model/profileCache';
-import { cachedProfileOf } from '@/view_model/profileResult';
-import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
-import { StyleSheet, View } from 'react-native';
-
 import { CustomAppBar } from '@/view/widget/CustomAppBar';
 import { showCustomDialogBox } from '@/view/widget/CustomDialogBox';
 import { CustomEmpty } from '@/view/widget/CustomEmpty';
 import { showHideWebView } from '@/view/widget/HideWebView';
+import { profileCache } from '@/view_model/profileCache';
+import { cachedProfileOf } from '@/view_model/profileResult';
 import { balanceViewModelHolder, poolContextHolder } from '@/view_model/rootHolderKeys';
 
 import { appFollowOutlets } from './followOutlets';

@@ -1,8 +1,7 @@
 import { messageOf } from '@/generated';
-import { type FollowOutlets } from '@/view_model/followFlow';
-
 import { type OutletContext, type Outlets } from '@/global/outlets';
 import { ERROR_ANIMATION, errorDialogForms, reportFailure } from '@/view_model/callerConvention';
+import { type FollowOutlets } from '@/view_model/followFlow';
 
 /** What the follow check shows, over the app's outlets and `context`'s screen. */
 export function appFollowOutlets(outlets: Outlets, context: OutletContext): FollowOutlets {

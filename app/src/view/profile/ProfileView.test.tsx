@@ -5,12 +5,13 @@ import * as fs from 'node:fs';
 import * as os from 'node:os';
 import * as path from 'node:path';
 
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+
 import { boxStore } from '@/hiveDB/BoxStore';
 import { initCache } from '@/hiveDB/openBoxes';
 import { nodeFiles } from '@/platform/files/node';
 import { HiveCrud } from '@/service/HiveCrud';
 import { VideoDetailTab } from '@/view/video_detail/widget/VideoDetailTab';
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
 import { ProfileDetailView, WidgetProfilDetail } from './widget/WidgetProfilDetail';
 import { FollowerCards, firstWord } from './widget/WidgetTabViewFollow';

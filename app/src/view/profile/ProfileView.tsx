@@ -1,8 +1,8 @@
+import { StyleSheet, View } from 'react-native';
+
 import { useS } from '@/generated';
 import { useBottomBarSpace } from '@/view/home/bottomBarSpace';
 import { CustomTabbar } from '@/view/home/widget/CustomTabbar';
-import { StyleSheet, View } from 'react-native';
-
 import { CustomAppBar } from '@/view/widget/CustomAppBar';
 
 import { WidgetProfilDetail } from './widget/WidgetProfilDetail';

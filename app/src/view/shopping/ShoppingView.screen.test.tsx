@@ -2,6 +2,8 @@
  * @jest-environment node
  */
 
+import { act, render, screen, waitFor } from '@testing-library/react-native';
+
 import { SettingsKeys } from '@/config/settingsKeys';
 import { RootHolders } from '@/global/rootHolders';
 import { fakeAds } from '@/platform/ads/testing';
@@ -11,11 +13,9 @@ import { fakeSettingsStore } from '@/platform/settings-store/testing';
 import { AdMobService } from '@/service/AdMobService';
 import { PurchaseQueue } from '@/service/PurchaseQueue';
 import { recordingBackend } from '@/service/testing/recordingBackend';
-import { PurchaseApi } from '@/view_model/PurchaseApi';
-import { act, render, screen, waitFor } from '@testing-library/react-native';
-
 import { freshAppServices } from '@/testing/appServices';
 import { ToastHost } from '@/view/widget/toast';
+import { PurchaseApi } from '@/view_model/PurchaseApi';
 
 import { ShoppingView, type ShoppingPorts } from './ShoppingView';
 

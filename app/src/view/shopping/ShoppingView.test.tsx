@@ -2,6 +2,8 @@
  * @jest-environment node
  */
 
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+
 import { SettingsKeys } from '@/config/settingsKeys';
 import { type Shop } from '@/model/product_model';
 import { fakeOffering, fakePurchases } from '@/platform/purchases/testing';
@@ -9,11 +11,9 @@ import { type PurchasesPackage } from '@/platform/purchases/types';
 import { fakeSettingsStore } from '@/platform/settings-store/testing';
 import { PurchaseQueue } from '@/service/PurchaseQueue';
 import { recordingBackend } from '@/service/testing/recordingBackend';
-import { PurchaseApi } from '@/view_model/PurchaseApi';
-import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
-
 import { freshOutlets } from '@/testing/appServices';
 import { closeAllDialogs, DialogHost, openDialogCount } from '@/view/widget/dialogHost';
+import { PurchaseApi } from '@/view_model/PurchaseApi';
 
 import { buyAndCredit, showDiamondsCredited, showPurchaseResult } from './purchaseFlow';
 import { fetchOffers, ShoppingGrid } from './ShoppingView';

@@ -1,3 +1,6 @@
+import { useEffect, useState } from 'react';
+import { ActivityIndicator, FlatList, StyleSheet, Text, View } from 'react-native';
+
 import { countText, useS } from '@/generated';
 import { retryKeptPurchases } from '@/global/purchaseQueue';
 import { useAppServices, useRootHolder } from '@/global/rootHolders';
@@ -11,13 +14,10 @@ import { AdMobService, AdSlot, observeAppOpen } from '@/service/AdMobService';
 import { type PurchaseQueue } from '@/service/PurchaseQueue';
 import { accent } from '@/theme/colors';
 import { normalLargeStyle } from '@/theme/textStyles';
-import { PurchaseApi } from '@/view_model/PurchaseApi';
-import { useEffect, useState } from 'react';
-import { ActivityIndicator, FlatList, StyleSheet, Text, View } from 'react-native';
-
 import { CustomAppBar } from '@/view/widget/CustomAppBar';
 import { CustomIcon } from '@/view/widget/CustomIcon';
 import { DiscountBadge, showsDiscount } from '@/view/widget/DiscountBadge';
+import { PurchaseApi } from '@/view_model/PurchaseApi';
 import { productContextHolder } from '@/view_model/rootHolderKeys';
 
 import { firstWord, priceText } from './priceText';

@@ -1,4 +1,5 @@
 import { S } from '@/generated';
+import { type Outlets } from '@/global/outlets';
 import { type PurchasesPackage } from '@/platform/purchases/types';
 import { DioExceptions } from '@/service/DioExceptions';
 import {
@@ -8,11 +9,9 @@ import {
   type PurchaseKind,
   type PurchaseQueue,
 } from '@/service/PurchaseQueue';
-import { type BoughtPackage } from '@/view_model/PurchaseApi';
-
-import { type Outlets } from '@/global/outlets';
 import { controlBalanceShowDialog, NO_ACTION } from '@/view/widget/controlBalanceShowDialog';
 import { ERROR_ANIMATION } from '@/view_model/callerConvention';
+import { type BoughtPackage } from '@/view_model/PurchaseApi';
 
 export const COMPLETED_ANIMATION = 'assets/lottie/completed.json';
 

@@ -1,7 +1,7 @@
-import { S } from '@/generated';
-import { type PurchasesPackage } from '@/platform/purchases/types';
 import { useEffect, useRef, useState } from 'react';
 
+import { S } from '@/generated';
+import { type PurchasesPackage } from '@/platform/purchases/types';
 import { showBottomBar } from '@/view/widget/toast';
 
 /**

@@ -1,7 +1,8 @@
-import { images } from '@/global/assets';
-import { hideLaunchScreen } from '@/global/launchScreen';
 import { useRef } from 'react';
 import { Image, ImageBackground, StyleSheet } from 'react-native';
+
+import { images } from '@/global/assets';
+import { hideLaunchScreen } from '@/global/launchScreen';
 
 /**
  * The launch screen: the background picture stretched over it, the logo in the middle.

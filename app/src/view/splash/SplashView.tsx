@@ -1,6 +1,9 @@
+import { useEffect, useState } from 'react';
+
 import { settings } from '@/config/settings';
 import { SettingsKeys } from '@/config/settingsKeys';
 import { S } from '@/generated';
+import { type AppServices } from '@/global/appServices';
 import { replaceRouteWhenLoaded } from '@/global/navigation';
 import { type ProductContext } from '@/global/ProductContext';
 import { useAppServices, useRootHolder } from '@/global/rootHolders';
@@ -10,14 +13,11 @@ import { appExit } from '@/platform/exit';
 import { linking } from '@/platform/linking';
 import { push } from '@/platform/push';
 import { fetchAppVersion } from '@/service/ProductService';
-import { profileCache } from '@/view_model/profileCache';
-import { useEffect, useState } from 'react';
-
-import { type AppServices } from '@/global/appServices';
 import { showCustomDialogBox } from '@/view/widget/CustomDialogBox';
 import { showLoadingDialog } from '@/view/widget/CustomLoading';
 import { showHideWebView } from '@/view/widget/HideWebView';
 import { errorDialogForms, reportFailure } from '@/view_model/callerConvention';
+import { profileCache } from '@/view_model/profileCache';
 import { productContextHolder } from '@/view_model/rootHolderKeys';
 
 import { takeVersionCheck } from './launchRequests';

@@ -1,3 +1,5 @@
+import { AxiosError } from 'axios';
+
 import { type AppVersion } from '@/model/app_version_model';
 import { fakeAppInfo } from '@/platform/app-info/testing';
 import { fakeDevice } from '@/platform/device/testing';
@@ -5,7 +7,6 @@ import { fakePush } from '@/platform/push/testing';
 import { fakeSettingsStore } from '@/platform/settings-store/testing';
 import { type ProfileResult } from '@/service/profileReader';
 import { type CachedProfile, type CachedVideos } from '@/view_model/profileResult';
-import { AxiosError } from 'axios';
 
 import { SplashViewModel, versionNumber, type SplashDeps } from './SplashViewModel';
 

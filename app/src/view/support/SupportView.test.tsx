@@ -2,7 +2,11 @@
  * @jest-environment node
  */
 
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { type ComponentProps } from 'react';
+
 import { S } from '@/generated';
+import { recordingOutlets } from '@/global/testing/outlets';
 import { Messages } from '@/model/support_model';
 import { fakeLifecycle } from '@/platform/lifecycle/testing';
 import { fakeSettingsStore } from '@/platform/settings-store/testing';
@@ -10,10 +14,6 @@ import { ProductService } from '@/service/ProductService';
 import { ServiceDioMixin } from '@/service/ServiceDioMixin';
 import { recordingBackend } from '@/service/testing/recordingBackend';
 import { buildMessages, parseChatTime, SupportViewModel } from '@/view_model/SupportViewModel';
-import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
-import { type ComponentProps } from 'react';
-
-import { recordingOutlets } from '@/global/testing/outlets';
 
 import { formatBubbleTime } from './chatLayout';
 import { SupportChat } from './SupportView';

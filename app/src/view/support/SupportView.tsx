@@ -1,20 +1,20 @@
+import { type ReactNode, useCallback, useEffect, useState } from 'react';
+import { Keyboard } from 'react-native';
+
 import { SettingsKeys } from '@/config/settingsKeys';
 import { useS } from '@/generated';
 import { type NavigationLike, rootNavigation } from '@/global/navigation';
+import { type Outlets } from '@/global/outlets';
 import { useAppServices, useRootHolder } from '@/global/rootHolders';
 import { useNotifier } from '@/global/useNotifier';
 import { lifecycle as appLifecycle } from '@/platform/lifecycle';
 import { type Lifecycle } from '@/platform/lifecycle/types';
 import { type SettingsStore } from '@/platform/settings-store/types';
 import { sendSupportMessage } from '@/service/ProductService';
-import { type SupportViewModel } from '@/view_model/SupportViewModel';
-import { type ReactNode, useCallback, useEffect, useState } from 'react';
-import { Keyboard } from 'react-native';
-
-import { type Outlets } from '@/global/outlets';
 import { CustomAppBar } from '@/view/widget/CustomAppBar';
 import { errorDialogForms, reportFailure } from '@/view_model/callerConvention';
 import { supportViewModelHolder } from '@/view_model/rootHolderKeys';
+import { type SupportViewModel } from '@/view_model/SupportViewModel';
 
 import { SupportChatView } from './widget/SupportChatView';
 

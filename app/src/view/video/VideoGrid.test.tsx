@@ -2,16 +2,16 @@
  * @jest-environment node
  */
 
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+
 import { RootHolders } from '@/global/rootHolders';
 import { UserVideoDB } from '@/hiveDB/records';
 import { fakeAds, type FakeAd } from '@/platform/ads/testing';
 import { fakeLifecycle } from '@/platform/lifecycle/testing';
 import { AdMobService } from '@/service/AdMobService';
 import { recordingBackend } from '@/service/testing/recordingBackend';
-import { VideoDetailBody } from '@/view/video_detail/VideoDetailView';
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
-
 import { freshAppServices } from '@/testing/appServices';
+import { VideoDetailBody } from '@/view/video_detail/VideoDetailView';
 
 import { VideoView } from './VideoView';
 import { VideoGrid } from './widget/VideoGrid';

@@ -1,3 +1,6 @@
+import { useEffect } from 'react';
+import { StyleSheet, View } from 'react-native';
+
 import { useS } from '@/generated';
 import { pushRoute } from '@/global/navigation';
 import { useAppServices } from '@/global/rootHolders';
@@ -9,9 +12,6 @@ import { lifecycle as lifecyclePort } from '@/platform/lifecycle';
 import { type Lifecycle } from '@/platform/lifecycle/types';
 import { AdMobService, AdSlot, observeAppOpen } from '@/service/AdMobService';
 import { useBottomBarSpace } from '@/view/home/bottomBarSpace';
-import { useEffect } from 'react';
-import { StyleSheet, View } from 'react-native';
-
 import { CustomAppBar } from '@/view/widget/CustomAppBar';
 
 import { VideoGrid } from './widget/VideoGrid';

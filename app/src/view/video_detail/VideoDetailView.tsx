@@ -1,3 +1,5 @@
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
+
 import { settings } from '@/config/settings';
 import { useS } from '@/generated';
 import { rootNavigation } from '@/global/navigation';
@@ -11,8 +13,6 @@ import { normalSmallStyle } from '@/theme/textStyles';
 import { CustomTabbar } from '@/view/home/widget/CustomTabbar';
 import { videoAt, videoLink } from '@/view/video/widget/videoGrid';
 import { LIKE_COLOR, VIEW_COLOR, WidgetComp } from '@/view/video/widget/WidgetComp';
-import { ScrollView, StyleSheet, Text, View } from 'react-native';
-
 import { CustomAppBar } from '@/view/widget/CustomAppBar';
 import { placeOrder, type OrderFlowPorts } from '@/view_model/orderFlow';
 import { balanceViewModelHolder, productContextHolder } from '@/view_model/rootHolderKeys';

@@ -1,6 +1,7 @@
-import { type AppLottieProps, lottieSource } from '@/global/assets';
 import LottieView from 'lottie-react-native';
 import { View } from 'react-native';
+
+import { type AppLottieProps, lottieSource } from '@/global/assets';
 
 export type { AppLottieProps };
 

@@ -1,6 +1,7 @@
-import { type AppLottieProps, hasLottie, type LottieAnimation, loadLottie } from '@/global/assets';
 import { useEffect, useRef, useState } from 'react';
 import { View } from 'react-native';
+
+import { type AppLottieProps, hasLottie, type LottieAnimation, loadLottie } from '@/global/assets';
 
 import { type LottiePlayer, loadLottiePlayer } from './lottiePlayer.web';
 

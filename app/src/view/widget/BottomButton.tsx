@@ -1,5 +1,3 @@
-import { accent } from '@/theme/colors';
-import { normalLargeStyle } from '@/theme/textStyles';
 import {
   Pressable,
   StyleSheet,
@@ -8,6 +6,9 @@ import {
   type StyleProp,
   type ViewStyle,
 } from 'react-native';
+
+import { accent } from '@/theme/colors';
+import { normalLargeStyle } from '@/theme/textStyles';
 
 export type BottomButtonProps = {
   /** What a press does; without it the button is disabled. */

@@ -2,15 +2,15 @@
  * @jest-environment node
  */
 
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { StyleSheet } from 'react-native';
+
 import { fakeSettingsStore } from '@/platform/settings-store/testing';
 import { ProductService } from '@/service/ProductService';
 import { ServiceDioMixin } from '@/service/ServiceDioMixin';
 import { recordingBackend } from '@/service/testing/recordingBackend';
-import { BalanceViewModel } from '@/view_model/BalanceViewModel';
-import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
-import { StyleSheet } from 'react-native';
-
 import { freshOutlets } from '@/testing/appServices';
+import { BalanceViewModel } from '@/view_model/BalanceViewModel';
 
 import { BalanceAppBar, CustomAppBarView } from './CustomAppBar';
 

@@ -1,10 +1,3 @@
-import { useLabels, useS } from '@/generated';
-import { iconSource } from '@/global/assets';
-import { pushRoute, rootNavigation } from '@/global/navigation';
-import { useRootHolder } from '@/global/rootHolders';
-import { useNotifier } from '@/global/useNotifier';
-import { headingSmallStyle } from '@/theme/textStyles';
-import { type BalanceViewModel } from '@/view_model/BalanceViewModel';
 import { createContext, useContext } from 'react';
 import {
   Image,
@@ -17,6 +10,13 @@ import {
 } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { useLabels, useS } from '@/generated';
+import { iconSource } from '@/global/assets';
+import { pushRoute, rootNavigation } from '@/global/navigation';
+import { useRootHolder } from '@/global/rootHolders';
+import { useNotifier } from '@/global/useNotifier';
+import { headingSmallStyle } from '@/theme/textStyles';
+import { type BalanceViewModel } from '@/view_model/BalanceViewModel';
 import { balanceViewModelHolder } from '@/view_model/rootHolderKeys';
 
 import { CustomIcon } from './CustomIcon';

@@ -1,5 +1,6 @@
-import { fakeAppExit } from '@/platform/exit/testing';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
+
+import { fakeAppExit } from '@/platform/exit/testing';
 
 import { CustomDialogBox, showCustomDialogBox, type CustomDialogBoxProps } from './CustomDialogBox';
 import { DialogHost, openDialogCount } from './dialogHost';

@@ -1,10 +1,11 @@
+import { useState } from 'react';
+import { Image, Pressable, StyleSheet, Text, View, type ImageSourcePropType } from 'react-native';
+
 import { imageSource } from '@/global/assets';
 import { appExit } from '@/platform/exit';
 import { type AppExit } from '@/platform/exit/types';
 import { accent } from '@/theme/colors';
 import { normalExtraLargeStyle, normalLargeStyle, normalStyle } from '@/theme/textStyles';
-import { useState } from 'react';
-import { Image, Pressable, StyleSheet, Text, View, type ImageSourcePropType } from 'react-native';
 
 import { showDialog, type DialogOptions } from './dialogHost';
 

@@ -1,5 +1,6 @@
-import { normalLargeStyle } from '@/theme/textStyles';
 import { StyleSheet, Text, View } from 'react-native';
+
+import { normalLargeStyle } from '@/theme/textStyles';
 
 import { AppLottie } from './AppLottie';
 

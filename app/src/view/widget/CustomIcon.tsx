@@ -1,6 +1,7 @@
+import { Image } from 'react-native';
+
 import { useWritingDirection } from '@/generated/useS';
 import { iconSource } from '@/global/assets';
-import { Image } from 'react-native';
 
 export type CustomIconProps = { name: string; height?: number; width?: number; color?: string };
 

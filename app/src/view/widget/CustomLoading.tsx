@@ -1,6 +1,7 @@
+import { ActivityIndicator, StyleSheet, View } from 'react-native';
+
 import { useLabels } from '@/generated';
 import { accent } from '@/theme/colors';
-import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
 import { openDialog } from './dialogHost';
 

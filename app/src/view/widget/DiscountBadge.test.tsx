@@ -1,6 +1,7 @@
-import { discountText } from '@/generated/composed';
 import { act, render, screen } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
+
+import { discountText } from '@/generated/composed';
 
 import { BLINKS, DiscountBadge, showsDiscount } from './DiscountBadge';
 

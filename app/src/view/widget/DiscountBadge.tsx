@@ -1,8 +1,9 @@
+import { useEffect, useState } from 'react';
+import { Animated, Easing, StyleSheet, Text, View, type TextStyle } from 'react-native';
+
 import { discountText, type DiscountForm } from '@/generated/composed';
 import { useS } from '@/generated/useS';
 import { normalSmallStyle } from '@/theme/textStyles';
-import { useEffect, useState } from 'react';
-import { Animated, Easing, StyleSheet, Text, View, type TextStyle } from 'react-native';
 
 import { CustomIcon } from './CustomIcon';
 

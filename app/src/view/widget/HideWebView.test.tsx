@@ -1,3 +1,6 @@
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { AxiosError } from 'axios';
+
 import { ApiTiktokModel } from '@/model/api_tiktok_model';
 import { type TiktokModel } from '@/model/tiktok_model';
 import { fakeConnectivity } from '@/platform/connectivity/testing';
@@ -9,9 +12,6 @@ import {
   type ProfileResult,
   type TiktokDataApi,
 } from '@/service/profileReader';
-import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
-import { AxiosError } from 'axios';
-
 import { ProfileReadService } from '@/service/ProfileReadService';
 import { freshOutlets } from '@/testing/appServices';
 

@@ -1,9 +1,9 @@
-import { type NavigationLike } from '@/global/navigation';
-import { type ProfileResult } from '@/service/profileReader';
 import { useState } from 'react';
 import { StyleSheet, useWindowDimensions, View } from 'react-native';
 
+import { type NavigationLike } from '@/global/navigation';
 import { type Outlets } from '@/global/outlets';
+import { type ProfileResult } from '@/service/profileReader';
 import { type ProfileReadService } from '@/service/ProfileReadService';
 import { errorDialogForms, reportFailure } from '@/view_model/callerConvention';
 

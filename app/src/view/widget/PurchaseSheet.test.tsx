@@ -1,5 +1,6 @@
-import { S } from '@/generated';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
+
+import { S } from '@/generated';
 
 import { DialogHost } from './dialogHost';
 import { askToBuy, PurchaseSheet } from './PurchaseSheet';

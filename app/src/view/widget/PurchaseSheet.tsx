@@ -1,8 +1,9 @@
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
 import { useLabels } from '@/generated';
 import { type StoreProduct } from '@/platform/purchases/types';
 import { accent } from '@/theme/colors';
 import { headingSmallStyle, normalLargeStyle, normalStyle } from '@/theme/textStyles';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { showDialog } from './dialogHost';
 

@@ -1,12 +1,13 @@
+import { act, render, screen } from '@testing-library/react-native';
+import { Animated } from 'react-native';
+import { type ReactTestInstance } from 'react-test-renderer';
+
 import { S } from '@/generated';
 import { fakeSettingsStore } from '@/platform/settings-store/testing';
 import { HomeShell } from '@/view/home/HomeShell';
 import { LoginForm } from '@/view/login/LoginForm';
 import { OnBoardingScreen } from '@/view/onboarding/OnBoardingView';
 import { InAnotherTabScreen } from '@/view/other_tab/InAnotherTabView';
-import { act, render, screen } from '@testing-library/react-native';
-import { Animated } from 'react-native';
-import { type ReactTestInstance } from 'react-test-renderer';
 
 import { CustomAppBarView } from './CustomAppBar';
 import { CustomDialogBox } from './CustomDialogBox';

@@ -1,9 +1,9 @@
-import { pushRoute } from '@/global/navigation';
-import { accent, accentLight } from '@/theme/colors';
-import { normalLargeStyle, normalStyle } from '@/theme/textStyles';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { pushRoute } from '@/global/navigation';
 import { type OutletContext } from '@/global/outlets';
+import { accent, accentLight } from '@/theme/colors';
+import { normalLargeStyle, normalStyle } from '@/theme/textStyles';
 
 import { AppLottie } from './AppLottie';
 import { showDialog } from './dialogHost';

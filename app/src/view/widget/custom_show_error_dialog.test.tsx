@@ -1,8 +1,8 @@
-import { type NavigationLike } from '@/global/navigation';
-import { appExit } from '@/platform/exit';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
 import { AppStateStore } from '@/global/appState';
+import { type NavigationLike } from '@/global/navigation';
+import { appExit } from '@/platform/exit';
 
 import { showCustomDialog } from './custom_show_error_dialog';
 import { closeAllDialogs, DialogHost, handleBackPress, openDialogCount } from './dialogHost';

@@ -1,11 +1,11 @@
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
 import { S } from '@/generated';
+import { type AppStateStore } from '@/global/appState';
 import { rootNavigation, type NavigationLike } from '@/global/navigation';
 import { appExit } from '@/platform/exit';
 import { accent, accentLight } from '@/theme/colors';
 import { normalLargeStyle, normalStyle } from '@/theme/textStyles';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
-
-import { type AppStateStore } from '@/global/appState';
 
 import { AppLottie } from './AppLottie';
 import { showDialog } from './dialogHost';

@@ -1,6 +1,7 @@
-import { label } from '@/generated';
 import { useEffect, useRef, useSyncExternalStore, type ReactNode } from 'react';
 import { BackHandler, Platform, Pressable, StyleSheet, View } from 'react-native';
+
+import { label } from '@/generated';
 
 import { useFocusTrap } from './focusTrap';
 

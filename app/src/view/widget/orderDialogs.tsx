@@ -1,6 +1,6 @@
-import { messageOf, type MessageKey } from '@/generated';
 import { StyleSheet, View } from 'react-native';
 
+import { messageOf, type MessageKey } from '@/generated';
 import { type OrderOutcome, type OutletContext } from '@/global/outlets';
 
 import { AppLottie } from './AppLottie';

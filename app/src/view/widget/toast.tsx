@@ -1,6 +1,7 @@
-import { normalStyle } from '@/theme/textStyles';
 import { useEffect, useSyncExternalStore } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
+
+import { normalStyle } from '@/theme/textStyles';
 
 type Note = { id: number; text: string; kind: 'toast' | 'bar' };
 

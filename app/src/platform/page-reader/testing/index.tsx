@@ -1,3 +1,5 @@
+import { useEffect } from 'react';
+
 import { toPageText } from '@/platform/page-reader/pageText';
 import { profilePageUrl } from '@/platform/page-reader/pageUrl';
 import {
@@ -5,7 +7,6 @@ import {
   type PageReader,
   type PageViewProps,
 } from '@/platform/page-reader/types';
-import { useEffect } from 'react';
 
 export type FakePageOptions = {
   /** The page's HTML, handed back in the page-text form. */

@@ -2,16 +2,16 @@
  * @jest-environment node
  */
 
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { useState } from 'react';
+
 import { SettingsKeys } from '@/config/settingsKeys';
 import { RootHolders } from '@/global/rootHolders';
+import { recordingOutlets } from '@/global/testing/outlets';
 import { type FakeAd, fakeAds } from '@/platform/ads/testing';
 import { fakeSettingsStore, type FakeSettingsStore } from '@/platform/settings-store/testing';
 import { AdMobService } from '@/service/AdMobService';
 import { recordingBackend } from '@/service/testing/recordingBackend';
-import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
-import { useState } from 'react';
-
-import { recordingOutlets } from '@/global/testing/outlets';
 import { freshAppServices } from '@/testing/appServices';
 import { DialogHost } from '@/view/widget/dialogHost';
 

@@ -1,19 +1,3 @@
-import { settings as appSettings } from '@/config/settings';
-import { S, useS, useWritingDirection } from '@/generated';
-import { pushRoute, replaceRoute, rootNavigation } from '@/global/navigation';
-import { useAppServices, useExistingRootHolder, useRootHolder } from '@/global/rootHolders';
-import { useNotifier } from '@/global/useNotifier';
-import { type Box } from '@/hiveDB/Box';
-import { Boxes, keyUserProfile, userProfileBoxName, userVideoBoxName } from '@/hiveDB/Boxes';
-import { boxStore } from '@/hiveDB/BoxStore';
-import { type UserProfileDB } from '@/hiveDB/records';
-import { useBox } from '@/hiveDB/useBox';
-import { ads as adsPort } from '@/platform/ads';
-import { type AdsPort } from '@/platform/ads/types';
-import { linking } from '@/platform/linking';
-import { AdMobService, AdSlot } from '@/service/AdMobService';
-import { setCoin } from '@/service/ProductService';
-import { headingLargeStyle, normalSmallStyle, normalStyle } from '@/theme/textStyles';
 import { useEffect, useReducer, useState, type ReactNode } from 'react';
 import {
   ActivityIndicator,
@@ -31,6 +15,22 @@ import {
 } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { settings as appSettings } from '@/config/settings';
+import { S, useS, useWritingDirection } from '@/generated';
+import { pushRoute, replaceRoute, rootNavigation } from '@/global/navigation';
+import { useAppServices, useExistingRootHolder, useRootHolder } from '@/global/rootHolders';
+import { useNotifier } from '@/global/useNotifier';
+import { type Box } from '@/hiveDB/Box';
+import { Boxes, keyUserProfile, userProfileBoxName, userVideoBoxName } from '@/hiveDB/Boxes';
+import { boxStore } from '@/hiveDB/BoxStore';
+import { type UserProfileDB } from '@/hiveDB/records';
+import { useBox } from '@/hiveDB/useBox';
+import { ads as adsPort } from '@/platform/ads';
+import { type AdsPort } from '@/platform/ads/types';
+import { linking } from '@/platform/linking';
+import { AdMobService, AdSlot } from '@/service/AdMobService';
+import { setCoin } from '@/service/ProductService';
+import { headingLargeStyle, normalSmallStyle, normalStyle } from '@/theme/textStyles';
 import { showCustomDialogBox } from '@/view/widget/CustomDialogBox';
 import { CustomIcon } from '@/view/widget/CustomIcon';
 import { showLoadingDialog } from '@/view/widget/CustomLoading';

@@ -1,12 +1,11 @@
 import { SettingsKeys } from '@/config/settingsKeys';
 import { S } from '@/generated';
 import { type NavigationLike } from '@/global/navigation';
+import { type Outlets } from '@/global/outlets';
 import { type LinkingPort } from '@/platform/linking/types';
 import { type SettingsStore } from '@/platform/settings-store/types';
 import { perRequest } from '@/service/backendClient';
 import { type CallOptions, type setCoin } from '@/service/ProductService';
-
-import { type Outlets } from '@/global/outlets';
 import { errorDialogForms, reportFailure } from '@/view_model/callerConvention';
 
 /** The support request type the backend treats as "erase everything of this device". */

@@ -1,6 +1,3 @@
-import { useWritingDirection } from '@/generated';
-import { accentSoft } from '@/theme/colors';
-import { normalLargeStyle } from '@/theme/textStyles';
 import { useState, type ReactNode } from 'react';
 import {
   Pressable,
@@ -11,6 +8,9 @@ import {
   type LayoutChangeEvent,
 } from 'react-native';
 
+import { useWritingDirection } from '@/generated';
+import { accentSoft } from '@/theme/colors';
+import { normalLargeStyle } from '@/theme/textStyles';
 import { Pager, usePager } from '@/view/widget/Pager';
 
 export type CustomTabbarProps = {

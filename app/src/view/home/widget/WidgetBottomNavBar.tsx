@@ -1,7 +1,7 @@
-import { messageOf, useS, type MessageKey } from '@/generated';
-import { Themes } from '@/theme/Themes';
 import { Pressable, StyleSheet, View } from 'react-native';
 
+import { messageOf, useS, type MessageKey } from '@/generated';
+import { Themes } from '@/theme/Themes';
 import { CustomIcon } from '@/view/widget/CustomIcon';
 
 export const BOTTOM_BAR_HEIGHT = 50;

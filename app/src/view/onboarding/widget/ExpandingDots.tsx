@@ -1,7 +1,8 @@
-import { labelWith } from '@/generated';
-import { accent } from '@/theme/colors';
 import { useEffect, useState } from 'react';
 import { Animated, Easing, Pressable, StyleSheet, View } from 'react-native';
+
+import { labelWith } from '@/generated';
+import { accent } from '@/theme/colors';
 
 const DOT = 10;
 const ACTIVE = 26;

@@ -1,6 +1,6 @@
-import { useS } from '@/generated';
 import { StyleSheet, View } from 'react-native';
 
+import { useS } from '@/generated';
 import { BottomButton } from '@/view/widget/BottomButton';
 
 import { ExpandingDots } from './ExpandingDots';

@@ -1,7 +1,8 @@
+import { Image, StyleSheet, Text, View } from 'react-native';
+
 import { imageSource } from '@/global/assets';
 import { accent } from '@/theme/colors';
 import { headingSmallStyle, normalSmallStyle } from '@/theme/textStyles';
-import { Image, StyleSheet, Text, View } from 'react-native';
 
 export type OnboardingWidgetProps = {
   /** Picture name: "assets/images/" + name + ".png". */

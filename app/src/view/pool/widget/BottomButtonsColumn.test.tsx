@@ -2,14 +2,14 @@
  * @jest-environment node
  */
 
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { Animated, Text } from 'react-native';
+
 import { SettingsKeys } from '@/config/settingsKeys';
 import { fakeAds, noAdUnits } from '@/platform/ads/testing';
 import { fakeSettingsStore } from '@/platform/settings-store/testing';
 import { AdMobService } from '@/service/AdMobService';
 import { recordingBackend } from '@/service/testing/recordingBackend';
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { Animated, Text } from 'react-native';
-
 import { freshOutlets } from '@/testing/appServices';
 import { closeAllDialogs, DialogHost } from '@/view/widget/dialogHost';
 import { ToastHost } from '@/view/widget/toast';

@@ -1,5 +1,9 @@
+import { useEffect, useRef, useState } from 'react';
+import { Animated, StyleSheet, View } from 'react-native';
+
 import { SettingsKeys } from '@/config/settingsKeys';
 import { useS } from '@/generated';
+import { type Outlets } from '@/global/outlets';
 import { useAppServices, useRootHolder } from '@/global/rootHolders';
 import { ads as platformAds } from '@/platform/ads';
 import { type AdsPort } from '@/platform/ads/types';
@@ -7,10 +11,6 @@ import { settingsStore as platformSettings } from '@/platform/settings-store';
 import { type SettingsStore } from '@/platform/settings-store/types';
 import { AdMobService, interstitialDue } from '@/service/AdMobService';
 import { setCoin } from '@/service/ProductService';
-import { useEffect, useRef, useState } from 'react';
-import { Animated, StyleSheet, View } from 'react-native';
-
-import { type Outlets } from '@/global/outlets';
 import { BottomButton } from '@/view/widget/BottomButton';
 import { showToast } from '@/view/widget/toast';
 import { errorDialogForms, reportFailure } from '@/view_model/callerConvention';

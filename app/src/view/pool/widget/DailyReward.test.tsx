@@ -2,14 +2,14 @@
  * @jest-environment node
  */
 
+import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
+import { Text } from 'react-native';
+
 import { type DailyRewardsModel } from '@/model/daily_reward_model';
 import { fakeAds, noAdUnits, type FakeAd } from '@/platform/ads/testing';
 import { fakeSettingsStore } from '@/platform/settings-store/testing';
 import { AdMobService } from '@/service/AdMobService';
 import { recordingBackend } from '@/service/testing/recordingBackend';
-import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
-import { Text } from 'react-native';
-
 import { freshOutlets } from '@/testing/appServices';
 import { closeAllDialogs, DialogHost, openDialogCount } from '@/view/widget/dialogHost';
 

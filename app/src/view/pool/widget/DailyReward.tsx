@@ -1,5 +1,9 @@
+import { useReducer, useState } from 'react';
+import { Animated, PanResponder, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+
 import { SettingsKeys } from '@/config/settingsKeys';
 import { countText, dayTileText, S, useS } from '@/generated';
+import { type Outlets } from '@/global/outlets';
 import { useAppServices, useRootHolder } from '@/global/rootHolders';
 import { type DailyRewardDay, type DailyRewardsModel } from '@/model/daily_reward_model';
 import { ads as platformAds } from '@/platform/ads';
@@ -11,10 +15,6 @@ import { isClientFailure } from '@/service/DioExceptions';
 import { setDailyReward } from '@/service/ProductService';
 import { accent, accentSoft } from '@/theme/colors';
 import { headingSmallStyle, normalExtraLargeStyle, normalSmallStyle } from '@/theme/textStyles';
-import { useReducer, useState } from 'react';
-import { Animated, PanResponder, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
-
-import { type Outlets } from '@/global/outlets';
 import { AppLottie } from '@/view/widget/AppLottie';
 import { BottomButton } from '@/view/widget/BottomButton';
 import { MessageCard } from '@/view/widget/custom_show_error_dialog';

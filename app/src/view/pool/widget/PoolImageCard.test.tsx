@@ -1,11 +1,11 @@
+import { fireEvent, render, screen } from '@testing-library/react-native';
+
+import { AppStateStore } from '@/global/appState';
 import { fakeAds } from '@/platform/ads/testing';
 import { fakeLifecycle } from '@/platform/lifecycle/testing';
 import { fakeLinking } from '@/platform/linking/testing';
 import { fakeSettingsStore } from '@/platform/settings-store/testing';
 import { AdMobService } from '@/service/AdMobService';
-import { fireEvent, render, screen } from '@testing-library/react-native';
-
-import { AppStateStore } from '@/global/appState';
 
 import { PICTURE_FAILED_TEXT, PoolImageCard, type PoolCardPorts } from './PoolImageCard';
 

@@ -1,16 +1,16 @@
+import { useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
+
 import { useS } from '@/generated';
+import { type AppStateStore } from '@/global/appState';
 import { type AdsPort } from '@/platform/ads/types';
 import { type Lifecycle } from '@/platform/lifecycle/types';
 import { type LinkingPort } from '@/platform/linking/types';
 import { AdMobService, AdSlot, observeAppOpen } from '@/service/AdMobService';
 import { accent } from '@/theme/colors';
 import { headingStyle, normalExtraLargeStyle } from '@/theme/textStyles';
-import { verifyFollow, type FollowDeps } from '@/view_model/followFlow';
-import { useEffect, useLayoutEffect, useRef, useState } from 'react';
-import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
-
-import { type AppStateStore } from '@/global/appState';
 import { showToast } from '@/view/widget/toast';
+import { verifyFollow, type FollowDeps } from '@/view_model/followFlow';
 
 import { type MoveOn } from './swipeDirection';
 

@@ -1,5 +1,6 @@
-import { AdSlot, type AdSlotOptions, type ShowHandlers } from '@/service/AdMobService';
 import { useEffect, useReducer, useRef, useState } from 'react';
+
+import { AdSlot, type AdSlotOptions, type ShowHandlers } from '@/service/AdMobService';
 
 /** The calling component's view of its slot; empty before mount and after unmount. */
 export class AdSlotHandle {

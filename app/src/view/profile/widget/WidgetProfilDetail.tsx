@@ -1,12 +1,12 @@
+import { useState } from 'react';
+import { Image, StyleSheet, Text, View } from 'react-native';
+
 import { useLabels, useS } from '@/generated';
 import { kmbgenerator } from '@/global/numberGenerator';
 import { Boxes, keyUserProfile } from '@/hiveDB/Boxes';
 import { type UserProfileDB } from '@/hiveDB/records';
 import { useCachedRecord } from '@/hiveDB/useCachedRecord';
 import { headingStyle, normalLargeStyle, normalStyle } from '@/theme/textStyles';
-import { useState } from 'react';
-import { Image, StyleSheet, Text, View } from 'react-native';
-
 import { CustomIcon } from '@/view/widget/CustomIcon';
 
 /** The avatar, or a grey square with the profile icon while there is none or it cannot load. */

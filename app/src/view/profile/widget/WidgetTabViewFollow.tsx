@@ -1,11 +1,11 @@
+import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
+
 import { countText, useS } from '@/generated';
 import { rootNavigation } from '@/global/navigation';
 import { useAppServices, useRootHolder } from '@/global/rootHolders';
 import { type Follower } from '@/model/product_model';
 import { accent } from '@/theme/colors';
 import { normalLargeStyle, normalStyle } from '@/theme/textStyles';
-import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
-
 import { CustomIcon } from '@/view/widget/CustomIcon';
 import { placeOrder, type OrderFlowPorts } from '@/view_model/orderFlow';
 import { balanceViewModelHolder, productContextHolder } from '@/view_model/rootHolderKeys';

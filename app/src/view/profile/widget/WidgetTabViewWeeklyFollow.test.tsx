@@ -1,5 +1,6 @@
-import { type PurchasesPackage } from '@/platform/purchases/types';
 import { fireEvent, render, screen } from '@testing-library/react-native';
+
+import { type PurchasesPackage } from '@/platform/purchases/types';
 
 import { dailyText, WeeklyFollowList, weeklyTotals } from './WidgetTabViewWeeklyFollow';
 

@@ -1,3 +1,5 @@
+import { ActivityIndicator, FlatList, StyleSheet, Text, View } from 'react-native';
+
 import { countText, daysText, S, useS } from '@/generated';
 import { useAppServices, useRootHolder } from '@/global/rootHolders';
 import { type WeeklyFollower } from '@/model/product_model';
@@ -13,12 +15,10 @@ import {
 import { useOfferPurchases } from '@/view/shopping/useOfferPurchases';
 import { EmptyOffers } from '@/view/shopping/widget/EmptyOffers';
 import { PriceButton } from '@/view/shopping/widget/PriceButton';
-import { PurchaseApi } from '@/view_model/PurchaseApi';
-import { ActivityIndicator, FlatList, StyleSheet, Text, View } from 'react-native';
-
 import { controlBalanceShowDialog, NO_ACTION } from '@/view/widget/controlBalanceShowDialog';
 import { CustomIcon } from '@/view/widget/CustomIcon';
 import { DiscountBadge } from '@/view/widget/DiscountBadge';
+import { PurchaseApi } from '@/view_model/PurchaseApi';
 import { productContextHolder } from '@/view_model/rootHolderKeys';
 
 /** A weekly package runs this many days; the backend spreads the totals over them. */

@@ -1,6 +1,6 @@
-import { useS } from '@/generated';
 import { StyleSheet, View } from 'react-native';
 
+import { useS } from '@/generated';
 import { CustomEmpty } from '@/view/widget/CustomEmpty';
 
 /** What a list of offerings shows when the purchase service has none for it. */

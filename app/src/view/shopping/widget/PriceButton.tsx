@@ -1,6 +1,7 @@
+import { ActivityIndicator, Pressable, StyleSheet, Text, type ViewStyle } from 'react-native';
+
 import { accent } from '@/theme/colors';
 import { normalStyle } from '@/theme/textStyles';
-import { ActivityIndicator, Pressable, StyleSheet, Text, type ViewStyle } from 'react-native';
 
 /** A package's buy button: its price, a spinner while it is being bought, dimmed while others are. */
 export function PriceButton({

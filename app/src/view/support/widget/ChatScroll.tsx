@@ -1,4 +1,3 @@
-import { accent } from '@/theme/colors';
 import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
 import {
   type NativeScrollEvent,
@@ -12,6 +11,7 @@ import {
   type ViewStyle,
 } from 'react-native';
 
+import { accent } from '@/theme/colors';
 import { CustomIcon } from '@/view/widget/CustomIcon';
 
 /** How far a pull must go before letting go starts a refresh. */

@@ -1,9 +1,3 @@
-import { type S } from '@/generated';
-import { images } from '@/global/assets';
-import { accent } from '@/theme/colors';
-import { normalStyle } from '@/theme/textStyles';
-import { formatBubbleTime, groupByDay } from '@/view/support/chatLayout';
-import { chatTimeAt, type Message } from '@/view_model/SupportViewModel';
 import { useEffect, useState, type ReactNode } from 'react';
 import {
   ActivityIndicator,
@@ -21,7 +15,13 @@ import {
 } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { type S } from '@/generated';
+import { images } from '@/global/assets';
+import { accent } from '@/theme/colors';
+import { normalStyle } from '@/theme/textStyles';
+import { formatBubbleTime, groupByDay } from '@/view/support/chatLayout';
 import { CustomIcon } from '@/view/widget/CustomIcon';
+import { chatTimeAt, type Message } from '@/view_model/SupportViewModel';
 
 import { ChatScroll } from './ChatScroll';
 

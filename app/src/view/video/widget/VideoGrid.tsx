@@ -1,9 +1,9 @@
-import { useS } from '@/generated';
-import { kmbgenerator } from '@/global/numberGenerator';
-import { type UserVideoDB } from '@/hiveDB/records';
 import { useState } from 'react';
 import { FlatList, Pressable, StyleSheet, View } from 'react-native';
 
+import { useS } from '@/generated';
+import { kmbgenerator } from '@/global/numberGenerator';
+import { type UserVideoDB } from '@/hiveDB/records';
 import { CustomEmpty } from '@/view/widget/CustomEmpty';
 
 import { measureRect, rememberCoverOrigin, type Measurable } from './coverTransition';

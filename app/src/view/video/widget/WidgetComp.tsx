@@ -1,6 +1,6 @@
-import { normalSmallStyle } from '@/theme/textStyles';
 import { StyleSheet, Text, View } from 'react-native';
 
+import { normalSmallStyle } from '@/theme/textStyles';
 import { CustomIcon } from '@/view/widget/CustomIcon';
 
 /** The colours of the two kinds, shared by the chips, the package tabs and the order history. */

@@ -1,3 +1,6 @@
+import { useEffect, useRef, useState, type ComponentProps } from 'react';
+import { Animated, Easing, Platform, type View } from 'react-native';
+
 import {
   COVER_TRANSITION_MS,
   coverStart,
@@ -6,8 +9,6 @@ import {
   type Measurable,
 } from '@/view/video/widget/coverTransition';
 import { VideoCover } from '@/view/video/widget/VideoCover';
-import { useEffect, useRef, useState, type ComponentProps } from 'react';
-import { Animated, Easing, Platform, type View } from 'react-native';
 
 /** The detail page's cover, flown in from the grid cell that was tapped (when there was one). */
 export function MovingCover({ url, style, testID }: ComponentProps<typeof VideoCover>) {

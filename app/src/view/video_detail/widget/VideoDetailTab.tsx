@@ -1,8 +1,8 @@
+import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
+
 import { rowCard } from '@/theme/cards';
 import { normalLargeStyle, normalStyle } from '@/theme/textStyles';
 import { firstWord } from '@/view/profile/widget/WidgetTabViewFollow';
-import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
-
 import { CustomIcon } from '@/view/widget/CustomIcon';
 import { DiscountBadge } from '@/view/widget/DiscountBadge';
 
