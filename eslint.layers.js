@@ -5,7 +5,10 @@ const path = require('node:path');
 
 const { allExtensions } = require('eslint-config-expo/flat/utils/extensions');
 
-/** Folders and files of each layer, relative to the app's src/, top first. */
+/**
+ * Folders and files of each layer, relative to the app's src/, top first. src/testing/ (a fresh
+ * set of the app's services for tests) is in none: tests of every layer build on it.
+ */
 const layers = [
   {
     name: 'app',
@@ -13,10 +16,9 @@ const layers = [
     // Every entry is a glob: the rule takes globs or plain folders, never both in one list.
     paths: ['{main.tsx,MyApp.tsx,StartedApp.tsx,startUp.ts,appServices.ts}'],
   },
-  // Shared widgets are moving from global/widget to view/widget; both count as views meanwhile.
-  { name: 'view', paths: ['view/**', 'global/widget/**'] },
+  { name: 'view', paths: ['view/**'] },
   { name: 'view_model', paths: ['view_model/**'] },
-  { name: 'global', paths: ['global/*', 'global/!(widget)/**'] },
+  { name: 'global', paths: ['global/**'] },
   { name: 'service', paths: ['service/**'] },
   { name: 'hiveDB', paths: ['hiveDB/**'] },
   { name: 'platform', paths: ['platform/**'] },
@@ -28,10 +30,9 @@ const sharedByAll = { name: 'shared', paths: ['config/**', 'theme/**', 'generate
 
 /**
  * Wrong-way imports allowed, each with the reason. `file` and `imports` are relative to src/ and
- * globs (`.*` for the file's platform variants). Those marked "temporary" are being taken out and go with them.
+ * globs (`.*` for the file's platform variants).
  */
 const exceptions = [
-  // Kept:
   {
     file: 'generated/{LanguageChangeProvider,l10n,useS}.*',
     imports: ['global/ChangeNotifier.*', 'global/useNotifier.*'],
@@ -39,8 +40,8 @@ const exceptions = [
   },
   {
     file: 'view/{appScreens,startScreens}.*',
-    imports: ['StartedApp.*'],
-    why: 'the web build loads everything after the launch screen in two files, the app around the pages with the first',
+    imports: ['StartedApp.*', 'appServices.*'],
+    why: 'the web build loads everything after the launch screen in two files: the app around the pages, its services included, comes with the first',
   },
   {
     file: 'generated/composed.test.*',
@@ -49,53 +50,23 @@ const exceptions = [
   },
   {
     file: 'global/assets.test.*',
-    imports: ['global/widget/AppLottie.*'],
+    imports: ['view/widget/AppLottie.*'],
     why: 'checks the animations by playing them',
   },
   {
     file: 'platform/exit/exit.test.*',
-    imports: ['global/widget/CustomDialogBox.*'],
+    imports: ['view/widget/CustomDialogBox.*'],
     why: 'checks that leaving from inside a dialog closes the app',
   },
-  // Temporary: dialogs, toasts and navigation below the view layer, moving behind the outlets.
   {
-    file: 'service/callerConvention{,.test}.*',
-    imports: ['global/navigation.*', 'global/widget/custom_show_error_dialog.*'],
-    why: 'temporary',
+    file: 'view_model/orderFlow.test.*',
+    imports: ['view/widget/appOutlets.*', 'view/widget/dialogHost.*'],
+    why: 'checks the order flow through the dialogs it really shows',
   },
   {
-    file: 'view_model/followFlow.*',
-    imports: [
-      'global/widget/custom_show_error_dialog.*',
-      'global/widget/toast.*',
-      'view/pool/widget/swipeDirection.*',
-    ],
-    why: 'temporary',
-  },
-  {
-    file: 'view_model/{Balance,Pool,Product,Support}ViewModel.test.*',
-    imports: ['global/widget/custom_show_error_dialog.*'],
-    why: 'temporary',
-  },
-  {
-    file: 'global/orderFlow{,.test}.*',
-    imports: ['view_model/BalanceViewModel.*', 'global/widget/**'],
-    why: 'temporary',
-  },
-  {
-    file: 'global/{purchaseQueue,adRewardQueue}.*',
-    imports: ['global/widget/toast.*'],
-    why: 'temporary',
-  },
-  {
-    file: 'global/rootHolderKeys.*',
-    imports: ['view_model/BalanceViewModel.*', 'view_model/SupportViewModel.*'],
-    why: 'temporary',
-  },
-  {
-    file: 'platform/purchases/{PurchaseSheet.tsx,PurchaseSheet.test.tsx,index.web.ts}',
-    imports: ['global/widget/dialogHost.*', 'view/appScreens.*'],
-    why: 'temporary: the purchase sheet moves into the view layer',
+    file: 'service/AdMobService.test.*',
+    imports: ['global/appState.*'],
+    why: "checks the app-open ad against the app's own state store, which the service is given",
   },
 ];
 

@@ -62,8 +62,7 @@ test('an import from a layer above fails, an import from below passes', () => {
   }
 });
 
-test('shared widgets count as views in their old folder and their new one', () => {
-  assert.deepEqual(problems['global/holderUsesOldWidget.ts'], ['import/no-restricted-paths 1']);
+test('shared widgets count as views', () => {
   assert.deepEqual(problems['view_model/usesNewWidget.ts'], ['import/no-restricted-paths 1']);
 });
 

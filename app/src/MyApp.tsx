@@ -2,6 +2,8 @@ import { DefaultTheme, NavigationContainer, type Theme } from '@react-navigation
 import { useEffect, useState } from 'react';
 import { StatusBar, StyleSheet, View } from 'react-native';
 
+import { useAppFonts } from '@/theme/fonts';
+
 import { isRtl, LanguageChangeProvider, S } from './generated';
 import { hideLaunchScreen } from './global/launchScreen';
 import { navigationRef, setRouteLoader } from './global/navigation';
@@ -9,16 +11,15 @@ import { type RootStackParamList, SPLASH_ROUTE } from './global/routes';
 import { createStackNavigator } from './global/stackNavigator';
 import { useNotifier } from './global/useNotifier';
 import { webLinking } from './global/webLinking';
-import { DialogHost } from './global/widget/dialogHost';
-import { ToastHost } from './global/widget/toast';
 import { AdOverlayHost } from './platform/ads/AdOverlayHost';
 import { AppClosedHost } from './platform/exit/closedScreen';
 import { layoutDirection } from './platform/layout-direction';
 import { deviceLocale } from './platform/locale';
-import { useAppFonts } from './theme/fonts';
 import { Themes } from './theme/Themes';
 import { preloadLaterScreensWhenIdle, preloadScreen, screens } from './view/screens';
 import { SplashScreen } from './view/splash/SplashScreen';
+import { DialogHost } from './view/widget/dialogHost';
+import { ToastHost } from './view/widget/toast';
 
 const Stack = createStackNavigator<RootStackParamList>();
 

@@ -2,6 +2,7 @@ import { registerRootComponent } from 'expo';
 import { useEffect, useState, type ComponentType } from 'react';
 
 import { settings } from './config/settings';
+import { type AppServices } from './global/appServices';
 import { boxStore } from './hiveDB/BoxStore';
 import { initCache } from './hiveDB/openBoxes';
 import { ads } from './platform/ads';
@@ -9,7 +10,7 @@ import { files } from './platform/files';
 import { FileLockedError } from './platform/files/types';
 import { orientation } from './platform/orientation';
 import { pageReader } from './platform/page-reader';
-import { purchases } from './platform/purchases';
+import { confirmPurchasesWith, purchases } from './platform/purchases';
 import { settingsStore } from './platform/settings-store';
 import { systemBars } from './platform/system-bars';
 import { tabLock } from './platform/tab-lock';
@@ -32,6 +33,12 @@ const RETRY_MS = [1000, 2000, 5000, 10_000];
 // browser has been fetching it beside this one (scripts/build-web.mjs).
 const startedApp: Promise<StartedAppModule> = loadStartedApp(0);
 
+// The app's services, built once when the rest of the app has arrived: their code and the
+// outlets that draw for them come with it, off the start path.
+const services: Promise<AppServices> = startedApp.then((app) =>
+  app.createAppServices({ outlets: app.createAppOutlets }),
+);
+
 // A failed fetch (offline, a dropped link) is tried again until it arrives: without it there is
 // nothing to show beyond the launch picture.
 async function loadStartedApp(attempt: number): Promise<StartedAppModule> {
@@ -47,7 +54,8 @@ async function loadStartedApp(attempt: number): Promise<StartedAppModule> {
 
 function Root({ ready }: { ready: Promise<void> }) {
   const [phase, setPhase] = useState<Phase>('starting');
-  const [App, setApp] = useState<ComponentType | null>(null);
+  const [App, setApp] = useState<ComponentType<{ services: AppServices }> | null>(null);
+  const [built, setBuilt] = useState<AppServices | null>(null);
   // Another tab holds the cache: say so at once rather than after the whole wait for it,
   // which goes on (a page being reloaded lets go late) and may still start the app here.
   useEffect(
@@ -60,10 +68,11 @@ function Root({ ready }: { ready: Promise<void> }) {
   useEffect(() => {
     let live = true;
     let stopListening = () => {};
-    Promise.all([ready, startedApp])
-      .then(([, app]) => {
+    Promise.all([ready, startedApp, services])
+      .then(([, app, made]) => {
         tabLock.started();
         if (!live) return;
+        setBuilt(made);
         setApp(() => app.StartedApp);
         setPhase('started');
         stopListening = tabLock.onTakenOver(async () => {
@@ -82,8 +91,8 @@ function Root({ ready }: { ready: Promise<void> }) {
   }, [ready]);
   if (phase === 'inAnotherTab') return <InAnotherTabScreen onTakeOver={tabLock.takeOver} />;
   // The launch picture shows at once, as a phone's launch screen does, while the steps run.
-  if (phase === 'starting' || !App) return <SplashScreen placeholder />;
-  return <App />;
+  if (phase === 'starting' || !App || !built) return <SplashScreen placeholder />;
+  return <App services={built} />;
 }
 
 /**
@@ -98,6 +107,8 @@ export async function main(): Promise<void> {
     // A failure shows on home, with its retry.
     preloadHome: () => void import('./view/appScreens').catch(() => undefined),
   });
+  // The sheet comes with the later pages, which are in by the time anything can be bought.
+  confirmPurchasesWith((product) => import('./view/appScreens').then((m) => m.askToBuy(product)));
   PurchaseApi.bind({ purchases, settings: settingsStore, sdkKey: settings.purchasesKey });
   const ready = startUp({
     initCache: () => initCache(files),
@@ -109,8 +120,8 @@ export async function main(): Promise<void> {
   });
   registerRootComponent(() => <Root ready={ready} />);
   // Purchases and ad rewards still waiting for their credit are asked for again once the store is open.
-  Promise.all([ready, startedApp])
-    .then(([, app]) => app.startKeptCreditRetries())
+  Promise.all([ready, startedApp, services])
+    .then(([, app, made]) => app.startKeptCreditRetries(made))
     .catch(() => undefined);
   try {
     await ready;

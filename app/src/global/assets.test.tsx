@@ -3,8 +3,9 @@ import path from 'node:path';
 
 import { render, screen } from '@testing-library/react-native';
 
+import { AppLottie } from '@/view/widget/AppLottie';
+
 import { iconNames, iconSource, imageSource, images, lottiePaths, lottieSource } from './assets';
-import { AppLottie } from './widget/AppLottie';
 
 const appDir = path.resolve(__dirname, '../..');
 const srcDir = path.join(appDir, 'src');

@@ -2,18 +2,22 @@ import { connectivity } from '@/platform/connectivity';
 import { lifecycle } from '@/platform/lifecycle';
 import { startCreditRetries } from '@/service/CreditQueue';
 
-import { adRewardQueue } from './adRewardQueue';
-import { purchaseQueue, tellRetried } from './purchaseQueue';
+import { type AppServices } from './appServices';
+import { tellRetried } from './purchaseQueue';
 
 /**
  * Start-up, after the settings store is open: kept purchases and ad rewards are asked for
  * now, on every return to the foreground and whenever the connection comes back.
  */
-export function startKeptCreditRetries(): () => void {
+export function startKeptCreditRetries(
+  services: Pick<AppServices, 'purchaseQueue' | 'adRewardQueue' | 'outlets'>,
+): () => void {
   const triggers = { lifecycle, connectivity };
+  const tell = (outcomes: Parameters<typeof tellRetried>[0]) =>
+    tellRetried(outcomes, services.outlets);
   const stops = [
-    startCreditRetries(purchaseQueue, triggers, tellRetried),
-    startCreditRetries(adRewardQueue, triggers, tellRetried),
+    startCreditRetries(services.purchaseQueue, triggers, tell),
+    startCreditRetries(services.adRewardQueue, triggers, tell),
   ];
   return () => stops.forEach((stop) => stop());
 }

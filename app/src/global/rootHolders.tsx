@@ -1,19 +1,28 @@
 import { createContext, useContext, useEffect, useState, type ReactNode } from 'react';
 
+import { type AppServices } from './appServices';
 import { ChangeNotifier } from './ChangeNotifier';
 
 /** A long-lived holder of the root: created on first lookup, kept until the app ends. */
-export type RootHolderKey<T> = { readonly name: string; readonly create: () => T };
+export type RootHolderKey<T> = {
+  readonly name: string;
+  readonly create: (services: AppServices) => T;
+};
 
-export function defineRootHolder<T>(name: string, create: () => T): RootHolderKey<T> {
+export function defineRootHolder<T>(
+  name: string,
+  create: (services: AppServices) => T,
+): RootHolderKey<T> {
   return { name, create };
 }
 
 class HolderRegistry {
   private instances = new Map<RootHolderKey<unknown>, unknown>();
 
+  constructor(readonly services: AppServices) {}
+
   get<T>(key: RootHolderKey<T>): T {
-    if (!this.instances.has(key)) this.instances.set(key, key.create());
+    if (!this.instances.has(key)) this.instances.set(key, key.create(this.services));
     return this.instances.get(key) as T;
   }
 
@@ -31,8 +40,15 @@ class HolderRegistry {
 
 const RegistryContext = createContext<HolderRegistry | null>(null);
 
-export function RootHolders({ children }: { children: ReactNode }) {
-  const [registry] = useState(() => new HolderRegistry());
+/** The root of the holders: `services` is what the composition root built, once for the app. */
+export function RootHolders({
+  services,
+  children,
+}: {
+  services: AppServices;
+  children: ReactNode;
+}) {
+  const [registry] = useState(() => new HolderRegistry(services));
   useEffect(() => () => registry.disposeAll(), [registry]);
   return <RegistryContext.Provider value={registry}>{children}</RegistryContext.Provider>;
 }
@@ -42,6 +58,13 @@ export function useRootHolder<T>(key: RootHolderKey<T>): T {
   const registry = useContext(RegistryContext);
   if (!registry) throw new Error(`${key.name} looked up outside RootHolders`);
   return registry.get(key);
+}
+
+/** What the composition root built: the services, the app-state store and the outlets. */
+export function useAppServices(): AppServices {
+  const registry = useContext(RegistryContext);
+  if (!registry) throw new Error('AppServices looked up outside RootHolders');
+  return registry.services;
 }
 
 /** A root holder only if some screen made it already; never creates one. */

@@ -1,14 +1,9 @@
+import { AppStateStore } from '@/global/appState';
 import { fakeAds } from '@/platform/ads/testing';
 import { fakeLifecycle } from '@/platform/lifecycle/testing';
 import { fakeSettingsStore } from '@/platform/settings-store/testing';
 
-import {
-  AdMobService,
-  AdSlot,
-  appOpenState,
-  interstitialDue,
-  observeAppOpen,
-} from './AdMobService';
+import { AdMobService, AdSlot, interstitialDue, observeAppOpen } from './AdMobService';
 
 function slotWith(units: (string | undefined)[], reloadAfterFailedShow?: boolean) {
   const ads = fakeAds();
@@ -139,17 +134,17 @@ describe('interstitialDue', () => {
 
 describe('observeAppOpen', () => {
   it('shows once per return, in registration order, and clears the flag without an ad', () => {
-    appOpenState.appWentToBackground = false;
+    const appOpenState = new AppStateStore();
     const lifecycle = fakeLifecycle();
     const shown: string[] = [];
-    const stopFirst = observeAppOpen(lifecycle, () => shown.push('first'));
-    observeAppOpen(lifecycle, () => shown.push('second'));
+    const stopFirst = observeAppOpen(lifecycle, appOpenState, () => shown.push('first'));
+    observeAppOpen(lifecycle, appOpenState, () => shown.push('second'));
     lifecycle.emit('resumed');
     expect(shown).toEqual([]);
     lifecycle.emit('paused');
     lifecycle.emit('resumed');
     expect(shown).toEqual(['first']);
-    expect(appOpenState.appWentToBackground).toBe(false);
+    expect(appOpenState.wentToBackground).toBe(false);
     stopFirst();
     lifecycle.emit('paused');
     lifecycle.emit('resumed');

@@ -182,22 +182,30 @@ export async function interstitialDue(
   return value !== undefined && (value & 3) === 0;
 }
 
-/** Process-wide: the app went to the background since the last app-open screen handled a resume. */
-export const appOpenState = { appWentToBackground: false };
+/** Whether the app went to the background since the last app-open screen handled a resume. */
+export type WentToBackground = {
+  readonly wentToBackground: boolean;
+  setWentToBackground(value: boolean): void;
+};
 
 /**
  * Registers an app-open screen as a lifecycle observer: paused sets the flag, resumed
  * shows the slot's advertisement (when it holds one) and clears the flag, so one
- * advertisement at most shows per return. Returns the unregistration.
+ * advertisement at most shows per return. The flag is the app's, shared by every such
+ * screen. Returns the unregistration.
  */
-export function observeAppOpen(lifecycle: Lifecycle, showAppOpenAd: () => void): () => void {
+export function observeAppOpen(
+  lifecycle: Lifecycle,
+  flag: WentToBackground,
+  showAppOpenAd: () => void,
+): () => void {
   return lifecycle.subscribe((state) => {
     if (state === 'paused') {
-      appOpenState.appWentToBackground = true;
+      flag.setWentToBackground(true);
       return;
     }
-    if (!appOpenState.appWentToBackground) return;
+    if (!flag.wentToBackground) return;
     showAppOpenAd();
-    appOpenState.appWentToBackground = false;
+    flag.setWentToBackground(false);
   });
 }

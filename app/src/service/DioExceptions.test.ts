@@ -1,12 +1,13 @@
 /**
  * @jest-environment node
  */
+
 import { AxiosError } from 'axios';
 
 import { S, type MessageKey } from '@/generated';
 import { messages_de } from '@/generated/intl/messages_de';
+import { configureBackend } from '@/service/backendClient';
 
-import { configureBackend } from './backendClient';
 import {
   DioExceptions,
   failureKindOf,

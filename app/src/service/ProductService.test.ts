@@ -4,8 +4,8 @@
 import { isAxiosError } from 'axios';
 
 import { DecodeError } from '@/model/decode';
+import { configureBackend } from '@/service/backendClient';
 
-import { configureBackend } from './backendClient';
 import {
   fetchAppVersion,
   fetchDailyRewards,

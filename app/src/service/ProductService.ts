@@ -9,8 +9,8 @@ import { OrderModel } from '@/model/order_model';
 import { PoolModel } from '@/model/pool_model';
 import { ProductModel } from '@/model/product_model';
 import { SupportModel } from '@/model/support_model';
+import { pathSegment, perRequest } from '@/service/backendClient';
 
-import { pathSegment, perRequest } from './backendClient';
 import { attachHttpLogger } from './httpLogger';
 import { IProductService } from './IProductService';
 

@@ -4,8 +4,8 @@
 import { SettingsKeys } from '@/config/settingsKeys';
 import { fakeLifecycle } from '@/platform/lifecycle/testing';
 import { fakeSettingsStore, type FakeSettingsStore } from '@/platform/settings-store/testing';
+import { configureBackend } from '@/service/backendClient';
 
-import { configureBackend } from './backendClient';
 import { startCreditRetries } from './CreditQueue';
 import { PurchaseQueue, type PendingPurchase, type PurchaseQueueDeps } from './PurchaseQueue';
 import { recordingBackend } from './testing/recordingBackend';

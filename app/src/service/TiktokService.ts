@@ -9,8 +9,8 @@ import {
 import { settings } from '@/config/settings';
 import { ApiTiktokModel, AuthorData } from '@/model/api_tiktok_model';
 import { DecodeError, isJsonObject, type RecordDecoder } from '@/model/decode';
+import { createPerRequestClient, encodeQuery, resolveBaseUrl } from '@/service/backendClient';
 
-import { createPerRequestClient, encodeQuery, resolveBaseUrl } from './backendClient';
 import { attachHttpLogger, type LogSink } from './httpLogger';
 
 export type TiktokApiConfig = {

@@ -1,4 +1,4 @@
-import { encodeQuery, pathSegment, resolveBaseUrl } from './backendClient';
+import { encodeQuery, pathSegment, resolveBaseUrl } from '@/service/backendClient';
 
 describe('base URL', () => {
   const global = globalThis as { location?: unknown };

@@ -1,6 +1,6 @@
 import { type TextStyle } from 'react-native';
 
-import { fontFamilies } from './fonts';
+import { fontFamilies } from '@/theme/fonts';
 
 type Weight = 400 | 500 | 700;
 

@@ -1,7 +1,7 @@
 // Every page but onboarding, in one file: asked for as the entry runs for a signed-in user
 // (home comes first), in idle time after the first page for anyone else (`startScreens` says why
 // one file).
-export { askToBuy } from '@/platform/purchases/PurchaseSheet';
+export { askToBuy } from './widget/PurchaseSheet';
 export { HomeView } from './home/HomeView';
 export { LoginView } from './login/LoginView';
 export { OrdersView } from './orders/OrdersView';

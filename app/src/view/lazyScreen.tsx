@@ -1,6 +1,6 @@
 import { type ComponentType, useEffect, useState } from 'react';
 
-import { CustomLoading } from '@/global/widget/CustomLoading';
+import { CustomLoading } from '@/view/widget/CustomLoading';
 
 /** A screen whose code is loaded on first use; `preload` fetches it ahead of time. */
 export type LazyScreen<P extends object> = ComponentType<P> & {

@@ -10,9 +10,9 @@ import {
 import { Pressable, StyleSheet, Text } from 'react-native';
 
 import { S } from '@/generated';
-import { CustomLoading } from '@/global/widget/CustomLoading';
 import { accent } from '@/theme/colors';
 import { normalStyle } from '@/theme/textStyles';
+import { CustomLoading } from '@/view/widget/CustomLoading';
 
 /** A screen whose code is loaded on first use; `preload` fetches it ahead of time. */
 export type LazyScreen<P extends object> = ComponentType<P> & {

@@ -4,7 +4,7 @@
 import { createServer, type ServerResponse, type Server } from 'node:http';
 import { type AddressInfo } from 'node:net';
 
-import { showCustomDialog } from '@/global/widget/custom_show_error_dialog';
+import { recordingOutlets } from '@/global/testing/outlets';
 import { fakeSettingsStore } from '@/platform/settings-store/testing';
 import { configureBackend } from '@/service/backendClient';
 import { ProductService } from '@/service/ProductService';
@@ -12,8 +12,8 @@ import { ServiceDioMixin } from '@/service/ServiceDioMixin';
 
 import { BalanceViewModel } from './BalanceViewModel';
 
-jest.mock('@/global/widget/custom_show_error_dialog', () => ({ showCustomDialog: jest.fn() }));
-const shown = jest.mocked(showCustomDialog);
+const shown = jest.fn();
+const outlets = recordingOutlets(shown);
 
 // A backend whose balance answers the test releases one by one, in any order.
 type Pending = { path: string; answer(status: number, body: unknown): void };
@@ -59,6 +59,7 @@ function holder() {
   const model = new BalanceViewModel(
     new ProductService(new ServiceDioMixin().client),
     fakeSettingsStore({ deviceId: 'dev 7' }),
+    outlets,
   );
   const notes: string[] = [];
   model.subscribe(() => notes.push(model.balance));

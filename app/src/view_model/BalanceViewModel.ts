@@ -1,9 +1,10 @@
 import { SettingsKeys } from '@/config/settingsKeys';
 import { ChangeNotifier } from '@/global/ChangeNotifier';
 import { type NavigationLike } from '@/global/navigation';
+import { type Outlets } from '@/global/outlets';
 import { type SettingsStore } from '@/platform/settings-store/types';
-import { errorDialogForms, reportFailure } from '@/service/callerConvention';
 import { type ProductService } from '@/service/ProductService';
+import { errorDialogForms, reportFailure } from '@/view_model/callerConvention';
 
 /** The backend's diamond balance, copied for display. Only the backend ever changes it. */
 export class BalanceViewModel extends ChangeNotifier {
@@ -20,7 +21,9 @@ export class BalanceViewModel extends ChangeNotifier {
   constructor(
     private readonly service: ProductService,
     private readonly settings: Pick<SettingsStore, 'read'>,
-    /** Where failures are shown; null: over whatever screen is current then. */
+    /** Where failures are shown. */
+    private readonly outlets: Pick<Outlets, 'message'>,
+    /** The screen failures are shown over; null: whatever screen is current then. */
     private readonly context: NavigationLike | null = null,
   ) {
     super();
@@ -86,7 +89,9 @@ export class BalanceViewModel extends ChangeNotifier {
         console.warn('Balance reload failed', error);
         return undefined;
       }
-      return reportFailure(error, this.context, errorDialogForms.loadFailed) ? null : undefined;
+      return reportFailure(error, this.context, errorDialogForms.loadFailed, this.outlets)
+        ? null
+        : undefined;
     }
   }
 }

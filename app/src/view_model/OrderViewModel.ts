@@ -1,5 +1,6 @@
 import { SettingsKeys } from '@/config/settingsKeys';
 import { type NavigationLike } from '@/global/navigation';
+import { type Outlets } from '@/global/outlets';
 import { type Orders } from '@/model/order_model';
 import { type SettingsStore } from '@/platform/settings-store/types';
 import { type ProductService } from '@/service/ProductService';
@@ -15,10 +16,11 @@ export class OrderViewModel extends ScreenLoadViewModel {
     private readonly settings: Pick<SettingsStore, 'read'>,
     /** The page's navigator, where a failure is shown. */
     context: NavigationLike | null,
+    outlets: Pick<Outlets, 'message'>,
     /** After each load: an order canceled with a refund changed the balance too. */
     private readonly onLoaded: () => void = () => {},
   ) {
-    super(context);
+    super(context, outlets);
     void this._fetch();
   }
 

@@ -2,7 +2,7 @@
  * @jest-environment node
  */
 import { PoolContext } from '@/global/PoolContext';
-import { showCustomDialog } from '@/global/widget/custom_show_error_dialog';
+import { recordingOutlets } from '@/global/testing/outlets';
 import { fakeSettingsStore } from '@/platform/settings-store/testing';
 import { ProductService } from '@/service/ProductService';
 import { ServiceDioMixin } from '@/service/ServiceDioMixin';
@@ -11,8 +11,8 @@ import { type Reply } from '@/service/testing/recordingServer';
 
 import { PoolViewModel } from './PoolViewModel';
 
-jest.mock('@/global/widget/custom_show_error_dialog', () => ({ showCustomDialog: jest.fn() }));
-const shown = jest.mocked(showCustomDialog);
+const shown = jest.fn();
+const outlets = recordingOutlets(shown);
 
 const server = recordingBackend();
 const context = { canGoBack: () => false, goBack: () => {} };
@@ -38,6 +38,7 @@ function holder(userName: string | undefined = 'me') {
     new ProductService(new ServiceDioMixin().client),
     fakeSettingsStore(userName === undefined ? {} : { userName }),
     context,
+    outlets,
   );
   const loading: boolean[] = [];
   let settled: () => void = () => {};
@@ -137,6 +138,18 @@ describe('PoolContext.removeItem', () => {
     pool.model = {};
     pool.removeItem(0);
     expect(pool.pool).toEqual([]);
+  });
+
+  test('a removal and a new list notify; the same list again or a removal outside it do not', () => {
+    const list = ['a', 'b'].map((username) => ({ username }));
+    const pool = new PoolContext();
+    const notes: string[] = [];
+    pool.subscribe(() => notes.push(pool.pool.map((p) => p.username).join()));
+    pool.model = { pool: list };
+    pool.model = { pool: list };
+    pool.removeItem(5);
+    pool.removeItem(0);
+    expect(notes).toEqual(['a,b', 'b']);
   });
 });
 

@@ -1,5 +1,6 @@
 import { SettingsKeys } from '@/config/settingsKeys';
 import { type NavigationLike } from '@/global/navigation';
+import { type Outlets } from '@/global/outlets';
 import { type PoolContext } from '@/global/PoolContext';
 import { type Pool } from '@/model/pool_model';
 import { type SettingsStore } from '@/platform/settings-store/types';
@@ -16,8 +17,9 @@ export class PoolViewModel extends ScreenLoadViewModel {
     private readonly service: ProductService,
     private readonly settings: Pick<SettingsStore, 'read'>,
     context: NavigationLike | null,
+    outlets: Pick<Outlets, 'message'>,
   ) {
-    super(context);
+    super(context, outlets);
     void this._fetch();
   }
 

@@ -2,7 +2,7 @@
  * @jest-environment node
  */
 import { ProductContext } from '@/global/ProductContext';
-import { showCustomDialog } from '@/global/widget/custom_show_error_dialog';
+import { recordingOutlets } from '@/global/testing/outlets';
 import { ProductService } from '@/service/ProductService';
 import { ServiceDioMixin } from '@/service/ServiceDioMixin';
 import { recordingBackend } from '@/service/testing/recordingBackend';
@@ -10,8 +10,8 @@ import { type RecordingServer } from '@/service/testing/recordingServer';
 
 import { ProductViewModel } from './ProductViewModel';
 
-jest.mock('@/global/widget/custom_show_error_dialog', () => ({ showCustomDialog: jest.fn() }));
-const shown = jest.mocked(showCustomDialog);
+const shown = jest.fn();
+const outlets = recordingOutlets(shown);
 
 const server = recordingBackend();
 const context = { canGoBack: () => false, goBack: () => {} };
@@ -22,7 +22,11 @@ const pause = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
 async function loaded(reply: Parameters<RecordingServer['reply']>[0]) {
   server.reply(reply);
-  const model = new ProductViewModel(new ProductService(new ServiceDioMixin().client), context);
+  const model = new ProductViewModel(
+    new ProductService(new ServiceDioMixin().client),
+    context,
+    outlets,
+  );
   const states: boolean[] = [model.isLoading];
   model.subscribe(() => states.push(model.isLoading));
   // The request has arrived (a busy machine can take a while), then its answer is handled.
@@ -78,7 +82,11 @@ test('a catalogue that fails to decode keeps loading without a message', async (
 
 test('a home screen that is gone before the answer shows nothing', async () => {
   server.reply('hang');
-  const model = new ProductViewModel(new ProductService(new ServiceDioMixin().client), context);
+  const model = new ProductViewModel(
+    new ProductService(new ServiceDioMixin().client),
+    context,
+    outlets,
+  );
   await new Promise((resolve) => setTimeout(resolve, 20));
   model.dispose();
   await new Promise((resolve) => setTimeout(resolve, 20));

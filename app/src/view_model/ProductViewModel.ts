@@ -1,4 +1,5 @@
 import { type NavigationLike } from '@/global/navigation';
+import { type Outlets } from '@/global/outlets';
 import { type ProductContext } from '@/global/ProductContext';
 import { type Products } from '@/model/product_model';
 import { type ProductService } from '@/service/ProductService';
@@ -12,8 +13,9 @@ export class ProductViewModel extends ScreenLoadViewModel {
   constructor(
     private readonly service: ProductService,
     context: NavigationLike | null,
+    outlets: Pick<Outlets, 'message'>,
   ) {
-    super(context);
+    super(context, outlets);
     void this._fetch();
   }
 

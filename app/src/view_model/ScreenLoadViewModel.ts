@@ -1,6 +1,7 @@
 import { ChangeNotifier } from '@/global/ChangeNotifier';
 import { type NavigationLike } from '@/global/navigation';
-import { errorDialogForms, reportFailure } from '@/service/callerConvention';
+import { type Outlets } from '@/global/outlets';
+import { errorDialogForms, reportFailure } from '@/view_model/callerConvention';
 
 /**
  * A holder a screen creates to load one backend answer for as long as it exists.
@@ -12,7 +13,11 @@ export abstract class ScreenLoadViewModel extends ChangeNotifier {
   protected readonly abort = new AbortController();
 
   /** The screen's navigator, where a failure is shown. */
-  protected constructor(protected readonly context: NavigationLike | null) {
+  protected constructor(
+    protected readonly context: NavigationLike | null,
+    /** Where a failure is shown. */
+    protected readonly outlets: Pick<Outlets, 'message'>,
+  ) {
     super();
   }
 
@@ -35,7 +40,7 @@ export abstract class ScreenLoadViewModel extends ChangeNotifier {
     } catch (error) {
       // A screen that is gone has no one to tell.
       if (this.disposed) return;
-      reportFailure(error, this.context, errorDialogForms.loadFailed);
+      reportFailure(error, this.context, errorDialogForms.loadFailed, this.outlets);
     }
   }
 

@@ -1,7 +1,7 @@
 /**
  * @jest-environment node
  */
-import { showCustomDialog } from '@/global/widget/custom_show_error_dialog';
+import { recordingOutlets } from '@/global/testing/outlets';
 import { fakeSettingsStore } from '@/platform/settings-store/testing';
 import { ProductService } from '@/service/ProductService';
 import { ServiceDioMixin } from '@/service/ServiceDioMixin';
@@ -10,8 +10,8 @@ import { type Reply } from '@/service/testing/recordingServer';
 
 import { SupportViewModel } from './SupportViewModel';
 
-jest.mock('@/global/widget/custom_show_error_dialog', () => ({ showCustomDialog: jest.fn() }));
-const shown = jest.mocked(showCustomDialog);
+const shown = jest.fn();
+const outlets = recordingOutlets(shown);
 
 const backend = recordingBackend();
 const answered = {
@@ -25,6 +25,7 @@ async function loaded(reply: Reply): Promise<{ vm: SupportViewModel; flags: bool
   const vm = new SupportViewModel(
     new ProductService(new ServiceDioMixin().client),
     fakeSettingsStore({ deviceId: 'dev 7/x' }),
+    outlets,
   );
   const flags: boolean[] = [];
   vm.subscribe(() => flags.push(vm.loading));

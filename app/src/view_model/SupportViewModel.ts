@@ -1,10 +1,11 @@
 import { SettingsKeys } from '@/config/settingsKeys';
 import { ChangeNotifier } from '@/global/ChangeNotifier';
 import { type NavigationLike } from '@/global/navigation';
+import { type Outlets } from '@/global/outlets';
 import { type Messages } from '@/model/support_model';
 import { type SettingsStore } from '@/platform/settings-store/types';
-import { errorDialogForms, reportFailure } from '@/service/callerConvention';
 import { type ProductService } from '@/service/ProductService';
+import { errorDialogForms, reportFailure } from '@/view_model/callerConvention';
 
 /** A wall-clock moment exactly as the record wrote it (no time-zone conversion for display). */
 export type ChatTime = {
@@ -104,7 +105,9 @@ export class SupportViewModel extends ChangeNotifier {
   constructor(
     private readonly service: ProductService,
     private readonly settings: Pick<SettingsStore, 'read'>,
-    /** Where failures are shown; null: over whatever screen is current then. */
+    /** Where failures are shown. */
+    private readonly outlets: Pick<Outlets, 'message'>,
+    /** The screen failures are shown over; null: whatever screen is current then. */
     private readonly context: NavigationLike | null = null,
   ) {
     super();
@@ -183,7 +186,7 @@ export class SupportViewModel extends ChangeNotifier {
     } catch (error) {
       // The bubbles of the previous load stay.
       if (this.disposed) return;
-      if (report) reportFailure(error, this.context, errorDialogForms.loadFailed);
+      if (report) reportFailure(error, this.context, errorDialogForms.loadFailed, this.outlets);
       else console.warn('Support reload failed', error);
     }
   }

@@ -1,17 +1,11 @@
 import { AxiosError, AxiosHeaders } from 'axios';
 
+import { AppStateStore } from '@/global/appState';
 import { fakeSettingsStore } from '@/platform/settings-store/testing';
-import { appOpenState } from '@/service/AdMobService';
 import { type SetCoinRequest } from '@/service/ProductService';
 import { type ProfileResult } from '@/service/profileReader';
 
-import {
-  followingCountOf,
-  followState,
-  trackingControl,
-  verifyFollow,
-  type FollowDeps,
-} from './followFlow';
+import { followingCountOf, trackingControl, verifyFollow, type FollowDeps } from './followFlow';
 
 function setup(
   options: { stored?: string; read?: ProfileResult; setCoin?: () => Promise<void> } = {},
@@ -25,6 +19,7 @@ function setup(
   const requests: SetCoinRequest[] = [];
   const moveOn = jest.fn((direction: string) => events.push(`move ${direction}`));
   const deps: FollowDeps = {
+    state,
     settings,
     setCoin: jest.fn(async (request: SetCoinRequest) => {
       requests.push(request);
@@ -45,10 +40,12 @@ function setup(
 
 const flat = (followingCount?: string): ProfileResult => ({ isNewJs: true, followingCount });
 
+// Each test starts from a fresh store: no follow pending, the app in front, this card's user last.
+let state = new AppStateStore();
 beforeEach(() => {
-  appOpenState.appWentToBackground = false;
-  followState.followPending = false;
-  followState.followTargetUsername = '@chef_marco';
+  state = new AppStateStore();
+  state.startFollow('@chef_marco');
+  state.endFollow();
 });
 
 describe('trackingControl', () => {
@@ -73,7 +70,7 @@ describe('trackingControl', () => {
 
   it('does nothing when the app went to the background again while reading', async () => {
     const { deps, events, requests, moveOn } = setup();
-    appOpenState.appWentToBackground = true;
+    state.setWentToBackground(true);
     await trackingControl('120', '121', deps, moveOn);
     expect([...events, ...requests]).toEqual([]);
   });
@@ -121,20 +118,20 @@ describe('verifyFollow', () => {
   const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
 
   it('reads the own profile, stores the count, compares with the stored one and clears the pending follow', async () => {
-    followState.followPending = true;
+    state.startFollow(state.followTargetUsername);
     const { deps, events, settings, moveOn } = setup({ stored: '120', read: flat('121') });
     const changed = jest.fn();
     await verifyFollow(deps, moveOn, changed);
     expect(deps.readProfile).toHaveBeenCalledWith('lena.moves');
     expect(settings.values.get('userFollowing')).toBe('121');
-    expect(followState.followPending).toBe(false);
+    expect(state.followPending).toBe(false);
     expect(changed).toHaveBeenCalled();
     await settle();
     expect(events[0]).toBe('move down');
   });
 
   it('stores a lower count, so the next follow compares against it', async () => {
-    followState.followPending = true;
+    state.startFollow(state.followTargetUsername);
     const { deps, events, settings, moveOn } = setup({ stored: '120', read: flat('119') });
     await verifyFollow(deps, moveOn);
     await settle();
@@ -143,9 +140,9 @@ describe('verifyFollow', () => {
   });
 
   it('stores the count but credits nothing when the app is away again', async () => {
-    followState.followPending = true;
+    state.startFollow(state.followTargetUsername);
     const { deps, events, settings, moveOn } = setup({ stored: '120', read: flat('121') });
-    appOpenState.appWentToBackground = true;
+    state.setWentToBackground(true);
     await verifyFollow(deps, moveOn);
     await settle();
     expect(events).toEqual([]);
@@ -156,11 +153,11 @@ describe('verifyFollow', () => {
     ['the read failed', undefined],
     ['the state lacks the count', { isNewJs: false, MobileUserModule: { stats: {} } }],
   ])('keeps the follow pending and the stored count when %s', async (_, read) => {
-    followState.followPending = true;
+    state.startFollow(state.followTargetUsername);
     const { deps, events, settings, moveOn } = setup({ stored: '120', read });
     await verifyFollow(deps, moveOn);
     await settle();
-    expect(followState.followPending).toBe(true);
+    expect(state.followPending).toBe(true);
     expect(settings.values.get('userFollowing')).toBe('120');
     expect(events).toEqual([]);
   });

@@ -3,25 +3,16 @@
 
 import { SettingsKeys } from '@/config/settingsKeys';
 import { messageOf } from '@/generated';
-import { type NavigationLike } from '@/global/navigation';
-import { showCustomDialog } from '@/global/widget/custom_show_error_dialog';
-import { showToast } from '@/global/widget/toast';
+import { type AppStateStore } from '@/global/appState';
 import { isJsonObject, usernameKey } from '@/model/decode';
 import { parseWhole } from '@/model/wholeNumber';
 import { type SettingsStore } from '@/platform/settings-store/types';
-import { appOpenState } from '@/service/AdMobService';
-import { ERROR_ANIMATION, errorDialogForms, reportFailure } from '@/service/callerConvention';
 import { isClientFailure } from '@/service/DioExceptions';
 import { type SetCoinRequest } from '@/service/ProductService';
 import { isFlatProfile, type ProfileResult } from '@/service/profileReader';
-import { type MoveOn } from '@/view/pool/widget/swipeDirection';
 
-/** Process-wide, in memory only: one follow at most waits for its check. */
-export const followState = {
-  followPending: false,
-  /** "@" + username of the card whose follow button was pressed last. */
-  followTargetUsername: '',
-};
+/** Moves the card stack on; a credited follow's card leaves downwards. */
+export type MoveOn = (direction: 'down') => void;
 
 /** What the check shows; the app's dialogs and toast by default, stand-ins in tests. */
 export type FollowOutlets = {
@@ -33,6 +24,11 @@ export type FollowOutlets = {
 };
 
 export type FollowDeps = {
+  /** The pending follow and its target; the app-open screens' background flag. */
+  state: Pick<
+    AppStateStore,
+    'followPending' | 'followTargetUsername' | 'endFollow' | 'wentToBackground'
+  >;
   settings: Pick<SettingsStore, 'read' | 'write'>;
   setCoin(request: SetCoinRequest): Promise<void>;
   /** The hidden reader in a dialog nobody can close; undefined when the read failed. */
@@ -42,27 +38,6 @@ export type FollowDeps = {
   storeProfile?(result: ProfileResult, userName: string): Promise<void>;
   outlets: FollowOutlets;
 };
-
-/** The app's outlets over the shared dialogs, shown over `context`'s screen. */
-export function appFollowOutlets(context: NavigationLike | null): FollowOutlets {
-  return {
-    toast: showToast,
-    refusal: () => {
-      showCustomDialog(
-        context,
-        messageOf('you_did_not_follow_the_user'),
-        messageOf('make_sure_you_follow_your_own_account'),
-        ERROR_ANIMATION,
-        false,
-        false,
-        { onepop: true },
-      );
-    },
-    failure: (error) => {
-      reportFailure(error, context, errorDialogForms.actionFailed);
-    },
-  };
-}
 
 /**
  * The following count in a read profile, as text: the flat form's `followingCount` ("0"
@@ -91,7 +66,7 @@ export async function setFollow(deps: FollowDeps, moveOn: MoveOn): Promise<void>
       type: 2,
       deviceId,
       customerUsername: userName,
-      username: followState.followTargetUsername,
+      username: deps.state.followTargetUsername,
     });
   } catch (error) {
     if (isClientFailure(error) && error.response?.status === FOLLOW_NOT_FOUND_STATUS) {
@@ -113,7 +88,7 @@ export async function trackingControl(
   deps: FollowDeps,
   moveOn: MoveOn,
 ): Promise<void> {
-  if (appOpenState.appWentToBackground) return;
+  if (deps.state.wentToBackground) return;
   const before = parseWhole(previous, { signed: false });
   const now = parseWhole(current, { signed: false });
   if (before === undefined || now === undefined) return;
@@ -134,7 +109,7 @@ export async function verifyFollow(
   moveOn: MoveOn,
   onChange?: () => void,
 ): Promise<void> {
-  if (!followState.followPending) return;
+  if (!deps.state.followPending) return;
   const previous = await deps.settings.read(SettingsKeys.userFollowing);
   const userName = (await deps.settings.read(SettingsKeys.userName)) ?? '';
   const result = await deps.readProfile(userName);
@@ -150,6 +125,6 @@ export async function verifyFollow(
   void trackingControl(previous, stored, deps, moveOn).catch((error: unknown) =>
     console.error(error),
   );
-  followState.followPending = false;
+  deps.state.endFollow();
   onChange?.();
 }

@@ -1,7 +1,7 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
 import { BackHandler, Platform } from 'react-native';
 
-import { CustomDialogBox } from '@/global/widget/CustomDialogBox';
+import { CustomDialogBox } from '@/view/widget/CustomDialogBox';
 
 import { AppClosedHost, resetClosedScreen } from './closedScreen';
 import { appExit } from './index.native';

@@ -7,6 +7,7 @@ import Purchases, {
 } from 'react-native-purchases';
 
 import {
+  type ConfirmPurchase,
   PurchaseCancelledError,
   type PurchasesOffering,
   type PurchasesPackage,
@@ -40,6 +41,9 @@ function toOffering(native: NativeOffering): PurchasesOffering {
     availablePackages: native.availablePackages.map(toPackage),
   };
 }
+
+/** The platform store shows its own sheet: nothing to hand in. */
+export function confirmPurchasesWith(_confirm: ConfirmPurchase): void {}
 
 export const purchases: PurchasesPort = {
   async setLogLevelDebug() {

@@ -1,4 +1,4 @@
-import { type PurchasesPort } from './types';
+import { type ConfirmPurchase, type PurchasesPort } from './types';
 import { createWebStore } from './webStore';
 
 function localStore(): Storage | undefined {
@@ -9,12 +9,17 @@ function localStore(): Storage | undefined {
   }
 }
 
+// The sheet is the view layer's; the composition root hands it in at start.
+let confirm: ConfirmPurchase = () => Promise.resolve(false);
+
+/** Sets the simulated store's own confirmation sheet. */
+export function confirmPurchasesWith(next: ConfirmPurchase): void {
+  confirm = next;
+}
+
 // The browser build buys from the simulated store that the serving backend offers.
 export const purchases: PurchasesPort = createWebStore({
   baseUrl: () => `${typeof location === 'undefined' ? '' : location.origin}/sim/store`,
   storage: localStore,
-  // The sheet comes with the rest of the app's code, fetched after the launch screen: a file of
-  // its own would share the dialog host with it, and the web export puts what two lazily
-  // loaded files share back on the start path.
-  confirmPurchase: (product) => import('@/view/appScreens').then((app) => app.askToBuy(product)),
+  confirmPurchase: (product) => confirm(product),
 });

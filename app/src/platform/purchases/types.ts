@@ -64,6 +64,9 @@ export type PurchasesPort = {
   getCustomerInfo(): Promise<PurchasesCustomerInfo>;
 };
 
+/** Asks the buyer to confirm a purchase; true when confirmed. */
+export type ConfirmPurchase = (product: StoreProduct) => Promise<boolean>;
+
 export class PurchaseCancelledError extends Error {
   constructor() {
     super('Purchase cancelled by the user');

@@ -3,9 +3,9 @@ import { useContext, useEffect, useState } from 'react';
 import type * as ReactNative from 'react-native';
 import { Pressable, Text } from 'react-native';
 
-import { EndDrawerContext } from '@/global/widget/CustomAppBar';
 import { fakePush } from '@/platform/push/testing';
 import { fakeSettingsStore } from '@/platform/settings-store/testing';
+import { EndDrawerContext } from '@/view/widget/CustomAppBar';
 
 import { HomeShell } from './HomeShell';
 import { _handleSetExternalUserId } from './HomeView';

@@ -2,9 +2,9 @@ import { useCallback, useState, type ComponentType } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
 import { useS } from '@/generated';
-import { EndDrawerContext } from '@/global/widget/CustomAppBar';
-import { CustomIcon } from '@/global/widget/CustomIcon';
 import { Themes } from '@/theme/Themes';
+import { EndDrawerContext } from '@/view/widget/CustomAppBar';
+import { CustomIcon } from '@/view/widget/CustomIcon';
 
 import { BottomBarSpaceContext } from './bottomBarSpace';
 import { CustomDrawer } from './widget/CustomDrawer';

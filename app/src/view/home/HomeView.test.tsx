@@ -1,6 +1,7 @@
 /**
  * @jest-environment node
  */
+
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import { useEffect, useState } from 'react';
 import { Pressable, Keyboard } from 'react-native';
@@ -8,17 +9,18 @@ import { Pressable, Keyboard } from 'react-native';
 import { pushRoute, rootNavigation } from '@/global/navigation';
 import { type PoolContext } from '@/global/PoolContext';
 import { type ProductContext } from '@/global/ProductContext';
-import { poolContextHolder, productContextHolder } from '@/global/rootHolderKeys';
 import { RootHolders, useRootHolder } from '@/global/rootHolders';
-import { showCustomDialog } from '@/global/widget/custom_show_error_dialog';
 import { fakePurchases } from '@/platform/purchases/testing';
 import { type FakePush } from '@/platform/push/testing';
 import { fakeSettingsStore } from '@/platform/settings-store/testing';
 import { recordingBackend } from '@/service/testing/recordingBackend';
 import { type Reply } from '@/service/testing/recordingServer';
+import { freshAppServices } from '@/testing/appServices';
 import { ShoppingPage } from '@/view/shopping/ShoppingView';
 import { SupportView } from '@/view/support/SupportView';
+import { showCustomDialog } from '@/view/widget/custom_show_error_dialog';
 import { PurchaseApi } from '@/view_model/PurchaseApi';
+import { poolContextHolder, productContextHolder } from '@/view_model/rootHolderKeys';
 
 import { HomeView } from './HomeView';
 
@@ -36,7 +38,7 @@ jest.mock('@/global/navigation', () => ({
   ...jest.requireActual('@/global/navigation'),
   pushRoute: jest.fn(),
 }));
-jest.mock('@/global/widget/custom_show_error_dialog', () => ({ showCustomDialog: jest.fn() }));
+jest.mock('@/view/widget/custom_show_error_dialog', () => ({ showCustomDialog: jest.fn() }));
 const shown = jest.mocked(showCustomDialog);
 const pushed = () => (jest.requireMock('../../platform/push') as { push: FakePush }).push;
 
@@ -85,7 +87,7 @@ function Probe() {
 function App() {
   const [shownHome, setShownHome] = useState(true);
   return (
-    <RootHolders>
+    <RootHolders services={freshAppServices()}>
       <Probe />
       {shownHome && <HomeView />}
       <Pressable testID="leave" onPress={() => setShownHome(false)} />
@@ -153,7 +155,7 @@ test.each([
   ['opened without the back arrow', { showBackButton: false }, false],
 ])('the store page %s', async (_, params, back) => {
   render(
-    <RootHolders>
+    <RootHolders services={freshAppServices()}>
       <ShoppingPage route={{ params }} />
     </RootHolders>,
   );
@@ -167,7 +169,7 @@ test('the back arrow closes the page, then the keyboard', async () => {
   const goBack = jest.spyOn(rootNavigation, 'goBack').mockImplementation(() => calls.push('back'));
   const dismiss = jest.spyOn(Keyboard, 'dismiss').mockImplementation(() => calls.push('keyboard'));
   render(
-    <RootHolders>
+    <RootHolders services={freshAppServices()}>
       <SupportView />
     </RootHolders>,
   );

@@ -2,26 +2,24 @@ import { useEffect, useState } from 'react';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { SettingsKeys } from '@/config/settingsKeys';
+import { type AppServices } from '@/global/appServices';
 import { pushRoute, rootNavigation } from '@/global/navigation';
+import { useAppServices, useRootHolder } from '@/global/rootHolders';
+import { SHOPPING_ROUTE } from '@/global/routes';
+import { useNotifier } from '@/global/useNotifier';
+import { lifecycle } from '@/platform/lifecycle';
+import { push } from '@/platform/push';
+import { type PushPort } from '@/platform/push/types';
+import { type SettingsStore } from '@/platform/settings-store/types';
+import { lazyScreen } from '@/view/lazyScreen';
+import { CustomLoading } from '@/view/widget/CustomLoading';
+import { PoolViewModel } from '@/view_model/PoolViewModel';
+import { ProductViewModel } from '@/view_model/ProductViewModel';
 import {
   balanceViewModelHolder,
   poolContextHolder,
   productContextHolder,
-} from '@/global/rootHolderKeys';
-import { useRootHolder } from '@/global/rootHolders';
-import { SHOPPING_ROUTE } from '@/global/routes';
-import { useNotifier } from '@/global/useNotifier';
-import { CustomLoading } from '@/global/widget/CustomLoading';
-import { lifecycle } from '@/platform/lifecycle';
-import { push } from '@/platform/push';
-import { type PushPort } from '@/platform/push/types';
-import { settingsStore } from '@/platform/settings-store';
-import { type SettingsStore } from '@/platform/settings-store/types';
-import { ProductService } from '@/service/ProductService';
-import { ServiceDioMixin } from '@/service/ServiceDioMixin';
-import { lazyScreen } from '@/view/lazyScreen';
-import { PoolViewModel } from '@/view_model/PoolViewModel';
-import { ProductViewModel } from '@/view_model/ProductViewModel';
+} from '@/view_model/rootHolderKeys';
 
 import { HomeShell } from './HomeShell';
 
@@ -49,15 +47,11 @@ export async function _handleSetExternalUserId(
 
 type HomeHolders = { product: ProductViewModel; pool: PoolViewModel };
 
-function createHolders(): HomeHolders {
-  // Each holder gets a backend client of its own; both start loading at once.
+function createHolders({ products, settings, outlets }: AppServices): HomeHolders {
+  // Both start loading at once.
   return {
-    product: new ProductViewModel(new ProductService(new ServiceDioMixin().client), rootNavigation),
-    pool: new PoolViewModel(
-      new ProductService(new ServiceDioMixin().client),
-      settingsStore,
-      rootNavigation,
-    ),
+    product: new ProductViewModel(products, rootNavigation, outlets),
+    pool: new PoolViewModel(products, settings, rootNavigation, outlets),
   };
 }
 
@@ -67,19 +61,20 @@ export function HomeView() {
   const poolContext = useRootHolder(poolContextHolder);
   const balance = useRootHolder(balanceViewModelHolder);
   // Made once, when the screen is first built, and disposed with it.
-  const [holders] = useState(createHolders);
+  const services = useAppServices();
+  const [holders] = useState(() => createHolders(services));
   const product = useNotifier(holders.product);
   const pool = useNotifier(holders.pool);
   const [currentTab, setCurrentTab] = useState(0);
   const insets = useSafeAreaInsets();
 
   useEffect(() => {
-    void _handleSetExternalUserId(settingsStore, push);
+    void _handleSetExternalUserId(services.settings, push);
     return () => {
       holders.product.dispose();
       holders.pool.dispose();
     };
-  }, [holders]);
+  }, [holders, services.settings]);
 
   // The balance changes at the backend too (an operator's refund, a delivery): it is read
   // again whenever the user comes back to the app.

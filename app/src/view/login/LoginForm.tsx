@@ -13,11 +13,11 @@ import {
 
 import { useS } from '@/generated';
 import { images } from '@/global/assets';
-import { CustomIcon } from '@/global/widget/CustomIcon';
 import { uiTraits } from '@/platform/ui-traits';
 import { accent, accentLight } from '@/theme/colors';
 import { fontFamilies } from '@/theme/fonts';
 import { normalStyle } from '@/theme/textStyles';
+import { CustomIcon } from '@/view/widget/CustomIcon';
 
 import { typedUserName } from './LoginViewModel';
 

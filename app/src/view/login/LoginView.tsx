@@ -2,25 +2,21 @@ import { useState } from 'react';
 
 import { settings } from '@/config/settings';
 import { S } from '@/generated';
+import { type AppServices } from '@/global/appServices';
 import { replaceRoute } from '@/global/navigation';
-import { showCustomDialogBox } from '@/global/widget/CustomDialogBox';
-import { showHideWebView } from '@/global/widget/HideWebView';
+import { useAppServices } from '@/global/rootHolders';
 import { device } from '@/platform/device';
 import { linking } from '@/platform/linking';
 import { tiktokProfileWebPage } from '@/platform/linking/types';
 import { deviceLocale } from '@/platform/locale';
-import { settingsStore } from '@/platform/settings-store';
 import { registerCustomer } from '@/service/ProductService';
+import { showCustomDialogBox } from '@/view/widget/CustomDialogBox';
+import { showHideWebView } from '@/view/widget/HideWebView';
 import { profileCache } from '@/view_model/profileCache';
 import { PurchaseApi } from '@/view_model/PurchaseApi';
 
 import { LoginForm } from './LoginForm';
-import {
-  LoginViewModel,
-  saveUserName,
-  type ConfirmationDialog,
-  type LoginDeps,
-} from './LoginViewModel';
+import { LoginViewModel, type ConfirmationDialog, type LoginDeps } from './LoginViewModel';
 
 function showConfirmation(dialog: ConfirmationDialog) {
   const s = S.current;
@@ -40,9 +36,15 @@ function showConfirmation(dialog: ConfirmationDialog) {
   );
 }
 
-export const loginDeps: LoginDeps = {
-  settings: settingsStore,
-  readProfile: (userName) => showHideWebView({ userName, simpleLoading: true }),
+export const loginDeps = ({
+  settings: store,
+  outlets,
+  state,
+  profileReader: reader,
+}: AppServices): LoginDeps => ({
+  state,
+  settings: store,
+  readProfile: (userName) => showHideWebView({ userName, simpleLoading: true, outlets, reader }),
   showConfirmation,
   appUserId: () => PurchaseApi.getCustomerInfo(),
   timeZoneAbbreviation: () => device.timeZoneAbbreviation(),
@@ -51,7 +53,7 @@ export const loginDeps: LoginDeps = {
   cache: profileCache,
   replaceRoute: (route) => replaceRoute(route),
   log: (message, error) => console.warn(message, error),
-};
+});
 
 /** TikTok's app shows the user's own profile; without it (always so on web), its web page. */
 async function openTikTokHelp(): Promise<void> {
@@ -61,10 +63,11 @@ async function openTikTokHelp(): Promise<void> {
 
 /** Sign-in with nothing but a TikTok username. */
 export function LoginView() {
-  const [model] = useState(() => new LoginViewModel(loginDeps));
+  const services = useAppServices();
+  const [model] = useState(() => new LoginViewModel(loginDeps(services)));
   return (
     <LoginForm
-      onChangeText={saveUserName}
+      onChangeText={(text) => model.saveUserName(text)}
       onSignIn={() => void model.checkControlUser()}
       onHelp={() => void openTikTokHelp()}
     />

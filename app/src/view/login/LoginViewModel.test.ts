@@ -1,16 +1,11 @@
+import { AppStateStore } from '@/global/appState';
 import { TiktokModel } from '@/model/tiktok_model';
 import { fakeSettingsStore } from '@/platform/settings-store/testing';
 import { type CustomerRegistration } from '@/service/ProductService';
 import { type ProfileResult } from '@/service/profileReader';
 import { type CachedProfile, type CachedVideos } from '@/view_model/profileResult';
 
-import {
-  getEnteredUserName,
-  LoginViewModel,
-  saveUserName,
-  type ConfirmationDialog,
-  type LoginDeps,
-} from './LoginViewModel';
+import { LoginViewModel, type ConfirmationDialog, type LoginDeps } from './LoginViewModel';
 
 function setup(
   profile: ProfileResult | undefined,
@@ -27,6 +22,7 @@ function setup(
     deviceBrand: 'google',
   });
   const deps: LoginDeps = {
+    state: new AppStateStore(),
     settings: {
       ...store,
       write: async (key, value) => {
@@ -102,13 +98,14 @@ test.each([
   ['@', ''],
   ['lena@moves', 'lena@moves'],
 ])('the typed name %j keys the page state as %j', (typed, kept) => {
-  saveUserName(typed);
-  expect(getEnteredUserName()).toBe(kept);
+  const { model } = setup(undefined);
+  model.saveUserName(typed);
+  expect(model.getEnteredUserName()).toBe(kept);
 });
 
 test('the state form confirms with nickname, bio and picture, then registers, caches and remembers in order', async () => {
-  saveUserName(' lena.moves ');
   const run = setup(state);
+  run.model.saveUserName(' lena.moves ');
   await run.model.checkControlUser();
   expect(run.dialogs).toHaveLength(1);
   const dialog = run.dialogs[0]!;

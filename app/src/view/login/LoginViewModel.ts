@@ -1,4 +1,5 @@
 import { SettingsKeys } from '@/config/settingsKeys';
+import { type AppStateStore } from '@/global/appState';
 import { HOME_ROUTE } from '@/global/routes';
 import { type NewTiktokModel } from '@/model/new_tiktok_model';
 import { type TiktokModel } from '@/model/tiktok_model';
@@ -14,21 +15,9 @@ import {
   type CachedVideos,
 } from '@/view_model/profileResult';
 
-/** The username being typed on the sign-in screen, as it keys the page state. */
-let enteredUserName = '';
-
-export function getEnteredUserName(): string {
-  return enteredUserName;
-}
-
 /** A typed name as TikTok knows it: trimmed, and without the "@" users often type before it. */
 export function typedUserName(text: string): string {
   return text.trim().replace(/^@/, '').trim();
-}
-
-/** The text field's change handler. */
-export function saveUserName(text: string): void {
-  enteredUserName = typedUserName(text);
 }
 
 export type ConfirmationDialog = {
@@ -40,6 +29,8 @@ export type ConfirmationDialog = {
 };
 
 export type LoginDeps = {
+  /** Keeps the username being typed, as it keys the page state. */
+  state: Pick<AppStateStore, 'typedUserName' | 'setTypedUserName'>;
   settings: SettingsStore;
   /** Shows the profile reader in a dialog; undefined when it closed without a profile. */
   readProfile: (username: string) => Promise<ProfileResult | undefined>;
@@ -66,9 +57,19 @@ function required<T>(value: T | undefined, path: string): T {
 export class LoginViewModel {
   constructor(private readonly deps: LoginDeps) {}
 
+  /** The text field's change handler. */
+  saveUserName(text: string): void {
+    this.deps.state.setTypedUserName(typedUserName(text));
+  }
+
+  /** The username being typed, as it keys the page state. */
+  getEnteredUserName(): string {
+    return this.deps.state.typedUserName;
+  }
+
   async checkControlUser(): Promise<void> {
     const { deps } = this;
-    const result = await deps.readProfile(enteredUserName);
+    const result = await deps.readProfile(deps.state.typedUserName);
     if (result === undefined) return;
     try {
       if (isFlatProfile(result)) {

@@ -4,10 +4,10 @@ import { StyleSheet, useWindowDimensions, View } from 'react-native';
 import { SettingsKeys } from '@/config/settingsKeys';
 import { useS } from '@/generated';
 import { replaceRoute } from '@/global/navigation';
+import { useAppServices } from '@/global/rootHolders';
 import { LOGIN_ROUTE } from '@/global/routes';
-import { Pager, usePager } from '@/global/widget/Pager';
-import { settingsStore } from '@/platform/settings-store';
 import { type SettingsStore } from '@/platform/settings-store/types';
+import { Pager, usePager } from '@/view/widget/Pager';
 
 import {
   OnboardingBottomSheetWidget,
@@ -86,7 +86,8 @@ export function OnBoardingScreen({ settings, replace }: OnBoardingScreenProps) {
 
 /** The introduction shown on the first start. */
 export function OnBoardingView() {
-  return <OnBoardingScreen settings={settingsStore} replace={replaceRoute} />;
+  const { settings } = useAppServices();
+  return <OnBoardingScreen settings={settings} replace={replaceRoute} />;
 }
 
 const styles = StyleSheet.create({

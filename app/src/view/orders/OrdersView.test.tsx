@@ -1,16 +1,18 @@
 /**
  * @jest-environment node
  */
+
 import { act, render, screen, waitFor } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
-import { closeAllDialogs, DialogHost } from '@/global/widget/dialogHost';
 import { Orders } from '@/model/order_model';
 import { fakeSettingsStore } from '@/platform/settings-store/testing';
 import { ProductService } from '@/service/ProductService';
 import { ServiceDioMixin } from '@/service/ServiceDioMixin';
 import { recordingBackend } from '@/service/testing/recordingBackend';
 import { type Reply } from '@/service/testing/recordingServer';
+import { freshOutlets } from '@/testing/appServices';
+import { closeAllDialogs, DialogHost } from '@/view/widget/dialogHost';
 import { OrderViewModel } from '@/view_model/OrderViewModel';
 
 import { ORDER_COLORS, orderDate, orderStatusLook, orderTypeLook } from './orderCard';
@@ -134,6 +136,7 @@ describe('loading the history', () => {
       new ProductService(new ServiceDioMixin().client),
       fakeSettingsStore({ deviceId: 'dev 1' }),
       { canGoBack: () => true, goBack: () => wentBack.push(1) },
+      freshOutlets(),
     );
     return { vm, wentBack };
   }

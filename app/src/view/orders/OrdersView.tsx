@@ -3,19 +3,16 @@ import { FlatList, StyleSheet, Text, View } from 'react-native';
 
 import { countText, useS } from '@/generated';
 import { rootNavigation } from '@/global/navigation';
-import { balanceViewModelHolder } from '@/global/rootHolderKeys';
-import { useRootHolder } from '@/global/rootHolders';
+import { useRootHolder, useAppServices } from '@/global/rootHolders';
 import { useNotifier } from '@/global/useNotifier';
-import { CustomAppBar } from '@/global/widget/CustomAppBar';
-import { CustomEmpty } from '@/global/widget/CustomEmpty';
-import { CustomIcon } from '@/global/widget/CustomIcon';
 import { type Orders } from '@/model/order_model';
-import { settingsStore } from '@/platform/settings-store';
-import { ProductService } from '@/service/ProductService';
-import { ServiceDioMixin } from '@/service/ServiceDioMixin';
 import { rowCard } from '@/theme/cards';
 import { normalLargeStyle, normalSmallStyle, normalStyle } from '@/theme/textStyles';
+import { CustomAppBar } from '@/view/widget/CustomAppBar';
+import { CustomEmpty } from '@/view/widget/CustomEmpty';
+import { CustomIcon } from '@/view/widget/CustomIcon';
 import { OrderViewModel } from '@/view_model/OrderViewModel';
+import { balanceViewModelHolder } from '@/view_model/rootHolderKeys';
 
 import { orderDate, orderStatusLook, orderTypeLook } from './orderCard';
 
@@ -75,14 +72,10 @@ export function OrderList({ orders }: { orders: readonly Orders[] }) {
 export function OrdersView() {
   const s = useS();
   const balance = useRootHolder(balanceViewModelHolder);
+  const { products, settings, outlets } = useAppServices();
   const [holder] = useState(
     () =>
-      new OrderViewModel(
-        new ProductService(new ServiceDioMixin().client),
-        settingsStore,
-        rootNavigation,
-        () => void balance.refresh(),
-      ),
+      new OrderViewModel(products, settings, rootNavigation, outlets, () => void balance.refresh()),
   );
   const { orders } = useNotifier(holder);
   useEffect(() => () => holder.dispose(), [holder]);

@@ -1,20 +1,20 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Animated } from 'react-native';
 
-import { ToastHost } from '@/global/widget/toast';
+import { AppStateStore } from '@/global/appState';
 import { type DailyRewardsModel } from '@/model/daily_reward_model';
 import { type Pool } from '@/model/pool_model';
 import { fakeAds } from '@/platform/ads/testing';
 import { fakeLifecycle } from '@/platform/lifecycle/testing';
 import { fakeLinking } from '@/platform/linking/testing';
 import { fakeSettingsStore } from '@/platform/settings-store/testing';
-import { AdMobService, appOpenState } from '@/service/AdMobService';
+import { AdMobService } from '@/service/AdMobService';
 import { type SetCoinRequest } from '@/service/ProductService';
-import { followState } from '@/view_model/followFlow';
+import { ToastHost } from '@/view/widget/toast';
 
 import { PoolScreen, type PoolPorts } from './PoolView';
 
-jest.mock('@/global/widget/CustomAppBar', () => ({ CustomAppBar: () => null }));
+jest.mock('@/view/widget/CustomAppBar', () => ({ CustomAppBar: () => null }));
 // The buttons' own behaviour is tested with them; here "Next" only moves the stack on.
 jest.mock('./widget/BottomButtonsColumn', () => {
   const { Pressable: MockPressable, Text: MockText } = jest.requireActual('react-native');
@@ -37,10 +37,10 @@ beforeEach(() => {
     stop: () => {},
     reset: () => {},
   }));
-  appOpenState.appWentToBackground = false;
-  followState.followPending = false;
-  followState.followTargetUsername = '';
+  state = new AppStateStore();
 });
+// The app's store, fresh for each test: no follow pending, the app in front.
+let state = new AppStateStore();
 afterEach(() => jest.restoreAllMocks());
 
 const user = (username: string): Pool => ({
@@ -70,10 +70,12 @@ function setup(options: { pool?: Pool[]; poolInfo?: boolean; following?: string 
     lifecycle,
     linking,
     settings,
+    state,
     fetchDailyRewards: () => new Promise((resolve) => (dailyAnswer = resolve)),
     showDailyReward: (answer) => daily.push(answer),
     showPoolInfo: jest.fn(async (onOk) => onOk()),
     follow: {
+      state,
       settings,
       setCoin: async (request) => {
         credits.push(request);
@@ -164,7 +166,7 @@ describe('the pool screen', () => {
     );
     expect(await screen.findByText('No active ads now')).toBeTruthy();
     expect(linking.opened).toEqual([]);
-    expect(followState.followPending).toBe(false);
+    expect(state.followPending).toBe(false);
   });
 
   it('a credited follow: profile opened, ad on return, check, credit, and the card leaves downwards', async () => {
@@ -179,7 +181,10 @@ describe('the pool screen', () => {
     fireEvent.press(follow);
     fireEvent.press(follow);
     expect(linking.opened).toEqual(['http://127.0.0.1/sim/tiktok/@a']);
-    expect(followState).toEqual({ followPending: true, followTargetUsername: '@a' });
+    expect({
+      followPending: state.followPending,
+      followTargetUsername: state.followTargetUsername,
+    }).toEqual({ followPending: true, followTargetUsername: '@a' });
 
     act(() => lifecycle.emit('paused'));
     act(() => lifecycle.emit('resumed'));

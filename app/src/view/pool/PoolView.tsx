@@ -4,26 +4,26 @@ import { StyleSheet, View } from 'react-native';
 import { SettingsKeys } from '@/config/settingsKeys';
 import { S, useS } from '@/generated';
 import { rootNavigation } from '@/global/navigation';
-import { balanceViewModelHolder, poolContextHolder } from '@/global/rootHolderKeys';
-import { useRootHolder } from '@/global/rootHolders';
-import { CustomAppBar } from '@/global/widget/CustomAppBar';
-import { showCustomDialogBox } from '@/global/widget/CustomDialogBox';
-import { CustomEmpty } from '@/global/widget/CustomEmpty';
-import { showHideWebView } from '@/global/widget/HideWebView';
+import { useRootHolder, useAppServices } from '@/global/rootHolders';
+import { useNotifier } from '@/global/useNotifier';
 import { type DailyRewardsModel } from '@/model/daily_reward_model';
 import { type Pool } from '@/model/pool_model';
 import { ads } from '@/platform/ads';
 import { type AdsPort } from '@/platform/ads/types';
 import { lifecycle } from '@/platform/lifecycle';
 import { linking } from '@/platform/linking';
-import { settingsStore } from '@/platform/settings-store';
 import { type SettingsStore } from '@/platform/settings-store/types';
 import { AdMobService, AdSlot, interstitialDue } from '@/service/AdMobService';
 import { fetchDailyRewards, setCoin } from '@/service/ProductService';
-import { appFollowOutlets, followState } from '@/view_model/followFlow';
+import { CustomAppBar } from '@/view/widget/CustomAppBar';
+import { showCustomDialogBox } from '@/view/widget/CustomDialogBox';
+import { CustomEmpty } from '@/view/widget/CustomEmpty';
+import { showHideWebView } from '@/view/widget/HideWebView';
 import { profileCache } from '@/view_model/profileCache';
 import { cachedProfileOf } from '@/view_model/profileResult';
+import { balanceViewModelHolder, poolContextHolder } from '@/view_model/rootHolderKeys';
 
+import { appFollowOutlets } from './followOutlets';
 import { BottomButtonsColumn } from './widget/BottomButtonsColumn';
 import { CardStack, type StackNext } from './widget/CardStack';
 import { showDailyReward } from './widget/DailyReward';
@@ -34,6 +34,7 @@ import {
   entryIndex,
   stackStart,
   usablePool,
+  type StackCursor,
 } from './widget/stackArithmetic';
 import { type MoveOn, type SwipeDirection } from './widget/swipeDirection';
 
@@ -77,13 +78,17 @@ export async function getDailyReward(
 /** The pool tab drawn from a list and ports: the card stack above, the buttons below. */
 export function PoolScreen({ pool, removeItem, ports }: PoolScreenProps) {
   const s = useS();
-  const [, setSwipeCount] = useState(0);
-  const [, setRemovals] = useState(0);
   const counter = useRef(0);
   const interstitial = useRef<AdSlot | null>(null);
   const stack = useRef<StackNext | null>(null);
-  // Which entry the top card shows; positions whose entry was removed draw nothing.
+  // Which entry the top card shows; positions whose entry was removed draw nothing. Kept as
+  // state so a move redraws the cards, mirrored in a ref for the callbacks registered once.
+  const [, setCursor] = useState(stackStart);
   const at = useRef(stackStart);
+  const moveCursor = useCallback((next: StackCursor) => {
+    at.current = next;
+    setCursor(next);
+  }, []);
   const removedPositions = useRef(new Set<number>());
   const latest = useRef({ pool, removeItem, ports });
   useLayoutEffect(() => {
@@ -109,46 +114,50 @@ export function PoolScreen({ pool, removeItem, ports }: PoolScreenProps) {
     };
   }, []);
 
-  const moveOn = useCallback<MoveOn>((direction) => {
-    if (stack.current?.(direction) || direction !== 'down') return;
-    // A credit that cannot move the stack (a card is held or the tab has gone): the
-    // credited user still leaves the list, so the next visit does not offer them again.
-    const name = followState.followTargetUsername.replace(/@/g, '');
-    const usable = usablePool(latest.current.pool);
-    const shownAt = usable.findIndex((u) => u.entry.username === name);
-    const credited = usable[shownAt];
-    if (!credited) return;
-    latest.current.removeItem(credited.index);
-    // The cards keep their users: the cursor moves back when an entry before it left.
-    at.current = afterRemoval(at.current, shownAt, usable.length - 1);
-    setRemovals((n) => n + 1);
-  }, []);
+  const moveOn = useCallback<MoveOn>(
+    (direction) => {
+      if (stack.current?.(direction) || direction !== 'down') return;
+      // A credit that cannot move the stack (a card is held or the tab has gone): the
+      // credited user still leaves the list, so the next visit does not offer them again.
+      const name = latest.current.ports.state.followTargetUsername.replace(/@/g, '');
+      const usable = usablePool(latest.current.pool);
+      const shownAt = usable.findIndex((u) => u.entry.username === name);
+      const credited = usable[shownAt];
+      if (!credited) return;
+      latest.current.removeItem(credited.index);
+      // The cards keep their users: the cursor moves back when an entry before it left.
+      moveCursor(afterRemoval(at.current, shownAt, usable.length - 1));
+    },
+    [moveCursor],
+  );
   const onController = useCallback((next: StackNext | null) => {
     stack.current = next;
   }, []);
 
-  const onSwipeCompleted = useCallback((position: number, direction: SwipeDirection) => {
-    const usable = usablePool(latest.current.pool);
-    const { removeIndex, next } = completeSwipe(
-      { ...at.current, position },
-      usable.length,
-      direction,
-    );
-    const removed = removeIndex === null ? undefined : usable[removeIndex];
-    if (removed) {
-      removedPositions.current.add(position);
-      latest.current.removeItem(removed.index);
-    }
-    at.current = next;
-    counter.current += 1;
-    const count = counter.current;
-    setSwipeCount(count);
-    void interstitialDue(latest.current.ports.settings, count)
-      .then((due) => {
-        if (due) interstitial.current?.show();
-      })
-      .catch((error: unknown) => console.error(error));
-  }, []);
+  const onSwipeCompleted = useCallback(
+    (position: number, direction: SwipeDirection) => {
+      const usable = usablePool(latest.current.pool);
+      const { removeIndex, next } = completeSwipe(
+        { ...at.current, position },
+        usable.length,
+        direction,
+      );
+      const removed = removeIndex === null ? undefined : usable[removeIndex];
+      if (removed) {
+        removedPositions.current.add(position);
+        latest.current.removeItem(removed.index);
+      }
+      moveCursor(next);
+      counter.current += 1;
+      const count = counter.current;
+      void interstitialDue(latest.current.ports.settings, count)
+        .then((due) => {
+          if (due) interstitial.current?.show();
+        })
+        .catch((error: unknown) => console.error(error));
+    },
+    [moveCursor],
+  );
 
   const usable = usablePool(pool);
   return (
@@ -208,18 +217,21 @@ function showPoolInfo(onOk: () => Promise<void>): Promise<void> {
 
 /** The pool tab's screen: binds the shared pool list, the balance and the app's ports. */
 export function PoolView() {
-  const poolContext = useRootHolder(poolContextHolder);
+  const poolContext = useNotifier(useRootHolder(poolContextHolder));
   const balance = useRootHolder(balanceViewModelHolder);
+  const services = useAppServices();
   const [ports] = useState<PoolPorts>(() => ({
     ads,
     lifecycle,
     linking,
-    settings: settingsStore,
+    settings: services.settings,
+    state: services.state,
     fetchDailyRewards: (deviceId) => fetchDailyRewards(deviceId),
     showDailyReward,
     showPoolInfo,
     follow: {
-      settings: settingsStore,
+      state: services.state,
+      settings: services.settings,
       setCoin: (request) => setCoin(request),
       readProfile: (userName) =>
         showHideWebView({
@@ -227,11 +239,13 @@ export function PoolView() {
           rawResult: true,
           simpleLoading: false,
           context: rootNavigation,
+          outlets: services.outlets,
+          reader: services.profileReader,
         }),
       changeBalance: () => balance.changeBalance(),
       storeProfile: async (result, userName) =>
         profileCache.updateUserProfile(cachedProfileOf(result, userName)),
-      outlets: appFollowOutlets(rootNavigation),
+      outlets: appFollowOutlets(services.outlets, rootNavigation),
     },
   }));
   return (

@@ -1,9 +1,9 @@
 import { StyleSheet, View } from 'react-native';
 
 import { useS } from '@/generated';
-import { CustomAppBar } from '@/global/widget/CustomAppBar';
 import { useBottomBarSpace } from '@/view/home/bottomBarSpace';
 import { CustomTabbar } from '@/view/home/widget/CustomTabbar';
+import { CustomAppBar } from '@/view/widget/CustomAppBar';
 
 import { WidgetProfilDetail } from './widget/WidgetProfilDetail';
 import { WidgetTabViewFollow } from './widget/WidgetTabViewFollow';

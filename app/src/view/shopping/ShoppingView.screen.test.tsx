@@ -1,18 +1,20 @@
 /**
  * @jest-environment node
  */
+
 import { act, render, screen, waitFor } from '@testing-library/react-native';
 
 import { SettingsKeys } from '@/config/settingsKeys';
 import { RootHolders } from '@/global/rootHolders';
-import { ToastHost } from '@/global/widget/toast';
 import { fakeAds } from '@/platform/ads/testing';
 import { fakeLifecycle } from '@/platform/lifecycle/testing';
 import { fakeOffering, fakePurchases } from '@/platform/purchases/testing';
 import { fakeSettingsStore } from '@/platform/settings-store/testing';
-import { AdMobService, appOpenState } from '@/service/AdMobService';
+import { AdMobService } from '@/service/AdMobService';
 import { PurchaseQueue } from '@/service/PurchaseQueue';
 import { recordingBackend } from '@/service/testing/recordingBackend';
+import { freshAppServices } from '@/testing/appServices';
+import { ToastHost } from '@/view/widget/toast';
 import { PurchaseApi } from '@/view_model/PurchaseApi';
 
 import { ShoppingView, type ShoppingPorts } from './ShoppingView';
@@ -32,7 +34,7 @@ function setUp(offerings: ReturnType<typeof fakeOffering>[]) {
     queue: new PurchaseQueue({ settings, log: () => {} }),
   };
   const view = render(
-    <RootHolders>
+    <RootHolders services={freshAppServices()}>
       <ShoppingView showBackButton ports={ports} />
       <ToastHost />
     </RootHolders>,
@@ -42,7 +44,6 @@ function setUp(offerings: ReturnType<typeof fakeOffering>[]) {
 
 beforeEach(() => {
   server.reply({ status: 200, json: { status: true, balance: '5' } });
-  appOpenState.appWentToBackground = false;
 });
 afterEach(() => PurchaseApi.bind(null));
 

@@ -1,16 +1,18 @@
 /**
  * @jest-environment node
  */
+
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 
 import { SettingsKeys } from '@/config/settingsKeys';
-import { closeAllDialogs, DialogHost, openDialogCount } from '@/global/widget/dialogHost';
 import { type Shop } from '@/model/product_model';
 import { fakeOffering, fakePurchases } from '@/platform/purchases/testing';
 import { type PurchasesPackage } from '@/platform/purchases/types';
 import { fakeSettingsStore } from '@/platform/settings-store/testing';
 import { PurchaseQueue } from '@/service/PurchaseQueue';
 import { recordingBackend } from '@/service/testing/recordingBackend';
+import { freshOutlets } from '@/testing/appServices';
+import { closeAllDialogs, DialogHost, openDialogCount } from '@/view/widget/dialogHost';
 import { PurchaseApi } from '@/view_model/PurchaseApi';
 
 import { buyAndCredit, showDiamondsCredited, showPurchaseResult } from './purchaseFlow';
@@ -127,7 +129,7 @@ describe('buying', () => {
       'diamonds',
       productId,
     );
-    act(() => showPurchaseResult(result, showDiamondsCredited));
+    act(() => showPurchaseResult(result, showDiamondsCredited, freshOutlets()));
     return result;
   }
 

@@ -1,13 +1,9 @@
-import { useEffect } from 'react';
+import { useEffect, useState } from 'react';
 import { ActivityIndicator, FlatList, StyleSheet, Text, View } from 'react-native';
 
 import { countText, useS } from '@/generated';
-import { retryKeptPurchases, purchaseQueue } from '@/global/purchaseQueue';
-import { productContextHolder } from '@/global/rootHolderKeys';
-import { useRootHolder } from '@/global/rootHolders';
-import { CustomAppBar } from '@/global/widget/CustomAppBar';
-import { CustomIcon } from '@/global/widget/CustomIcon';
-import { DiscountBadge, showsDiscount } from '@/global/widget/DiscountBadge';
+import { retryKeptPurchases } from '@/global/purchaseQueue';
+import { useRootHolder, useAppServices } from '@/global/rootHolders';
 import { type Shop } from '@/model/product_model';
 import { ads } from '@/platform/ads';
 import { type AdsPort } from '@/platform/ads/types';
@@ -18,7 +14,11 @@ import { AdMobService, AdSlot, observeAppOpen } from '@/service/AdMobService';
 import { type PurchaseQueue } from '@/service/PurchaseQueue';
 import { accent } from '@/theme/colors';
 import { normalLargeStyle } from '@/theme/textStyles';
+import { CustomAppBar } from '@/view/widget/CustomAppBar';
+import { CustomIcon } from '@/view/widget/CustomIcon';
+import { DiscountBadge, showsDiscount } from '@/view/widget/DiscountBadge';
 import { PurchaseApi } from '@/view_model/PurchaseApi';
+import { productContextHolder } from '@/view_model/rootHolderKeys';
 
 import { firstWord, priceText } from './priceText';
 import { buyAndCredit, showDiamondsCredited, showPurchaseResult } from './purchaseFlow';
@@ -32,8 +32,6 @@ export type ShoppingPorts = {
   lifecycle: Lifecycle;
   queue: PurchaseQueue;
 };
-
-const platformPorts: ShoppingPorts = { ads, lifecycle, queue: purchaseQueue };
 
 export type ShoppingViewProps = {
   /** True when opened as a page of its own (back arrow); false as the store tab. */
@@ -139,7 +137,15 @@ export function ShoppingGrid({ packages, shopItems, busyIndex, onBuy }: Shopping
 }
 
 /** The store: diamond packages sold for money, credited by the backend once paid. */
-export function ShoppingView({ showBackButton = false, ports = platformPorts }: ShoppingViewProps) {
+export function ShoppingView({ showBackButton = false, ports: given }: ShoppingViewProps) {
+  const services = useAppServices();
+  const [appPorts] = useState<ShoppingPorts>(() => ({
+    ads,
+    lifecycle,
+    queue: services.purchaseQueue,
+  }));
+  const ports = given ?? appPorts;
+  const { outlets } = services;
   const s = useS();
   const productContext = useRootHolder(productContextHolder);
   const shopItems = productContext.model?.products?.shop;
@@ -152,16 +158,16 @@ export function ShoppingView({ showBackButton = false, ports = platformPorts }: 
       units: () => [AdMobService.appOpenUnitId],
     });
     slot.load();
-    const stopObserving = observeAppOpen(ports.lifecycle, () => {
+    const stopObserving = observeAppOpen(ports.lifecycle, services.state, () => {
       slot.show();
     });
     // Opening the store is a good moment to bring in purchases that are still owed.
-    retryKeptPurchases(ports.queue);
+    retryKeptPurchases(ports.queue, outlets);
     return () => {
       stopObserving();
       slot.dispose();
     };
-  }, [ports]);
+  }, [ports, outlets, services.state]);
 
   const onBuy = (index: number) => {
     // A missing shop item, or one without an id, is credited by the product code alone.
@@ -172,7 +178,7 @@ export function ShoppingView({ showBackButton = false, ports = platformPorts }: 
         pkg,
         'diamonds',
         productId,
-      ).then((result) => showPurchaseResult(result, showDiamondsCredited)),
+      ).then((result) => showPurchaseResult(result, showDiamondsCredited, outlets)),
     );
   };
 

@@ -1,7 +1,6 @@
 import { S } from '@/generated';
-import { controlBalanceShowDialog, NO_ACTION } from '@/global/widget/controlBalanceShowDialog';
+import { type Outlets } from '@/global/outlets';
 import { type PurchasesPackage } from '@/platform/purchases/types';
-import { showCreditFailure } from '@/service/callerConvention';
 import {
   type CreditOutcome,
   type NewPurchase,
@@ -9,6 +8,8 @@ import {
   type PurchaseKind,
   type PurchaseQueue,
 } from '@/service/PurchaseQueue';
+import { controlBalanceShowDialog, NO_ACTION } from '@/view/widget/controlBalanceShowDialog';
+import { showCreditFailure } from '@/view_model/callerConvention';
 import { type BoughtPackage } from '@/view_model/PurchaseApi';
 
 export const COMPLETED_ANIMATION = 'assets/lottie/completed.json';
@@ -53,10 +54,12 @@ export async function buyAndCredit(
 /** The error dialog of a credit that was not acknowledged; says what happens to the purchase. */
 export function showPurchaseCreditFailure(
   outcome: Exclude<CreditOutcome, { kind: 'credited' }>,
+  outlets: Pick<Outlets, 'message'>,
 ): void {
   const s = S.current;
   showCreditFailure(
     outcome.error,
+    outlets,
     outcome.kind === 'kept' ? s.purchase_kept_will_be_credited : s.purchase_sent_to_support,
   );
 }
@@ -65,10 +68,14 @@ export function showPurchaseCreditFailure(
  * Shows the outcome of a purchase: the screen's own success dialog for an acknowledged
  * credit, the error dialog otherwise, nothing when nothing was bought.
  */
-export function showPurchaseResult(result: PurchaseResult, onCredited: () => void): void {
+export function showPurchaseResult(
+  result: PurchaseResult,
+  onCredited: () => void,
+  outlets: Pick<Outlets, 'message'>,
+): void {
   if (result.kind === 'notBought') return;
   if (result.kind === 'credited') onCredited();
-  else showPurchaseCreditFailure(result);
+  else showPurchaseCreditFailure(result, outlets);
 }
 
 /** The store's success dialog. */

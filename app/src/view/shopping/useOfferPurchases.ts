@@ -1,8 +1,8 @@
 import { useEffect, useRef, useState } from 'react';
 
 import { S } from '@/generated';
-import { showBottomBar } from '@/global/widget/toast';
 import { type PurchasesPackage } from '@/platform/purchases/types';
+import { showBottomBar } from '@/view/widget/toast';
 
 /**
  * The packages a screen sells and which one is being bought: loads them once (a bar says

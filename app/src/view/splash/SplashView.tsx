@@ -3,22 +3,22 @@ import { useEffect, useState } from 'react';
 import { settings } from '@/config/settings';
 import { SettingsKeys } from '@/config/settingsKeys';
 import { S } from '@/generated';
+import { type AppServices } from '@/global/appServices';
 import { replaceRouteWhenLoaded } from '@/global/navigation';
 import { type ProductContext } from '@/global/ProductContext';
-import { productContextHolder } from '@/global/rootHolderKeys';
-import { useRootHolder } from '@/global/rootHolders';
-import { showCustomDialogBox } from '@/global/widget/CustomDialogBox';
-import { showLoadingDialog } from '@/global/widget/CustomLoading';
-import { showHideWebView } from '@/global/widget/HideWebView';
+import { useRootHolder, useAppServices } from '@/global/rootHolders';
 import { appInfo } from '@/platform/app-info';
 import { device } from '@/platform/device';
 import { appExit } from '@/platform/exit';
 import { linking } from '@/platform/linking';
 import { push } from '@/platform/push';
-import { settingsStore } from '@/platform/settings-store';
-import { errorDialogForms, reportFailure } from '@/service/callerConvention';
 import { fetchAppVersion } from '@/service/ProductService';
+import { showCustomDialogBox } from '@/view/widget/CustomDialogBox';
+import { showLoadingDialog } from '@/view/widget/CustomLoading';
+import { showHideWebView } from '@/view/widget/HideWebView';
+import { errorDialogForms, reportFailure } from '@/view_model/callerConvention';
 import { profileCache } from '@/view_model/profileCache';
+import { productContextHolder } from '@/view_model/rootHolderKeys';
 
 import { takeVersionCheck } from './launchRequests';
 import { SplashScreen } from './SplashScreen';
@@ -42,9 +42,16 @@ function versionDialog(kind: 'update' | 'newApp', onConfirm: () => void) {
   }));
 }
 
-export function splashDeps(productContext: ProductContext): SplashDeps {
+export function splashDeps(
+  productContext: ProductContext,
+  {
+    outlets,
+    profileReader,
+    settings: store,
+  }: Pick<AppServices, 'outlets' | 'profileReader' | 'settings'>,
+): SplashDeps {
   return {
-    settings: settingsStore,
+    settings: store,
     device,
     push,
     pushAppId: settings.pushAppId,
@@ -53,14 +60,21 @@ export function splashDeps(productContext: ProductContext): SplashDeps {
     ownStoreId: settings.storeId,
     // The splash stays until the next page's code is in (web).
     replaceRoute: (route) => void replaceRouteWhenLoaded(route),
-    readProfile: (userName) => showHideWebView({ userName, rawResult: true, simpleLoading: true }),
+    readProfile: (userName) =>
+      showHideWebView({
+        userName,
+        rawResult: true,
+        simpleLoading: true,
+        outlets,
+        reader: profileReader,
+      }),
     showLoading: showLoadingDialog,
     cache: profileCache,
     showVersionUpdate: (onConfirm) => versionDialog('update', onConfirm),
     showNewApp: (onConfirm) => versionDialog('newApp', onConfirm),
     async leave(storeId) {
       productContext.cleanModel();
-      await settingsStore.remove(SettingsKeys.userName);
+      await store.remove(SettingsKeys.userName);
       await profileCache
         .deleteAll()
         .catch((error: unknown) => console.error('Cache not deleted', error));
@@ -72,7 +86,7 @@ export function splashDeps(productContext: ProductContext): SplashDeps {
       appExit.exit();
     },
     reportVersionFailure: (error) =>
-      reportFailure(error, null, errorDialogForms.versionCheckFailed),
+      reportFailure(error, null, errorDialogForms.versionCheckFailed, outlets),
     delay: (ms) => new Promise((resolve) => setTimeout(resolve, ms)),
     log: (message, error) => console.warn(message, error),
   };
@@ -81,7 +95,8 @@ export function splashDeps(productContext: ProductContext): SplashDeps {
 /** The first screen of every start: records the device, checks the version, then routes. */
 export function SplashView() {
   const productContext = useRootHolder(productContextHolder);
-  const [model] = useState(() => new SplashViewModel(splashDeps(productContext)));
+  const services = useAppServices();
+  const [model] = useState(() => new SplashViewModel(splashDeps(productContext, services)));
   useEffect(() => {
     void model.start();
   }, [model]);

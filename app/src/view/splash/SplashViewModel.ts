@@ -1,4 +1,5 @@
 import { SettingsKeys } from '@/config/settingsKeys';
+import { ChangeNotifier } from '@/global/ChangeNotifier';
 import { HOME_ROUTE, LOGIN_ROUTE, ONBOARDING_ROUTE } from '@/global/routes';
 import { type AppVersion } from '@/model/app_version_model';
 import { type AppInfo } from '@/platform/app-info/types';
@@ -55,21 +56,17 @@ export function versionNumber(version: string): number {
 export type Route = 'onboarding' | 'login' | 'home' | 'update' | 'newApp' | 'stopped';
 
 /** The logic of the launch screen: device identity, push registration, version check, routing. */
-export class SplashViewModel {
+export class SplashViewModel extends ChangeNotifier {
   loading = false;
   userName = '';
-  private listeners = new Set<() => void>();
 
-  constructor(private readonly deps: SplashDeps) {}
-
-  onChange(listener: () => void): () => void {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
+  constructor(private readonly deps: SplashDeps) {
+    super();
   }
 
   private setLoading(value: boolean) {
     this.loading = value;
-    for (const listener of [...this.listeners]) listener();
+    this.notifyListeners();
   }
 
   /** Started once when the screen is created; the three run side by side. */

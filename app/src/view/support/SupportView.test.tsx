@@ -1,11 +1,12 @@
 /**
  * @jest-environment node
  */
+
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import { type ComponentProps } from 'react';
 
 import { S } from '@/generated';
-import { showCustomDialog } from '@/global/widget/custom_show_error_dialog';
+import { recordingOutlets } from '@/global/testing/outlets';
 import { Messages } from '@/model/support_model';
 import { fakeLifecycle } from '@/platform/lifecycle/testing';
 import { fakeSettingsStore } from '@/platform/settings-store/testing';
@@ -18,8 +19,8 @@ import { formatBubbleTime } from './chatLayout';
 import { SupportChat } from './SupportView';
 import { SupportChatView } from './widget/SupportChatView';
 
-jest.mock('@/global/widget/custom_show_error_dialog', () => ({ showCustomDialog: jest.fn() }));
-const shown = jest.mocked(showCustomDialog);
+const shown = jest.fn();
+const outlets = recordingOutlets(shown);
 
 const record = (json: Record<string, unknown>) => Messages.fromJson(json);
 
@@ -177,9 +178,14 @@ describe('sending', () => {
     const viewModel = new SupportViewModel(
       new ProductService(new ServiceDioMixin().client),
       fakeSettingsStore({ deviceId: 'dev-7' }),
+      outlets,
     );
     render(
-      <SupportChat viewModel={viewModel} settings={fakeSettingsStore({ deviceId: 'dev-7' })} />,
+      <SupportChat
+        outlets={outlets}
+        viewModel={viewModel}
+        settings={fakeSettingsStore({ deviceId: 'dev-7' })}
+      />,
     );
     // The first load has started and ended.
     await waitFor(() => expect(backend.requests).toHaveLength(1));
@@ -248,6 +254,7 @@ describe('sending', () => {
     ];
     render(
       <SupportChat
+        outlets={outlets}
         viewModel={viewModel}
         settings={fakeSettingsStore({ deviceId: 'dev-7' })}
         lifecycle={lifecycle}

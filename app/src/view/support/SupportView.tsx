@@ -4,16 +4,16 @@ import { Keyboard } from 'react-native';
 import { SettingsKeys } from '@/config/settingsKeys';
 import { useS } from '@/generated';
 import { type NavigationLike, rootNavigation } from '@/global/navigation';
-import { supportViewModelHolder } from '@/global/rootHolderKeys';
-import { useRootHolder } from '@/global/rootHolders';
+import { type Outlets } from '@/global/outlets';
+import { useRootHolder, useAppServices } from '@/global/rootHolders';
 import { useNotifier } from '@/global/useNotifier';
-import { CustomAppBar } from '@/global/widget/CustomAppBar';
 import { lifecycle as appLifecycle } from '@/platform/lifecycle';
 import { type Lifecycle } from '@/platform/lifecycle/types';
-import { settingsStore } from '@/platform/settings-store';
 import { type SettingsStore } from '@/platform/settings-store/types';
-import { errorDialogForms, reportFailure } from '@/service/callerConvention';
 import { sendSupportMessage } from '@/service/ProductService';
+import { CustomAppBar } from '@/view/widget/CustomAppBar';
+import { errorDialogForms, reportFailure } from '@/view_model/callerConvention';
+import { supportViewModelHolder } from '@/view_model/rootHolderKeys';
 import { type SupportViewModel } from '@/view_model/SupportViewModel';
 
 import { SupportChatView } from './widget/SupportChatView';
@@ -24,6 +24,8 @@ export type SupportChatProps = {
   /** POST "/supports" with the question. */
   send?: typeof sendSupportMessage;
   navigation?: NavigationLike;
+  /** Where a failed send is shown. */
+  outlets: Pick<Outlets, 'message'>;
   header?: ReactNode;
   lifecycle?: Lifecycle;
 };
@@ -34,6 +36,7 @@ export function SupportChat({
   settings,
   send = sendSupportMessage,
   navigation = rootNavigation,
+  outlets,
   header,
   lifecycle = appLifecycle,
 }: SupportChatProps) {
@@ -61,13 +64,13 @@ export function SupportChat({
       // The typed text stays, so the user can send it again.
       setSending(false);
       if (vm.loading) vm.changeLoading();
-      reportFailure(error, navigation, errorDialogForms.actionFailed);
+      reportFailure(error, navigation, errorDialogForms.actionFailed, outlets);
       return;
     }
     setText('');
     await vm.changeMessages();
     setSending(false);
-  }, [vm, settings, send, text, navigation]);
+  }, [vm, settings, send, text, navigation, outlets]);
 
   const onSend = useCallback(() => {
     // No validation rules: every text is sent, the empty one included.
@@ -98,11 +101,13 @@ export function SupportChat({
 /** The support chat page; its view model is made on the first visit and kept. */
 export function SupportView() {
   const viewModel = useRootHolder(supportViewModelHolder);
+  const { settings, outlets } = useAppServices();
   const s = useS();
   return (
     <SupportChat
       viewModel={viewModel}
-      settings={settingsStore}
+      settings={settings}
+      outlets={outlets}
       header={<CustomAppBar title={s.support} showBackButton />}
     />
   );

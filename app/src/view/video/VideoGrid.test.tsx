@@ -1,14 +1,16 @@
 /**
  * @jest-environment node
  */
+
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
 import { RootHolders } from '@/global/rootHolders';
 import { UserVideoDB } from '@/hiveDB/records';
 import { fakeAds, type FakeAd } from '@/platform/ads/testing';
 import { fakeLifecycle } from '@/platform/lifecycle/testing';
-import { AdMobService, appOpenState } from '@/service/AdMobService';
+import { AdMobService } from '@/service/AdMobService';
 import { recordingBackend } from '@/service/testing/recordingBackend';
+import { freshAppServices } from '@/testing/appServices';
 import { VideoDetailBody } from '@/view/video_detail/VideoDetailView';
 
 import { VideoView } from './VideoView';
@@ -137,8 +139,9 @@ test('the link names the account of the cached videos', () => {
 });
 
 describe('the app-open advertisement of the videos tab', () => {
+  let services = freshAppServices();
   beforeEach(() => {
-    appOpenState.appWentToBackground = false;
+    services = freshAppServices();
   });
 
   test('loaded at creation, shown on the return to the foreground, reloaded after it; gone with the screen', async () => {
@@ -146,7 +149,7 @@ describe('the app-open advertisement of the videos tab', () => {
     AdMobService.bind(network);
     const lifecycle = fakeLifecycle();
     const view = render(
-      <RootHolders>
+      <RootHolders services={services}>
         <VideoView ads={network} lifecycle={lifecycle} />
       </RootHolders>,
     );
@@ -161,7 +164,7 @@ describe('the app-open advertisement of the videos tab', () => {
     act(() => lifecycle.emit('paused'));
     act(() => lifecycle.emit('resumed'));
     expect(ad.shown).toBe(true);
-    expect(appOpenState.appWentToBackground).toBe(false);
+    expect(services.state.wentToBackground).toBe(false);
     await act(async () => ad.dismiss());
     expect(ad.disposed).toBe(1);
     expect(network.pending('appOpen')).toHaveLength(1);

@@ -3,8 +3,8 @@ import { StyleSheet, View } from 'react-native';
 
 import { useS } from '@/generated';
 import { pushRoute } from '@/global/navigation';
+import { useAppServices } from '@/global/rootHolders';
 import { VIDEO_DETAIL_ROUTE } from '@/global/routes';
-import { CustomAppBar } from '@/global/widget/CustomAppBar';
 import { Boxes, keyUserVideo } from '@/hiveDB/Boxes';
 import { useCachedRecord } from '@/hiveDB/useCachedRecord';
 import { ads as adsPort } from '@/platform/ads';
@@ -13,6 +13,7 @@ import { lifecycle as lifecyclePort } from '@/platform/lifecycle';
 import { type Lifecycle } from '@/platform/lifecycle/types';
 import { AdMobService, AdSlot, observeAppOpen } from '@/service/AdMobService';
 import { useBottomBarSpace } from '@/view/home/bottomBarSpace';
+import { CustomAppBar } from '@/view/widget/CustomAppBar';
 
 import { VideoGrid } from './widget/VideoGrid';
 
@@ -23,15 +24,16 @@ export type VideoViewProps = { ads?: AdsPort; lifecycle?: Lifecycle };
  * first return to the foreground after the app went to the background.
  */
 export function useAppOpenAd(ads: AdsPort, lifecycle: Lifecycle): void {
+  const { state } = useAppServices();
   useEffect(() => {
     const slot = new AdSlot({ ads, format: 'appOpen', units: () => [AdMobService.appOpenUnitId] });
     slot.load();
-    const unobserve = observeAppOpen(lifecycle, () => slot.show());
+    const unobserve = observeAppOpen(lifecycle, state, () => slot.show());
     return () => {
       unobserve();
       slot.dispose();
     };
-  }, [ads, lifecycle]);
+  }, [ads, lifecycle, state]);
 }
 
 /** The videos tab: the cached videos; a tap opens the like and view packages of one. */

@@ -4,19 +4,18 @@ import { settings } from '@/config/settings';
 import { useS } from '@/generated';
 import { rootNavigation } from '@/global/navigation';
 import { kmbgenerator } from '@/global/numberGenerator';
-import { placeOrder, type OrderFlowPorts } from '@/global/orderFlow';
-import { balanceViewModelHolder, productContextHolder } from '@/global/rootHolderKeys';
-import { useRootHolder } from '@/global/rootHolders';
-import { CustomAppBar } from '@/global/widget/CustomAppBar';
+import { useRootHolder, useAppServices } from '@/global/rootHolders';
 import { Boxes, keyUserVideo } from '@/hiveDB/Boxes';
 import { type UserVideoDB } from '@/hiveDB/records';
 import { useCachedRecord } from '@/hiveDB/useCachedRecord';
 import { type Products } from '@/model/product_model';
-import { settingsStore } from '@/platform/settings-store';
 import { normalSmallStyle } from '@/theme/textStyles';
 import { CustomTabbar } from '@/view/home/widget/CustomTabbar';
 import { videoAt, videoLink } from '@/view/video/widget/videoGrid';
 import { LIKE_COLOR, VIEW_COLOR, WidgetComp } from '@/view/video/widget/WidgetComp';
+import { CustomAppBar } from '@/view/widget/CustomAppBar';
+import { placeOrder, type OrderFlowPorts } from '@/view_model/orderFlow';
+import { balanceViewModelHolder, productContextHolder } from '@/view_model/rootHolderKeys';
 
 import { MovingCover } from './widget/MovingCover';
 import { VideoDetailTab, type MediaPackage } from './widget/VideoDetailTab';
@@ -96,7 +95,14 @@ export function VideoDetailView({ route }: VideoDetailViewProps) {
   const record = useCachedRecord(Boxes.getUserVideo, keyUserVideo);
   const product = useRootHolder(productContextHolder);
   const balance = useRootHolder(balanceViewModelHolder);
-  const ports: OrderFlowPorts = { balance, settings: settingsStore, context: rootNavigation };
+  const services = useAppServices();
+  const ports: OrderFlowPorts = {
+    balance,
+    settings: services.settings,
+    context: rootNavigation,
+    state: services.state,
+    outlets: services.outlets,
+  };
   return (
     <View style={styles.page} testID="video-detail-view">
       <CustomAppBar title={s.likes_views} showBackButton />

@@ -1,26 +1,25 @@
 /**
  * @jest-environment node
  */
+
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import { useState } from 'react';
 
 import { SettingsKeys } from '@/config/settingsKeys';
 import { RootHolders } from '@/global/rootHolders';
-import { showCustomDialog } from '@/global/widget/custom_show_error_dialog';
-import { DialogHost } from '@/global/widget/dialogHost';
+import { recordingOutlets } from '@/global/testing/outlets';
 import { type FakeAd, fakeAds } from '@/platform/ads/testing';
 import { fakeSettingsStore, type FakeSettingsStore } from '@/platform/settings-store/testing';
 import { AdMobService } from '@/service/AdMobService';
 import { AdRewardQueue } from '@/service/AdRewardQueue';
 import { recordingBackend } from '@/service/testing/recordingBackend';
+import { freshAppServices } from '@/testing/appServices';
+import { DialogHost } from '@/view/widget/dialogHost';
 
 import { CustomDrawer } from './CustomDrawer';
 import { type DrawerDeps, privacyPageUrl, requestAccountDeletion } from './CustomDrawerActions';
 
-jest.mock('@/global/widget/custom_show_error_dialog', () => ({
-  showCustomDialog: jest.fn(),
-}));
-const shownError = jest.mocked(showCustomDialog);
+const shownError = jest.fn();
 
 const backend = recordingBackend();
 
@@ -85,6 +84,7 @@ function world(overrides: Partial<DrawerDeps> = {}): World {
       changeBalance: () => log.push('reload balance'),
       forgetSupport: () => log.push('forget support'),
       showToast: (text) => log.push(`toast ${text}`),
+      outlets: recordingOutlets(shownError),
       showLoading: () => () => {},
       pushRoute: (name, params) => log.push(`push ${name} ${JSON.stringify(params ?? {})}`),
       replaceRoute: (name) => log.push(`replace ${name}`),
@@ -99,7 +99,7 @@ function world(overrides: Partial<DrawerDeps> = {}): World {
 function Harness({ w }: { w: World }) {
   const [open, setOpen] = useState(true);
   return (
-    <RootHolders>
+    <RootHolders services={freshAppServices()}>
       {open ? (
         <CustomDrawer
           ads={w.ads}

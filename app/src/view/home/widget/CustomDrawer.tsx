@@ -16,16 +16,10 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { settings as appSettings } from '@/config/settings';
 import { S, useS, useWritingDirection } from '@/generated';
-import { adRewardQueue } from '@/global/adRewardQueue';
 import { pushRoute, replaceRoute, rootNavigation } from '@/global/navigation';
-import { balanceViewModelHolder, supportViewModelHolder } from '@/global/rootHolderKeys';
-import { useExistingRootHolder, useRootHolder } from '@/global/rootHolders';
+import { useExistingRootHolder, useRootHolder, useAppServices } from '@/global/rootHolders';
 import { ORDERS_ROUTE, SHOPPING_ROUTE, SUPPORT_ROUTE } from '@/global/routes';
 import { useNotifier } from '@/global/useNotifier';
-import { showCustomDialogBox } from '@/global/widget/CustomDialogBox';
-import { CustomIcon } from '@/global/widget/CustomIcon';
-import { showLoadingDialog } from '@/global/widget/CustomLoading';
-import { showToast } from '@/global/widget/toast';
 import { type Box } from '@/hiveDB/Box';
 import { Boxes, keyUserProfile, userProfileBoxName, userVideoBoxName } from '@/hiveDB/Boxes';
 import { boxStore } from '@/hiveDB/BoxStore';
@@ -34,11 +28,15 @@ import { useBox } from '@/hiveDB/useBox';
 import { ads as adsPort } from '@/platform/ads';
 import { type AdsPort } from '@/platform/ads/types';
 import { linking } from '@/platform/linking';
-import { settingsStore } from '@/platform/settings-store';
 import { uiTraits } from '@/platform/ui-traits';
 import { AdMobService, AdSlot } from '@/service/AdMobService';
 import { setCoin } from '@/service/ProductService';
 import { headingLargeStyle, normalSmallStyle, normalStyle } from '@/theme/textStyles';
+import { showCustomDialogBox } from '@/view/widget/CustomDialogBox';
+import { CustomIcon } from '@/view/widget/CustomIcon';
+import { showLoadingDialog } from '@/view/widget/CustomLoading';
+import { showToast } from '@/view/widget/toast';
+import { balanceViewModelHolder, supportViewModelHolder } from '@/view_model/rootHolderKeys';
 
 import {
   creditRewardedAd,
@@ -199,6 +197,8 @@ export function CustomDrawer({ onClose, deps: given, ads = adsPort }: CustomDraw
   const { width } = useWindowDimensions();
   const insets = useSafeAreaInsets();
   const balance = useRootHolder(balanceViewModelHolder);
+  const services = useAppServices();
+  const { outlets } = services;
   const support = useExistingRootHolder(supportViewModelHolder);
   const [, refresh] = useReducer((n: number) => n + 1, 0);
   const [loadFinished, setLoadFinished] = useState(false);
@@ -223,10 +223,10 @@ export function CustomDrawer({ onClose, deps: given, ads = adsPort }: CustomDraw
 
   // The menu lives for one opening; its ports do not change meanwhile.
   const [deps] = useState<DrawerDeps>(() => ({
-    settings: settingsStore,
+    settings: services.settings,
     linking,
     setCoin,
-    rewards: adRewardQueue,
+    rewards: services.adRewardQueue,
     requestAccountDeletion: (deviceId) => requestAccountDeletion(deviceId),
     // Through the store, so a box that is not open is deleted as well.
     deleteUserProfile: async () => {
@@ -236,6 +236,7 @@ export function CustomDrawer({ onClose, deps: given, ads = adsPort }: CustomDraw
     changeBalance: () => void balance.changeBalance(),
     forgetSupport: () => support()?.forget(),
     showToast,
+    outlets,
     confirm: confirmBox,
     showLoading: showLoadingDialog,
     pushRoute,

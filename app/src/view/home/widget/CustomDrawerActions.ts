@@ -1,14 +1,15 @@
 import { SettingsKeys } from '@/config/settingsKeys';
 import { S } from '@/generated';
-import { tellAdReward } from '@/global/adRewardQueue';
 import { type NavigationLike } from '@/global/navigation';
+import { type Outlets } from '@/global/outlets';
 import { LOGIN_ROUTE, type Navigate } from '@/global/routes';
 import { type LinkingPort } from '@/platform/linking/types';
 import { type SettingsStore } from '@/platform/settings-store/types';
 import { type AdRewardQueue } from '@/service/AdRewardQueue';
 import { perRequest } from '@/service/backendClient';
-import { errorDialogForms, reportFailure } from '@/service/callerConvention';
 import { type CallOptions, type setCoin } from '@/service/ProductService';
+import { tellAdReward } from '@/view_model/adRewardOutcome';
+import { errorDialogForms, reportFailure } from '@/view_model/callerConvention';
 
 /** The support request type the backend treats as "erase everything of this device". */
 export const DELETION_REQUEST_TYPE = 2;
@@ -61,6 +62,8 @@ export type DrawerDeps = {
   /** The cached bubbles of the support chat are gone with an erased account. */
   forgetSupport: () => void;
   showToast: (text: string) => void;
+  /** Where a failed action is shown. */
+  outlets: Pick<Outlets, 'message'>;
   /** Shows the two-button confirmation; resolves true on "Yes", false when it closed otherwise. */
   confirm: (title: string, description?: string) => Promise<boolean>;
   showLoading: () => () => void;
@@ -87,7 +90,7 @@ export async function fetchBalanceItem(deps: DrawerDeps, type: 8): Promise<void>
  * (the queue's credit reloads the balance), otherwise the "Error" dialog saying it is kept.
  */
 export async function creditRewardedAd(deps: DrawerDeps): Promise<void> {
-  tellAdReward(await deps.rewards.earn(), deps.showToast);
+  tellAdReward(await deps.rewards.earn(), { message: deps.outlets.message, toast: deps.showToast });
 }
 
 /** "Rate the app": the gift is asked for first; the store page opens either way. */
@@ -140,7 +143,7 @@ export async function deleteAccount(deps: DrawerDeps): Promise<void> {
     await deps.requestAccountDeletion(await deviceIdOf(deps));
   } catch (error) {
     hideLoading();
-    reportFailure(error, deps.navigation, errorDialogForms.actionFailed);
+    reportFailure(error, deps.navigation, errorDialogForms.actionFailed, deps.outlets);
     return;
   }
   hideLoading();

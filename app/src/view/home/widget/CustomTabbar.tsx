@@ -9,9 +9,9 @@ import {
 } from 'react-native';
 
 import { useWritingDirection } from '@/generated';
-import { Pager, usePager } from '@/global/widget/Pager';
 import { accentSoft } from '@/theme/colors';
 import { normalLargeStyle } from '@/theme/textStyles';
+import { Pager, usePager } from '@/view/widget/Pager';
 
 export type CustomTabbarProps = {
   firstPage: ReactNode;

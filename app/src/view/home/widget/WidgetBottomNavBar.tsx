@@ -1,8 +1,8 @@
 import { Pressable, StyleSheet, View } from 'react-native';
 
 import { messageOf, useS, type MessageKey } from '@/generated';
-import { CustomIcon } from '@/global/widget/CustomIcon';
 import { Themes } from '@/theme/Themes';
+import { CustomIcon } from '@/view/widget/CustomIcon';
 
 export const BOTTOM_BAR_HEIGHT = 50;
 /** The round diamond button docked in the middle of the bar. */

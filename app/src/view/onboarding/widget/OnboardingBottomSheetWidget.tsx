@@ -1,7 +1,7 @@
 import { StyleSheet, View } from 'react-native';
 
 import { useS } from '@/generated';
-import { BottomButton } from '@/global/widget/BottomButton';
+import { BottomButton } from '@/view/widget/BottomButton';
 
 import { ExpandingDots } from './ExpandingDots';
 

@@ -1,18 +1,20 @@
 /**
  * @jest-environment node
  */
+
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Animated, Text } from 'react-native';
 
 import { SettingsKeys } from '@/config/settingsKeys';
-import { closeAllDialogs, DialogHost } from '@/global/widget/dialogHost';
-import * as toast from '@/global/widget/toast';
-import { ToastHost } from '@/global/widget/toast';
 import { fakeAds, noAdUnits } from '@/platform/ads/testing';
 import { fakeSettingsStore } from '@/platform/settings-store/testing';
 import { AdMobService } from '@/service/AdMobService';
 import { AdRewardQueue } from '@/service/AdRewardQueue';
 import { recordingBackend } from '@/service/testing/recordingBackend';
+import { freshOutlets } from '@/testing/appServices';
+import { closeAllDialogs, DialogHost } from '@/view/widget/dialogHost';
+import { ToastHost } from '@/view/widget/toast';
+import * as toast from '@/view/widget/toast';
 
 import { BottomButtonsColumnBody } from './BottomButtonsColumn';
 
@@ -66,6 +68,7 @@ function setup(
         ads={ads}
         settingsStore={settings}
         rewards={rewards}
+        outlets={freshOutlets()}
       />
       <DialogHost />
       <ToastHost />

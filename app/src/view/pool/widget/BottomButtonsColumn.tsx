@@ -2,16 +2,17 @@ import { useEffect, useRef, useState } from 'react';
 import { Animated, StyleSheet, View } from 'react-native';
 
 import { useS } from '@/generated';
-import { adRewardQueue, tellAdReward } from '@/global/adRewardQueue';
-import { balanceViewModelHolder } from '@/global/rootHolderKeys';
-import { useRootHolder } from '@/global/rootHolders';
-import { BottomButton } from '@/global/widget/BottomButton';
+import { type Outlets } from '@/global/outlets';
+import { useRootHolder, useAppServices } from '@/global/rootHolders';
 import { ads as platformAds } from '@/platform/ads';
 import { type AdsPort } from '@/platform/ads/types';
 import { settingsStore as platformSettings } from '@/platform/settings-store';
 import { type SettingsStore } from '@/platform/settings-store/types';
 import { AdMobService, interstitialDue } from '@/service/AdMobService';
 import { type AdRewardQueue } from '@/service/AdRewardQueue';
+import { BottomButton } from '@/view/widget/BottomButton';
+import { tellAdReward } from '@/view_model/adRewardOutcome';
+import { balanceViewModelHolder } from '@/view_model/rootHolderKeys';
 
 import { type MoveOn } from './swipeDirection';
 import { useAdSlot, type AdSlotHandle } from './useAdSlot';
@@ -25,9 +26,12 @@ type Store = Pick<SettingsStore, 'read' | 'write'>;
  * the reward queue, which keeps the reward until the backend acknowledges it. Tells the user
  * the outcome (toast, or the "Error" dialog saying it is kept); true when credited now.
  */
-export async function fetchBalanceItem(rewards: Pick<AdRewardQueue, 'earn'>): Promise<boolean> {
+export async function fetchBalanceItem(
+  rewards: Pick<AdRewardQueue, 'earn'>,
+  outlets: Pick<Outlets, 'toast' | 'message'>,
+): Promise<boolean> {
   const outcome = await rewards.earn();
-  tellAdReward(outcome);
+  tellAdReward(outcome, outlets);
   return outcome.kind === 'credited';
 }
 
@@ -42,7 +46,10 @@ export type BottomButtonsColumnProps = {
   rewards?: Pick<AdRewardQueue, 'earn'>;
 };
 
-export type BottomButtonsColumnBodyProps = Required<BottomButtonsColumnProps>;
+export type BottomButtonsColumnBodyProps = Required<BottomButtonsColumnProps> & {
+  /** Where a reward's outcome is shown. */
+  outlets: Pick<Outlets, 'toast' | 'message'>;
+};
 
 /** "Next" and "Get Free Diamonds" under the card stack, each with its own advertisement. */
 export function BottomButtonsColumn({
@@ -53,8 +60,10 @@ export function BottomButtonsColumn({
 }: BottomButtonsColumnProps) {
   // Made here, so its credits reload the balance (the holder listens to the queue).
   useRootHolder(balanceViewModelHolder);
+  const { outlets, adRewardQueue } = useAppServices();
   return (
     <BottomButtonsColumnBody
+      outlets={outlets}
       moveOn={moveOn}
       ads={ads ?? platformAds}
       settingsStore={settingsStore ?? platformSettings}
@@ -68,6 +77,7 @@ export function BottomButtonsColumnBody({
   ads,
   settingsStore,
   rewards,
+  outlets,
 }: BottomButtonsColumnBodyProps) {
   const s = useS();
   // Set at creation, cleared by the first load or when both placements failed; never set again.
@@ -122,7 +132,7 @@ export function BottomButtonsColumnBody({
     moveOn('right');
   };
 
-  const onReward = () => fetchBalanceItem(rewards);
+  const onReward = () => fetchBalanceItem(rewards, outlets);
 
   // Read at render: a shown advertisement leaves the slot without a refresh, so the
   // label stays until something else redraws the column.

@@ -1,15 +1,17 @@
 /**
  * @jest-environment node
  */
+
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
-import { closeAllDialogs, DialogHost, openDialogCount } from '@/global/widget/dialogHost';
 import { type DailyRewardsModel } from '@/model/daily_reward_model';
 import { fakeAds, noAdUnits, type FakeAd } from '@/platform/ads/testing';
 import { fakeSettingsStore } from '@/platform/settings-store/testing';
 import { AdMobService } from '@/service/AdMobService';
 import { recordingBackend } from '@/service/testing/recordingBackend';
+import { freshOutlets } from '@/testing/appServices';
+import { closeAllDialogs, DialogHost, openDialogCount } from '@/view/widget/dialogHost';
 
 import { showDailyReward } from './DailyReward';
 
@@ -35,7 +37,14 @@ function open(answer: DailyRewardsModel) {
   const settings = fakeSettingsStore({ deviceId: 'device-1', userName: 'alice' });
   const changeBalance = jest.fn();
   render(<DialogHost />);
-  act(() => showDailyReward(answer, { ads, settingsStore: settings, changeBalance }));
+  act(() =>
+    showDailyReward(answer, {
+      ads,
+      settingsStore: settings,
+      changeBalance,
+      outlets: freshOutlets(),
+    }),
+  );
   return { ads, changeBalance };
 }
 

@@ -3,13 +3,8 @@ import { Animated, PanResponder, StyleSheet, Text, useWindowDimensions, View } f
 
 import { SettingsKeys } from '@/config/settingsKeys';
 import { countText, dayTileText, S, useS } from '@/generated';
-import { balanceViewModelHolder } from '@/global/rootHolderKeys';
-import { useRootHolder } from '@/global/rootHolders';
-import { AppLottie } from '@/global/widget/AppLottie';
-import { BottomButton } from '@/global/widget/BottomButton';
-import { showCustomDialog, MessageCard } from '@/global/widget/custom_show_error_dialog';
-import { CustomIcon } from '@/global/widget/CustomIcon';
-import { openDialog, showDialog } from '@/global/widget/dialogHost';
+import { type Outlets } from '@/global/outlets';
+import { useRootHolder, useAppServices } from '@/global/rootHolders';
 import { type DailyRewardDay, type DailyRewardsModel } from '@/model/daily_reward_model';
 import { ads as platformAds } from '@/platform/ads';
 import { type AdsPort } from '@/platform/ads/types';
@@ -20,6 +15,12 @@ import { isClientFailure } from '@/service/DioExceptions';
 import { setDailyReward } from '@/service/ProductService';
 import { accent, accentSoft } from '@/theme/colors';
 import { headingSmallStyle, normalExtraLargeStyle, normalSmallStyle } from '@/theme/textStyles';
+import { AppLottie } from '@/view/widget/AppLottie';
+import { BottomButton } from '@/view/widget/BottomButton';
+import { MessageCard } from '@/view/widget/custom_show_error_dialog';
+import { CustomIcon } from '@/view/widget/CustomIcon';
+import { openDialog, showDialog } from '@/view/widget/dialogHost';
+import { balanceViewModelHolder } from '@/view_model/rootHolderKeys';
 
 import { useAdSlot } from './useAdSlot';
 
@@ -32,8 +33,9 @@ const DRAG_CLOSE_DISTANCE = 80;
 export type DailyRewardPorts = {
   ads?: AdsPort;
   settingsStore?: Pick<SettingsStore, 'read'>;
-  /** Reloads the balance after a claim; defaults to the root balance holder. */
+  /** Reloads the balance after a claim; with `outlets`, instead of the root balance holder. */
   changeBalance?: () => void;
+  outlets?: Pick<Outlets, 'message'>;
 };
 
 /**
@@ -44,8 +46,9 @@ export function showDailyReward(answer: DailyRewardsModel, ports: DailyRewardPor
   if (answer.status !== true) return;
   openDialog<void>(
     (close) =>
-      ports.changeBalance ? (
+      ports.changeBalance && ports.outlets ? (
         <DailyRewardBody
+          outlets={ports.outlets}
           answer={answer}
           ads={ports.ads ?? platformAds}
           settingsStore={ports.settingsStore ?? platformSettings}
@@ -60,18 +63,21 @@ export function showDailyReward(answer: DailyRewardsModel, ports: DailyRewardPor
 }
 
 /** Finishes a successful claim: the sheet closes, the balance reloads, the completion dialog shows. */
-export function dailyRewardControl(closeSheet: () => void, changeBalance: () => void): void {
+export function dailyRewardControl(
+  closeSheet: () => void,
+  changeBalance: () => void,
+  outlets: Pick<Outlets, 'message'>,
+): void {
   closeSheet();
   changeBalance();
-  showCustomDialog(
-    null,
-    S.current.your_prize_is_uploaded_to_your_account,
-    S.current.login_every_day_for_more_rewards,
-    COMPLETED_ANIMATION,
-    true,
-    false,
-    { onepop: true },
-  );
+  outlets.message(null, {
+    title: S.current.your_prize_is_uploaded_to_your_account,
+    message: S.current.login_every_day_for_more_rewards,
+    animation: COMPLETED_ANIMATION,
+    dismissible: true,
+    okExitsApp: false,
+    onepop: true,
+  });
 }
 
 /** The sheet's content bound to the root balance holder. */
@@ -85,11 +91,13 @@ export function DailyReward({
   close: () => void;
 }) {
   const balance = useRootHolder(balanceViewModelHolder);
+  const { outlets, settings } = useAppServices();
   return (
     <DailyRewardBody
+      outlets={outlets}
       answer={answer}
       ads={ports.ads ?? platformAds}
-      settingsStore={ports.settingsStore ?? platformSettings}
+      settingsStore={ports.settingsStore ?? settings}
       changeBalance={() => void balance.changeBalance()}
       close={close}
     />
@@ -102,6 +110,7 @@ export type DailyRewardBodyProps = {
   settingsStore: Pick<SettingsStore, 'read'>;
   changeBalance: () => void;
   close: () => void;
+  outlets: Pick<Outlets, 'message'>;
 };
 
 /** Which days become tiles and which one the banner shows. */
@@ -130,6 +139,7 @@ export function DailyRewardBody({
   settingsStore,
   changeBalance,
   close,
+  outlets,
 }: DailyRewardBodyProps) {
   const s = useS();
   const screen = useWindowDimensions();
@@ -184,7 +194,7 @@ export function DailyRewardBody({
       );
       return;
     }
-    dailyRewardControl(close, changeBalance);
+    dailyRewardControl(close, changeBalance, outlets);
   };
 
   const onClaim = () => {

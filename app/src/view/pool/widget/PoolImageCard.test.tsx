@@ -1,5 +1,6 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
 
+import { AppStateStore } from '@/global/appState';
 import { fakeAds } from '@/platform/ads/testing';
 import { fakeLifecycle } from '@/platform/lifecycle/testing';
 import { fakeLinking } from '@/platform/linking/testing';
@@ -13,11 +14,14 @@ function card(pictureUrl: string) {
   AdMobService.bind(ads);
   const lifecycle = fakeLifecycle();
   const settings = fakeSettingsStore();
+  const state = new AppStateStore();
   const ports: PoolCardPorts = {
     ads,
     lifecycle,
     linking: fakeLinking(),
+    state,
     follow: {
+      state,
       settings,
       setCoin: jest.fn(),
       readProfile: jest.fn(),

@@ -2,14 +2,15 @@ import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { useS } from '@/generated';
-import { showToast } from '@/global/widget/toast';
+import { type AppStateStore } from '@/global/appState';
 import { type AdsPort } from '@/platform/ads/types';
 import { type Lifecycle } from '@/platform/lifecycle/types';
 import { type LinkingPort } from '@/platform/linking/types';
 import { AdMobService, AdSlot, observeAppOpen } from '@/service/AdMobService';
 import { accent } from '@/theme/colors';
 import { headingStyle, normalExtraLargeStyle } from '@/theme/textStyles';
-import { followState, verifyFollow, type FollowDeps } from '@/view_model/followFlow';
+import { showToast } from '@/view/widget/toast';
+import { verifyFollow, type FollowDeps } from '@/view_model/followFlow';
 
 import { type MoveOn } from './swipeDirection';
 
@@ -24,6 +25,11 @@ export type PoolCardPorts = {
   lifecycle: Lifecycle;
   linking: Pick<LinkingPort, 'openUrl'>;
   follow: FollowDeps;
+  /** The app's pending follow and background flag. */
+  state: Pick<
+    AppStateStore,
+    'startFollow' | 'followTargetUsername' | 'wentToBackground' | 'setWentToBackground'
+  >;
 };
 
 export type PoolImageCardProps = {
@@ -69,7 +75,6 @@ export function PoolImageCard({
   const s = useS();
   // The address that failed: a new address gets its own try.
   const [failedUrl, setFailedUrl] = useState<string | null>(null);
-  const [, setVersion] = useState(0);
   const slot = useRef<AdSlot | null>(null);
   const lastFollow = useRef(-Infinity);
   // The latest callbacks, for the lifecycle observer registered once.
@@ -79,7 +84,6 @@ export function PoolImageCard({
   });
 
   useEffect(() => {
-    const refresh = () => setVersion((v) => v + 1);
     const { ads, lifecycle } = latest.current.ports;
     const appOpen = new AdSlot({
       ads,
@@ -88,10 +92,10 @@ export function PoolImageCard({
     });
     slot.current = appOpen;
     appOpen.load();
-    const stopObserving = observeAppOpen(lifecycle, () => {
+    const stopObserving = observeAppOpen(lifecycle, latest.current.ports.state, () => {
       appOpen.show({
         onDismissed: () =>
-          verifyFollow(latest.current.ports.follow, (d) => latest.current.moveOn(d), refresh),
+          verifyFollow(latest.current.ports.follow, (d) => latest.current.moveOn(d)),
       });
     });
     return () => {
@@ -112,9 +116,7 @@ export function PoolImageCard({
     latest.current.ports.linking
       .openUrl(profileUrl)
       .catch((error: unknown) => console.error('Could not open the profile', error));
-    followState.followPending = true;
-    followState.followTargetUsername = displayName;
-    setVersion((v) => v + 1);
+    latest.current.ports.state.startFollow(displayName);
   };
 
   const showPicture = pictureUrl !== '' && failedUrl !== pictureUrl;

@@ -3,11 +3,11 @@ import { Image, StyleSheet, Text, View } from 'react-native';
 
 import { useLabels, useS } from '@/generated';
 import { kmbgenerator } from '@/global/numberGenerator';
-import { CustomIcon } from '@/global/widget/CustomIcon';
 import { Boxes, keyUserProfile } from '@/hiveDB/Boxes';
 import { type UserProfileDB } from '@/hiveDB/records';
 import { useCachedRecord } from '@/hiveDB/useCachedRecord';
 import { headingStyle, normalLargeStyle, normalStyle } from '@/theme/textStyles';
+import { CustomIcon } from '@/view/widget/CustomIcon';
 
 /** The avatar, or a grey square with the profile icon while there is none or it cannot load. */
 export function Avatar({ url }: { url: string }) {

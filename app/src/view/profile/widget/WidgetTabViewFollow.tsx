@@ -2,15 +2,14 @@ import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { countText, useS } from '@/generated';
 import { rootNavigation } from '@/global/navigation';
-import { placeOrder, type OrderFlowPorts } from '@/global/orderFlow';
-import { balanceViewModelHolder, productContextHolder } from '@/global/rootHolderKeys';
-import { useRootHolder } from '@/global/rootHolders';
-import { CustomIcon } from '@/global/widget/CustomIcon';
+import { useAppServices, useRootHolder } from '@/global/rootHolders';
 import { type Follower } from '@/model/product_model';
-import { settingsStore } from '@/platform/settings-store';
 import { accent } from '@/theme/colors';
 import { normalLargeStyle, normalStyle } from '@/theme/textStyles';
 import { firstWord } from '@/view/shopping/priceText';
+import { CustomIcon } from '@/view/widget/CustomIcon';
+import { placeOrder, type OrderFlowPorts } from '@/view_model/orderFlow';
+import { balanceViewModelHolder, productContextHolder } from '@/view_model/rootHolderKeys';
 
 export type FollowerCardsProps = {
   items: readonly Follower[];
@@ -61,7 +60,8 @@ export function WidgetTabViewFollow({ bottomSpace = 0 }: { bottomSpace?: number 
   const product = useRootHolder(productContextHolder);
   const balance = useRootHolder(balanceViewModelHolder);
   const items = product.model?.products?.follower ?? [];
-  const ports: OrderFlowPorts = { balance, settings: settingsStore, context: rootNavigation };
+  const { settings, state, outlets } = useAppServices();
+  const ports: OrderFlowPorts = { balance, settings, context: rootNavigation, state, outlets };
   // postOrders(productId): the shared order flow with the follower query.
   const postOrders = (item: Follower) => void placeOrder(ports, item, { kind: 'follower' });
   return <FollowerCards items={items} onOrder={postOrders} bottomSpace={bottomSpace} />;

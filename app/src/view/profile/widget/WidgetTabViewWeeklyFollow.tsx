@@ -1,12 +1,7 @@
 import { ActivityIndicator, FlatList, StyleSheet, Text, View } from 'react-native';
 
 import { countText, daysText, S, useS } from '@/generated';
-import { purchaseQueue } from '@/global/purchaseQueue';
-import { productContextHolder } from '@/global/rootHolderKeys';
-import { useRootHolder } from '@/global/rootHolders';
-import { controlBalanceShowDialog, NO_ACTION } from '@/global/widget/controlBalanceShowDialog';
-import { CustomIcon } from '@/global/widget/CustomIcon';
-import { DiscountBadge } from '@/global/widget/DiscountBadge';
+import { useRootHolder, useAppServices } from '@/global/rootHolders';
 import { type WeeklyFollower } from '@/model/product_model';
 import { parseWhole } from '@/model/wholeNumber';
 import { type PurchasesPackage } from '@/platform/purchases/types';
@@ -21,7 +16,11 @@ import {
 import { useOfferPurchases } from '@/view/shopping/useOfferPurchases';
 import { EmptyOffers } from '@/view/shopping/widget/EmptyOffers';
 import { PriceButton } from '@/view/shopping/widget/PriceButton';
+import { controlBalanceShowDialog, NO_ACTION } from '@/view/widget/controlBalanceShowDialog';
+import { CustomIcon } from '@/view/widget/CustomIcon';
+import { DiscountBadge } from '@/view/widget/DiscountBadge';
 import { PurchaseApi } from '@/view_model/PurchaseApi';
+import { productContextHolder } from '@/view_model/rootHolderKeys';
 
 /** A weekly package runs this many days; the backend spreads the totals over them. */
 export const WEEKLY_DAYS = 7;
@@ -170,6 +169,7 @@ export function WeeklyFollowList({
 /** The "Daily followers" tab: weekly follower packages bought with money. */
 export function WidgetTabViewWeeklyFollow() {
   const productContext = useRootHolder(productContextHolder);
+  const services = useAppServices();
   const weeklyItems = productContext.model?.products?.weeklyFollower;
   const { packages, busyIndex, buy } = useOfferPurchases(fetchWeeklyOffers);
 
@@ -181,23 +181,27 @@ export function WidgetTabViewWeeklyFollow() {
     if (!totals.valid) return;
     buy(index, (bought) =>
       buyAndCredit(
-        { buy: PurchaseApi.buyPackage, queue: purchaseQueue },
+        { buy: PurchaseApi.buyPackage, queue: services.purchaseQueue },
         bought,
         'weekly',
         undefined,
       ).then((result) =>
-        showPurchaseResult(result, () => {
-          const s = S.current;
-          controlBalanceShowDialog(
-            null,
-            s.your_order_has_been_taken,
-            dailyText(s.daily_follower_descriptions, totals),
-            s.okay,
-            NO_ACTION,
-            COMPLETED_ANIMATION,
-            true,
-          );
-        }),
+        showPurchaseResult(
+          result,
+          () => {
+            const s = S.current;
+            controlBalanceShowDialog(
+              null,
+              s.your_order_has_been_taken,
+              dailyText(s.daily_follower_descriptions, totals),
+              s.okay,
+              NO_ACTION,
+              COMPLETED_ANIMATION,
+              true,
+            );
+          },
+          services.outlets,
+        ),
       ),
     );
   };

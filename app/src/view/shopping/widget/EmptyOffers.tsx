@@ -1,7 +1,7 @@
 import { StyleSheet, View } from 'react-native';
 
 import { useS } from '@/generated';
-import { CustomEmpty } from '@/global/widget/CustomEmpty';
+import { CustomEmpty } from '@/view/widget/CustomEmpty';
 
 /** What a list of offerings shows when the purchase service has none for it. */
 export function EmptyOffers() {

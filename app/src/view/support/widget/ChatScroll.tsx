@@ -10,9 +10,9 @@ import {
   type ViewStyle,
 } from 'react-native';
 
-import { CustomIcon } from '@/global/widget/CustomIcon';
 import { uiTraits } from '@/platform/ui-traits';
 import { accent } from '@/theme/colors';
+import { CustomIcon } from '@/view/widget/CustomIcon';
 
 /** How far a pull must go before letting go starts a refresh. */
 export const PULL_DISTANCE = 70;

@@ -16,11 +16,11 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { type S } from '@/generated';
 import { images } from '@/global/assets';
-import { CustomIcon } from '@/global/widget/CustomIcon';
 import { uiTraits } from '@/platform/ui-traits';
 import { accent } from '@/theme/colors';
 import { normalStyle } from '@/theme/textStyles';
 import { formatBubbleTime, groupByDay } from '@/view/support/chatLayout';
+import { CustomIcon } from '@/view/widget/CustomIcon';
 import { chatTimeAt, type Message } from '@/view_model/SupportViewModel';
 
 import { ChatScroll } from './ChatScroll';

@@ -3,8 +3,8 @@ import { FlatList, Pressable, StyleSheet, View } from 'react-native';
 
 import { useS } from '@/generated';
 import { kmbgenerator } from '@/global/numberGenerator';
-import { CustomEmpty } from '@/global/widget/CustomEmpty';
 import { type UserVideoDB } from '@/hiveDB/records';
+import { CustomEmpty } from '@/view/widget/CustomEmpty';
 
 import { measureRect, rememberCoverOrigin, type Measurable } from './coverTransition';
 import { VideoCover } from './VideoCover';

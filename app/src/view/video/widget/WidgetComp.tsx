@@ -1,7 +1,7 @@
 import { StyleSheet, Text, View } from 'react-native';
 
-import { CustomIcon } from '@/global/widget/CustomIcon';
 import { normalSmallStyle } from '@/theme/textStyles';
+import { CustomIcon } from '@/view/widget/CustomIcon';
 
 /** The colours of the two kinds, shared by the chips, the package tabs and the order history. */
 export const LIKE_COLOR = '#F44336';

@@ -1,10 +1,10 @@
 import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { CustomIcon } from '@/global/widget/CustomIcon';
-import { DiscountBadge } from '@/global/widget/DiscountBadge';
 import { rowCard } from '@/theme/cards';
 import { normalLargeStyle, normalStyle } from '@/theme/textStyles';
 import { firstWord } from '@/view/shopping/priceText';
+import { CustomIcon } from '@/view/widget/CustomIcon';
+import { DiscountBadge } from '@/view/widget/DiscountBadge';
 
 /** What a like or a view package offers; both item types carry these four fields. */
 export type MediaPackage = { id?: number; title?: string; coin?: string; discountRate?: number };

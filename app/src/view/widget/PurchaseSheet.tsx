@@ -1,11 +1,10 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { useLabels } from '@/generated';
-import { showDialog } from '@/global/widget/dialogHost';
+import { type StoreProduct } from '@/platform/purchases/types';
 import { accent } from '@/theme/colors';
 import { headingSmallStyle, normalLargeStyle, normalStyle } from '@/theme/textStyles';
-
-import { type StoreProduct } from './types';
+import { showDialog } from '@/view/widget/dialogHost';
 
 export type PurchaseSheetProps = {
   product: StoreProduct;

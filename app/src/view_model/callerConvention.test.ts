@@ -2,16 +2,16 @@
  * @jest-environment node
  */
 import { S } from '@/generated';
-import { showCustomDialog } from '@/global/widget/custom_show_error_dialog';
+import { recordingOutlets } from '@/global/testing/outlets';
 import { DecodeError } from '@/model/decode';
+import { ProductService, setCoin } from '@/service/ProductService';
+import { ServiceDioMixin } from '@/service/ServiceDioMixin';
+import { recordingBackend } from '@/service/testing/recordingBackend';
 
 import { errorDialogForms, type ErrorDialogOptions, reportFailure } from './callerConvention';
-import { ProductService, setCoin } from './ProductService';
-import { ServiceDioMixin } from './ServiceDioMixin';
-import { recordingBackend } from './testing/recordingBackend';
 
-jest.mock('@/global/widget/custom_show_error_dialog', () => ({ showCustomDialog: jest.fn() }));
-const shown = jest.mocked(showCustomDialog);
+const shown = jest.fn();
+const outlets = recordingOutlets(shown);
 
 const server = recordingBackend();
 const context = { canGoBack: () => true, goBack: () => {} };
@@ -27,11 +27,12 @@ async function callBackend<T>(
   operation: () => Promise<T>,
   context: { canGoBack(): boolean; goBack(): void } | null,
   dialog: ErrorDialogOptions,
+  outlets: Parameters<typeof reportFailure>[3],
 ) {
   try {
     return { ok: true, value: await operation() };
   } catch (error) {
-    return { ok: false, shown: reportFailure(error, context, dialog), error };
+    return { ok: false, shown: reportFailure(error, context, dialog, outlets), error };
   }
 }
 
@@ -39,7 +40,7 @@ const follow = () => setCoin({ type: 2, deviceId: 'd', customerUsername: 'me', u
 
 test('a client failure shows the "Error" dialog with its message and the caller\'s options', async () => {
   server.reply({ status: 401, json: {} });
-  const outcome = await callBackend(follow, context, errorDialogForms.actionFailed);
+  const outcome = await callBackend(follow, context, errorDialogForms.actionFailed, outlets);
   expect(outcome).toMatchObject({ ok: false, shown: true });
   expect(shown.mock.calls).toEqual([
     [
@@ -64,6 +65,7 @@ test("the dialog speaks the current language and takes a caller's animation", as
       ...errorDialogForms.versionCheckFailed,
       animation: 'assets/lottie/sad.json',
     },
+    outlets,
   );
   expect(shown).toHaveBeenCalledTimes(1);
   const [ctx, title, message, animation, dismissible, okExitsApp, options] = shown.mock.calls[0]!;
@@ -86,11 +88,12 @@ test('any other failure shows nothing and goes to the error log', async () => {
     () => Promise.reject(failure),
     context,
     errorDialogForms.loadFailed,
+    outlets,
   );
   expect(outcome).toEqual({ ok: false, shown: false, error: failure });
   expect(shown).not.toHaveBeenCalled();
   expect(logged).toHaveBeenCalledWith(failure);
-  expect(reportFailure(new TypeError('x'), null, errorDialogForms.loadFailed)).toBe(false);
+  expect(reportFailure(new TypeError('x'), null, errorDialogForms.loadFailed, outlets)).toBe(false);
   logged.mockRestore();
 });
 
@@ -98,7 +101,7 @@ test('a success passes its value through, absent included', async () => {
   server.reply({ status: 201, json: { balance: '1' } });
   const service = new ProductService(new ServiceDioMixin().client);
   await expect(
-    callBackend(() => service.fetchBalanceItem('d'), context, errorDialogForms.loadFailed),
+    callBackend(() => service.fetchBalanceItem('d'), context, errorDialogForms.loadFailed, outlets),
   ).resolves.toEqual({
     ok: true,
     value: undefined,

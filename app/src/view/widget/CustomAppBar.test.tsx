@@ -1,6 +1,7 @@
 /**
  * @jest-environment node
  */
+
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
@@ -8,6 +9,7 @@ import { fakeSettingsStore } from '@/platform/settings-store/testing';
 import { ProductService } from '@/service/ProductService';
 import { ServiceDioMixin } from '@/service/ServiceDioMixin';
 import { recordingBackend } from '@/service/testing/recordingBackend';
+import { freshOutlets } from '@/testing/appServices';
 import { BalanceViewModel } from '@/view_model/BalanceViewModel';
 
 import { BalanceAppBar, CustomAppBarView } from './CustomAppBar';
@@ -80,6 +82,7 @@ describe('over the balance holder', () => {
     const holder = new BalanceViewModel(
       new ProductService(new ServiceDioMixin().client),
       fakeSettingsStore({ deviceId: 'd1' }),
+      freshOutlets(),
     );
     render(
       <>

@@ -2,16 +2,10 @@ import { useState } from 'react';
 import { StyleSheet, useWindowDimensions, View } from 'react-native';
 
 import { type NavigationLike } from '@/global/navigation';
-import { pageReader as appPageReader } from '@/platform/page-reader';
-import { type PageController, type PageReader } from '@/platform/page-reader/types';
-import { errorDialogForms, reportFailure } from '@/service/callerConvention';
-import {
-  createReaderSession,
-  type ProfileReaderPorts,
-  type ProfileResult,
-  type ReaderInput,
-} from '@/service/profileReader';
-import { appReaderPorts } from '@/service/profileReaderPorts';
+import { type Outlets } from '@/global/outlets';
+import { type ProfileResult } from '@/service/profileReader';
+import { type ProfileReadService } from '@/service/ProfileReadService';
+import { errorDialogForms, reportFailure } from '@/view_model/callerConvention';
 
 import { AppLottie } from './AppLottie';
 import { CustomLoading } from './CustomLoading';
@@ -30,29 +24,11 @@ export type HideWebViewProps = {
   close: (result?: ProfileResult) => void;
   /** The navigator of the caller, for the error dialog. */
   context?: NavigationLike | null;
-  /** Stand-ins for tests; the app's own by default. */
-  pageReader?: PageReader;
-  ports?: (pageText: ProfileReaderPorts['pageText']) => ProfileReaderPorts;
+  /** Where a failed read is shown. */
+  outlets: Pick<Outlets, 'message'>;
+  /** The app's profile read over the page-reader port. */
+  reader: ProfileReadService;
 };
-
-function readerState(
-  input: ReaderInput,
-  ports: (pageText: ProfileReaderPorts['pageText']) => ProfileReaderPorts,
-  close: (result?: ProfileResult) => void,
-  onFailure: (error: unknown) => void,
-) {
-  // The page's controller: taken from the first page-finished event, kept for the view's life.
-  let controller: PageController | null = null;
-  const pageText = () =>
-    controller ? controller.pageText() : Promise.reject(new Error('The page is not loaded'));
-  const session = createReaderSession({ input, ports: ports(pageText), close, onFailure });
-  return {
-    onPageFinished(pageController: PageController) {
-      controller ??= pageController;
-      void session.onPageFinished();
-    },
-  };
-}
 
 /** Reads one user's profile behind a loading indicator, then closes its dialog with it. */
 export function HideWebView({
@@ -61,21 +37,22 @@ export function HideWebView({
   simpleLoading,
   close,
   context = null,
-  pageReader = appPageReader,
-  ports = appReaderPorts,
+  outlets,
+  reader,
 }: HideWebViewProps) {
   const { height } = useWindowDimensions();
-  const [reader] = useState(() =>
-    readerState({ userName, rawResult }, ports, close, (error) => {
-      reportFailure(error, context, errorDialogForms.readerFailed);
+  const [read] = useState(() =>
+    reader.start({ userName, rawResult }, close, (error) => {
+      reportFailure(error, context, errorDialogForms.readerFailed, outlets);
     }),
   );
+  const PageView = reader.pageReader.View;
 
   const side = height * 0.3;
   return (
     <View style={styles.stack} testID="hide-web-view">
       <View style={styles.pageBox}>
-        <pageReader.View userName={userName} onPageFinished={reader.onPageFinished} />
+        <PageView userName={userName} onPageFinished={read.onPageFinished} />
       </View>
       {simpleLoading ? (
         <CustomLoading />

@@ -1,6 +1,7 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { S } from '@/generated';
+import { type AppStateStore } from '@/global/appState';
 import { rootNavigation, type NavigationLike } from '@/global/navigation';
 import { appExit } from '@/platform/exit';
 import { accent, accentLight } from '@/theme/colors';
@@ -15,8 +16,8 @@ export function okAction(okExitsApp: boolean, onepop: boolean): 'close' | 'exit'
   return okExitsApp ? 'exit' : 'closeAndBack';
 }
 
-// The message dialogs on screen, by what they say and do.
-const shownMessages = new Set<string>();
+/** The message dialogs on screen, by what they say and do. */
+export type ShownMessages = Pick<AppStateStore, 'claimMessage' | 'releaseMessage'>;
 
 /**
  * The message dialog with one "Ok" button. Returns at once; nobody waits for it. While the
@@ -25,6 +26,7 @@ const shownMessages = new Set<string>();
  * `context` is the navigator of the calling screen (the root one when null).
  */
 export function showCustomDialog(
+  shown: ShownMessages,
   context: NavigationLike | null,
   title: string,
   message: string,
@@ -36,8 +38,7 @@ export function showCustomDialog(
   const navigation = context ?? rootNavigation;
   const action = okAction(okExitsApp, options.onepop ?? false);
   const key = JSON.stringify([title, message, animation, dismissible, action]);
-  if (shownMessages.has(key)) return;
-  shownMessages.add(key);
+  if (!shown.claimMessage(key)) return;
   void showDialog<void>(
     (close) => (
       <MessageCard
@@ -56,7 +57,7 @@ export function showCustomDialog(
       />
     ),
     { barrierDismissible: dismissible, backDismissible: dismissible },
-  ).finally(() => shownMessages.delete(key));
+  ).finally(() => shown.releaseMessage(key));
 }
 
 export type MessageCardProps = {

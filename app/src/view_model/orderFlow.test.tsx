@@ -1,14 +1,17 @@
 /**
  * @jest-environment node
  */
+
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
+import { AppStateStore } from '@/global/appState';
 import { fakeSettingsStore } from '@/platform/settings-store/testing';
 import { recordingBackend } from '@/service/testing/recordingBackend';
 import { type Reply } from '@/service/testing/recordingServer';
+import { createAppOutlets } from '@/view/widget/appOutlets';
+import { closeAllDialogs, DialogHost, openDialogCount } from '@/view/widget/dialogHost';
 
 import { placeOrder, type OrderFlowPorts, type OrderTarget } from './orderFlow';
-import { closeAllDialogs, DialogHost, openDialogCount } from './widget/dialogHost';
 
 const server = recordingBackend();
 let reply: Reply = { json: { status: true } };
@@ -20,7 +23,10 @@ function ports(balance: string) {
   const pushed: [string, object | undefined][] = [];
   const wentBack: number[] = [];
   const changeBalance = jest.fn(async () => {});
+  const state = new AppStateStore();
   const value: OrderFlowPorts = {
+    state,
+    outlets: createAppOutlets(state),
     balance: { balance, changeBalance },
     settings: fakeSettingsStore({ deviceId: 'dev-1', userName: 'me' }),
     context: {

@@ -1,17 +1,8 @@
 import { messageOf } from '@/generated';
-import { type NavigationLike } from '@/global/navigation';
-import { showCustomDialog } from '@/global/widget/custom_show_error_dialog';
+import { type ErrorDialogOptions, type OutletContext, type Outlets } from '@/global/outlets';
+import { DioExceptions, isClientFailure } from '@/service/DioExceptions';
 
-import { DioExceptions, isClientFailure } from './DioExceptions';
-
-/** How the "Error" dialog of a failed backend call behaves; each caller picks its form. */
-export type ErrorDialogOptions = {
-  dismissible: boolean;
-  okExitsApp: boolean;
-  onepop?: boolean;
-  /** Defaults to "assets/lottie/error.json". */
-  animation?: string;
-};
+export type { ErrorDialogOptions };
 
 /** The dialog forms in use, by situation. */
 export const errorDialogForms = {
@@ -34,23 +25,23 @@ export const ERROR_ANIMATION = 'assets/lottie/error.json';
  */
 export function reportFailure(
   error: unknown,
-  context: NavigationLike | null,
+  context: OutletContext,
   dialog: ErrorDialogOptions,
+  outlets: Pick<Outlets, 'message'>,
 ): boolean {
   if (!isClientFailure(error)) {
     console.error(error);
     return false;
   }
   const exception = DioExceptions.fromDioError(error, context);
-  showCustomDialog(
-    context,
-    messageOf('error'),
-    exception.toString(),
-    dialog.animation ?? ERROR_ANIMATION,
-    dialog.dismissible,
-    dialog.okExitsApp,
-    { onepop: dialog.onepop ?? false },
-  );
+  outlets.message(context, {
+    title: messageOf('error'),
+    message: exception.toString(),
+    animation: dialog.animation ?? ERROR_ANIMATION,
+    dismissible: dialog.dismissible,
+    okExitsApp: dialog.okExitsApp,
+    onepop: dialog.onepop ?? false,
+  });
   return true;
 }
 
@@ -58,15 +49,18 @@ export function reportFailure(
  * The "Error" dialog of a credit that was not acknowledged: the failure, then what happens
  * to the credit (`next`); Ok closes only the dialog.
  */
-export function showCreditFailure(error: unknown, next?: string): void {
+export function showCreditFailure(
+  error: unknown,
+  outlets: Pick<Outlets, 'message'>,
+  next?: string,
+): void {
   const reason = DioExceptions.fromDioError(error).toString();
-  showCustomDialog(
-    null,
-    messageOf('error'),
-    next ? `${reason}\n${next}` : reason,
-    ERROR_ANIMATION,
-    false,
-    false,
-    { onepop: true },
-  );
+  outlets.message(null, {
+    title: messageOf('error'),
+    message: next ? `${reason}\n${next}` : reason,
+    animation: ERROR_ANIMATION,
+    dismissible: false,
+    okExitsApp: false,
+    onepop: true,
+  });
 }

@@ -13,12 +13,12 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useLabels, useS } from '@/generated';
 import { iconSource } from '@/global/assets';
 import { pushRoute, rootNavigation } from '@/global/navigation';
-import { balanceViewModelHolder } from '@/global/rootHolderKeys';
 import { useRootHolder } from '@/global/rootHolders';
 import { SHOPPING_ROUTE, SUPPORT_ROUTE } from '@/global/routes';
 import { useNotifier } from '@/global/useNotifier';
 import { headingSmallStyle } from '@/theme/textStyles';
 import { type BalanceViewModel } from '@/view_model/BalanceViewModel';
+import { balanceViewModelHolder } from '@/view_model/rootHolderKeys';
 
 import { CustomIcon } from './CustomIcon';
 

@@ -12,6 +12,8 @@ import {
   type ProfileResult,
   type TiktokDataApi,
 } from '@/service/profileReader';
+import { ProfileReadService } from '@/service/ProfileReadService';
+import { freshOutlets } from '@/testing/appServices';
 
 import { postsAnswer } from '../../../test-fixtures/tiktok/apiAnswers';
 import { profileHtml } from '../../../test-fixtures/tiktok/profilePage';
@@ -59,8 +61,8 @@ function open(
       userName: ` ${USER} `,
       rawResult: extra.rawResult,
       simpleLoading: extra.simpleLoading ?? true,
-      pageReader: reader,
-      ports: p.make,
+      reader: new ProfileReadService(reader, p.make),
+      outlets: freshOutlets(),
     });
   });
   return { reader, result };

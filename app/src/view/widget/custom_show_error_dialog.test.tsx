@@ -1,5 +1,6 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
+import { AppStateStore } from '@/global/appState';
 import { type NavigationLike } from '@/global/navigation';
 import { appExit } from '@/platform/exit';
 
@@ -7,6 +8,11 @@ import { showCustomDialog } from './custom_show_error_dialog';
 import { closeAllDialogs, DialogHost, handleBackPress, openDialogCount } from './dialogHost';
 
 jest.mock('@/platform/exit', () => ({ appExit: { exit: jest.fn() } }));
+
+let state = new AppStateStore();
+beforeEach(() => {
+  state = new AppStateStore();
+});
 
 function fakeNavigation(pages: number): NavigationLike & { pages: number } {
   const nav = {
@@ -19,21 +25,24 @@ function fakeNavigation(pages: number): NavigationLike & { pages: number } {
   return nav;
 }
 
-function open(nav: NavigationLike, dismissible: boolean, okExitsApp: boolean, onepop?: boolean) {
-  render(<DialogHost />);
+function show(nav: NavigationLike, dismissible: boolean, okExitsApp: boolean, onepop?: boolean) {
   act(() =>
     showCustomDialog(
+      state,
       nav,
       'Error',
       'Something broke',
       'assets/lottie/error.json',
       dismissible,
       okExitsApp,
-      {
-        onepop,
-      },
+      { onepop },
     ),
   );
+}
+
+function open(nav: NavigationLike, dismissible: boolean, okExitsApp: boolean, onepop?: boolean) {
+  render(<DialogHost />);
+  show(nav, dismissible, okExitsApp, onepop);
 }
 
 afterEach(() => {
@@ -85,13 +94,11 @@ describe('closing without "Ok"', () => {
 test('the same message while it is on screen is shown once; after "Ok" it can show again', async () => {
   const nav = fakeNavigation(3);
   open(nav, false, false, false);
-  act(() =>
-    showCustomDialog(nav, 'Error', 'Something broke', 'assets/lottie/error.json', false, false),
-  );
+  show(nav, false, false);
   expect(openDialogCount()).toBe(1);
   // Another message is a dialog of its own.
   act(() =>
-    showCustomDialog(nav, 'Error', 'Other', 'assets/lottie/error.json', false, false, {
+    showCustomDialog(state, nav, 'Error', 'Other', 'assets/lottie/error.json', false, false, {
       onepop: true,
     }),
   );
@@ -102,8 +109,6 @@ test('the same message while it is on screen is shown once; after "Ok" it can sh
   expect(nav.pages).toBe(2);
   expect(openDialogCount()).toBe(0);
   await act(async () => {});
-  act(() =>
-    showCustomDialog(nav, 'Error', 'Something broke', 'assets/lottie/error.json', false, false),
-  );
+  show(nav, false, false);
   expect(openDialogCount()).toBe(1);
 });

@@ -1,7 +1,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
 import { S } from '@/generated';
-import { DialogHost } from '@/global/widget/dialogHost';
+import { DialogHost } from '@/view/widget/dialogHost';
 
 import { askToBuy, PurchaseSheet } from './PurchaseSheet';
 

@@ -1,6 +1,7 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { pushRoute, type NavigationLike } from '@/global/navigation';
+import { pushRoute } from '@/global/navigation';
+import { type OutletContext } from '@/global/outlets';
 import { type Navigate, ORDERS_ROUTE, SHOPPING_ROUTE } from '@/global/routes';
 import { accent, accentLight } from '@/theme/colors';
 import { normalLargeStyle, normalStyle } from '@/theme/textStyles';
@@ -9,7 +10,7 @@ import { AppLottie } from './AppLottie';
 import { showDialog } from './dialogHost';
 
 /** A screen's navigator; one that can push opens the next page itself. */
-export type OutcomeDialogContext = (NavigationLike & { push?: Navigate }) | null;
+export type OutcomeDialogContext = OutletContext;
 
 /** `actionText` of this value means: no action button. */
 export const NO_ACTION = '0';

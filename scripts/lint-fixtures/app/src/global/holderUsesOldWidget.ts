@@ -1,3 +1,0 @@
-import { OldWidget } from './widget/oldWidget';
-
-export const holder = OldWidget;
