@@ -6,6 +6,7 @@ import { type Locator, type Page } from 'playwright-core';
 import { closeDailySheet } from './dailySteps';
 import { startSystem, type System } from './harness';
 import { serverRows } from './journeySteps';
+import { waitForInk } from './pixels';
 import { balanceShows, instantAds, openPool, serverBalance, setVisible } from './poolSteps';
 
 const USER = 'lena.moves';
@@ -42,7 +43,10 @@ async function earnWithoutAnswer(
   await ad.waitFor({ state: 'detached' });
   const dialog = page.getByTestId('custom-dialog');
   await dialog.getByText(KEPT, { exact: false }).waitFor();
+  // Its animation was fetched ahead: nothing can be fetched now.
+  const ink = await waitForInk(page, page.getByTestId('custom-dialog-animation'));
   if (screenshot) await system.screenshot(screenshot);
+  assert.ok(ink > 0.02, `the dialog's animation has ink (${ink})`);
   await page.getByTestId('custom-dialog-ok').click();
   await dialog.waitFor({ state: 'detached' });
 }

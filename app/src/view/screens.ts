@@ -1,10 +1,12 @@
 import { type ComponentType } from 'react';
 
 import { LOGIN_ROUTE, ONBOARDING_ROUTE, type RouteName, SPLASH_ROUTE } from '@/global/routes';
+import { ERROR_ANIMATION } from '@/view_model/callerConvention';
 
-import { homeScreens } from './home/routes';
+import { homeScreens, laterPage } from './home/routes';
 import { lazyScreen } from './lazyScreen';
 import { SplashView } from './splash/SplashView';
+import { prefetchAnimations } from './widget/AppLottie';
 
 /** Every page of the stack navigator; the first one is where the app starts (the others load on first use on the web). */
 export const screens: { name: RouteName; component: ComponentType<object> }[] = [
@@ -15,7 +17,7 @@ export const screens: { name: RouteName; component: ComponentType<object> }[] = 
   },
   {
     name: LOGIN_ROUTE,
-    component: lazyScreen(() => import('./appScreens').then((m) => m.LoginView), { later: true }),
+    component: laterPage((m) => m.LoginView),
   },
   ...homeScreens,
 ];
@@ -57,8 +59,11 @@ export function preloadLaterScreensWhenIdle(current: string | undefined): void {
     typeof requestIdleCallback === 'function'
       ? requestIdleCallback(run, { timeout: 1000 })
       : setTimeout(run, 50);
+  const fetchAhead = () => {
+    void preloadLaterScreens().catch(() => undefined);
+    // The error dialog is what a lost connection shows, when its animation can no longer be fetched.
+    void prefetchAnimations([ERROR_ANIMATION]).catch(() => undefined);
+  };
   // Two frames: the page's first frame is painted before anything else is asked for.
-  requestAnimationFrame(() =>
-    requestAnimationFrame(() => idle(() => void preloadLaterScreens().catch(() => undefined))),
-  );
+  requestAnimationFrame(() => requestAnimationFrame(() => idle(fetchAhead)));
 }

@@ -26,3 +26,8 @@ export function AppLottie({
     />
   );
 }
+
+/** The animations come with the app's bundle: nothing to fetch ahead. */
+export function prefetchAnimations(_paths: readonly string[]): Promise<void> {
+  return Promise.resolve();
+}

@@ -57,3 +57,13 @@ export function AppLottie({
 
   return <View ref={box} style={style} testID={testID} aria-hidden />;
 }
+
+/**
+ * Fetches the player and these animations ahead, so their dialogs still draw once the
+ * connection has gone.
+ */
+export function prefetchAnimations(paths: readonly string[]): Promise<void> {
+  return Promise.all([loadLottiePlayer(), ...paths.map((path) => loadLottie(path))]).then(
+    () => undefined,
+  );
+}
