@@ -44,7 +44,9 @@ async function earnWithoutAnswer(
   const dialog = page.getByTestId('custom-dialog');
   await dialog.getByText(KEPT, { exact: false }).waitFor();
   // Its animation was fetched ahead: nothing can be fetched now.
-  const ink = await waitForInk(page, page.getByTestId('custom-dialog-animation'));
+  const ink = await waitForInk(page, page.getByTestId('custom-dialog-animation'), {
+    middle: true,
+  });
   if (screenshot) await system.screenshot(screenshot);
   assert.ok(ink > 0.02, `the dialog's animation has ink (${ink})`);
   await page.getByTestId('custom-dialog-ok').click();

@@ -48,7 +48,9 @@ test('animations draw under the app’s own policy: the loading overlay, the dai
     await page.getByRole('button', { name: 'Get your reward' }).click();
     await page.getByTestId('test-ad-countdown').getByText('Reward earned').waitFor();
     await page.getByRole('button', { name: 'Close ad' }).click();
-    const dialogInk = await waitForInk(page, page.getByTestId('custom-dialog-animation'));
+    const dialogInk = await waitForInk(page, page.getByTestId('custom-dialog-animation'), {
+      middle: true,
+    });
     await system.screenshot('animations-3-dialog');
     assert.ok(dialogInk > 0.02, `the dialog's animation has ink (${dialogInk})`);
     await page.getByTestId('custom-dialog-ok').click();
@@ -56,7 +58,9 @@ test('animations draw under the app’s own policy: the loading overlay, the dai
     // Too few diamonds for an order: the outcome dialog with its own animation.
     await page.getByTestId('nav-tab-0').click();
     await page.getByTestId('follower-order-0').click();
-    const outcomeInk = await waitForInk(page, page.getByTestId('outcome-dialog-animation'));
+    const outcomeInk = await waitForInk(page, page.getByTestId('outcome-dialog-animation'), {
+      middle: true,
+    });
     await system.screenshot('animations-4-outcome');
     assert.ok(outcomeInk > 0.02, `the outcome dialog's animation has ink (${outcomeInk})`);
 
