@@ -1,6 +1,11 @@
 import { SettingsKeys } from '@/config/settingsKeys';
 
-import { CreditQueue, type CreditKind, type CreditQueueDeps } from './CreditQueue';
+import {
+  CreditQueue,
+  type CreditKind,
+  type CreditQueueDeps,
+  type QueuedCredit,
+} from './CreditQueue';
 import { sendSupportMessage, setCoin } from './ProductService';
 
 export type { CreditOutcome } from './CreditQueue';
@@ -9,7 +14,7 @@ export type { CreditOutcome } from './CreditQueue';
 export type PurchaseKind = 'diamonds' | 'weekly';
 
 /** A paid purchase whose credit the backend has not acknowledged yet. */
-export type PendingPurchase = {
+export type PendingPurchase = QueuedCredit & {
   /** The store's transaction id: one entry per transaction. */
   transactionId: string;
   /** The store product code, sent as `app_product_code`. */
@@ -17,9 +22,6 @@ export type PendingPurchase = {
   /** The shop item's id; absent, the backend credits by the product code alone. */
   productId?: number;
   kind: PurchaseKind;
-  queuedAt: string;
-  /** The backend refused the code for good; only the note to support is still owed. */
-  refused?: boolean;
 };
 
 /** A completed purchase as the buying screen hands it over. */
