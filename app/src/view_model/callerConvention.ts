@@ -59,8 +59,6 @@ export function showCreditFailure(
     title: messageOf('error'),
     message: next ? `${reason}\n${next}` : reason,
     animation: ERROR_ANIMATION,
-    dismissible: false,
-    okExitsApp: false,
-    onepop: true,
+    ...errorDialogForms.actionFailed,
   });
 }

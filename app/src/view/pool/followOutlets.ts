@@ -12,9 +12,7 @@ export function appFollowOutlets(outlets: Outlets, context: OutletContext): Foll
         title: messageOf('you_did_not_follow_the_user'),
         message: messageOf('make_sure_you_follow_your_own_account'),
         animation: ERROR_ANIMATION,
-        dismissible: false,
-        okExitsApp: false,
-        onepop: true,
+        ...errorDialogForms.actionFailed,
       });
     },
     failure: (error) => {
