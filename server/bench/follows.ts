@@ -14,10 +14,10 @@ import { loadConfig } from '../src/config.js';
 import { dropPgSchema } from '../src/db/index.js';
 import type { FollowVerifier } from '../src/domain/follow-verifier.js';
 import { runFollowRechecks } from '../src/domain/follows.js';
-import { tokenChecker } from '../src/http/token.js';
 import { metrics } from '../src/metrics.js';
 import { simPlugin } from '../src/sim/index.js';
 
+import { registerBenchRoutes } from './benchRoutes.js';
 import { bounded } from './env.js';
 
 const CLAIMS = bounded('BENCH_FOLLOW_CLAIMS', 2000, 100, 20_000);
@@ -58,14 +58,7 @@ async function startApp(
   });
   const server = Fastify(fastifyOptions(config, false));
   await server.register(app, { config, maintenanceIntervalMs: 0, ...(follows ? { follows } : {}) });
-  await server.register(async (scope) => {
-    const ok = tokenChecker(config.backendToken);
-    scope.addHook('onRequest', async (req, reply) => {
-      if (!ok(req.headers['x-token'])) return reply.code(403).send({ status: false });
-    });
-    const body = { status: true, balance: '120' };
-    scope.get('/bench/constant', async () => body);
-  });
+  await registerBenchRoutes(server, config.backendToken);
   const base = await server.listen({ port: 0, host: '127.0.0.1' });
   return {
     server,

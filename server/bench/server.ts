@@ -12,7 +12,8 @@ import { loadConfig } from '../src/config.js';
 import { dropPgSchema } from '../src/db/index.js';
 import { CHECKPOINT_SCAN_PER_RUN, advanceCheckpoints } from '../src/domain/checkpoints.js';
 import { registerCustomer } from '../src/domain/customers.js';
-import { tokenChecker } from '../src/http/token.js';
+
+import { registerBenchRoutes } from './benchRoutes.js';
 
 const dataDir = mkdtempSync(join(tmpdir(), 'qv-bench-'));
 // PostgreSQL when BENCH_DATABASE_URL is set, in a schema of its own dropped at the end.
@@ -36,13 +37,7 @@ const config = loadConfig({
 });
 const server = Fastify(fastifyOptions(config, false));
 await server.register(app, { config, maintenanceIntervalMs: 0 });
-await server.register(async (scope) => {
-  const ok = tokenChecker(config.backendToken);
-  scope.addHook('onRequest', async (req, reply) => {
-    if (!ok(req.headers['x-token'])) return reply.code(403).send({ status: false });
-  });
-  const body = { status: true, balance: '120' };
-  scope.get('/bench/constant', async () => body);
+await registerBenchRoutes(server, config.backendToken, (scope) => {
   // Floors, registered only here: the least database work each route's answer needs,
   // behind the same server and token check. A read is one indexed lookup of the device;
   // a credit is one transaction with the customer's row lock, one ledger insert and the
