@@ -68,6 +68,20 @@ async function awayAndBack(page: Page, onPool: boolean): Promise<void> {
 const credited = (page: Page) =>
   page.getByTestId('toast').getByText('💎 Diamonds added to your account').waitFor();
 
+/**
+ * The kept rewards have come in without a reload: the toast and the balance, the same
+ * balance after a reload, and one ledger row per reward.
+ */
+async function creditedWithoutReload(system: System, start: number, rewards: number) {
+  const { page } = system;
+  await credited(page);
+  await balanceShows(page, start + rewards * AD_REWARD);
+  await page.reload();
+  await balanceShows(page, start + rewards * AD_REWARD);
+  assert.equal(serverBalance(system, USER), start + rewards * AD_REWARD);
+  assert.equal(adRows(system), rewards);
+}
+
 test('a reward earned while the server is unreachable is credited once it answers again, exactly once', async () => {
   const system = await startSystem({ env: { AD_REWARD: String(AD_REWARD) } });
   const { page, context } = system;
@@ -114,12 +128,7 @@ test('a reward earned while the server is unreachable is credited once it answer
     await context.setOffline(true);
     await earnWithoutAnswer(system);
     await context.setOffline(false);
-    await credited(page);
-    await balanceShows(page, start + 3 * AD_REWARD);
-    await page.reload();
-    await balanceShows(page, start + 3 * AD_REWARD);
-    assert.equal(serverBalance(system, USER), start + 3 * AD_REWARD);
-    assert.equal(adRows(system), 3);
+    await creditedWithoutReload(system, start, 3);
 
     // The side menu's rewarded entry keeps its reward the same way.
     await page.getByTestId('app-bar-menu').click();
@@ -129,12 +138,7 @@ test('a reward earned while the server is unreachable is credited once it answer
     await context.setOffline(true);
     await earnWithoutAnswer(system, 'ad-rewards-3-menu-kept', entry);
     await context.setOffline(false);
-    await credited(page);
-    await balanceShows(page, start + 4 * AD_REWARD);
-    await page.reload();
-    await balanceShows(page, start + 4 * AD_REWARD);
-    assert.equal(serverBalance(system, USER), start + 4 * AD_REWARD);
-    assert.equal(adRows(system), 4);
+    await creditedWithoutReload(system, start, 4);
   } finally {
     await system.close();
   }

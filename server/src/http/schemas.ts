@@ -172,7 +172,7 @@ export const answers = {
 const DEVICE: Schema = { type: 'string', pattern: '^[A-Za-z0-9._:-]{1,128}$' };
 const NAME: Schema = { type: 'string', minLength: 1, maxLength: 64 };
 const WHOLE: Schema = { type: 'string', pattern: '^[0-9]{1,9}$' };
-// An ad reward's id, made by the app (a UUID); it becomes part of a ledger reference.
+// An ad reward's id, made by the app when the reward is earned; it becomes part of a ledger reference.
 const REWARD_ID: Schema = { type: 'string', pattern: '^[A-Za-z0-9_-]{8,64}$' };
 const nullable = (maxLength: number): Schema => ({ type: ['string', 'null'], maxLength });
 
