@@ -44,6 +44,11 @@ const exceptions = [
     why: 'the web build loads everything after the launch screen in two files: the app around the pages, its services included, comes with the first',
   },
   {
+    file: 'global/appServices.*',
+    imports: ['view_model/PurchaseApi.*'],
+    why: "the services' type names the purchase service, which the app's layout keeps with the view models; a type only",
+  },
+  {
     file: 'generated/composed.test.*',
     imports: ['view/profile/widget/WidgetTabViewWeeklyFollow.*'],
     why: 'checks the composed texts where a widget fills them in',

@@ -16,7 +16,7 @@ import { AppClosedHost } from './platform/exit/closedScreen';
 import { layoutDirection } from './platform/layout-direction';
 import { deviceLocale } from './platform/locale';
 import { Themes } from './theme/Themes';
-import { preloadLaterScreensWhenIdle, preloadScreen, screens } from './view/screens';
+import { laterScreensPrefetch, preloadScreen, screens } from './view/screens';
 import { SplashScreen } from './view/splash/SplashScreen';
 import { DialogHost } from './view/widget/dialogHost';
 import { ToastHost } from './view/widget/toast';
@@ -37,6 +37,7 @@ const navigationTheme: Theme = {
 export function MyApp() {
   // Created once, on the first build.
   const [languageHolder] = useState(() => new LanguageChangeProvider(deviceLocale.localeName()));
+  const [prefetchLater] = useState(laterScreensPrefetch);
   const language = useNotifier(languageHolder);
   const languageCode = language.locale.languageCode;
   const rtl = isRtl(languageCode);
@@ -84,7 +85,7 @@ export function MyApp() {
         linking={linking}
         documentTitle={{ formatter: () => 'Quorvane' }}
         // Once the launch page has given way, the other pages' code is fetched next.
-        onStateChange={(state) => preloadLaterScreensWhenIdle(state?.routes[state.index]?.name)}
+        onStateChange={(state) => prefetchLater(state?.routes[state.index]?.name)}
       >
         <Stack.Navigator initialRouteName={SPLASH_ROUTE} screenOptions={{ headerShown: false }}>
           {screens.map((screen) => (

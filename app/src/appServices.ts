@@ -1,16 +1,24 @@
 // The composition root: the one place that builds the backend client and the services over it.
 
 import { settings as appSettings } from './config/settings';
-import { type AppServices } from './global/appServices';
+import { type AppServices, type PlatformPorts } from './global/appServices';
 import { AppStateStore } from './global/appState';
 import { type Outlets } from './global/outlets';
 import { boxStore } from './hiveDB/BoxStore';
+import { ads } from './platform/ads';
+import { appInfo } from './platform/app-info';
 import { connectivity } from './platform/connectivity';
 import { device } from './platform/device';
+import { appExit } from './platform/exit';
+import { lifecycle } from './platform/lifecycle';
+import { linking } from './platform/linking';
 import { deviceLocale } from './platform/locale';
 import { pageReader } from './platform/page-reader';
+import { purchases } from './platform/purchases';
+import { push } from './platform/push';
 import { settingsStore } from './platform/settings-store';
 import { type SettingsStore } from './platform/settings-store/types';
+import { AdMobService } from './service/AdMobService';
 import { AdRewardQueue } from './service/AdRewardQueue';
 import { ProductService, reportIssue } from './service/ProductService';
 import { type ProfileReaderPorts } from './service/profileReader';
@@ -18,25 +26,43 @@ import { ProfileReadService } from './service/ProfileReadService';
 import { PurchaseQueue } from './service/PurchaseQueue';
 import { ServiceDioMixin } from './service/ServiceDioMixin';
 import { TiktokService } from './service/TiktokService';
+import { PurchaseApi } from './view_model/PurchaseApi';
 
 export type AppServicesOptions = {
   /** The view layer's outlets over the given store (the dialog host and toasts in the app). */
   outlets: (state: AppStateStore) => Outlets;
   /** The platform's settings store by default. */
   settings?: SettingsStore;
+  /** The platform's adapters, any of them replaced (a test's fakes). */
+  platform?: Partial<PlatformPorts>;
+};
+
+/** The phone as this build runs on it. */
+const platformAdapters: PlatformPorts = {
+  ads,
+  appInfo,
+  connectivity,
+  device,
+  exit: appExit,
+  lifecycle,
+  linking,
+  locale: deviceLocale,
+  pageReader,
+  purchases,
+  push,
 };
 
 /** The profile reader's ports as the running app provides them. */
-function readerPorts(settings: SettingsStore) {
+function readerPorts(platform: PlatformPorts, settings: SettingsStore) {
   return (pageText: ProfileReaderPorts['pageText']): ProfileReaderPorts => ({
     openBox: (name) => boxStore.openBox(name),
-    connectivity,
+    connectivity: platform.connectivity,
     pageText,
     dataApi: () => new TiktokService(),
     reportIssue: (issue) => reportIssue(issue),
-    device,
+    device: platform.device,
     settings,
-    locale: deviceLocale,
+    locale: platform.locale,
     tiktokWebUrl: appSettings.tiktokWebUrl,
   });
 }
@@ -44,16 +70,25 @@ function readerPorts(settings: SettingsStore) {
 export function createAppServices({
   outlets,
   settings = settingsStore,
+  platform: given = {},
 }: AppServicesOptions): AppServices {
+  const platform = { ...platformAdapters, ...given };
   const state = new AppStateStore();
   const backend = new ServiceDioMixin().client;
   return {
+    platform,
     settings,
     backend,
     products: new ProductService(backend),
+    purchaseApi: new PurchaseApi({
+      purchases: platform.purchases,
+      settings,
+      sdkKey: appSettings.purchasesKey,
+    }),
+    adMob: new AdMobService(platform.ads),
     purchaseQueue: new PurchaseQueue({ settings }),
     adRewardQueue: new AdRewardQueue({ settings }),
-    profileReader: new ProfileReadService(pageReader, readerPorts(settings)),
+    profileReader: new ProfileReadService(platform.pageReader, readerPorts(platform, settings)),
     state,
     outlets: outlets(state),
   };

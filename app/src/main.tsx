@@ -1,27 +1,23 @@
 import { registerRootComponent } from 'expo';
 import { useEffect, useState, type ComponentType } from 'react';
 
-import { settings } from './config/settings';
 import { type AppServices } from './global/appServices';
 import { boxStore } from './hiveDB/BoxStore';
 import { initCache } from './hiveDB/openBoxes';
-import { ads } from './platform/ads';
 import { files } from './platform/files';
 import { FileLockedError } from './platform/files/types';
 import { orientation } from './platform/orientation';
 import { pageReader } from './platform/page-reader';
-import { confirmPurchasesWith, purchases } from './platform/purchases';
+import { confirmPurchasesWith } from './platform/purchases';
 import { settingsStore } from './platform/settings-store';
 import { systemBars } from './platform/system-bars';
 import { tabLock } from './platform/tab-lock';
-import { initializeAds } from './service/AdMobService';
 import { fetchAppVersion } from './service/ProductService';
 import { startUp } from './startUp';
 import { InAnotherTabScreen } from './view/other_tab/InAnotherTabView';
 import { startLaunchRequests } from './view/splash/launchRequests';
 import { SplashScreen } from './view/splash/SplashScreen';
 import type * as AfterLaunch from './view/startScreens';
-import { PurchaseApi } from './view_model/PurchaseApi';
 
 type Phase = 'starting' | 'started' | 'inAnotherTab';
 
@@ -109,11 +105,10 @@ export async function main(): Promise<void> {
   });
   // The sheet comes with the later pages, which are in by the time anything can be bought.
   confirmPurchasesWith((product) => import('./view/appScreens').then((m) => m.askToBuy(product)));
-  PurchaseApi.bind({ purchases, settings: settingsStore, sdkKey: settings.purchasesKey });
   const ready = startUp({
     initCache: () => initCache(files),
-    initPurchases: () => PurchaseApi.init(),
-    startAds: () => initializeAds(ads),
+    initPurchases: () => services.then((made) => made.purchaseApi.init()),
+    startAds: () => services.then((made) => made.adMob.initialize()),
     orientation,
     systemBars,
     log: (message, error) => console.warn(message, error),

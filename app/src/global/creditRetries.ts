@@ -1,5 +1,3 @@
-import { connectivity } from '@/platform/connectivity';
-import { lifecycle } from '@/platform/lifecycle';
 import { startCreditRetries } from '@/service/CreditQueue';
 
 import { type AppServices } from './appServices';
@@ -10,8 +8,9 @@ import { tellRetried } from './purchaseQueue';
  * now, on every return to the foreground and whenever the connection comes back.
  */
 export function startKeptCreditRetries(
-  services: Pick<AppServices, 'purchaseQueue' | 'adRewardQueue' | 'outlets'>,
+  services: Pick<AppServices, 'purchaseQueue' | 'adRewardQueue' | 'outlets' | 'platform'>,
 ): () => void {
+  const { lifecycle, connectivity } = services.platform;
   const triggers = { lifecycle, connectivity };
   const tell = (outcomes: Parameters<typeof tellRetried>[0]) =>
     tellRetried(outcomes, services.outlets);

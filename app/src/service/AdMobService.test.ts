@@ -109,12 +109,19 @@ describe('AdSlot', () => {
 
 describe('placements', () => {
   it('read the platform units; a platform without ads has none', () => {
-    AdMobService.bind(fakeAds({ appOpen: 'open-unit', interstitial: '' }));
-    expect(AdMobService.appOpenUnitId).toBe('open-unit');
-    expect(AdMobService.interstitialAdUnitId).toBeUndefined();
-    AdMobService.bind(fakeAds(null));
-    expect(AdMobService.appOpenUnitId).toBeUndefined();
-    expect(AdMobService.rewardedAdUnitId).toBeUndefined();
+    let placements = new AdMobService(fakeAds({ appOpen: 'open-unit', interstitial: '' }));
+    expect(placements.appOpenUnitId).toBe('open-unit');
+    expect(placements.interstitialAdUnitId).toBeUndefined();
+    placements = new AdMobService(fakeAds(null));
+    expect(placements.appOpenUnitId).toBeUndefined();
+    expect(placements.rewardedAdUnitId).toBeUndefined();
+  });
+
+  it('starts the SDK once, however often start-up asks', async () => {
+    const ads = fakeAds({ appOpen: 'open-unit' });
+    const placements = new AdMobService(ads);
+    await Promise.all([placements.initialize(), placements.initialize()]);
+    expect(ads.initialized).toBe(1);
   });
 });
 

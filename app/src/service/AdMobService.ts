@@ -5,45 +5,50 @@ import { type AdFormat, type AdsPort, type LoadedAd } from '@/platform/ads/types
 import { type Lifecycle } from '@/platform/lifecycle/types';
 import { type SettingsStore } from '@/platform/settings-store/types';
 
-let boundUnits: AdUnits | null = null;
-
-function unit(name: keyof AdUnits): string | undefined {
-  const id = boundUnits?.[name];
-  return id ? id : undefined;
-}
-
-/** The six placements: the unit of the platform the app runs on, or nothing. */
+/**
+ * The six placements: the unit of the platform the app runs on, or nothing. One per app (the
+ * composition root builds it over the ads port); it also starts the SDK, once.
+ */
 export class AdMobService {
-  /** Picks the platform's unit set once, at start-up. */
-  static bind(ads: AdsPort, all = settings.adUnits): void {
-    boundUnits = ads.unitsFor(all);
+  private readonly units: AdUnits | null;
+  private started: Promise<void> | null = null;
+
+  constructor(
+    private readonly ads: AdsPort,
+    all = settings.adUnits,
+  ) {
+    this.units = ads.unitsFor(all);
   }
 
-  static get interstitialAdUnitId() {
-    return unit('interstitial');
+  private unit(name: keyof AdUnits): string | undefined {
+    const id = this.units?.[name];
+    return id ? id : undefined;
   }
-  static get rewardedAdUnitId() {
-    return unit('rewarded');
-  }
-  static get rewardedAdRefilUnitId() {
-    return unit('rewardedRefill');
-  }
-  static get rewardedDailyAdUnitId() {
-    return unit('rewardedDaily');
-  }
-  static get rewardedDrawerUnitId() {
-    return unit('rewardedDrawer');
-  }
-  static get appOpenUnitId() {
-    return unit('appOpen');
-  }
-}
 
-/** Start-up: bind the placements and start the SDK, once. */
-let initialized: Promise<void> | null = null;
-export function initializeAds(ads: AdsPort): Promise<void> {
-  initialized ??= (AdMobService.bind(ads), ads.initialize());
-  return initialized;
+  get interstitialAdUnitId() {
+    return this.unit('interstitial');
+  }
+  get rewardedAdUnitId() {
+    return this.unit('rewarded');
+  }
+  get rewardedAdRefilUnitId() {
+    return this.unit('rewardedRefill');
+  }
+  get rewardedDailyAdUnitId() {
+    return this.unit('rewardedDaily');
+  }
+  get rewardedDrawerUnitId() {
+    return this.unit('rewardedDrawer');
+  }
+  get appOpenUnitId() {
+    return this.unit('appOpen');
+  }
+
+  /** Start-up: the SDK started once, however often it is asked. */
+  initialize(): Promise<void> {
+    this.started ??= this.ads.initialize();
+    return this.started;
+  }
 }
 
 export type AdSlotOptions = {

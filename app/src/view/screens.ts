@@ -46,15 +46,21 @@ export function preloadLaterScreens(): Promise<unknown> {
   return Promise.all(later.map((screen) => screen.preload?.()));
 }
 
-let laterScheduled = false;
-
 /**
  * Once the first page after the launch page is drawn, fetches the others in idle time: off
- * the start path, and in by the time a user taps through to one. Takes the page now shown.
+ * the start path, and in by the time a user taps through to one. The navigator's state
+ * changes go to the function returned, which acts on the first that shows another page.
  */
-export function preloadLaterScreensWhenIdle(current: string | undefined): void {
-  if (laterScheduled || current === undefined || current === screens[0]?.name) return;
-  laterScheduled = true;
+export function laterScreensPrefetch(): (current: string | undefined) => void {
+  let scheduled = false;
+  return (current) => {
+    if (scheduled || current === undefined || current === screens[0]?.name) return;
+    scheduled = true;
+    prefetchWhenIdle();
+  };
+}
+
+function prefetchWhenIdle(): void {
   const idle = (run: () => void) =>
     typeof requestIdleCallback === 'function'
       ? requestIdleCallback(run, { timeout: 1000 })

@@ -4,10 +4,11 @@ import { fakeSettingsStore } from '@/platform/settings-store/testing';
 import { PurchaseApi } from './PurchaseApi';
 
 let logged: string[];
+let api: PurchaseApi;
 
 function bindFake(purchases: FakePurchases, values: Parameters<typeof fakeSettingsStore>[0] = {}) {
   logged = [];
-  PurchaseApi.bind({
+  api = new PurchaseApi({
     purchases,
     settings: fakeSettingsStore(values),
     sdkKey: 'goog_TESTKEYTESTKEYTESTKEYTESTKEY',
@@ -15,12 +16,10 @@ function bindFake(purchases: FakePurchases, values: Parameters<typeof fakeSettin
   });
 }
 
-afterEach(() => PurchaseApi.bind(null));
-
 test('init turns debug logging on, then configures an anonymous user', async () => {
   const purchases = fakePurchases();
   bindFake(purchases);
-  await PurchaseApi.init();
+  await api.init();
   expect(purchases.calls).toEqual(['setLogLevelDebug', 'configure']);
   expect(purchases.config).toEqual({
     apiKey: 'goog_TESTKEYTESTKEYTESTKEYTESTKEY',
@@ -42,20 +41,20 @@ describe('offers', () => {
   test('all offerings in the service order; the current one alone; none without a current one', async () => {
     const purchases = fakePurchases({ current: weekly, all });
     bindFake(purchases);
-    expect((await PurchaseApi.fetchOffers()).map((o) => o.identifier)).toEqual([
+    expect((await api.fetchOffers()).map((o) => o.identifier)).toEqual([
       '200_diamonds',
       'promo',
       '50_diamonds',
       'weekly_followers',
     ]);
-    expect(await PurchaseApi.fetchOffers(false)).toEqual([weekly]);
+    expect(await api.fetchOffers(false)).toEqual([weekly]);
     purchases.offerings = { current: null, all };
-    expect(await PurchaseApi.fetchOffers(false)).toEqual([]);
+    expect(await api.fetchOffers(false)).toEqual([]);
   });
 
   test('the store keeps only diamond offerings, in the order the service gave', async () => {
     bindFake(fakePurchases({ current: weekly, all }));
-    expect((await PurchaseApi.fetchOffersByIds()).map((o) => o.identifier)).toEqual([
+    expect((await api.fetchOffersByIds()).map((o) => o.identifier)).toEqual([
       '200_diamonds',
       '50_diamonds',
     ]);
@@ -65,9 +64,9 @@ describe('offers', () => {
     const purchases = fakePurchases({ current: weekly, all });
     purchases.failing.add('offerings');
     bindFake(purchases);
-    expect(await PurchaseApi.fetchOffers()).toEqual([]);
-    expect(await PurchaseApi.fetchOffers(false)).toEqual([]);
-    expect(await PurchaseApi.fetchOffersByIds()).toEqual([]);
+    expect(await api.fetchOffers()).toEqual([]);
+    expect(await api.fetchOffers(false)).toEqual([]);
+    expect(await api.fetchOffersByIds()).toEqual([]);
   });
 });
 
@@ -77,7 +76,7 @@ describe('purchasePackage', () => {
   test('a completed purchase sets the buyer attributes, absent settings as ""', async () => {
     const purchases = fakePurchases();
     bindFake(purchases, { deviceId: 'dev-9', osUserID: 'push-3' });
-    expect(await PurchaseApi.purchasePackage(pkg)).toBe(true);
+    expect(await api.purchasePackage(pkg)).toBe(true);
     expect(purchases.bought).toEqual(['100_diamonds_0']);
     expect(purchases.attributes).toEqual([
       { displayName: '', onesignalId: 'push-3', androidId: 'dev-9' },
@@ -91,7 +90,7 @@ describe('purchasePackage', () => {
     const purchases = fakePurchases();
     purchases.failing.add(failure);
     bindFake(purchases, { userName: 'someone' });
-    expect(await PurchaseApi.purchasePackage(pkg)).toBe(false);
+    expect(await api.purchasePackage(pkg)).toBe(false);
     expect(purchases.calls).not.toContain('setAttributes');
     expect(logged.length > 0).toBe(isLogged);
   });
@@ -100,7 +99,7 @@ describe('purchasePackage', () => {
     const purchases = fakePurchases();
     purchases.failing.add('attributes');
     bindFake(purchases, { userName: 'someone', deviceId: 'd', osUserID: 'o' });
-    expect(await PurchaseApi.purchasePackage(pkg)).toBe(true);
+    expect(await api.purchasePackage(pkg)).toBe(true);
     expect(logged).toEqual(['Purchase completed, but the buyer attributes could not be set']);
   });
 
@@ -108,7 +107,7 @@ describe('purchasePackage', () => {
     const purchases = fakePurchases();
     bindFake(purchases, { deviceId: 'd' });
     const handedOn: string[] = [];
-    const bought = await PurchaseApi.buyPackage(pkg, async (b) => {
+    const bought = await api.buyPackage(pkg, async (b) => {
       handedOn.push(`${b.transactionId} after ${purchases.calls.join(',')}`);
     });
     expect(handedOn).toEqual(['GPA.fake-1 after purchasePackage']);
@@ -120,13 +119,20 @@ describe('purchasePackage', () => {
     const purchases = fakePurchases();
     purchases.purchasePackage = async () => ({ productIdentifier: 'p', transactionId: '' });
     bindFake(purchases);
-    const bought = await PurchaseApi.buyPackage(pkg);
+    const bought = await api.buyPackage(pkg);
     expect(bought?.transactionId).toMatch(/^local:/);
   });
 
-  test('without a bound service nothing is bought', async () => {
+  test('a purchase that cannot start buys nothing and says why on the console', async () => {
     const warn = jest.spyOn(console, 'warn').mockImplementation(() => {});
-    expect(await PurchaseApi.purchasePackage(pkg)).toBe(false);
+    const purchases = fakePurchases();
+    const settings = fakeSettingsStore();
+    settings.read = async () => {
+      throw new Error('store locked');
+    };
+    api = new PurchaseApi({ purchases, settings, sdkKey: 'k' });
+    expect(await api.purchasePackage(pkg)).toBe(false);
+    expect(purchases.calls).not.toContain('purchasePackage');
     expect(warn).toHaveBeenCalledTimes(1);
     warn.mockRestore();
   });
@@ -135,7 +141,7 @@ describe('purchasePackage', () => {
 test('getCustomerInfo gives the original app user id, undefined on failure', async () => {
   const purchases = fakePurchases(undefined, '$RCAnonymousID:abc');
   bindFake(purchases);
-  expect(await PurchaseApi.getCustomerInfo()).toBe('$RCAnonymousID:abc');
+  expect(await api.getCustomerInfo()).toBe('$RCAnonymousID:abc');
   purchases.failing.add('customer');
-  expect(await PurchaseApi.getCustomerInfo()).toBeUndefined();
+  expect(await api.getCustomerInfo()).toBeUndefined();
 });

@@ -35,35 +35,26 @@ export type PurchaseApiDeps = {
 /** A completed purchase, as its credit is asked for. */
 export type BoughtPackage = { transactionId: string; productCode: string };
 
-let deps: PurchaseApiDeps | null = null;
-
 function localTransactionId(): string {
   const random = Math.floor(Math.random() * 0x100000000).toString(16);
   return `local:${Date.now().toString(36)}:${random}`;
 }
 
-function bound(): PurchaseApiDeps {
-  if (!deps) throw new Error('PurchaseApi used before PurchaseApi.bind()');
-  return deps;
-}
-
-function log(message: string, error: unknown): void {
-  (deps?.log ?? ((m: string, e: unknown) => console.warn(m, e)))(message, error);
-}
-
 /**
- * The app's only access to the in-app purchase service. No operation reports an error:
- * listing fails to an empty list, buying to false, the identity to undefined.
+ * The app's only access to the in-app purchase service, one per app (the composition root
+ * builds it). No operation reports an error: listing fails to an empty list, buying to false,
+ * the identity to undefined. The operations are bound, so a screen can hand one on as it is.
  */
 export class PurchaseApi {
-  /** Binds the service and the settings store; start-up calls this before `init`. */
-  static bind(next: PurchaseApiDeps | null): void {
-    deps = next;
+  constructor(private readonly deps: PurchaseApiDeps) {}
+
+  private log(message: string, error: unknown): void {
+    (this.deps.log ?? ((m: string, e: unknown) => console.warn(m, e)))(message, error);
   }
 
   /** Debug logging on, then the service configured with an anonymous user. A failure rejects: start-up reports it. */
-  static async init(): Promise<void> {
-    const { purchases, sdkKey } = bound();
+  init = async (): Promise<void> => {
+    const { purchases, sdkKey } = this.deps;
     await purchases.setLogLevelDebug();
     await purchases.configure({
       apiKey: sdkKey,
@@ -71,48 +62,48 @@ export class PurchaseApi {
       observerMode: false,
       storeKit2: false,
     });
-  }
+  };
 
   /** Every offering (`all`), or only the current one (none when there is no current offering). */
-  static async fetchOffers(all = true): Promise<PurchasesOffering[]> {
+  fetchOffers = async (all = true): Promise<PurchasesOffering[]> => {
     try {
-      const offerings = await bound().purchases.getOfferings();
+      const offerings = await this.deps.purchases.getOfferings();
       if (all) return Object.values(offerings.all);
       return offerings.current ? [offerings.current] : [];
     } catch (error) {
-      log('Offerings could not be loaded', error);
+      this.log('Offerings could not be loaded', error);
       return [];
     }
-  }
+  };
 
   /** The diamond offerings, in the service's order. */
-  static async fetchOffersByIds(): Promise<PurchasesOffering[]> {
-    const offers = await PurchaseApi.fetchOffers(true);
+  fetchOffersByIds = async (): Promise<PurchasesOffering[]> => {
+    const offers = await this.fetchOffers(true);
     return offers.filter((offering) => diamondOfferingIds.includes(offering.identifier));
-  }
+  };
 
   /**
    * Buys a package. True once the store has completed the purchase: a purchase that was paid
    * counts as bought even when the buyer's attributes cannot be set afterwards, so the
    * caller still credits it (that failure is only logged).
    */
-  static async purchasePackage(pkg: PurchasesPackage): Promise<boolean> {
-    return (await PurchaseApi.buyPackage(pkg)) !== null;
-  }
+  purchasePackage = async (pkg: PurchasesPackage): Promise<boolean> => {
+    return (await this.buyPackage(pkg)) !== null;
+  };
 
   /**
    * `purchasePackage` with what the credit needs: the store transaction and product code of
    * the completed purchase; null when nothing was bought (cancelled or failed).
    */
-  static async buyPackage(
+  buyPackage = async (
     pkg: PurchasesPackage,
     /** Runs as soon as the store has completed the purchase, before anything else can fail. */
     onCompleted?: (bought: BoughtPackage) => Promise<unknown>,
-  ): Promise<BoughtPackage | null> {
+  ): Promise<BoughtPackage | null> => {
     let purchases: PurchasesPort;
     let attributes: Record<string, string>;
     try {
-      const current = bound();
+      const current = this.deps;
       purchases = current.purchases;
       const [deviceId, userName, osUserId] = await Promise.all([
         current.settings.read(SettingsKeys.deviceId),
@@ -125,14 +116,14 @@ export class PurchaseApi {
         androidId: deviceId ?? '',
       };
     } catch (error) {
-      log('Purchase not started', error);
+      this.log('Purchase not started', error);
       return null;
     }
     let completed: CompletedPurchase;
     try {
       completed = await purchases.purchasePackage(pkg);
     } catch (error) {
-      if (!(error instanceof PurchaseCancelledError)) log('Purchase failed', error);
+      if (!(error instanceof PurchaseCancelledError)) this.log('Purchase failed', error);
       return null;
     }
     const bought: BoughtPackage = {
@@ -143,24 +134,24 @@ export class PurchaseApi {
     try {
       await onCompleted?.(bought);
     } catch (error) {
-      log('A completed purchase could not be handed on', error);
+      this.log('A completed purchase could not be handed on', error);
     }
     try {
       await purchases.setAttributes(attributes);
     } catch (error) {
-      log('Purchase completed, but the buyer attributes could not be set', error);
+      this.log('Purchase completed, but the buyer attributes could not be set', error);
     }
     return bought;
-  }
+  };
 
   /** The id under which the service first knew this installation; undefined on any failure. */
-  static async getCustomerInfo(): Promise<string | undefined> {
+  getCustomerInfo = async (): Promise<string | undefined> => {
     try {
-      const info = await bound().purchases.getCustomerInfo();
+      const info = await this.deps.purchases.getCustomerInfo();
       return info.originalAppUserId || undefined;
     } catch (error) {
-      log('Customer information unavailable', error);
+      this.log('Customer information unavailable', error);
       return undefined;
     }
-  }
+  };
 }

@@ -12,14 +12,12 @@ import { type ProductContext } from '@/global/ProductContext';
 import { RootHolders, useRootHolder } from '@/global/rootHolders';
 import { fakePurchases } from '@/platform/purchases/testing';
 import { type FakePush } from '@/platform/push/testing';
-import { fakeSettingsStore } from '@/platform/settings-store/testing';
 import { recordingBackend } from '@/service/testing/recordingBackend';
 import { type Reply } from '@/service/testing/recordingServer';
 import { freshAppServices } from '@/testing/appServices';
 import { ShoppingPage } from '@/view/shopping/ShoppingView';
 import { SupportView } from '@/view/support/SupportView';
 import { showCustomDialog } from '@/view/widget/custom_show_error_dialog';
-import { PurchaseApi } from '@/view_model/PurchaseApi';
 import { poolContextHolder, productContextHolder } from '@/view_model/rootHolderKeys';
 
 import { HomeView } from './HomeView';
@@ -47,10 +45,9 @@ const replies: Record<string, Reply> = {};
 
 beforeAll(() => {
   server.reply((request) => replies[request.path] ?? { status: 404, json: {} });
-  // The store tab lists offerings, as start-up binds them in the app.
-  PurchaseApi.bind({ purchases: fakePurchases(), settings: fakeSettingsStore(), sdkKey: 'k' });
 });
-afterAll(() => PurchaseApi.bind(null));
+// The store tab lists offerings from the purchase service's fake.
+const services = () => freshAppServices({ platform: { purchases: fakePurchases() } });
 beforeEach(() => {
   shown.mockClear();
   jest.mocked(pushRoute).mockClear();
@@ -87,7 +84,7 @@ function Probe() {
 function App() {
   const [shownHome, setShownHome] = useState(true);
   return (
-    <RootHolders services={freshAppServices()}>
+    <RootHolders services={services()}>
       <Probe />
       {shownHome && <HomeView />}
       <Pressable testID="leave" onPress={() => setShownHome(false)} />
@@ -155,7 +152,7 @@ test.each([
   ['opened without the back arrow', { showBackButton: false }, false],
 ])('the store page %s', async (_, params, back) => {
   render(
-    <RootHolders services={freshAppServices()}>
+    <RootHolders services={services()}>
       <ShoppingPage route={{ params }} />
     </RootHolders>,
   );
@@ -169,7 +166,7 @@ test('the back arrow closes the page, then the keyboard', async () => {
   const goBack = jest.spyOn(rootNavigation, 'goBack').mockImplementation(() => calls.push('back'));
   const dismiss = jest.spyOn(Keyboard, 'dismiss').mockImplementation(() => calls.push('keyboard'));
   render(
-    <RootHolders services={freshAppServices()}>
+    <RootHolders services={services()}>
       <SupportView />
     </RootHolders>,
   );

@@ -7,8 +7,6 @@ import { pushRoute, rootNavigation } from '@/global/navigation';
 import { useAppServices, useRootHolder } from '@/global/rootHolders';
 import { SHOPPING_ROUTE } from '@/global/routes';
 import { useNotifier } from '@/global/useNotifier';
-import { lifecycle } from '@/platform/lifecycle';
-import { push } from '@/platform/push';
 import { type PushPort } from '@/platform/push/types';
 import { type SettingsStore } from '@/platform/settings-store/types';
 import { lazyScreen } from '@/view/lazyScreen';
@@ -69,21 +67,22 @@ export function HomeView() {
   const insets = useSafeAreaInsets();
 
   useEffect(() => {
-    void _handleSetExternalUserId(services.settings, push);
+    void _handleSetExternalUserId(services.settings, services.platform.push);
     return () => {
       holders.product.dispose();
       holders.pool.dispose();
     };
-  }, [holders, services.settings]);
+  }, [holders, services.settings, services.platform.push]);
 
   // The balance changes at the backend too (an operator's refund, a delivery): it is read
   // again whenever the user comes back to the app.
+  const { lifecycle } = services.platform;
   useEffect(
     () =>
       lifecycle.subscribe((state) => {
         if (state === 'resumed') void balance.refresh();
       }),
-    [balance],
+    [balance, lifecycle],
   );
 
   if (product.isLoading || pool.isLoading) return <CustomLoading />;

@@ -5,15 +5,11 @@ import { S } from '@/generated';
 import { type AppServices } from '@/global/appServices';
 import { replaceRoute } from '@/global/navigation';
 import { useAppServices } from '@/global/rootHolders';
-import { device } from '@/platform/device';
-import { linking } from '@/platform/linking';
-import { tiktokProfileWebPage } from '@/platform/linking/types';
-import { deviceLocale } from '@/platform/locale';
+import { type LinkingPort, tiktokProfileWebPage } from '@/platform/linking/types';
 import { registerCustomer } from '@/service/ProductService';
 import { showCustomDialogBox } from '@/view/widget/CustomDialogBox';
 import { showHideWebView } from '@/view/widget/HideWebView';
 import { profileCache } from '@/view_model/profileCache';
-import { PurchaseApi } from '@/view_model/PurchaseApi';
 
 import { LoginForm } from './LoginForm';
 import { LoginViewModel, type ConfirmationDialog, type LoginDeps } from './LoginViewModel';
@@ -41,14 +37,16 @@ export const loginDeps = ({
   outlets,
   state,
   profileReader: reader,
+  purchaseApi,
+  platform: { device, locale },
 }: AppServices): LoginDeps => ({
   state,
   settings: store,
   readProfile: (userName) => showHideWebView({ userName, simpleLoading: true, outlets, reader }),
   showConfirmation,
-  appUserId: () => PurchaseApi.getCustomerInfo(),
+  appUserId: () => purchaseApi.getCustomerInfo(),
   timeZoneAbbreviation: () => device.timeZoneAbbreviation(),
-  localeName: () => deviceLocale.localeName(),
+  localeName: () => locale.localeName(),
   registerCustomer: (customer) => registerCustomer(customer),
   cache: profileCache,
   replaceRoute: (route) => replaceRoute(route),
@@ -56,7 +54,7 @@ export const loginDeps = ({
 });
 
 /** TikTok's app shows the user's own profile; without it (always so on web), its web page. */
-async function openTikTokHelp(): Promise<void> {
+async function openTikTokHelp(linking: LinkingPort): Promise<void> {
   if (await linking.openTikTokProfile()) return;
   await linking.openUrl(tiktokProfileWebPage(settings.tiktokWebUrl));
 }
@@ -69,7 +67,7 @@ export function LoginView() {
     <LoginForm
       onChangeText={(text) => model.saveUserName(text)}
       onSignIn={() => void model.checkControlUser()}
-      onHelp={() => void openTikTokHelp()}
+      onHelp={() => void openTikTokHelp(services.platform.linking)}
     />
   );
 }

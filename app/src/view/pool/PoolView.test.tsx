@@ -51,7 +51,6 @@ const user = (username: string): Pool => ({
 
 function setup(options: { pool?: Pool[]; poolInfo?: boolean; following?: string } = {}) {
   const ads = fakeAds({ interstitial: 'unit-interstitial', appOpen: 'unit-app-open' });
-  AdMobService.bind(ads);
   const pool = options.pool ?? [user('a'), user('b'), user('c')];
   const settings = fakeSettingsStore({
     userName: 'me',
@@ -67,6 +66,7 @@ function setup(options: { pool?: Pool[]; poolInfo?: boolean; following?: string 
   let dailyAnswer: (answer: DailyRewardsModel) => void = () => {};
   const ports: PoolPorts = {
     ads,
+    adMob: new AdMobService(ads),
     lifecycle,
     linking,
     settings,

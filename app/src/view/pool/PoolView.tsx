@@ -8,12 +8,9 @@ import { useRootHolder, useAppServices } from '@/global/rootHolders';
 import { useNotifier } from '@/global/useNotifier';
 import { type DailyRewardsModel } from '@/model/daily_reward_model';
 import { type Pool } from '@/model/pool_model';
-import { ads } from '@/platform/ads';
 import { type AdsPort } from '@/platform/ads/types';
-import { lifecycle } from '@/platform/lifecycle';
-import { linking } from '@/platform/linking';
 import { type SettingsStore } from '@/platform/settings-store/types';
-import { AdMobService, AdSlot, interstitialDue } from '@/service/AdMobService';
+import { AdSlot, interstitialDue } from '@/service/AdMobService';
 import { fetchDailyRewards, setCoin } from '@/service/ProductService';
 import { CustomAppBar } from '@/view/widget/CustomAppBar';
 import { showCustomDialogBox } from '@/view/widget/CustomDialogBox';
@@ -99,7 +96,7 @@ export function PoolScreen({ pool, removeItem, ports }: PoolScreenProps) {
     const slot = new AdSlot({
       ads: latest.current.ports.ads,
       format: 'interstitial',
-      units: () => [AdMobService.interstitialAdUnitId],
+      units: () => [latest.current.ports.adMob.interstitialAdUnitId],
     });
     interstitial.current = slot;
     slot.load();
@@ -221,9 +218,10 @@ export function PoolView() {
   const balance = useRootHolder(balanceViewModelHolder);
   const services = useAppServices();
   const [ports] = useState<PoolPorts>(() => ({
-    ads,
-    lifecycle,
-    linking,
+    ads: services.platform.ads,
+    adMob: services.adMob,
+    lifecycle: services.platform.lifecycle,
+    linking: services.platform.linking,
     settings: services.settings,
     state: services.state,
     fetchDailyRewards: (deviceId) => fetchDailyRewards(deviceId),

@@ -10,12 +10,10 @@ import { fakeAds } from '@/platform/ads/testing';
 import { fakeLifecycle } from '@/platform/lifecycle/testing';
 import { fakeOffering, fakePurchases } from '@/platform/purchases/testing';
 import { fakeSettingsStore } from '@/platform/settings-store/testing';
-import { AdMobService } from '@/service/AdMobService';
 import { PurchaseQueue } from '@/service/PurchaseQueue';
 import { recordingBackend } from '@/service/testing/recordingBackend';
 import { freshAppServices } from '@/testing/appServices';
 import { ToastHost } from '@/view/widget/toast';
-import { PurchaseApi } from '@/view_model/PurchaseApi';
 
 import { ShoppingView, type ShoppingPorts } from './ShoppingView';
 
@@ -24,9 +22,7 @@ const server = recordingBackend();
 function setUp(offerings: ReturnType<typeof fakeOffering>[]) {
   const settings = fakeSettingsStore({ deviceId: 'dev-1' });
   const all = Object.fromEntries(offerings.map((o) => [o.identifier, o]));
-  PurchaseApi.bind({ purchases: fakePurchases({ all }), settings, sdkKey: 'k', log: () => {} });
   const ads = fakeAds({ appOpen: 'open-unit' });
-  AdMobService.bind(ads);
   const lifecycle = fakeLifecycle();
   const ports: ShoppingPorts = {
     ads,
@@ -34,7 +30,12 @@ function setUp(offerings: ReturnType<typeof fakeOffering>[]) {
     queue: new PurchaseQueue({ settings, log: () => {} }),
   };
   const view = render(
-    <RootHolders services={freshAppServices()}>
+    <RootHolders
+      services={freshAppServices({
+        settings,
+        platform: { ads, purchases: fakePurchases({ all }) },
+      })}
+    >
       <ShoppingView showBackButton ports={ports} />
       <ToastHost />
     </RootHolders>,
@@ -45,7 +46,6 @@ function setUp(offerings: ReturnType<typeof fakeOffering>[]) {
 beforeEach(() => {
   server.reply({ status: 200, json: { status: true, balance: '5' } });
 });
-afterEach(() => PurchaseApi.bind(null));
 
 test('shows the diamond offerings only, and the app-open ad once per return', async () => {
   const { ads, lifecycle, view } = setUp([

@@ -109,22 +109,22 @@ describe('buying', () => {
   let settings: ReturnType<typeof fakeSettingsStore>;
   let queue: PurchaseQueue;
   let purchases: ReturnType<typeof fakePurchases>;
+  let api: PurchaseApi;
 
   beforeEach(() => {
     settings = fakeSettingsStore({ deviceId: 'dev-1' });
     queue = new PurchaseQueue({ settings, log: () => {} });
     purchases = fakePurchases();
-    PurchaseApi.bind({ purchases, settings, sdkKey: 'k', log: () => {} });
+    api = new PurchaseApi({ purchases, settings, sdkKey: 'k', log: () => {} });
     render(<DialogHost />);
   });
   afterEach(() => {
-    PurchaseApi.bind(null);
     act(() => closeAllDialogs());
   });
 
   async function buy(productId: number | undefined) {
     const result = await buyAndCredit(
-      { buy: PurchaseApi.buyPackage, queue },
+      { buy: api.buyPackage, queue },
       bought,
       'diamonds',
       productId,

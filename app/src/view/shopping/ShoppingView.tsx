@@ -5,19 +5,17 @@ import { countText, useS } from '@/generated';
 import { retryKeptPurchases } from '@/global/purchaseQueue';
 import { useRootHolder, useAppServices } from '@/global/rootHolders';
 import { type Shop } from '@/model/product_model';
-import { ads } from '@/platform/ads';
 import { type AdsPort } from '@/platform/ads/types';
-import { lifecycle } from '@/platform/lifecycle';
 import { type Lifecycle } from '@/platform/lifecycle/types';
 import { type PurchasesPackage } from '@/platform/purchases/types';
-import { AdMobService, AdSlot, observeAppOpen } from '@/service/AdMobService';
+import { AdSlot, observeAppOpen } from '@/service/AdMobService';
 import { type PurchaseQueue } from '@/service/PurchaseQueue';
 import { accent } from '@/theme/colors';
 import { normalLargeStyle } from '@/theme/textStyles';
 import { CustomAppBar } from '@/view/widget/CustomAppBar';
 import { CustomIcon } from '@/view/widget/CustomIcon';
 import { DiscountBadge, showsDiscount } from '@/view/widget/DiscountBadge';
-import { PurchaseApi } from '@/view_model/PurchaseApi';
+import { type PurchaseApi } from '@/view_model/PurchaseApi';
 import { productContextHolder } from '@/view_model/rootHolderKeys';
 
 import { firstWord, priceText } from './priceText';
@@ -26,7 +24,7 @@ import { useOfferPurchases } from './useOfferPurchases';
 import { EmptyOffers } from './widget/EmptyOffers';
 import { PriceButton } from './widget/PriceButton';
 
-/** What the store screen talks to; the platform's own unless a test gives others. */
+/** What the store screen talks to; the app's own unless a test gives others. */
 export type ShoppingPorts = {
   ads: AdsPort;
   lifecycle: Lifecycle;
@@ -41,7 +39,7 @@ export type ShoppingViewProps = {
 
 /** The packages of the diamond offerings, offering after offering, in the service's order. */
 export async function fetchOffers(
-  api: Pick<typeof PurchaseApi, 'fetchOffersByIds'> = PurchaseApi,
+  api: Pick<PurchaseApi, 'fetchOffersByIds'>,
 ): Promise<PurchasesPackage[]> {
   const offers = await api.fetchOffersByIds();
   return offers.flatMap((offering) => offering.availablePackages);
@@ -140,22 +138,22 @@ export function ShoppingGrid({ packages, shopItems, busyIndex, onBuy }: Shopping
 export function ShoppingView({ showBackButton = false, ports: given }: ShoppingViewProps) {
   const services = useAppServices();
   const [appPorts] = useState<ShoppingPorts>(() => ({
-    ads,
-    lifecycle,
+    ads: services.platform.ads,
+    lifecycle: services.platform.lifecycle,
     queue: services.purchaseQueue,
   }));
   const ports = given ?? appPorts;
-  const { outlets } = services;
+  const { outlets, adMob, purchaseApi } = services;
   const s = useS();
   const productContext = useRootHolder(productContextHolder);
   const shopItems = productContext.model?.products?.shop;
-  const { packages, busyIndex, buy } = useOfferPurchases(fetchOffers);
+  const { packages, busyIndex, buy } = useOfferPurchases(() => fetchOffers(purchaseApi));
 
   useEffect(() => {
     const slot = new AdSlot({
       ads: ports.ads,
       format: 'appOpen',
-      units: () => [AdMobService.appOpenUnitId],
+      units: () => [adMob.appOpenUnitId],
     });
     slot.load();
     const stopObserving = observeAppOpen(ports.lifecycle, services.state, () => {
@@ -167,14 +165,14 @@ export function ShoppingView({ showBackButton = false, ports: given }: ShoppingV
       stopObserving();
       slot.dispose();
     };
-  }, [ports, outlets, services.state]);
+  }, [ports, outlets, services.state, adMob]);
 
   const onBuy = (index: number) => {
     // A missing shop item, or one without an id, is credited by the product code alone.
     const productId = shopItems?.[index]?.id;
     buy(index, (pkg) =>
       buyAndCredit(
-        { buy: PurchaseApi.buyPackage, queue: ports.queue },
+        { buy: purchaseApi.buyPackage, queue: ports.queue },
         pkg,
         'diamonds',
         productId,

@@ -7,11 +7,6 @@ import { type AppServices } from '@/global/appServices';
 import { replaceRouteWhenLoaded } from '@/global/navigation';
 import { type ProductContext } from '@/global/ProductContext';
 import { useRootHolder, useAppServices } from '@/global/rootHolders';
-import { appInfo } from '@/platform/app-info';
-import { device } from '@/platform/device';
-import { appExit } from '@/platform/exit';
-import { linking } from '@/platform/linking';
-import { push } from '@/platform/push';
 import { fetchAppVersion } from '@/service/ProductService';
 import { showCustomDialogBox } from '@/view/widget/CustomDialogBox';
 import { showLoadingDialog } from '@/view/widget/CustomLoading';
@@ -48,14 +43,15 @@ export function splashDeps(
     outlets,
     profileReader,
     settings: store,
-  }: Pick<AppServices, 'outlets' | 'profileReader' | 'settings'>,
+    platform,
+  }: Pick<AppServices, 'outlets' | 'profileReader' | 'settings' | 'platform'>,
 ): SplashDeps {
   return {
     settings: store,
-    device,
-    push,
+    device: platform.device,
+    push: platform.push,
     pushAppId: settings.pushAppId,
-    appInfo,
+    appInfo: platform.appInfo,
     fetchAppVersion: () => takeVersionCheck(fetchAppVersion),
     ownStoreId: settings.storeId,
     // The splash stays until the next page's code is in (web).
@@ -79,11 +75,11 @@ export function splashDeps(
         .deleteAll()
         .catch((error: unknown) => console.error('Cache not deleted', error));
       // Only this app's iOS id is known; a moved app's page opens where its store id works.
-      void linking.openStorePage(
+      void platform.linking.openStorePage(
         storeId,
         storeId === settings.storeId ? settings.iosAppId : undefined,
       );
-      appExit.exit();
+      platform.exit.exit();
     },
     reportVersionFailure: (error) =>
       reportFailure(error, null, errorDialogForms.versionCheckFailed, outlets),

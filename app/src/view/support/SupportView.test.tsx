@@ -185,6 +185,7 @@ describe('sending', () => {
         outlets={outlets}
         viewModel={viewModel}
         settings={fakeSettingsStore({ deviceId: 'dev-7' })}
+        lifecycle={fakeLifecycle()}
       />,
     );
     // The first load has started and ended.

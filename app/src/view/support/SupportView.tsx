@@ -7,7 +7,6 @@ import { type NavigationLike, rootNavigation } from '@/global/navigation';
 import { type Outlets } from '@/global/outlets';
 import { useRootHolder, useAppServices } from '@/global/rootHolders';
 import { useNotifier } from '@/global/useNotifier';
-import { lifecycle as appLifecycle } from '@/platform/lifecycle';
 import { type Lifecycle } from '@/platform/lifecycle/types';
 import { type SettingsStore } from '@/platform/settings-store/types';
 import { sendSupportMessage } from '@/service/ProductService';
@@ -27,7 +26,8 @@ export type SupportChatProps = {
   /** Where a failed send is shown. */
   outlets: Pick<Outlets, 'message'>;
   header?: ReactNode;
-  lifecycle?: Lifecycle;
+  /** The chat reloads on every return to the foreground. */
+  lifecycle: Lifecycle;
 };
 
 /** The chat's screen state (text field, sending flag) over the long-lived view model. */
@@ -38,7 +38,7 @@ export function SupportChat({
   navigation = rootNavigation,
   outlets,
   header,
-  lifecycle = appLifecycle,
+  lifecycle,
 }: SupportChatProps) {
   const s = useS();
   const vm = useNotifier(viewModel);
@@ -101,13 +101,14 @@ export function SupportChat({
 /** The support chat page; its view model is made on the first visit and kept. */
 export function SupportView() {
   const viewModel = useRootHolder(supportViewModelHolder);
-  const { settings, outlets } = useAppServices();
+  const { settings, outlets, platform } = useAppServices();
   const s = useS();
   return (
     <SupportChat
       viewModel={viewModel}
       settings={settings}
       outlets={outlets}
+      lifecycle={platform.lifecycle}
       header={<CustomAppBar title={s.support} showBackButton />}
     />
   );

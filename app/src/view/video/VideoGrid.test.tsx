@@ -8,7 +8,6 @@ import { RootHolders } from '@/global/rootHolders';
 import { UserVideoDB } from '@/hiveDB/records';
 import { fakeAds, type FakeAd } from '@/platform/ads/testing';
 import { fakeLifecycle } from '@/platform/lifecycle/testing';
-import { AdMobService } from '@/service/AdMobService';
 import { recordingBackend } from '@/service/testing/recordingBackend';
 import { freshAppServices } from '@/testing/appServices';
 import { VideoDetailBody } from '@/view/video_detail/VideoDetailView';
@@ -139,15 +138,10 @@ test('the link names the account of the cached videos', () => {
 });
 
 describe('the app-open advertisement of the videos tab', () => {
-  let services = freshAppServices();
-  beforeEach(() => {
-    services = freshAppServices();
-  });
-
   test('loaded at creation, shown on the return to the foreground, reloaded after it; gone with the screen', async () => {
     const network = fakeAds({ appOpen: 'unit-app-open' });
-    AdMobService.bind(network);
     const lifecycle = fakeLifecycle();
+    const services = freshAppServices({ platform: { ads: network } });
     const view = render(
       <RootHolders services={services}>
         <VideoView ads={network} lifecycle={lifecycle} />

@@ -7,41 +7,42 @@ import { useAppServices } from '@/global/rootHolders';
 import { VIDEO_DETAIL_ROUTE } from '@/global/routes';
 import { Boxes, keyUserVideo } from '@/hiveDB/Boxes';
 import { useCachedRecord } from '@/hiveDB/useCachedRecord';
-import { ads as adsPort } from '@/platform/ads';
 import { type AdsPort } from '@/platform/ads/types';
-import { lifecycle as lifecyclePort } from '@/platform/lifecycle';
 import { type Lifecycle } from '@/platform/lifecycle/types';
-import { AdMobService, AdSlot, observeAppOpen } from '@/service/AdMobService';
+import { AdSlot, observeAppOpen } from '@/service/AdMobService';
 import { useBottomBarSpace } from '@/view/home/bottomBarSpace';
 import { CustomAppBar } from '@/view/widget/CustomAppBar';
 
 import { VideoGrid } from './widget/VideoGrid';
 
+/** The app's own ad network and lifecycle unless a test gives others. */
 export type VideoViewProps = { ads?: AdsPort; lifecycle?: Lifecycle };
 
 /**
  * The app-open advertisement of a screen: loaded when the screen is created, shown on the
  * first return to the foreground after the app went to the background.
  */
-export function useAppOpenAd(ads: AdsPort, lifecycle: Lifecycle): void {
-  const { state } = useAppServices();
+function useAppOpenAd(given: VideoViewProps): void {
+  const { state, adMob, platform } = useAppServices();
+  const ads = given.ads ?? platform.ads;
+  const lifecycle = given.lifecycle ?? platform.lifecycle;
   useEffect(() => {
-    const slot = new AdSlot({ ads, format: 'appOpen', units: () => [AdMobService.appOpenUnitId] });
+    const slot = new AdSlot({ ads, format: 'appOpen', units: () => [adMob.appOpenUnitId] });
     slot.load();
     const unobserve = observeAppOpen(lifecycle, state, () => slot.show());
     return () => {
       unobserve();
       slot.dispose();
     };
-  }, [ads, lifecycle, state]);
+  }, [ads, lifecycle, state, adMob]);
 }
 
 /** The videos tab: the cached videos; a tap opens the like and view packages of one. */
-export function VideoView({ ads = adsPort, lifecycle = lifecyclePort }: VideoViewProps) {
+export function VideoView(ports: VideoViewProps) {
   const s = useS();
   const record = useCachedRecord(Boxes.getUserVideo, keyUserVideo);
   const bottomSpace = useBottomBarSpace();
-  useAppOpenAd(ads, lifecycle);
+  useAppOpenAd(ports);
   return (
     <View style={styles.page} testID="video-view">
       <CustomAppBar title={s.likes_views} />

@@ -10,7 +10,6 @@ import { RootHolders } from '@/global/rootHolders';
 import { recordingOutlets } from '@/global/testing/outlets';
 import { type FakeAd, fakeAds } from '@/platform/ads/testing';
 import { fakeSettingsStore, type FakeSettingsStore } from '@/platform/settings-store/testing';
-import { AdMobService } from '@/service/AdMobService';
 import { AdRewardQueue } from '@/service/AdRewardQueue';
 import { recordingBackend } from '@/service/testing/recordingBackend';
 import { freshAppServices } from '@/testing/appServices';
@@ -46,7 +45,6 @@ function world(overrides: Partial<DrawerDeps> = {}): World {
     await remove(key);
   };
   const ads = fakeAds({ rewardedDrawer: 'drawer-unit' });
-  AdMobService.bind(ads);
   const setCoin: DrawerDeps['setCoin'] =
     overrides.setCoin ??
     (async (request) => {
@@ -99,7 +97,7 @@ function world(overrides: Partial<DrawerDeps> = {}): World {
 function Harness({ w }: { w: World }) {
   const [open, setOpen] = useState(true);
   return (
-    <RootHolders services={freshAppServices()}>
+    <RootHolders services={freshAppServices({ platform: { ads: w.ads } })}>
       {open ? (
         <CustomDrawer
           ads={w.ads}

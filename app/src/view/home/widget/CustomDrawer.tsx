@@ -25,11 +25,9 @@ import { Boxes, keyUserProfile, userProfileBoxName, userVideoBoxName } from '@/h
 import { boxStore } from '@/hiveDB/BoxStore';
 import { type UserProfileDB } from '@/hiveDB/records';
 import { useBox } from '@/hiveDB/useBox';
-import { ads as adsPort } from '@/platform/ads';
 import { type AdsPort } from '@/platform/ads/types';
-import { linking } from '@/platform/linking';
 import { uiTraits } from '@/platform/ui-traits';
-import { AdMobService, AdSlot } from '@/service/AdMobService';
+import { AdSlot } from '@/service/AdMobService';
 import { setCoin } from '@/service/ProductService';
 import { headingLargeStyle, normalSmallStyle, normalStyle } from '@/theme/textStyles';
 import { showCustomDialogBox } from '@/view/widget/CustomDialogBox';
@@ -186,19 +184,20 @@ function Entry({
 
 export type CustomDrawerProps = {
   onClose: () => void;
-  /** Tests hand in their own ports; the app uses the real ones. */
+  /** Tests hand in their own ports; the app uses its own. */
   deps?: Partial<DrawerDeps>;
   ads?: AdsPort;
 };
 
 /** The side menu: built on every opening, so every opening loads its own rewarded slot. */
-export function CustomDrawer({ onClose, deps: given, ads = adsPort }: CustomDrawerProps) {
+export function CustomDrawer({ onClose, deps: given, ads: givenAds }: CustomDrawerProps) {
   const s = useS();
   const { width } = useWindowDimensions();
   const insets = useSafeAreaInsets();
   const balance = useRootHolder(balanceViewModelHolder);
   const services = useAppServices();
-  const { outlets } = services;
+  const { outlets, adMob } = services;
+  const ads = givenAds ?? services.platform.ads;
   const support = useExistingRootHolder(supportViewModelHolder);
   const [, refresh] = useReducer((n: number) => n + 1, 0);
   const [loadFinished, setLoadFinished] = useState(false);
@@ -224,7 +223,7 @@ export function CustomDrawer({ onClose, deps: given, ads = adsPort }: CustomDraw
   // The menu lives for one opening; its ports do not change meanwhile.
   const [deps] = useState<DrawerDeps>(() => ({
     settings: services.settings,
-    linking,
+    linking: services.platform.linking,
     setCoin,
     rewards: services.adRewardQueue,
     requestAccountDeletion: (deviceId) => requestAccountDeletion(deviceId),
@@ -257,7 +256,7 @@ export function CustomDrawer({ onClose, deps: given, ads = adsPort }: CustomDraw
       new AdSlot({
         ads,
         format: 'rewarded',
-        units: () => [AdMobService.rewardedDrawerUnitId],
+        units: () => [adMob.rewardedDrawerUnitId],
         onChange: () => {
           setLoadFinished(true);
           refresh();

@@ -50,7 +50,7 @@ function setup(
   noUnits = false,
 ) {
   const ads = fakeAds(noUnits ? null : units);
-  AdMobService.bind(ads, {
+  const adMob = new AdMobService(ads, {
     android: { ...noAdUnits },
     ios: { ...noAdUnits },
     web: { ...noAdUnits },
@@ -66,6 +66,7 @@ function setup(
       <BottomButtonsColumnBody
         moveOn={moveOn}
         ads={ads}
+        adMob={adMob}
         settingsStore={settings}
         rewards={rewards}
         outlets={freshOutlets()}

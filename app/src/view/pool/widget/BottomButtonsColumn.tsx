@@ -4,11 +4,9 @@ import { Animated, StyleSheet, View } from 'react-native';
 import { useS } from '@/generated';
 import { type Outlets } from '@/global/outlets';
 import { useRootHolder, useAppServices } from '@/global/rootHolders';
-import { ads as platformAds } from '@/platform/ads';
 import { type AdsPort } from '@/platform/ads/types';
-import { settingsStore as platformSettings } from '@/platform/settings-store';
 import { type SettingsStore } from '@/platform/settings-store/types';
-import { AdMobService, interstitialDue } from '@/service/AdMobService';
+import { type AdMobService, interstitialDue } from '@/service/AdMobService';
 import { type AdRewardQueue } from '@/service/AdRewardQueue';
 import { BottomButton } from '@/view/widget/BottomButton';
 import { tellAdReward } from '@/view_model/adRewardOutcome';
@@ -38,9 +36,11 @@ export async function fetchBalanceItem(
 export type BottomButtonsColumnProps = {
   /** Moves the card stack on; "Next" moves it to the right. */
   moveOn: MoveOn;
-  /** Defaults to the platform's ad network. */
+  /** Defaults to the app's ad network. */
   ads?: AdsPort;
-  /** Defaults to the platform's settings store. */
+  /** Defaults to the app's placements. */
+  adMob?: AdMobService;
+  /** Defaults to the app's settings store. */
   settingsStore?: Store;
   /** Defaults to the app's queue of ad rewards, whose credits reload the balance. */
   rewards?: Pick<AdRewardQueue, 'earn'>;
@@ -55,19 +55,21 @@ export type BottomButtonsColumnBodyProps = Required<BottomButtonsColumnProps> & 
 export function BottomButtonsColumn({
   moveOn,
   ads,
+  adMob,
   settingsStore,
   rewards,
 }: BottomButtonsColumnProps) {
   // Made here, so its credits reload the balance (the holder listens to the queue).
   useRootHolder(balanceViewModelHolder);
-  const { outlets, adRewardQueue } = useAppServices();
+  const services = useAppServices();
   return (
     <BottomButtonsColumnBody
-      outlets={outlets}
+      outlets={services.outlets}
       moveOn={moveOn}
-      ads={ads ?? platformAds}
-      settingsStore={settingsStore ?? platformSettings}
-      rewards={rewards ?? adRewardQueue}
+      ads={ads ?? services.platform.ads}
+      adMob={adMob ?? services.adMob}
+      settingsStore={settingsStore ?? services.settings}
+      rewards={rewards ?? services.adRewardQueue}
     />
   );
 }
@@ -75,6 +77,7 @@ export function BottomButtonsColumn({
 export function BottomButtonsColumnBody({
   moveOn,
   ads,
+  adMob,
   settingsStore,
   rewards,
   outlets,
@@ -90,14 +93,14 @@ export function BottomButtonsColumnBody({
   const interstitial = useAdSlot({
     ads,
     format: 'interstitial',
-    units: () => [AdMobService.interstitialAdUnitId],
+    units: () => [adMob.interstitialAdUnitId],
   });
   const rewarded = useAdSlot(
     {
       ads,
       format: 'rewarded',
       // A failed load of the first placement moves on to the refill; every reload starts again at the first.
-      units: () => [AdMobService.rewardedAdUnitId, AdMobService.rewardedAdRefilUnitId],
+      units: () => [adMob.rewardedAdUnitId, adMob.rewardedAdRefilUnitId],
     },
     (slot: AdSlotHandle) => {
       if (slot.isLoaded) {

@@ -33,13 +33,13 @@ function week(collected: number, length = 7): DailyRewardsModel {
 
 function open(answer: DailyRewardsModel) {
   const ads = fakeAds({ rewardedDaily: 'unit/daily' });
-  AdMobService.bind(ads, { android: noAdUnits, ios: noAdUnits, web: noAdUnits });
   const settings = fakeSettingsStore({ deviceId: 'device-1', userName: 'alice' });
   const changeBalance = jest.fn();
   render(<DialogHost />);
   act(() =>
     showDailyReward(answer, {
       ads,
+      adMob: new AdMobService(ads, { android: noAdUnits, ios: noAdUnits, web: noAdUnits }),
       settingsStore: settings,
       changeBalance,
       outlets: freshOutlets(),

@@ -6,11 +6,9 @@ import { countText, dayTileText, S, useS } from '@/generated';
 import { type Outlets } from '@/global/outlets';
 import { useRootHolder, useAppServices } from '@/global/rootHolders';
 import { type DailyRewardDay, type DailyRewardsModel } from '@/model/daily_reward_model';
-import { ads as platformAds } from '@/platform/ads';
 import { type AdsPort } from '@/platform/ads/types';
-import { settingsStore as platformSettings } from '@/platform/settings-store';
 import { type SettingsStore } from '@/platform/settings-store/types';
-import { AdMobService } from '@/service/AdMobService';
+import { type AdMobService } from '@/service/AdMobService';
 import { isClientFailure } from '@/service/DioExceptions';
 import { setDailyReward } from '@/service/ProductService';
 import { accent, accentSoft } from '@/theme/colors';
@@ -30,13 +28,16 @@ const GIFT_ANIMATION = 'assets/lottie/gift.json';
 /** How far the sheet must be dragged down before it closes. */
 const DRAG_CLOSE_DISTANCE = 80;
 
-export type DailyRewardPorts = {
-  ads?: AdsPort;
-  settingsStore?: Pick<SettingsStore, 'read'>;
-  /** Reloads the balance after a claim; with `outlets`, instead of the root balance holder. */
-  changeBalance?: () => void;
-  outlets?: Pick<Outlets, 'message'>;
-};
+/** What the sheet talks to: the app's own (through its services) for anything not given. */
+export type DailyRewardPorts = Partial<Omit<DailyRewardBodyProps, 'answer' | 'close'>>;
+
+/** All of them given: the sheet needs nothing of the app's. */
+function complete(ports: DailyRewardPorts): Omit<DailyRewardBodyProps, 'answer' | 'close'> | null {
+  const { ads, adMob, settingsStore, changeBalance, outlets } = ports;
+  return ads && adMob && settingsStore && changeBalance && outlets
+    ? { ads, adMob, settingsStore, changeBalance, outlets }
+    : null;
+}
 
 /**
  * Opens the daily reward sheet with the backend's whole answer; an answer whose `status`
@@ -44,17 +45,11 @@ export type DailyRewardPorts = {
  */
 export function showDailyReward(answer: DailyRewardsModel, ports: DailyRewardPorts = {}): void {
   if (answer.status !== true) return;
+  const given = complete(ports);
   openDialog<void>(
     (close) =>
-      ports.changeBalance && ports.outlets ? (
-        <DailyRewardBody
-          outlets={ports.outlets}
-          answer={answer}
-          ads={ports.ads ?? platformAds}
-          settingsStore={ports.settingsStore ?? platformSettings}
-          changeBalance={ports.changeBalance}
-          close={() => close()}
-        />
+      given ? (
+        <DailyRewardBody {...given} answer={answer} close={() => close()} />
       ) : (
         <DailyReward answer={answer} ports={ports} close={() => close()} />
       ),
@@ -91,14 +86,15 @@ export function DailyReward({
   close: () => void;
 }) {
   const balance = useRootHolder(balanceViewModelHolder);
-  const { outlets, settings } = useAppServices();
+  const services = useAppServices();
   return (
     <DailyRewardBody
-      outlets={outlets}
+      outlets={ports.outlets ?? services.outlets}
       answer={answer}
-      ads={ports.ads ?? platformAds}
-      settingsStore={ports.settingsStore ?? settings}
-      changeBalance={() => void balance.changeBalance()}
+      ads={ports.ads ?? services.platform.ads}
+      adMob={ports.adMob ?? services.adMob}
+      settingsStore={ports.settingsStore ?? services.settings}
+      changeBalance={ports.changeBalance ?? (() => void balance.changeBalance())}
       close={close}
     />
   );
@@ -107,6 +103,7 @@ export function DailyReward({
 export type DailyRewardBodyProps = {
   answer: DailyRewardsModel;
   ads: AdsPort;
+  adMob: AdMobService;
   settingsStore: Pick<SettingsStore, 'read'>;
   changeBalance: () => void;
   close: () => void;
@@ -136,6 +133,7 @@ function Badge({ text, testID }: { text: string; testID?: string }) {
 export function DailyRewardBody({
   answer,
   ads,
+  adMob,
   settingsStore,
   changeBalance,
   close,
@@ -147,7 +145,7 @@ export function DailyRewardBody({
     {
       ads,
       format: 'rewarded',
-      units: () => [AdMobService.rewardedDailyAdUnitId],
+      units: () => [adMob.rewardedDailyAdUnitId],
       // A failed show loads nothing: the button waits until the sheet is opened again.
       reloadAfterFailedShow: false,
     },

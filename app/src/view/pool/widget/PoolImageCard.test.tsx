@@ -11,12 +11,12 @@ import { PICTURE_FAILED_TEXT, PoolImageCard, type PoolCardPorts } from './PoolIm
 
 function card(pictureUrl: string) {
   const ads = fakeAds({ appOpen: 'unit-app-open' });
-  AdMobService.bind(ads);
   const lifecycle = fakeLifecycle();
   const settings = fakeSettingsStore();
   const state = new AppStateStore();
   const ports: PoolCardPorts = {
     ads,
+    adMob: new AdMobService(ads),
     lifecycle,
     linking: fakeLinking(),
     state,

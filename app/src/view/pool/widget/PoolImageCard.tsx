@@ -6,7 +6,7 @@ import { type AppStateStore } from '@/global/appState';
 import { type AdsPort } from '@/platform/ads/types';
 import { type Lifecycle } from '@/platform/lifecycle/types';
 import { type LinkingPort } from '@/platform/linking/types';
-import { AdMobService, AdSlot, observeAppOpen } from '@/service/AdMobService';
+import { type AdMobService, AdSlot, observeAppOpen } from '@/service/AdMobService';
 import { accent } from '@/theme/colors';
 import { headingStyle, normalExtraLargeStyle } from '@/theme/textStyles';
 import { showToast } from '@/view/widget/toast';
@@ -22,6 +22,8 @@ export const PICTURE_FAILED_TEXT = 'Yükelenemedi...';
 
 export type PoolCardPorts = {
   ads: AdsPort;
+  /** The placements: the card's app-open advertisement, the pool's interstitial. */
+  adMob: AdMobService;
   lifecycle: Lifecycle;
   linking: Pick<LinkingPort, 'openUrl'>;
   follow: FollowDeps;
@@ -84,11 +86,11 @@ export function PoolImageCard({
   });
 
   useEffect(() => {
-    const { ads, lifecycle } = latest.current.ports;
+    const { ads, adMob, lifecycle } = latest.current.ports;
     const appOpen = new AdSlot({
       ads,
       format: 'appOpen',
-      units: () => [AdMobService.appOpenUnitId],
+      units: () => [adMob.appOpenUnitId],
     });
     slot.current = appOpen;
     appOpen.load();

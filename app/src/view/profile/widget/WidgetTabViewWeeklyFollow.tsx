@@ -19,7 +19,7 @@ import { PriceButton } from '@/view/shopping/widget/PriceButton';
 import { controlBalanceShowDialog, NO_ACTION } from '@/view/widget/controlBalanceShowDialog';
 import { CustomIcon } from '@/view/widget/CustomIcon';
 import { DiscountBadge } from '@/view/widget/DiscountBadge';
-import { PurchaseApi } from '@/view_model/PurchaseApi';
+import { type PurchaseApi } from '@/view_model/PurchaseApi';
 import { productContextHolder } from '@/view_model/rootHolderKeys';
 
 /** A weekly package runs this many days; the backend spreads the totals over them. */
@@ -55,7 +55,7 @@ export function dailyText(template: string, totals: Pick<WeeklyTotals, 'follower
 
 /** The packages of the current offering, in the service's order. */
 export async function fetchWeeklyOffers(
-  api: Pick<typeof PurchaseApi, 'fetchOffers'> = PurchaseApi,
+  api: Pick<PurchaseApi, 'fetchOffers'>,
 ): Promise<PurchasesPackage[]> {
   const offers = await api.fetchOffers(false);
   return offers.flatMap((offering) => offering.availablePackages);
@@ -171,7 +171,9 @@ export function WidgetTabViewWeeklyFollow() {
   const productContext = useRootHolder(productContextHolder);
   const services = useAppServices();
   const weeklyItems = productContext.model?.products?.weeklyFollower;
-  const { packages, busyIndex, buy } = useOfferPurchases(fetchWeeklyOffers);
+  const { packages, busyIndex, buy } = useOfferPurchases(() =>
+    fetchWeeklyOffers(services.purchaseApi),
+  );
 
   const onBuy = (index: number) => {
     const pkg = packages?.[index];
@@ -181,7 +183,7 @@ export function WidgetTabViewWeeklyFollow() {
     if (!totals.valid) return;
     buy(index, (bought) =>
       buyAndCredit(
-        { buy: PurchaseApi.buyPackage, queue: services.purchaseQueue },
+        { buy: services.purchaseApi.buyPackage, queue: services.purchaseQueue },
         bought,
         'weekly',
         undefined,
