@@ -20,6 +20,7 @@ import { settingsStore } from './platform/settings-store';
 import { type SettingsStore } from './platform/settings-store/types';
 import { AdMobService } from './service/AdMobService';
 import { AdRewardQueue } from './service/AdRewardQueue';
+import { type LaunchRequests, noLaunchRequests } from './service/launchRequests';
 import { ProductService, reportIssue } from './service/ProductService';
 import { type ProfileReaderPorts } from './service/profileReader';
 import { ProfileReadService } from './service/ProfileReadService';
@@ -35,6 +36,8 @@ export type AppServicesOptions = {
   settings?: SettingsStore;
   /** The platform's adapters, any of them replaced (a test's fakes). */
   platform?: Partial<PlatformPorts>;
+  /** What the entry started ahead; nothing by default. */
+  launch?: LaunchRequests;
 };
 
 /** The phone as this build runs on it. */
@@ -71,6 +74,7 @@ export function createAppServices({
   outlets,
   settings = settingsStore,
   platform: given = {},
+  launch = noLaunchRequests,
 }: AppServicesOptions): AppServices {
   const platform = { ...platformAdapters, ...given };
   const state = new AppStateStore();
@@ -89,6 +93,7 @@ export function createAppServices({
     purchaseQueue: new PurchaseQueue({ settings }),
     adRewardQueue: new AdRewardQueue({ settings }),
     profileReader: new ProfileReadService(platform.pageReader, readerPorts(platform, settings)),
+    launch,
     state,
     outlets: outlets(state),
   };

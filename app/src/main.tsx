@@ -12,10 +12,10 @@ import { confirmPurchasesWith } from './platform/purchases';
 import { settingsStore } from './platform/settings-store';
 import { systemBars } from './platform/system-bars';
 import { tabLock } from './platform/tab-lock';
+import { startLaunchRequests } from './service/launchRequests';
 import { fetchAppVersion } from './service/ProductService';
 import { startUp } from './startUp';
 import { InAnotherTabScreen } from './view/other_tab/InAnotherTabView';
-import { startLaunchRequests } from './view/splash/launchRequests';
 import { SplashScreen } from './view/splash/SplashScreen';
 import type * as AfterLaunch from './view/startScreens';
 
@@ -28,12 +28,6 @@ const RETRY_MS = [1000, 2000, 5000, 10_000];
 // The app after the launch screen, asked for at once: index.html announces its file, so the
 // browser has been fetching it beside this one (scripts/build-web.mjs).
 const startedApp: Promise<StartedAppModule> = loadStartedApp(0);
-
-// The app's services, built once when the rest of the app has arrived: their code and the
-// outlets that draw for them come with it, off the start path.
-const services: Promise<AppServices> = startedApp.then((app) =>
-  app.createAppServices({ outlets: app.createAppOutlets }),
-);
 
 // A failed fetch (offline, a dropped link) is tried again until it arrives: without it there is
 // nothing to show beyond the launch picture.
@@ -48,7 +42,7 @@ async function loadStartedApp(attempt: number): Promise<StartedAppModule> {
   }
 }
 
-function Root({ ready }: { ready: Promise<void> }) {
+function Root({ ready, services }: { ready: Promise<void>; services: Promise<AppServices> }) {
   const [phase, setPhase] = useState<Phase>('starting');
   const [App, setApp] = useState<ComponentType<{ services: AppServices }> | null>(null);
   const [built, setBuilt] = useState<AppServices | null>(null);
@@ -84,7 +78,7 @@ function Root({ ready }: { ready: Promise<void> }) {
       live = false;
       stopListening();
     };
-  }, [ready]);
+  }, [ready, services]);
   if (phase === 'inAnotherTab') return <InAnotherTabScreen onTakeOver={tabLock.takeOver} />;
   // The launch picture shows at once, as a phone's launch screen does, while the steps run.
   if (phase === 'starting' || !App || !built) return <SplashScreen placeholder />;
@@ -96,13 +90,18 @@ function Root({ ready }: { ready: Promise<void> }) {
  * (native platforms require that at load time) but builds nothing until the steps are done.
  */
 export async function main(): Promise<void> {
-  startLaunchRequests({
+  const launch = startLaunchRequests({
     fetchAppVersion,
     settings: settingsStore,
     pageReader,
     // A failure shows on home, with its retry.
     preloadHome: () => void import('./view/appScreens').catch(() => undefined),
   });
+  // The app's services, built once when the rest of the app has arrived: their code and the
+  // outlets that draw for them come with it, off the start path.
+  const services: Promise<AppServices> = startedApp.then((app) =>
+    app.createAppServices({ outlets: app.createAppOutlets, launch }),
+  );
   // The sheet comes with the later pages, which are in by the time anything can be bought.
   confirmPurchasesWith((product) => import('./view/appScreens').then((m) => m.askToBuy(product)));
   const ready = startUp({
@@ -113,7 +112,7 @@ export async function main(): Promise<void> {
     systemBars,
     log: (message, error) => console.warn(message, error),
   });
-  registerRootComponent(() => <Root ready={ready} />);
+  registerRootComponent(() => <Root ready={ready} services={services} />);
   // Purchases and ad rewards still waiting for their credit are asked for again once the store is open.
   Promise.all([ready, startedApp, services])
     .then(([, app, made]) => app.startKeptCreditRetries(made))

@@ -14,6 +14,7 @@ import { type PushPort } from '@/platform/push/types';
 import { type SettingsStore } from '@/platform/settings-store/types';
 import { type AdMobService } from '@/service/AdMobService';
 import { type AdRewardQueue } from '@/service/AdRewardQueue';
+import { type LaunchRequests } from '@/service/launchRequests';
 import { type ProductService } from '@/service/ProductService';
 import { type ProfileReadService } from '@/service/ProfileReadService';
 import { type PurchaseQueue } from '@/service/PurchaseQueue';
@@ -58,6 +59,8 @@ export type AppServices = {
   adRewardQueue: AdRewardQueue;
   /** Reads a user's profile over the page-reader port; the view shows it in a dialog. */
   profileReader: ProfileReadService;
+  /** What the entry started before the services were built (the version check). */
+  launch: LaunchRequests;
   state: AppStateStore;
   outlets: Outlets;
 };

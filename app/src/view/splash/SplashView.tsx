@@ -15,7 +15,6 @@ import { errorDialogForms, reportFailure } from '@/view_model/callerConvention';
 import { profileCache } from '@/view_model/profileCache';
 import { productContextHolder } from '@/view_model/rootHolderKeys';
 
-import { takeVersionCheck } from './launchRequests';
 import { SplashScreen } from './SplashScreen';
 import { SplashViewModel, type SplashDeps } from './SplashViewModel';
 
@@ -44,7 +43,8 @@ export function splashDeps(
     profileReader,
     settings: store,
     platform,
-  }: Pick<AppServices, 'outlets' | 'profileReader' | 'settings' | 'platform'>,
+    launch,
+  }: Pick<AppServices, 'outlets' | 'profileReader' | 'settings' | 'platform' | 'launch'>,
 ): SplashDeps {
   return {
     settings: store,
@@ -52,7 +52,7 @@ export function splashDeps(
     push: platform.push,
     pushAppId: settings.pushAppId,
     appInfo: platform.appInfo,
-    fetchAppVersion: () => takeVersionCheck(fetchAppVersion),
+    fetchAppVersion: () => launch.takeVersionCheck(fetchAppVersion),
     ownStoreId: settings.storeId,
     // The splash stays until the next page's code is in (web).
     replaceRoute: (route) => void replaceRouteWhenLoaded(route),

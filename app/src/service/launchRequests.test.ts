@@ -2,7 +2,7 @@ import { type AppVersion } from '@/model/app_version_model';
 import { fakePageReader } from '@/platform/page-reader/testing';
 import { fakeSettingsStore } from '@/platform/settings-store/testing';
 
-import { startLaunchRequests, takeVersionCheck } from './launchRequests';
+import { startLaunchRequests } from './launchRequests';
 
 const answer: AppVersion = { version: '1.0.0', newAppBool: false, newAppAppid: 'com.pro.quorvane' };
 
@@ -13,31 +13,31 @@ async function settle() {
 describe('launch requests', () => {
   it('starts the version check at once and hands that same check to routing, once', async () => {
     const fetchAppVersion = jest.fn(() => Promise.resolve(answer));
-    startLaunchRequests({
+    const launch = startLaunchRequests({
       fetchAppVersion,
       settings: fakeSettingsStore(),
       pageReader: fakePageReader(),
       preloadHome: () => undefined,
     });
     expect(fetchAppVersion).toHaveBeenCalledTimes(1);
-    await expect(takeVersionCheck(fetchAppVersion)).resolves.toBe(answer);
+    await expect(launch.takeVersionCheck(fetchAppVersion)).resolves.toBe(answer);
     expect(fetchAppVersion).toHaveBeenCalledTimes(1);
     // Any later check asks the backend again.
-    await takeVersionCheck(fetchAppVersion);
+    await launch.takeVersionCheck(fetchAppVersion);
     expect(fetchAppVersion).toHaveBeenCalledTimes(2);
   });
 
   it('keeps a failed early check for routing to report, never as an unhandled rejection', async () => {
     const failure = new Error('offline');
     const fetchAppVersion = jest.fn(() => Promise.reject(failure));
-    startLaunchRequests({
+    const launch = startLaunchRequests({
       fetchAppVersion,
       settings: fakeSettingsStore(),
       pageReader: fakePageReader(),
       preloadHome: () => undefined,
     });
     await settle();
-    await expect(takeVersionCheck(fetchAppVersion)).rejects.toBe(failure);
+    await expect(launch.takeVersionCheck(fetchAppVersion)).rejects.toBe(failure);
     expect(fetchAppVersion).toHaveBeenCalledTimes(1);
   });
 
@@ -49,7 +49,7 @@ describe('launch requests', () => {
   ] as const)('for %s, the pages started ahead are %j', async (_case, stored, preloaded) => {
     const pageReader = fakePageReader();
     const preloadHome = jest.fn();
-    startLaunchRequests({
+    const launch = startLaunchRequests({
       fetchAppVersion: () => Promise.resolve(answer),
       settings: fakeSettingsStore(stored),
       pageReader,
@@ -59,6 +59,6 @@ describe('launch requests', () => {
     expect(pageReader.preloaded).toEqual(preloaded);
     // Home's code comes ahead exactly when home is where routing will go.
     expect(preloadHome).toHaveBeenCalledTimes(preloaded.length);
-    await takeVersionCheck(() => Promise.resolve(answer));
+    await launch.takeVersionCheck(() => Promise.resolve(answer));
   });
 });

@@ -11,7 +11,16 @@ export type LaunchRequestPorts = {
   preloadHome: () => void;
 };
 
-let versionCheck: Promise<AppVersion> | null = null;
+/** What the launch started, for routing to take. */
+export type LaunchRequests = {
+  /** The version check started at launch, taken once; any later check asks anew. */
+  takeVersionCheck(fetchAppVersion: () => Promise<AppVersion>): Promise<AppVersion>;
+};
+
+/** Nothing started ahead: every check asks the backend (tests, a start without the entry). */
+export const noLaunchRequests: LaunchRequests = {
+  takeVersionCheck: (fetchAppVersion) => fetchAppVersion(),
+};
 
 /**
  * Starts what launch routing will wait for as soon as the app's code runs, instead of once the
@@ -19,12 +28,18 @@ let versionCheck: Promise<AppVersion> | null = null;
  * home's code. Routing
  * still acts on them in its own order, the profile only after the version check has answered.
  */
-export function startLaunchRequests(ports: LaunchRequestPorts): void {
-  const check = ports.fetchAppVersion();
+export function startLaunchRequests(ports: LaunchRequestPorts): LaunchRequests {
+  let versionCheck: Promise<AppVersion> | null = ports.fetchAppVersion();
   // Its failure is reported where routing takes it.
-  check.catch(() => undefined);
-  versionCheck = check;
+  versionCheck.catch(() => undefined);
   preloadProfile(ports).catch(() => undefined);
+  return {
+    takeVersionCheck(fetchAppVersion) {
+      const started = versionCheck;
+      versionCheck = null;
+      return started ?? fetchAppVersion();
+    },
+  };
 }
 
 async function preloadProfile(ports: LaunchRequestPorts): Promise<void> {
@@ -33,11 +48,4 @@ async function preloadProfile(ports: LaunchRequestPorts): Promise<void> {
   if (onBoard === null || userName === '') return;
   ports.pageReader.preload(userName);
   ports.preloadHome();
-}
-
-/** The version check started at launch, taken once; any later check asks anew. */
-export function takeVersionCheck(fetchAppVersion: () => Promise<AppVersion>): Promise<AppVersion> {
-  const started = versionCheck;
-  versionCheck = null;
-  return started ?? fetchAppVersion();
 }
