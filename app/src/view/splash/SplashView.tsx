@@ -17,8 +17,9 @@ import { showCustomDialogBox } from '@/view/widget/CustomDialogBox';
 import { showLoadingDialog } from '@/view/widget/CustomLoading';
 import { showHideWebView } from '@/view/widget/HideWebView';
 import { errorDialogForms, reportFailure } from '@/view_model/callerConvention';
+import { type HomeAnswersAhead } from '@/view_model/HomeAnswersAhead';
 import { profileCache } from '@/view_model/profileCache';
-import { productContextHolder } from '@/view_model/rootHolderKeys';
+import { homeAnswersAheadHolder, productContextHolder } from '@/view_model/rootHolderKeys';
 
 import { takeVersionCheck } from './launchRequests';
 import { SplashScreen } from './SplashScreen';
@@ -44,6 +45,7 @@ function versionDialog(kind: 'update' | 'newApp', onConfirm: () => void) {
 
 export function splashDeps(
   productContext: ProductContext,
+  homeAhead: Pick<HomeAnswersAhead, 'ask'>,
   {
     outlets,
     profileReader,
@@ -60,6 +62,7 @@ export function splashDeps(
     ownStoreId: settings.storeId,
     // The splash stays until the next page's code is in (web).
     replaceRoute: (route) => void replaceRouteWhenLoaded(route),
+    askHomeAhead: (userName) => homeAhead.ask(userName),
     readProfile: (userName) =>
       showHideWebView({
         userName,
@@ -95,8 +98,11 @@ export function splashDeps(
 /** The first screen of every start: records the device, checks the version, then routes. */
 export function SplashView() {
   const productContext = useRootHolder(productContextHolder);
+  const homeAhead = useRootHolder(homeAnswersAheadHolder);
   const services = useAppServices();
-  const [model] = useState(() => new SplashViewModel(splashDeps(productContext, services)));
+  const [model] = useState(
+    () => new SplashViewModel(splashDeps(productContext, homeAhead, services)),
+  );
   useEffect(() => {
     void model.start();
   }, [model]);
