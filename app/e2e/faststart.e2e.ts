@@ -229,3 +229,42 @@ test('when the other pages fail to arrive in idle time, the next page fetches th
     await system.close();
   }
 });
+
+test("a returning user's catalogue and pool are asked for while the profile is read, once each", async () => {
+  const system = await startSystem();
+  const { page } = system;
+  try {
+    await page.goto(system.baseUrl);
+    await throughOnboarding(page);
+    await signIn(page, 'lena.moves');
+    await page.getByTestId('custom-dialog-box-confirm').click();
+    await page.getByTestId('app-bar-balance').waitFor();
+    // The profile page takes its time on the next start.
+    await page.route('**/tiktok/@lena.moves*', async (route) => {
+      await new Promise((resolve) => setTimeout(resolve, 1500));
+      await route.continue();
+    });
+    await page.reload();
+    await page.getByTestId('app-bar-balance').waitFor({ timeout: 30_000 });
+    const entries = await page.evaluate(() =>
+      performance.getEntriesByType('resource').map((entry) => ({
+        path: new URL(entry.name).pathname,
+        start: entry.startTime,
+        end: (entry as PerformanceResourceTiming).responseEnd,
+      })),
+    );
+    const of = (path: string) => entries.filter((entry) => entry.path === path);
+    const [profile] = of('/tiktok/@lena.moves');
+    assert.ok(profile, JSON.stringify(entries.map((entry) => entry.path)));
+    for (const path of ['/api/products', '/api/pool/lena.moves']) {
+      const asked = of(path);
+      assert.equal(asked.length, 1, `${path} asked for once`);
+      assert.ok(
+        asked[0]!.start < profile.end,
+        `${path} at ${asked[0]!.start}, profile in at ${profile.end}`,
+      );
+    }
+  } finally {
+    await system.close();
+  }
+});
