@@ -230,7 +230,7 @@ test('when the other pages fail to arrive in idle time, the next page fetches th
   }
 });
 
-test("a returning user's catalogue and pool are asked for while the profile is read, once each", async () => {
+test("a returning user's catalogue, pool and balance are asked for while the profile is read, once each", async () => {
   const system = await startSystem();
   const { page } = system;
   try {
@@ -253,10 +253,13 @@ test("a returning user's catalogue and pool are asked for while the profile is r
         end: (entry as PerformanceResourceTiming).responseEnd,
       })),
     );
-    const of = (path: string) => entries.filter((entry) => entry.path === path);
+    const of = (path: string) =>
+      entries.filter((entry) =>
+        path.endsWith('/') ? entry.path.startsWith(path) : entry.path === path,
+      );
     const [profile] = of('/tiktok/@lena.moves');
     assert.ok(profile, JSON.stringify(entries.map((entry) => entry.path)));
-    for (const path of ['/api/products', '/api/pool/lena.moves']) {
+    for (const path of ['/api/products', '/api/pool/lena.moves', '/api/get-balance/']) {
       const asked = of(path);
       assert.equal(asked.length, 1, `${path} asked for once`);
       assert.ok(

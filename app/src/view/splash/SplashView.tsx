@@ -6,7 +6,7 @@ import { S } from '@/generated';
 import { type AppServices } from '@/global/appServices';
 import { replaceRouteWhenLoaded } from '@/global/navigation';
 import { type ProductContext } from '@/global/ProductContext';
-import { useRootHolder, useAppServices } from '@/global/rootHolders';
+import { useAppServices, useRootHolder, useRootHolderLater } from '@/global/rootHolders';
 import { appInfo } from '@/platform/app-info';
 import { device } from '@/platform/device';
 import { appExit } from '@/platform/exit';
@@ -17,9 +17,12 @@ import { showCustomDialogBox } from '@/view/widget/CustomDialogBox';
 import { showLoadingDialog } from '@/view/widget/CustomLoading';
 import { showHideWebView } from '@/view/widget/HideWebView';
 import { errorDialogForms, reportFailure } from '@/view_model/callerConvention';
-import { type HomeAnswersAhead } from '@/view_model/HomeAnswersAhead';
 import { profileCache } from '@/view_model/profileCache';
-import { homeAnswersAheadHolder, productContextHolder } from '@/view_model/rootHolderKeys';
+import {
+  balanceViewModelHolder,
+  homeAnswersAheadHolder,
+  productContextHolder,
+} from '@/view_model/rootHolderKeys';
 
 import { takeVersionCheck } from './launchRequests';
 import { SplashScreen } from './SplashScreen';
@@ -45,7 +48,7 @@ function versionDialog(kind: 'update' | 'newApp', onConfirm: () => void) {
 
 export function splashDeps(
   productContext: ProductContext,
-  homeAhead: Pick<HomeAnswersAhead, 'ask'>,
+  askHomeAhead: SplashDeps['askHomeAhead'],
   {
     outlets,
     profileReader,
@@ -62,7 +65,7 @@ export function splashDeps(
     ownStoreId: settings.storeId,
     // The splash stays until the next page's code is in (web).
     replaceRoute: (route) => void replaceRouteWhenLoaded(route),
-    askHomeAhead: (userName) => homeAhead.ask(userName),
+    askHomeAhead,
     readProfile: (userName) =>
       showHideWebView({
         userName,
@@ -99,9 +102,21 @@ export function splashDeps(
 export function SplashView() {
   const productContext = useRootHolder(productContextHolder);
   const homeAhead = useRootHolder(homeAnswersAheadHolder);
+  const balance = useRootHolderLater(balanceViewModelHolder);
   const services = useAppServices();
+  // The balance holder's creation starts its load, which home's app bar then shows.
   const [model] = useState(
-    () => new SplashViewModel(splashDeps(productContext, homeAhead, services)),
+    () =>
+      new SplashViewModel(
+        splashDeps(
+          productContext,
+          (userName) => {
+            homeAhead.ask(userName);
+            balance();
+          },
+          services,
+        ),
+      ),
   );
   useEffect(() => {
     void model.start();

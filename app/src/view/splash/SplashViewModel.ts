@@ -27,7 +27,7 @@ export type SplashDeps = {
   /** The app's own store identifier (where "Update" leads). */
   ownStoreId: string;
   replaceRoute: (route: typeof ONBOARDING_ROUTE | typeof LOGIN_ROUTE | typeof HOME_ROUTE) => void;
-  /** Asks for home's first answers, while the profile is read. */
+  /** Asks for home's first answers (catalogue, pool, balance) while the profile is read. */
   askHomeAhead: (username: string) => void;
   /** Shows the profile reader in a dialog; resolves with its result, undefined without one. */
   readProfile: (username: string) => Promise<ProfileResult | undefined>;
