@@ -271,3 +271,52 @@ test("a returning user's catalogue, pool and balance are asked for while the pro
     await system.close();
   }
 });
+
+test("onboarding's current dot grows and the one left shrinks back, on animation frames", async () => {
+  const system = await startSystem();
+  const { page } = system;
+  try {
+    await page.goto(system.baseUrl);
+    await page.getByTestId('onboarding-skip').waitFor();
+    const widths = () =>
+      Promise.all(
+        [0, 1, 2].map(async (i) => {
+          const box = await page
+            .getByTestId(`onboarding-dot-${i}`)
+            .locator('div')
+            .first()
+            .boundingBox();
+          return Math.round(box?.width ?? 0);
+        }),
+      );
+    assert.deepEqual(await widths(), [26, 10, 10]);
+    // Frame by frame from the tap, the growing dot's width.
+    // (A string: the test runner's compiler would wrap named functions in a helper the page lacks.)
+    await page.evaluate(`
+      window.dotWidths = [];
+      requestAnimationFrame(function frame() {
+        const dot = document.querySelector('[data-testid="onboarding-dot-1"] div');
+        window.dotWidths.push(dot ? dot.getBoundingClientRect().width : 0);
+        if (window.dotWidths.length < 60) requestAnimationFrame(frame);
+      });
+    `);
+    await page.getByTestId('onboarding-next').click();
+    await page.waitForFunction(
+      () =>
+        Math.round(
+          document.querySelector('[data-testid="onboarding-dot-1"] div')?.getBoundingClientRect()
+            .width ?? 0,
+        ) === 26,
+    );
+    assert.deepEqual(await widths(), [10, 26, 10]);
+    const seen = await page.evaluate(
+      () => (window as unknown as { dotWidths: number[] }).dotWidths,
+    );
+    assert.ok(
+      seen.some((width) => width > 10.5 && width < 25.5),
+      `a width between the two on some frame: ${seen.map(Math.round).join(' ')}`,
+    );
+  } finally {
+    await system.close();
+  }
+});
