@@ -213,9 +213,9 @@ async function signInOnce(context, baseUrl) {
 }
 
 // Calls a screen cannot do without, timed from the bare export's page under the same link:
-// the version check before any screen; for a returning user the profile page beside it, then
-// the catalogue and the pool (home shows only its loading page until both are in), then the
-// balance, which the home screen's app bar asks for when it is first built.
+// the version check before any screen; for a returning user the profile page beside it, and
+// once the version check has let the app on, the catalogue, the pool and the balance (home
+// shows only its loading page until the first two are in, its app bar the third).
 async function requiredCalls(page, returning) {
   return page.evaluate(
     async ({ token, user, returning }) => {
@@ -228,14 +228,18 @@ async function requiredCalls(page, returning) {
         fetch(path, { headers, cache: 'no-store' }).then((r) => r.arrayBuffer());
       const version = () => get('/api/app-version', { 'X-TOKEN': token });
       if (!returning) return timed(version);
-      return timed(async () => {
-        await Promise.all([version(), get(`/tiktok/@${user}`)]);
-        await Promise.all([
-          get('/api/products', { 'X-TOKEN': token }),
-          get(`/api/pool/${user}`, { 'X-TOKEN': token }),
-        ]);
-        await get(`/api/get-balance/bench-device`, { 'X-TOKEN': token });
-      });
+      return timed(() =>
+        Promise.all([
+          get(`/tiktok/@${user}`),
+          version().then(() =>
+            Promise.all([
+              get('/api/products', { 'X-TOKEN': token }),
+              get(`/api/pool/${user}`, { 'X-TOKEN': token }),
+              get(`/api/get-balance/bench-device`, { 'X-TOKEN': token }),
+            ]),
+          ),
+        ]),
+      );
     },
     { token: backendToken, user: returningUser, returning },
   );
@@ -478,8 +482,8 @@ async function main() {
   row('total JS of the export, gzip -9', appAll.gz, bareAll.gz, kb);
   console.log(
     '(floor: the bare export plus, timed from its page on the same link, the version check, ' +
-      'and for a returning user the profile page beside it, then the catalogue and the pool, ' +
-      'then the balance)',
+      'and for a returning user the profile page beside it and, after the version check, ' +
+      'the catalogue, the pool and the balance side by side)',
   );
 
   const chunkDir = join(appDist, '_expo/static/js/web');

@@ -229,3 +229,94 @@ test('when the other pages fail to arrive in idle time, the next page fetches th
     await system.close();
   }
 });
+
+test("a returning user's catalogue, pool and balance are asked for while the profile is read, once each", async () => {
+  const system = await startSystem();
+  const { page } = system;
+  try {
+    await page.goto(system.baseUrl);
+    await throughOnboarding(page);
+    await signIn(page, 'lena.moves');
+    await page.getByTestId('custom-dialog-box-confirm').click();
+    await page.getByTestId('app-bar-balance').waitFor();
+    // The profile page takes its time on the next start.
+    await page.route('**/tiktok/@lena.moves*', async (route) => {
+      await new Promise((resolve) => setTimeout(resolve, 1500));
+      await route.continue();
+    });
+    await page.reload();
+    await page.getByTestId('app-bar-balance').waitFor({ timeout: 30_000 });
+    const entries = await page.evaluate(() =>
+      performance.getEntriesByType('resource').map((entry) => ({
+        path: new URL(entry.name).pathname,
+        start: entry.startTime,
+        end: (entry as PerformanceResourceTiming).responseEnd,
+      })),
+    );
+    const of = (path: string) =>
+      entries.filter((entry) =>
+        path.endsWith('/') ? entry.path.startsWith(path) : entry.path === path,
+      );
+    const [profile] = of('/tiktok/@lena.moves');
+    assert.ok(profile, JSON.stringify(entries.map((entry) => entry.path)));
+    for (const path of ['/api/products', '/api/pool/lena.moves', '/api/get-balance/']) {
+      const asked = of(path);
+      assert.equal(asked.length, 1, `${path} asked for once`);
+      assert.ok(
+        asked[0]!.start < profile.end,
+        `${path} at ${asked[0]!.start}, profile in at ${profile.end}`,
+      );
+    }
+  } finally {
+    await system.close();
+  }
+});
+
+test("onboarding's current dot grows and the one left shrinks back, on animation frames", async () => {
+  const system = await startSystem();
+  const { page } = system;
+  try {
+    await page.goto(system.baseUrl);
+    await page.getByTestId('onboarding-skip').waitFor();
+    const widths = () =>
+      Promise.all(
+        [0, 1, 2].map(async (i) => {
+          const box = await page
+            .getByTestId(`onboarding-dot-${i}`)
+            .locator('div')
+            .first()
+            .boundingBox();
+          return Math.round(box?.width ?? 0);
+        }),
+      );
+    assert.deepEqual(await widths(), [26, 10, 10]);
+    // Frame by frame from the tap, the growing dot's width.
+    // (A string: the test runner's compiler would wrap named functions in a helper the page lacks.)
+    await page.evaluate(`
+      window.dotWidths = [];
+      requestAnimationFrame(function frame() {
+        const dot = document.querySelector('[data-testid="onboarding-dot-1"] div');
+        window.dotWidths.push(dot ? dot.getBoundingClientRect().width : 0);
+        if (window.dotWidths.length < 60) requestAnimationFrame(frame);
+      });
+    `);
+    await page.getByTestId('onboarding-next').click();
+    await page.waitForFunction(
+      () =>
+        Math.round(
+          document.querySelector('[data-testid="onboarding-dot-1"] div')?.getBoundingClientRect()
+            .width ?? 0,
+        ) === 26,
+    );
+    assert.deepEqual(await widths(), [10, 26, 10]);
+    const seen = await page.evaluate(
+      () => (window as unknown as { dotWidths: number[] }).dotWidths,
+    );
+    assert.ok(
+      seen.some((width) => width > 10.5 && width < 25.5),
+      `a width between the two on some frame: ${seen.map(Math.round).join(' ')}`,
+    );
+  } finally {
+    await system.close();
+  }
+});

@@ -60,6 +60,13 @@ export function useRootHolder<T>(key: RootHolderKey<T>): T {
   return registry.get(key);
 }
 
+/** Looks a root holder up when called (outside rendering), creating it then if need be. */
+export function useRootHolderLater<T>(key: RootHolderKey<T>): () => T {
+  const registry = useContext(RegistryContext);
+  if (!registry) throw new Error(`${key.name} looked up outside RootHolders`);
+  return () => registry.get(key);
+}
+
 /** What the composition root built: the services, the app-state store and the outlets. */
 export function useAppServices(): AppServices {
   const registry = useContext(RegistryContext);

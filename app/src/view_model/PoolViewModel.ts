@@ -6,6 +6,7 @@ import { type Pool } from '@/model/pool_model';
 import { type SettingsStore } from '@/platform/settings-store/types';
 import { type ProductService } from '@/service/ProductService';
 
+import { type HomeAnswersAhead } from './HomeAnswersAhead';
 import { ScreenLoadViewModel } from './ScreenLoadViewModel';
 
 /** The pool list, fetched once by the home screen for as long as it exists. */
@@ -18,6 +19,8 @@ export class PoolViewModel extends ScreenLoadViewModel {
     private readonly settings: Pick<SettingsStore, 'read'>,
     context: NavigationLike | null,
     outlets: Pick<Outlets, 'message'>,
+    /** The launch screen's answer, when it asked ahead. */
+    private readonly ahead?: Pick<HomeAnswersAhead, 'takePool'>,
   ) {
     super(context, outlets);
     void this._fetch();
@@ -34,7 +37,8 @@ export class PoolViewModel extends ScreenLoadViewModel {
     }
     if (this.disposed) return;
     await this.load(
-      (signal) => this.service.fetchPoolItem(userName, { signal }),
+      (signal) =>
+        this.ahead?.takePool(userName) ?? this.service.fetchPoolItem(userName, { signal }),
       (model) => {
         this.pool = model?.pool ?? [];
       },

@@ -4,6 +4,7 @@ import { type ProductContext } from '@/global/ProductContext';
 import { type Products } from '@/model/product_model';
 import { type ProductService } from '@/service/ProductService';
 
+import { type HomeAnswersAhead } from './HomeAnswersAhead';
 import { ScreenLoadViewModel } from './ScreenLoadViewModel';
 
 /** The catalogue, loaded once by the home screen for as long as it exists. */
@@ -14,6 +15,8 @@ export class ProductViewModel extends ScreenLoadViewModel {
     private readonly service: ProductService,
     context: NavigationLike | null,
     outlets: Pick<Outlets, 'message'>,
+    /** The launch screen's answer, when it asked ahead. */
+    private readonly ahead?: Pick<HomeAnswersAhead, 'takeCatalogue'>,
   ) {
     super(context, outlets);
     void this._fetch();
@@ -22,7 +25,7 @@ export class ProductViewModel extends ScreenLoadViewModel {
   /** Loads the catalogue; an answer without one gives an empty catalogue. */
   async _fetch(): Promise<void> {
     await this.load(
-      (signal) => this.service.fetchProductItem({ signal }),
+      (signal) => this.ahead?.takeCatalogue() ?? this.service.fetchProductItem({ signal }),
       (response) => {
         this.products = response?.products ?? {};
       },

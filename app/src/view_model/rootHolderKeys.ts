@@ -2,6 +2,7 @@ import { ProductContext } from '@/global/ProductContext';
 import { defineRootHolder } from '@/global/rootHolders';
 
 import { BalanceViewModel } from './BalanceViewModel';
+import { HomeAnswersAhead } from './HomeAnswersAhead';
 import { SupportViewModel } from './SupportViewModel';
 
 // The application-wide holders, outermost first. Each is made on first lookup
@@ -9,6 +10,12 @@ import { SupportViewModel } from './SupportViewModel';
 
 /** The catalogue copied in by the home screen. */
 export const productContextHolder = defineRootHolder('ProductContext', () => new ProductContext());
+
+/** Home's first answers, asked for by the launch screen while it reads the profile. */
+export const homeAnswersAheadHolder = defineRootHolder(
+  'HomeAnswersAhead',
+  ({ products }) => new HomeAnswersAhead(products),
+);
 
 /** The diamond balance; creation starts its first load. */
 export const balanceViewModelHolder = defineRootHolder(

@@ -11,10 +11,12 @@ import { type PushPort } from '@/platform/push/types';
 import { type SettingsStore } from '@/platform/settings-store/types';
 import { lazyScreen } from '@/view/lazyScreen';
 import { CustomLoading } from '@/view/widget/CustomLoading';
+import { type HomeAnswersAhead } from '@/view_model/HomeAnswersAhead';
 import { PoolViewModel } from '@/view_model/PoolViewModel';
 import { ProductViewModel } from '@/view_model/ProductViewModel';
 import {
   balanceViewModelHolder,
+  homeAnswersAheadHolder,
   poolContextHolder,
   productContextHolder,
 } from '@/view_model/rootHolderKeys';
@@ -45,11 +47,14 @@ export async function _handleSetExternalUserId(
 
 type HomeHolders = { product: ProductViewModel; pool: PoolViewModel };
 
-function createHolders({ products, settings, outlets }: AppServices): HomeHolders {
-  // Both start loading at once.
+function createHolders(
+  { products, settings, outlets }: AppServices,
+  ahead: HomeAnswersAhead,
+): HomeHolders {
+  // Both start loading at once, or take what the launch screen asked for ahead.
   return {
-    product: new ProductViewModel(products, rootNavigation, outlets),
-    pool: new PoolViewModel(products, settings, rootNavigation, outlets),
+    product: new ProductViewModel(products, rootNavigation, outlets, ahead),
+    pool: new PoolViewModel(products, settings, rootNavigation, outlets, ahead),
   };
 }
 
@@ -60,7 +65,8 @@ export function HomeView() {
   const balance = useRootHolder(balanceViewModelHolder);
   // Made once, when the screen is first built, and disposed with it.
   const services = useAppServices();
-  const [holders] = useState(() => createHolders(services));
+  const ahead = useRootHolder(homeAnswersAheadHolder);
+  const [holders] = useState(() => createHolders(services, ahead));
   const product = useNotifier(holders.product);
   const pool = useNotifier(holders.pool);
   const [currentTab, setCurrentTab] = useState(0);

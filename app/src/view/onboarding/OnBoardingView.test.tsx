@@ -1,20 +1,19 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { Animated, Dimensions } from 'react-native';
+import { Dimensions, StyleSheet } from 'react-native';
+import { type ReactTestInstance } from 'react-test-renderer';
 
 import { fakeSettingsStore } from '@/platform/settings-store/testing';
 
 import { OnBoardingScreen } from './OnBoardingView';
 
-// The dots' growth runs on animation frames; here it completes at once.
+// The dots' growth runs on animation frames; here each frame comes at once, a second on.
 beforeEach(() => {
-  jest.spyOn(Animated, 'timing').mockImplementation((value, config) => ({
-    start: (done) => {
-      (value as Animated.Value).setValue(config.toValue as number);
-      done?.({ finished: true });
-    },
-    stop: () => {},
-    reset: () => {},
-  }));
+  let now = 0;
+  jest.spyOn(global, 'requestAnimationFrame').mockImplementation((step) => {
+    now += 1000;
+    step(now);
+    return 0;
+  });
 });
 afterEach(() => jest.restoreAllMocks());
 
@@ -83,6 +82,19 @@ test('swiping to the last page shows "Sign in"; swiping back shows "Late" and "N
   swipeTo(1);
   expect([selectedDot(), lastPageShown()]).toEqual([1, false]);
   expect(screen.getByText('Next')).toBeTruthy();
+});
+
+const dotWidths = () =>
+  [0, 1, 2].map((i) => {
+    const dot = screen.getByTestId(`onboarding-dot-${i}`).children[0] as ReactTestInstance;
+    return StyleSheet.flatten(dot.props.style).width;
+  });
+
+test('the current dot is drawn stretched; the one left shrinks back', () => {
+  setup();
+  expect(dotWidths()).toEqual([26, 10, 10]);
+  fireEvent.press(screen.getByText('Next'));
+  expect(dotWidths()).toEqual([10, 26, 10]);
 });
 
 test('a dot moves to its page', () => {

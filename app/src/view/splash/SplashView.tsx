@@ -6,14 +6,18 @@ import { S } from '@/generated';
 import { type AppServices } from '@/global/appServices';
 import { replaceRouteWhenLoaded } from '@/global/navigation';
 import { type ProductContext } from '@/global/ProductContext';
-import { useRootHolder, useAppServices } from '@/global/rootHolders';
+import { useAppServices, useRootHolder, useRootHolderLater } from '@/global/rootHolders';
 import { fetchAppVersion } from '@/service/ProductService';
 import { showCustomDialogBox } from '@/view/widget/CustomDialogBox';
 import { showLoadingDialog } from '@/view/widget/CustomLoading';
 import { showHideWebView } from '@/view/widget/HideWebView';
 import { errorDialogForms, reportFailure } from '@/view_model/callerConvention';
 import { profileCache } from '@/view_model/profileCache';
-import { productContextHolder } from '@/view_model/rootHolderKeys';
+import {
+  balanceViewModelHolder,
+  homeAnswersAheadHolder,
+  productContextHolder,
+} from '@/view_model/rootHolderKeys';
 
 import { SplashScreen } from './SplashScreen';
 import { SplashViewModel, type SplashDeps } from './SplashViewModel';
@@ -38,6 +42,7 @@ function versionDialog(kind: 'update' | 'newApp', onConfirm: () => void) {
 
 export function splashDeps(
   productContext: ProductContext,
+  askHomeAhead: SplashDeps['askHomeAhead'],
   {
     outlets,
     profileReader,
@@ -56,6 +61,7 @@ export function splashDeps(
     ownStoreId: settings.storeId,
     // The splash stays until the next page's code is in (web).
     replaceRoute: (route) => void replaceRouteWhenLoaded(route),
+    askHomeAhead,
     readProfile: (userName) =>
       showHideWebView({
         userName,
@@ -91,8 +97,23 @@ export function splashDeps(
 /** The first screen of every start: records the device, checks the version, then routes. */
 export function SplashView() {
   const productContext = useRootHolder(productContextHolder);
+  const homeAhead = useRootHolder(homeAnswersAheadHolder);
+  const balance = useRootHolderLater(balanceViewModelHolder);
   const services = useAppServices();
-  const [model] = useState(() => new SplashViewModel(splashDeps(productContext, services)));
+  // The balance holder's creation starts its load, which home's app bar then shows.
+  const [model] = useState(
+    () =>
+      new SplashViewModel(
+        splashDeps(
+          productContext,
+          (userName) => {
+            homeAhead.ask(userName);
+            balance();
+          },
+          services,
+        ),
+      ),
+  );
   useEffect(() => {
     void model.start();
   }, [model]);

@@ -21,6 +21,8 @@ function setup({ installed = '1.2.3', answer = {}, settings = {}, profile }: Set
   const events: string[] = [];
   const store = fakeSettingsStore(settings);
   const cache = { videos: [] as CachedVideos[], profiles: [] as CachedProfile[] };
+  // Who home's answers were asked for, and how many profile reads had begun by then.
+  const askedAhead: [string, number][] = [];
   const deps: SplashDeps = {
     settings: store,
     device: fakeDevice({
@@ -36,6 +38,8 @@ function setup({ installed = '1.2.3', answer = {}, settings = {}, profile }: Set
     },
     ownStoreId: 'com.pro.quorvane',
     replaceRoute: (route) => void events.push(`route:${route}`),
+    askHomeAhead: (name) =>
+      void askedAhead.push([name, events.filter((e) => e.startsWith('read:')).length]),
     readProfile: async (name) => {
       events.push(`read:${name}`);
       return profile;
@@ -64,7 +68,7 @@ function setup({ installed = '1.2.3', answer = {}, settings = {}, profile }: Set
     },
     delay: async (ms) => void events.push(`wait:${ms}`),
   };
-  return { model: new SplashViewModel(deps), events, store, cache };
+  return { model: new SplashViewModel(deps), events, store, cache, askedAhead };
 }
 
 describe('navigatorControl routing', () => {
@@ -117,6 +121,33 @@ describe('navigatorControl routing', () => {
     const run = setup(given);
     await expect(run.model.navigatorControl()).resolves.toBe(route);
     expect(run.events).toEqual(events);
+  });
+
+  test.each([
+    [
+      'a signed-in user, before the profile is read',
+      { onBoard: '1', userName: 'lena.moves' },
+      [['lena.moves', 0]],
+    ],
+    ['nobody signed in: nothing', { onBoard: '1' }, []],
+    ['before onboarding: nothing', {}, []],
+  ] as [string, Record<string, string>, [string, number][]][])(
+    "home's answers are asked for ahead: %s",
+    async (_name, settings, asked) => {
+      const run = setup({ settings });
+      await run.model.navigatorControl();
+      expect(run.askedAhead).toEqual(asked);
+    },
+  );
+
+  test('an old install asks for nothing ahead', async () => {
+    const run = setup({
+      installed: '1.2.9',
+      answer: { version: '1.3.0' },
+      settings: { onBoard: '1', userName: 'lena.moves' },
+    });
+    await expect(run.model.navigatorControl()).resolves.toBe('update');
+    expect(run.askedAhead).toEqual([]);
   });
 
   test('versions read as their digits', () => {

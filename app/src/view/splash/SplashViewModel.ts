@@ -27,6 +27,8 @@ export type SplashDeps = {
   /** The app's own store identifier (where "Update" leads). */
   ownStoreId: string;
   replaceRoute: (route: typeof ONBOARDING_ROUTE | typeof LOGIN_ROUTE | typeof HOME_ROUTE) => void;
+  /** Asks for home's first answers (catalogue, pool, balance) while the profile is read. */
+  askHomeAhead: (username: string) => void;
   /** Shows the profile reader in a dialog; resolves with its result, undefined without one. */
   readProfile: (username: string) => Promise<ProfileResult | undefined>;
   /** Shows the loading page in a dialog the back button cannot close; returns its closer. */
@@ -149,6 +151,7 @@ export class SplashViewModel extends ChangeNotifier {
 
   async navigateToHome(username: string): Promise<Route> {
     const { deps } = this;
+    deps.askHomeAhead(username);
     const result = await deps.readProfile(username);
     if (result === undefined) {
       // The reader has already said why; a signed-in user whose profile cannot be read

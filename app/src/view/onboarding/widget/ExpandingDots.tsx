@@ -1,22 +1,43 @@
-import { useEffect, useState } from 'react';
-import { Animated, Easing, Pressable, StyleSheet, View } from 'react-native';
+import { useEffect, useRef, useState } from 'react';
+import { Pressable, StyleSheet, View } from 'react-native';
 
 import { labelWith } from '@/generated';
 import { accent } from '@/theme/colors';
 
 const DOT = 10;
 const ACTIVE = 26;
+const GROW_MS = 250;
+
+const easeInOut = (t: number) => (t < 0.5 ? 2 * t * t : 1 - 2 * (1 - t) * (1 - t));
+
+/**
+ * `target` reached in `duration` ms on animation frames, eased in and out, from wherever the
+ * last move left off. Frame by frame rather than with Animated: this draws on the first
+ * screen, and the animation library would be fetched before it.
+ */
+function useEased(target: number, duration: number): number {
+  const [value, setValue] = useState(target);
+  const shown = useRef(target);
+  useEffect(() => {
+    const from = shown.current;
+    if (from === target) return;
+    let frame = 0;
+    let start: number | undefined;
+    const step = (now: number) => {
+      start ??= now;
+      const t = Math.min(1, (now - start) / duration);
+      shown.current = from + (target - from) * easeInOut(t);
+      setValue(shown.current);
+      if (t < 1) frame = requestAnimationFrame(step);
+    };
+    frame = requestAnimationFrame(step);
+    return () => cancelAnimationFrame(frame);
+  }, [target, duration]);
+  return value;
+}
 
 function Dot({ active, onPress, index }: { active: boolean; onPress: () => void; index: number }) {
-  const [grow] = useState(() => new Animated.Value(active ? 1 : 0));
-  useEffect(() => {
-    Animated.timing(grow, {
-      toValue: active ? 1 : 0,
-      duration: 250,
-      easing: Easing.inOut(Easing.ease),
-      useNativeDriver: false,
-    }).start();
-  }, [active, grow]);
+  const grow = useEased(active ? 1 : 0, GROW_MS);
   return (
     <Pressable
       onPress={onPress}
@@ -27,13 +48,10 @@ function Dot({ active, onPress, index }: { active: boolean; onPress: () => void;
       testID={`onboarding-dot-${index}`}
       hitSlop={8}
     >
-      <Animated.View
+      <View
         style={[
           styles.dot,
-          {
-            width: grow.interpolate({ inputRange: [0, 1], outputRange: [DOT, ACTIVE] }),
-            backgroundColor: active ? accent : '#BDBDBD',
-          },
+          { width: DOT + (ACTIVE - DOT) * grow, backgroundColor: active ? accent : '#BDBDBD' },
         ]}
       />
     </Pressable>

@@ -1,0 +1,102 @@
+/**
+ * @jest-environment node
+ */
+import { recordingOutlets } from '@/global/testing/outlets';
+import { fakeSettingsStore } from '@/platform/settings-store/testing';
+import { ProductService } from '@/service/ProductService';
+import { ServiceDioMixin } from '@/service/ServiceDioMixin';
+import { recordingBackend } from '@/service/testing/recordingBackend';
+import { type RecordedRequest, type Reply } from '@/service/testing/recordingServer';
+
+import { HomeAnswersAhead } from './HomeAnswersAhead';
+import { PoolViewModel } from './PoolViewModel';
+import { ProductViewModel } from './ProductViewModel';
+
+const shown = jest.fn();
+const outlets = recordingOutlets(shown);
+const server = recordingBackend();
+const context = { canGoBack: () => false, goBack: () => {} };
+const amy = { id: 1, username: 'amy', profile_link: 'https://t.example/@amy', avatar_link: '' };
+const catalogue = { products: { like: [] } };
+
+beforeEach(() => shown.mockClear());
+
+const answers = (request: RecordedRequest): Reply =>
+  request.path === '/api/products' ? { json: catalogue } : { json: { pool: [amy] } };
+
+const service = () => new ProductService(new ServiceDioMixin().client);
+
+/** Home's two holders over the real client, loaded. */
+async function home(ahead: HomeAnswersAhead, userName = 'me') {
+  const product = new ProductViewModel(service(), context, outlets, ahead);
+  const pool = new PoolViewModel(
+    service(),
+    fakeSettingsStore({ userName }),
+    context,
+    outlets,
+    ahead,
+  );
+  const settled = (model: ProductViewModel | PoolViewModel) =>
+    new Promise<void>((resolve) =>
+      model.subscribe(() => {
+        if (!model.isLoading) resolve();
+      }),
+    );
+  await Promise.all([settled(product), settled(pool)]);
+  product.dispose();
+  pool.dispose();
+  return { product, pool };
+}
+
+const paths = () => server.requests.map((request) => request.path).sort();
+
+test('home takes the answers asked for ahead and asks nothing itself; the next home asks anew', async () => {
+  server.reply(answers);
+  const ahead = new HomeAnswersAhead(service());
+  ahead.ask('me');
+  const first = await home(ahead);
+  expect(paths()).toEqual(['/api/pool/me', '/api/products']);
+  expect(first.pool.pool.map((entry) => entry.username)).toEqual(['amy']);
+  expect(first.product.products).toEqual(catalogue.products);
+
+  await home(ahead);
+  expect(paths()).toEqual(['/api/pool/me', '/api/pool/me', '/api/products', '/api/products']);
+});
+
+test.each([
+  ['another user', 'you', 0],
+  ['answers older than a minute', 'me', 60_001],
+])('%s: the pool asked for ahead is not handed on', (_name, userName, later) => {
+  let now = 1_000;
+  const ahead = new HomeAnswersAhead(
+    {
+      fetchProductItem: () => Promise.resolve(undefined),
+      fetchPoolItem: () => Promise.resolve({ pool: [] }),
+    },
+    () => now,
+  );
+  ahead.ask('me');
+  now += later;
+  expect(ahead.takePool(userName)).toBeUndefined();
+});
+
+test('a failure asked for ahead shows when home takes it, and is silent until then', async () => {
+  server.reply({ status: 500, json: {} });
+  const ahead = new HomeAnswersAhead(service());
+  ahead.ask('me');
+  await new Promise((resolve) => setTimeout(resolve, 100));
+  expect(shown).not.toHaveBeenCalled();
+  const pool = new PoolViewModel(
+    service(),
+    fakeSettingsStore({ userName: 'me' }),
+    context,
+    outlets,
+    ahead,
+  );
+  for (let i = 0; i < 100 && shown.mock.calls.length === 0; i++)
+    await new Promise((resolve) => setTimeout(resolve, 10));
+  expect(shown.mock.calls[0]?.[1]).toBe('Error');
+  expect(pool.isLoading).toBe(true);
+  expect(paths()).toEqual(['/api/pool/me', '/api/products']);
+  pool.dispose();
+});
