@@ -1,9 +1,9 @@
-import { isAxiosError } from 'axios';
-
 import { SettingsKeys, type SettingsKey } from '@/config/settingsKeys';
 import { type Connectivity } from '@/platform/connectivity/types';
 import { type Lifecycle } from '@/platform/lifecycle/types';
 import { type SettingsStore } from '@/platform/settings-store/types';
+
+import { isClientFailure } from './DioExceptions';
 
 /** What every kept credit carries. */
 export type QueuedCredit = {
@@ -48,8 +48,8 @@ export type CreditQueueDeps = {
 
 const DEFAULT_TIMEOUT_MS = 30_000;
 
-export function statusOf(error: unknown): number | undefined {
-  return isAxiosError(error) ? error.response?.status : undefined;
+function statusOf(error: unknown): number | undefined {
+  return isClientFailure(error) ? error.response?.status : undefined;
 }
 
 /**
