@@ -49,6 +49,6 @@ export class HomeAnswersAhead {
 
   private fresh<T>(entry: Answer<T> | undefined, userName: string | undefined) {
     if (!entry || entry.userName !== userName || this.now() - entry.at > FRESH_MS) return undefined;
-    return entry.answer as Promise<T>;
+    return entry.answer;
   }
 }
