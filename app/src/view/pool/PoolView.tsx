@@ -8,7 +8,6 @@ import { useRootHolder, useAppServices } from '@/global/rootHolders';
 import { useNotifier } from '@/global/useNotifier';
 import { type DailyRewardsModel } from '@/model/daily_reward_model';
 import { type Pool } from '@/model/pool_model';
-import { type AdsPort } from '@/platform/ads/types';
 import { type SettingsStore } from '@/platform/settings-store/types';
 import { AdSlot, interstitialDue } from '@/service/AdMobService';
 import { fetchDailyRewards, setCoin } from '@/service/ProductService';
@@ -36,7 +35,6 @@ import {
 import { type MoveOn, type SwipeDirection } from './widget/swipeDirection';
 
 export type PoolPorts = PoolCardPorts & {
-  ads: AdsPort;
   settings: Pick<SettingsStore, 'read' | 'write'>;
   fetchDailyRewards(deviceId: string): Promise<DailyRewardsModel>;
   showDailyReward(answer: DailyRewardsModel): void;
