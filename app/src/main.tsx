@@ -88,8 +88,11 @@ function Root({ ready, services }: { ready: Promise<void>; services: Promise<App
 /**
  * Runs the start-up steps, then shows the app. The root component is registered at once
  * (native platforms require that at load time) but builds nothing until the steps are done.
+ * `cacheOpened` is the record store's opening when the entry has already started it.
  */
-export async function main(): Promise<void> {
+export async function main({
+  cacheOpened = initCache(files),
+}: { cacheOpened?: Promise<void> } = {}): Promise<void> {
   const launch = startLaunchRequests({
     fetchAppVersion,
     settings: settingsStore,
@@ -105,7 +108,7 @@ export async function main(): Promise<void> {
   // The sheet comes with the later pages, which are in by the time anything can be bought.
   confirmPurchasesWith((product) => import('./view/appScreens').then((m) => m.askToBuy(product)));
   const ready = startUp({
-    initCache: () => initCache(files),
+    initCache: () => cacheOpened,
     initPurchases: () => services.then((made) => made.purchaseApi.init()),
     startAds: () => services.then((made) => made.adMob.initialize()),
     orientation,

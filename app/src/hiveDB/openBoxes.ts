@@ -35,8 +35,13 @@ async function openCacheBox(store: BoxStore, files: Files, name: string): Promis
 
 /** Start-up: the record store in the documents folder, the record types, then both boxes in order. */
 export async function initCache(files: Files, store: BoxStore = boxStore): Promise<void> {
+  // Asked for before anything else, in this very call: the device's first answer is the slow one
+  // (about 80 ms in a browser), and the boxes' own steps start only after the code around has run.
+  const folder = files.ensureDir();
+  folder.catch(() => undefined);
   store.init(files);
   registerRecordAdapters(store);
+  await folder;
   await openCacheBox(store, files, userProfileBoxName);
   await openCacheBox(store, files, userVideoBoxName);
 }

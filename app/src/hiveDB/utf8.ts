@@ -60,15 +60,22 @@ export function utf8Write(text: string, out: Uint8Array, offset: number): number
 }
 
 // The platform's coders, where present, are much faster on long texts; the own code covers the rest.
-const platformEncoder = typeof TextEncoder === 'undefined' ? undefined : new TextEncoder();
-const platformDecoder = (() => {
+// Looked up at first use: the entry loads this module before the app's polyfills are installed.
+type Coders = { encoder?: TextEncoder; decoder?: TextDecoder };
+let coders: Coders | undefined;
+function platformCoders(): Coders {
+  if (coders) return coders;
+  let decoder: TextDecoder | undefined;
   try {
     // ignoreBOM keeps a leading U+FEFF as text instead of dropping it.
-    return new TextDecoder('utf-8', { fatal: true, ignoreBOM: true });
+    decoder = new TextDecoder('utf-8', { fatal: true, ignoreBOM: true });
   } catch {
-    return undefined;
+    decoder = undefined;
   }
-})();
+  coders = { encoder: typeof TextEncoder === 'undefined' ? undefined : new TextEncoder(), decoder };
+  return coders;
+}
+
 const longText = 24;
 // Encoding in JS beats the call into the platform's encoder up to about this many units.
 const longTextToWrite = 64;
@@ -78,8 +85,9 @@ const longTextToWrite = 64;
  * returns the offset after it.
  */
 export function utf8WriteRoomy(text: string, out: Uint8Array, offset: number): number {
-  if (platformEncoder && text.length > longTextToWrite) {
-    return offset + platformEncoder.encodeInto(text, out.subarray(offset)).written;
+  const { encoder } = platformCoders();
+  if (encoder && text.length > longTextToWrite) {
+    return offset + encoder.encodeInto(text, out.subarray(offset)).written;
   }
   return utf8Write(text, out, offset);
 }
@@ -107,9 +115,10 @@ export function utf8Decode(bytes: Uint8Array, start = 0, end = bytes.length): st
 }
 
 function platformDecode(bytes: Uint8Array, start: number, end: number): string {
-  if (!platformDecoder) return utf8DecodeOwn(bytes, start, end);
+  const { decoder } = platformCoders();
+  if (!decoder) return utf8DecodeOwn(bytes, start, end);
   try {
-    return platformDecoder.decode(bytes.subarray(start, end));
+    return decoder.decode(bytes.subarray(start, end));
   } catch {
     throw new Utf8Error('Invalid UTF-8 text');
   }
