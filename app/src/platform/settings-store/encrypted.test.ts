@@ -91,6 +91,26 @@ test('writes started together land in the order they were made', async () => {
   expect(await read).toBe('4');
 });
 
+test('a key waits only for its own writes, not for another key still being sealed', async () => {
+  const storage = memoryStorage();
+  const key = await generateSettingsKey();
+  let giveKey: (k: CryptoKey) => void = () => {};
+  const store = encryptedSettingsStore({
+    storage,
+    getKey: () => new Promise<CryptoKey>((resolve) => (giveKey = resolve)),
+  });
+  const write = store.write(SettingsKeys.deviceId, 'd-1');
+  const sameKey = jest.fn();
+  void store.read(SettingsKeys.deviceId).then(sameKey);
+  // The seal waits for the key; a read of a key nobody is writing does not.
+  expect(await store.read(SettingsKeys.onBoard)).toBeNull();
+  expect(sameKey).not.toHaveBeenCalled();
+  giveKey(key);
+  await write;
+  await new Promise((resolve) => setTimeout(resolve, 0));
+  expect(sameKey).toHaveBeenCalledWith('d-1');
+});
+
 test('the key is asked for once, and again after a failure', async () => {
   const storage = memoryStorage();
   const key = await generateSettingsKey();

@@ -55,10 +55,17 @@ export function encryptedSettingsStore(options: EncryptedStoreOptions): Settings
     return keyPromise;
   };
   // Operations run one after another so a slow encryption cannot land after a later write.
-  let queue: Promise<unknown> = Promise.resolve();
-  const serial = <T>(work: () => Promise<T>): Promise<T> => {
-    const next = queue.then(work, work);
-    queue = next.catch(() => undefined);
+  // Each key's reads and writes keep their order; keys wait for nothing of one another, so a
+  // read is not held up behind a write of another key still being sealed.
+  const queues = new Map<SettingsKey, Promise<unknown>>();
+  const serial = <T>(name: SettingsKey, work: () => Promise<T>): Promise<T> => {
+    const before = queues.get(name) ?? Promise.resolve();
+    const next = before.then(work, work);
+    const settled = next.catch(() => undefined);
+    queues.set(name, settled);
+    void settled.then(() => {
+      if (queues.get(name) === settled) queues.delete(name);
+    });
     return next;
   };
 
@@ -93,19 +100,19 @@ export function encryptedSettingsStore(options: EncryptedStoreOptions): Settings
 
   return {
     read: (name) =>
-      serial(async () => {
+      serial(name, async () => {
         const stored = options.storage.getItem(storagePrefix + name);
         if (stored === null) return null;
         // Left in place when it does not open: under a passing key problem it may open later.
         return open(name, stored);
       }),
     write: (name, value) =>
-      serial(async () => {
+      serial(name, async () => {
         if (value === null) options.storage.removeItem(storagePrefix + name);
         else options.storage.setItem(storagePrefix + name, await seal(name, value));
       }),
     remove: (name) =>
-      serial(async () => {
+      serial(name, async () => {
         options.storage.removeItem(storagePrefix + name);
       }),
   };
