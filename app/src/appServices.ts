@@ -20,6 +20,7 @@ import { settingsStore } from './platform/settings-store';
 import { type SettingsStore } from './platform/settings-store/types';
 import { AdMobService } from './service/AdMobService';
 import { AdRewardQueue } from './service/AdRewardQueue';
+import { HomeAnswersAhead } from './service/HomeAnswersAhead';
 import { type LaunchRequests, noLaunchRequests } from './service/launchRequests';
 import { ProductService, reportIssue } from './service/ProductService';
 import { type ProfileReaderPorts } from './service/profileReader';
@@ -79,11 +80,13 @@ export function createAppServices({
   const platform = { ...platformAdapters, ...given };
   const state = new AppStateStore();
   const backend = new ServiceDioMixin().client;
+  const products = new ProductService(backend);
   return {
     platform,
     settings,
     backend,
-    products: new ProductService(backend),
+    products,
+    homeAhead: new HomeAnswersAhead(products, settings),
     purchaseApi: new PurchaseApi({
       purchases: platform.purchases,
       settings,

@@ -4,6 +4,7 @@ import { useEffect, useState, type ComponentType } from 'react';
 import { type AppServices } from './global/appServices';
 import { boxStore } from './hiveDB/BoxStore';
 import { initCache } from './hiveDB/openBoxes';
+import { appInfo } from './platform/app-info';
 import { files } from './platform/files';
 import { FileLockedError } from './platform/files/types';
 import { orientation } from './platform/orientation';
@@ -95,6 +96,7 @@ export async function main({
 }: { cacheOpened?: Promise<void> } = {}): Promise<void> {
   const launch = startLaunchRequests({
     fetchAppVersion,
+    installedVersion: () => appInfo.versionName(),
     settings: settingsStore,
     pageReader,
     // A failure shows on home, with its retry.
@@ -115,6 +117,13 @@ export async function main({
     systemBars,
     log: (message, error) => console.warn(message, error),
   });
+  // A returning user's home answers go out as soon as the services can ask, not once the
+  // launch screen has routed.
+  Promise.all([services, launch.homeIsNext])
+    .then(([made, userName]) => {
+      if (userName !== null) made.homeAhead.ask(userName);
+    })
+    .catch(() => undefined);
   registerRootComponent(() => <Root ready={ready} services={services} />);
   // Purchases and ad rewards still waiting for their credit are asked for again once the store is open.
   Promise.all([ready, startedApp, services])

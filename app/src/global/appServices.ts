@@ -14,6 +14,7 @@ import { type PushPort } from '@/platform/push/types';
 import { type SettingsStore } from '@/platform/settings-store/types';
 import { type AdMobService } from '@/service/AdMobService';
 import { type AdRewardQueue } from '@/service/AdRewardQueue';
+import { type HomeAnswersAhead } from '@/service/HomeAnswersAhead';
 import { type LaunchRequests } from '@/service/launchRequests';
 import { type ProductService } from '@/service/ProductService';
 import { type ProfileReadService } from '@/service/ProfileReadService';
@@ -49,6 +50,8 @@ export type AppServices = {
   /** The one backend client: the base URL as its base address and `X-TOKEN` as a default header. */
   backend: AxiosInstance;
   products: ProductService;
+  /** Home's first answers, asked for while a returning user's start is under way. */
+  homeAhead: HomeAnswersAhead;
   /** The in-app purchase service: offerings, buying, the buyer's identity. */
   purchaseApi: PurchaseApi;
   /** The advertisement placements of this platform, and the SDK started once. */

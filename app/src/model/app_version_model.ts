@@ -35,3 +35,22 @@ export function appVersionFromJson(json: unknown, ownStoreId: string): AppVersio
     newAppAppid: model.newAppAppid ?? ownStoreId,
   };
 }
+
+/** Digits of a version read as one number: 1.2.3 gives 123. Anything but digits and dots is refused. */
+export function versionNumber(version: string): number {
+  if (!/^[\d.]+$/.test(version) || !/\d/.test(version))
+    throw new Error(`Not a version: ${version}`);
+  return Number(version.replace(/\./g, ''));
+}
+
+/**
+ * Where the version check leads: the app moved to another store entry, an update is due, or
+ * the installed version may go on. A version that does not read as one throws.
+ */
+export function versionVerdict(answer: AppVersion, installed: string): 'newApp' | 'update' | 'on' {
+  const installedNumber = versionNumber(installed);
+  const newestNumber = versionNumber(answer.version);
+  if (answer.newAppBool) return 'newApp';
+  if (installedNumber < newestNumber) return 'update';
+  return 'on';
+}

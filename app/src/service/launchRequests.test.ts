@@ -2,7 +2,7 @@ import { type AppVersion } from '@/model/app_version_model';
 import { fakePageReader } from '@/platform/page-reader/testing';
 import { fakeSettingsStore } from '@/platform/settings-store/testing';
 
-import { startLaunchRequests } from './launchRequests';
+import { type LaunchRequestPorts, startLaunchRequests } from './launchRequests';
 
 const answer: AppVersion = { version: '1.0.0', newAppBool: false, newAppAppid: 'com.pro.quorvane' };
 
@@ -10,15 +10,21 @@ async function settle() {
   for (let i = 0; i < 5; i++) await Promise.resolve();
 }
 
+function ports(given: Partial<LaunchRequestPorts> = {}): LaunchRequestPorts {
+  return {
+    fetchAppVersion: () => Promise.resolve(answer),
+    installedVersion: () => '1.0.0',
+    settings: fakeSettingsStore(),
+    pageReader: fakePageReader(),
+    preloadHome: () => undefined,
+    ...given,
+  };
+}
+
 describe('launch requests', () => {
   it('starts the version check at once and hands that same check to routing, once', async () => {
     const fetchAppVersion = jest.fn(() => Promise.resolve(answer));
-    const launch = startLaunchRequests({
-      fetchAppVersion,
-      settings: fakeSettingsStore(),
-      pageReader: fakePageReader(),
-      preloadHome: () => undefined,
-    });
+    const launch = startLaunchRequests(ports({ fetchAppVersion }));
     expect(fetchAppVersion).toHaveBeenCalledTimes(1);
     await expect(launch.takeVersionCheck(fetchAppVersion)).resolves.toBe(answer);
     expect(fetchAppVersion).toHaveBeenCalledTimes(1);
@@ -30,13 +36,11 @@ describe('launch requests', () => {
   it('keeps a failed early check for routing to report, never as an unhandled rejection', async () => {
     const failure = new Error('offline');
     const fetchAppVersion = jest.fn(() => Promise.reject(failure));
-    const launch = startLaunchRequests({
-      fetchAppVersion,
-      settings: fakeSettingsStore(),
-      pageReader: fakePageReader(),
-      preloadHome: () => undefined,
-    });
+    const launch = startLaunchRequests(
+      ports({ fetchAppVersion, settings: fakeSettingsStore({ onBoard: '1', userName: 'amy' }) }),
+    );
     await settle();
+    await expect(launch.homeIsNext).resolves.toBeNull();
     await expect(launch.takeVersionCheck(fetchAppVersion)).rejects.toBe(failure);
     expect(fetchAppVersion).toHaveBeenCalledTimes(1);
   });
@@ -49,16 +53,33 @@ describe('launch requests', () => {
   ] as const)('for %s, the pages started ahead are %j', async (_case, stored, preloaded) => {
     const pageReader = fakePageReader();
     const preloadHome = jest.fn();
-    const launch = startLaunchRequests({
-      fetchAppVersion: () => Promise.resolve(answer),
-      settings: fakeSettingsStore(stored),
-      pageReader,
-      preloadHome,
-    });
+    const launch = startLaunchRequests(
+      ports({ settings: fakeSettingsStore(stored), pageReader, preloadHome }),
+    );
     await settle();
     expect(pageReader.preloaded).toEqual(preloaded);
     // Home's code comes ahead exactly when home is where routing will go.
     expect(preloadHome).toHaveBeenCalledTimes(preloaded.length);
-    await launch.takeVersionCheck(() => Promise.resolve(answer));
+    await expect(launch.homeIsNext).resolves.toBe(preloaded[0] ?? null);
   });
+
+  it.each([
+    ['the same version', '1.0.0', answer, 'amy'],
+    ['a newer install', '1.0.1', answer, 'amy'],
+    ['an update due', '0.9.9', answer, null],
+    ['a moved app', '1.0.0', { ...answer, newAppBool: true }, null],
+    ['a version that does not read', '1.0.0', { ...answer, version: 'soon' }, null],
+  ] as const)(
+    'home is next for a signed-in user with %s: %j',
+    async (_case, installed, given, next) => {
+      const launch = startLaunchRequests(
+        ports({
+          fetchAppVersion: () => Promise.resolve(given),
+          installedVersion: () => installed,
+          settings: fakeSettingsStore({ onBoard: '1', userName: 'amy' }),
+        }),
+      );
+      await expect(launch.homeIsNext).resolves.toBe(next);
+    },
+  );
 });

@@ -1,10 +1,12 @@
 import { SettingsKeys } from '@/config/settingsKeys';
-import { type AppVersion } from '@/model/app_version_model';
+import { type AppVersion, versionVerdict } from '@/model/app_version_model';
 import { type PageReader } from '@/platform/page-reader/types';
 import { type SettingsStore } from '@/platform/settings-store/types';
 
 export type LaunchRequestPorts = {
   fetchAppVersion: () => Promise<AppVersion>;
+  /** The installed version, which the version check is weighed against. */
+  installedVersion: () => string;
   settings: Pick<SettingsStore, 'read'>;
   pageReader: Pick<PageReader, 'preload'>;
   /** Fetches home's code ahead (web; phones have it). */
@@ -15,37 +17,57 @@ export type LaunchRequestPorts = {
 export type LaunchRequests = {
   /** The version check started at launch, taken once; any later check asks anew. */
   takeVersionCheck(fetchAppVersion: () => Promise<AppVersion>): Promise<AppVersion>;
+  /**
+   * The signed-in user, once the version check has let the app on: routing will lead to home,
+   * so home's answers can be asked for. Null for anyone else, and when the check failed.
+   */
+  homeIsNext: Promise<string | null>;
 };
 
 /** Nothing started ahead: every check asks the backend (tests, a start without the entry). */
 export const noLaunchRequests: LaunchRequests = {
   takeVersionCheck: (fetchAppVersion) => fetchAppVersion(),
+  homeIsNext: Promise.resolve(null),
 };
 
 /**
  * Starts what launch routing will wait for as soon as the app's code runs, instead of once the
  * splash screen exists: the version check and, for a signed-in user, the profile page and
- * home's code. Routing
- * still acts on them in its own order, the profile only after the version check has answered.
+ * home's code. Routing still acts on them in its own order, the profile only after the version
+ * check has answered.
  */
 export function startLaunchRequests(ports: LaunchRequestPorts): LaunchRequests {
-  let versionCheck: Promise<AppVersion> | null = ports.fetchAppVersion();
+  const started = ports.fetchAppVersion();
+  let versionCheck: Promise<AppVersion> | null = started;
   // Its failure is reported where routing takes it.
-  versionCheck.catch(() => undefined);
-  preloadProfile(ports).catch(() => undefined);
+  started.catch(() => undefined);
+  const user = signedInUser(ports.settings);
+  user
+    .then((userName) => {
+      if (userName === null) return;
+      ports.pageReader.preload(userName);
+      ports.preloadHome();
+    })
+    .catch(() => undefined);
+  const homeIsNext = Promise.all([started, user]).then(([answer, userName]) =>
+    userName !== null && versionVerdict(answer, ports.installedVersion()) === 'on'
+      ? userName
+      : null,
+  );
   return {
     takeVersionCheck(fetchAppVersion) {
-      const started = versionCheck;
+      const taken = versionCheck;
       versionCheck = null;
-      return started ?? fetchAppVersion();
+      return taken ?? fetchAppVersion();
     },
+    // Whatever went wrong, routing meets it again and says so.
+    homeIsNext: homeIsNext.catch(() => null),
   };
 }
 
-async function preloadProfile(ports: LaunchRequestPorts): Promise<void> {
-  const onBoard = await ports.settings.read(SettingsKeys.onBoard);
-  const userName = (await ports.settings.read(SettingsKeys.userName)) ?? '';
-  if (onBoard === null || userName === '') return;
-  ports.pageReader.preload(userName);
-  ports.preloadHome();
+/** The user routing would take home: seen the introduction and signed in. */
+async function signedInUser(settings: Pick<SettingsStore, 'read'>): Promise<string | null> {
+  const onBoard = await settings.read(SettingsKeys.onBoard);
+  const userName = (await settings.read(SettingsKeys.userName)) ?? '';
+  return onBoard === null || userName === '' ? null : userName;
 }

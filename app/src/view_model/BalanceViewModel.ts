@@ -2,6 +2,7 @@ import { SettingsKeys } from '@/config/settingsKeys';
 import { ChangeNotifier } from '@/global/ChangeNotifier';
 import { type NavigationLike } from '@/global/navigation';
 import { type Outlets } from '@/global/outlets';
+import { type BalanceModel } from '@/model/balance_model';
 import { type SettingsStore } from '@/platform/settings-store/types';
 import { type ProductService } from '@/service/ProductService';
 import { errorDialogForms, reportFailure } from '@/view_model/callerConvention';
@@ -25,6 +26,8 @@ export class BalanceViewModel extends ChangeNotifier {
     private readonly outlets: Pick<Outlets, 'message'>,
     /** The screen failures are shown over; null: whatever screen is current then. */
     private readonly context: NavigationLike | null = null,
+    /** The first load's answer when it was asked for ahead; null: nothing was sent. */
+    private firstAnswer?: Promise<BalanceModel | undefined | null>,
   ) {
     super();
     void this._fetch();
@@ -70,6 +73,15 @@ export class BalanceViewModel extends ChangeNotifier {
     return true;
   }
 
+  private async answer(): Promise<BalanceModel | undefined> {
+    const ahead = this.firstAnswer;
+    this.firstAnswer = undefined;
+    const early = ahead ? await ahead : null;
+    if (early !== null) return early;
+    const deviceId = (await this.settings.read(SettingsKeys.deviceId)) ?? '';
+    return this.service.fetchBalanceItem(deviceId);
+  }
+
   /**
    * One balance request. The balance text, "0" for an answer without one; null after a
    * client failure (the "Error" dialog was shown); undefined when there is nothing to show:
@@ -78,8 +90,7 @@ export class BalanceViewModel extends ChangeNotifier {
   private async load(report = true): Promise<string | null | undefined> {
     const ticket = ++this.requested;
     try {
-      const deviceId = (await this.settings.read(SettingsKeys.deviceId)) ?? '';
-      const model = await this.service.fetchBalanceItem(deviceId);
+      const model = await this.answer();
       if (!model || ticket < this.shown || this.disposed) return undefined;
       this.shown = ticket;
       return model.balance ?? '0';

@@ -3,12 +3,13 @@
  */
 import { recordingOutlets } from '@/global/testing/outlets';
 import { fakeSettingsStore } from '@/platform/settings-store/testing';
+import { HomeAnswersAhead } from '@/service/HomeAnswersAhead';
 import { ProductService } from '@/service/ProductService';
 import { ServiceDioMixin } from '@/service/ServiceDioMixin';
 import { recordingBackend } from '@/service/testing/recordingBackend';
 import { type RecordedRequest, type Reply } from '@/service/testing/recordingServer';
 
-import { HomeAnswersAhead } from './HomeAnswersAhead';
+import { BalanceViewModel } from './BalanceViewModel';
 import { PoolViewModel } from './PoolViewModel';
 import { ProductViewModel } from './ProductViewModel';
 
@@ -21,8 +22,12 @@ const catalogue = { products: { like: [] } };
 
 beforeEach(() => shown.mockClear());
 
-const answers = (request: RecordedRequest): Reply =>
-  request.path === '/api/products' ? { json: catalogue } : { json: { pool: [amy] } };
+const answers = (request: RecordedRequest): Reply => {
+  if (request.path === '/api/products') return { json: catalogue };
+  if (request.path.startsWith('/api/get-balance/'))
+    return { json: { status: true, balance: '75' } };
+  return { json: { pool: [amy] } };
+};
 
 const service = () => new ProductService(new ServiceDioMixin().client);
 
@@ -52,7 +57,7 @@ const paths = () => server.requests.map((request) => request.path).sort();
 
 test('home takes the answers asked for ahead and asks nothing itself; the next home asks anew', async () => {
   server.reply(answers);
-  const ahead = new HomeAnswersAhead(service());
+  const ahead = new HomeAnswersAhead(service(), fakeSettingsStore());
   ahead.ask('me');
   const first = await home(ahead);
   expect(paths()).toEqual(['/api/pool/me', '/api/products']);
@@ -72,7 +77,9 @@ test.each([
     {
       fetchProductItem: () => Promise.resolve(undefined),
       fetchPoolItem: () => Promise.resolve({ pool: [] }),
+      fetchBalanceItem: () => Promise.resolve({ balance: '1' }),
     },
+    fakeSettingsStore({ deviceId: 'd-1' }),
     () => now,
   );
   ahead.ask('me');
@@ -80,9 +87,40 @@ test.each([
   expect(ahead.takePool(userName)).toBeUndefined();
 });
 
+/** The balance holder over the real client, its first load settled. */
+async function balanceOf(ahead: HomeAnswersAhead, deviceId: string | null) {
+  const settings = fakeSettingsStore(deviceId === null ? {} : { deviceId });
+  const balance = new BalanceViewModel(service(), settings, outlets, null, ahead.takeBalance());
+  for (let i = 0; i < 100 && balance.balance === '' && shown.mock.calls.length === 0; i++)
+    await new Promise((resolve) => setTimeout(resolve, 10));
+  balance.dispose();
+  return balance.balance;
+}
+
+test('the balance asked for ahead is the holder first value; asking again for the same user sends nothing', async () => {
+  server.reply(answers);
+  const ahead = new HomeAnswersAhead(service(), fakeSettingsStore({ deviceId: 'd-1' }));
+  ahead.ask('me');
+  ahead.ask('me');
+  expect(await balanceOf(ahead, 'd-1')).toBe('75');
+  await home(ahead);
+  expect(paths()).toEqual(['/api/get-balance/d-1', '/api/pool/me', '/api/products']);
+});
+
+test('without a stored device id nothing is asked ahead for the balance; the holder asks itself', async () => {
+  server.reply(answers);
+  const ahead = new HomeAnswersAhead(service(), fakeSettingsStore());
+  ahead.ask('me');
+  await new Promise((resolve) => setTimeout(resolve, 50));
+  expect(paths()).toEqual(['/api/pool/me', '/api/products']);
+  // Written by the launch screen meanwhile.
+  expect(await balanceOf(ahead, 'd-2')).toBe('75');
+  expect(paths()).toEqual(['/api/get-balance/d-2', '/api/pool/me', '/api/products']);
+});
+
 test('a failure asked for ahead shows when home takes it, and is silent until then', async () => {
   server.reply({ status: 500, json: {} });
-  const ahead = new HomeAnswersAhead(service());
+  const ahead = new HomeAnswersAhead(service(), fakeSettingsStore());
   ahead.ask('me');
   await new Promise((resolve) => setTimeout(resolve, 100));
   expect(shown).not.toHaveBeenCalled();

@@ -4,9 +4,9 @@ import { type Outlets } from '@/global/outlets';
 import { type PoolContext } from '@/global/PoolContext';
 import { type Pool } from '@/model/pool_model';
 import { type SettingsStore } from '@/platform/settings-store/types';
+import { type HomeAnswersAhead } from '@/service/HomeAnswersAhead';
 import { type ProductService } from '@/service/ProductService';
 
-import { type HomeAnswersAhead } from './HomeAnswersAhead';
 import { ScreenLoadViewModel } from './ScreenLoadViewModel';
 
 /** The pool list, fetched once by the home screen for as long as it exists. */

@@ -2,9 +2,9 @@ import { type NavigationLike } from '@/global/navigation';
 import { type Outlets } from '@/global/outlets';
 import { type ProductContext } from '@/global/ProductContext';
 import { type Products } from '@/model/product_model';
+import { type HomeAnswersAhead } from '@/service/HomeAnswersAhead';
 import { type ProductService } from '@/service/ProductService';
 
-import { type HomeAnswersAhead } from './HomeAnswersAhead';
 import { ScreenLoadViewModel } from './ScreenLoadViewModel';
 
 /** The catalogue, loaded once by the home screen for as long as it exists. */

@@ -2,7 +2,6 @@ import { ProductContext } from '@/global/ProductContext';
 import { defineRootHolder } from '@/global/rootHolders';
 
 import { BalanceViewModel } from './BalanceViewModel';
-import { HomeAnswersAhead } from './HomeAnswersAhead';
 import { SupportViewModel } from './SupportViewModel';
 
 // The application-wide holders, outermost first. Each is made on first lookup
@@ -11,17 +10,17 @@ import { SupportViewModel } from './SupportViewModel';
 /** The catalogue copied in by the home screen. */
 export const productContextHolder = defineRootHolder('ProductContext', () => new ProductContext());
 
-/** Home's first answers, asked for by the launch screen while it reads the profile. */
-export const homeAnswersAheadHolder = defineRootHolder(
-  'HomeAnswersAhead',
-  ({ products }) => new HomeAnswersAhead(products),
-);
-
-/** The diamond balance; creation starts its first load. */
+/** The diamond balance; creation starts its first load, or takes the one asked for ahead. */
 export const balanceViewModelHolder = defineRootHolder(
   'BalanceViewModel',
-  ({ products, settings, purchaseQueue, adRewardQueue, outlets }) => {
-    const balance = new BalanceViewModel(products, settings, outlets);
+  ({ products, settings, purchaseQueue, adRewardQueue, outlets, homeAhead }) => {
+    const balance = new BalanceViewModel(
+      products,
+      settings,
+      outlets,
+      null,
+      homeAhead.takeBalance(),
+    );
     // Every acknowledged purchase or ad reward credit, fresh or retried, reloads the balance.
     purchaseQueue.onCredited(() => void balance.changeBalance());
     adRewardQueue.onCredited(() => void balance.changeBalance());

@@ -100,15 +100,15 @@ test('a key waits only for its own writes, not for another key still being seale
     getKey: () => new Promise<CryptoKey>((resolve) => (giveKey = resolve)),
   });
   const write = store.write(SettingsKeys.deviceId, 'd-1');
-  const sameKey = jest.fn();
-  void store.read(SettingsKeys.deviceId).then(sameKey);
+  const sameKey = store.read(SettingsKeys.deviceId);
+  let sameKeyRead = false;
+  void sameKey.then(() => (sameKeyRead = true));
   // The seal waits for the key; a read of a key nobody is writing does not.
   expect(await store.read(SettingsKeys.onBoard)).toBeNull();
-  expect(sameKey).not.toHaveBeenCalled();
+  expect(sameKeyRead).toBe(false);
   giveKey(key);
   await write;
-  await new Promise((resolve) => setTimeout(resolve, 0));
-  expect(sameKey).toHaveBeenCalledWith('d-1');
+  expect(await sameKey).toBe('d-1');
 });
 
 test('the key is asked for once, and again after a failure', async () => {

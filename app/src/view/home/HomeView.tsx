@@ -9,14 +9,13 @@ import { SHOPPING_ROUTE } from '@/global/routes';
 import { useNotifier } from '@/global/useNotifier';
 import { type PushPort } from '@/platform/push/types';
 import { type SettingsStore } from '@/platform/settings-store/types';
+import { type HomeAnswersAhead } from '@/service/HomeAnswersAhead';
 import { lazyScreen } from '@/view/lazyScreen';
 import { CustomLoading } from '@/view/widget/CustomLoading';
-import { type HomeAnswersAhead } from '@/view_model/HomeAnswersAhead';
 import { PoolViewModel } from '@/view_model/PoolViewModel';
 import { ProductViewModel } from '@/view_model/ProductViewModel';
 import {
   balanceViewModelHolder,
-  homeAnswersAheadHolder,
   poolContextHolder,
   productContextHolder,
 } from '@/view_model/rootHolderKeys';
@@ -65,8 +64,7 @@ export function HomeView() {
   const balance = useRootHolder(balanceViewModelHolder);
   // Made once, when the screen is first built, and disposed with it.
   const services = useAppServices();
-  const ahead = useRootHolder(homeAnswersAheadHolder);
-  const [holders] = useState(() => createHolders(services, ahead));
+  const [holders] = useState(() => createHolders(services, services.homeAhead));
   const product = useNotifier(holders.product);
   const pool = useNotifier(holders.pool);
   const [currentTab, setCurrentTab] = useState(0);

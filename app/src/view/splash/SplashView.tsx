@@ -13,11 +13,7 @@ import { showLoadingDialog } from '@/view/widget/CustomLoading';
 import { showHideWebView } from '@/view/widget/HideWebView';
 import { errorDialogForms, reportFailure } from '@/view_model/callerConvention';
 import { profileCache } from '@/view_model/profileCache';
-import {
-  balanceViewModelHolder,
-  homeAnswersAheadHolder,
-  productContextHolder,
-} from '@/view_model/rootHolderKeys';
+import { balanceViewModelHolder, productContextHolder } from '@/view_model/rootHolderKeys';
 
 import { SplashScreen } from './SplashScreen';
 import { SplashViewModel, type SplashDeps } from './SplashViewModel';
@@ -97,7 +93,6 @@ export function splashDeps(
 /** The first screen of every start: records the device, checks the version, then routes. */
 export function SplashView() {
   const productContext = useRootHolder(productContextHolder);
-  const homeAhead = useRootHolder(homeAnswersAheadHolder);
   const balance = useRootHolderLater(balanceViewModelHolder);
   const services = useAppServices();
   // The balance holder's creation starts its load, which home's app bar then shows.
@@ -107,7 +102,7 @@ export function SplashView() {
         splashDeps(
           productContext,
           (userName) => {
-            homeAhead.ask(userName);
+            services.homeAhead.ask(userName);
             balance();
           },
           services,

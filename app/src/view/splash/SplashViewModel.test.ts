@@ -1,6 +1,6 @@
 import { AxiosError } from 'axios';
 
-import { type AppVersion } from '@/model/app_version_model';
+import { type AppVersion, versionNumber } from '@/model/app_version_model';
 import { fakeAppInfo } from '@/platform/app-info/testing';
 import { fakeDevice } from '@/platform/device/testing';
 import { fakePush } from '@/platform/push/testing';
@@ -8,7 +8,7 @@ import { fakeSettingsStore } from '@/platform/settings-store/testing';
 import { type ProfileResult } from '@/service/profileReader';
 import { type CachedProfile, type CachedVideos } from '@/view_model/profileResult';
 
-import { SplashViewModel, versionNumber, type SplashDeps } from './SplashViewModel';
+import { SplashViewModel, type SplashDeps } from './SplashViewModel';
 
 type Setup = {
   installed?: string;

@@ -1,7 +1,7 @@
 import { SettingsKeys } from '@/config/settingsKeys';
 import { ChangeNotifier } from '@/global/ChangeNotifier';
 import { HOME_ROUTE, LOGIN_ROUTE, ONBOARDING_ROUTE } from '@/global/routes';
-import { type AppVersion } from '@/model/app_version_model';
+import { type AppVersion, versionVerdict } from '@/model/app_version_model';
 import { type AppInfo } from '@/platform/app-info/types';
 import { type DevicePort } from '@/platform/device/types';
 import { type PushPort } from '@/platform/push/types';
@@ -47,13 +47,6 @@ export type SplashDeps = {
   delay: (ms: number) => Promise<void>;
   log?: (message: string, error?: unknown) => void;
 };
-
-/** Digits of a version read as one number: 1.2.3 gives 123. Anything but digits and dots is refused. */
-export function versionNumber(version: string): number {
-  if (!/^[\d.]+$/.test(version) || !/\d/.test(version))
-    throw new Error(`Not a version: ${version}`);
-  return Number(version.replace(/\./g, ''));
-}
 
 export type Route = 'onboarding' | 'login' | 'home' | 'update' | 'newApp' | 'stopped';
 
@@ -109,13 +102,12 @@ export class SplashViewModel extends ChangeNotifier {
     try {
       const installed = deps.appInfo.versionName();
       const answer = await deps.fetchAppVersion();
-      const installedNumber = versionNumber(installed);
-      const newestNumber = versionNumber(answer.version);
-      if (answer.newAppBool) {
+      const verdict = versionVerdict(answer, installed);
+      if (verdict === 'newApp') {
         await this.newApp(answer.newAppAppid);
         return 'newApp';
       }
-      if (installedNumber < newestNumber) {
+      if (verdict === 'update') {
         await this.versionUpdate();
         return 'update';
       }
