@@ -7,7 +7,12 @@ import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 import helmet from '@fastify/helmet';
 import Fastify, { type FastifyInstance } from 'fastify';
 
-import { pickEncoding, TIKTOK_PAGE_CSP, tiktokProxyPlugin } from '../src/http/tiktok-proxy.js';
+import {
+  pickEncoding,
+  TIKTOK_PAGE_CSP,
+  tiktokProxyPlugin,
+  withoutStyleText,
+} from '../src/http/tiktok-proxy.js';
 import { simPlugin } from '../src/sim/index.js';
 
 const PAGE =
@@ -201,13 +206,17 @@ describe('TikTok page proxy in front of the site simulator', () => {
     return { sim, proxy };
   }
 
-  test('a demo profile page arrives whole, with its embedded state', async () => {
+  test('a demo profile page arrives with all its markup and embedded state, its style text left out', async () => {
     const { sim, proxy } = await proxyBeforeSimulator();
     try {
       const direct = await sim.inject('/sim/tiktok/@skyline.shots');
       const res = await proxy.inject('/tiktok/@skyline.shots');
       assert.equal(res.statusCode, 200);
-      assert.equal(res.body, direct.body);
+      const bare = (html: string) => html.replace(/<style\b[^>]*>[\s\S]*?<\/style>/g, '');
+      assert.equal(bare(res.body), bare(direct.body));
+      assert.match(direct.body, /<style[^>]*>[^<]{1000,}<\/style>/);
+      assert.doesNotMatch(res.body, /<style[^>]*>[^<]+<\/style>/);
+      assert.ok(res.rawPayload.length < direct.rawPayload.length / 2);
       assert.ok(res.body.includes('MobileUserModule') && res.body.includes('sideNavActive'));
       assert.equal(res.headers['content-security-policy'], TIKTOK_PAGE_CSP);
     } finally {
@@ -219,7 +228,7 @@ describe('TikTok page proxy in front of the site simulator', () => {
   test('a page goes out compressed as the browser accepts it, the same bytes once unpacked', async () => {
     const { sim, proxy } = await proxyBeforeSimulator();
     try {
-      const direct = (await sim.inject('/sim/tiktok/@skyline.shots')).rawPayload;
+      const direct = withoutStyleText((await sim.inject('/sim/tiktok/@skyline.shots')).rawPayload);
       const unpack = { br: brotliDecompressSync, gzip: gunzipSync, none: (b: Buffer) => b };
       for (const [accept, encoding] of [
         ['gzip, deflate, br, zstd', 'br'],
@@ -247,6 +256,21 @@ describe('TikTok page proxy in front of the site simulator', () => {
       await sim.close();
     }
   });
+});
+
+test('withoutStyleText: only the text inside style elements goes, every other byte stays', () => {
+  const bytes = (text: string) => Buffer.from(text, 'utf8');
+  for (const [page, expected] of [
+    ['<style>a{b:c}</style><p>x</p>', '<style></style><p>x</p>'],
+    ['<STYLE data-e="1">a</STYLE ><style>b</style>', '<STYLE data-e="1"></STYLE ><style></style>'],
+    ['<p>é 🎉 "MobileUserModule"</p>', '<p>é 🎉 "MobileUserModule"</p>'],
+    ['<styles>kept</styles>', '<styles>kept</styles>'],
+    // Without its end tag nothing is cut.
+    ['<style>a{b:c}<p>x</p>', '<style>a{b:c}<p>x</p>'],
+  ] as const)
+    assert.ok(withoutStyleText(bytes(page)).equals(bytes(expected)), page);
+  const notUtf8 = Buffer.from([0x3c, 0x70, 0x3e, 0xff, 0xfe, 0x80, 0x3c, 0x2f, 0x70, 0x3e]);
+  assert.ok(withoutStyleText(notUtf8).equals(notUtf8));
 });
 
 test('pickEncoding: brotli first, then gzip, honouring q=0 and *', () => {

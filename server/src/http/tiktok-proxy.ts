@@ -128,6 +128,20 @@ type Page = {
   encoded?: Partial<Record<Encoding, Promise<Buffer>>>;
 };
 
+// Whatever a style element holds up to its end tag (HTML's own rule: nothing inside ends it sooner).
+const STYLE_TEXT = /(<style\b[^>]*>)[\s\S]*?(<\/style\s*>)/gi;
+
+/**
+ * The page with the text of its style elements left out: the page's policy applies no style
+ * (style-src 'none'), and on TikTok's pages that text is most of the bytes (about two thirds).
+ * Read as latin1, so every other byte goes out exactly as it came.
+ */
+export function withoutStyleText(body: Buffer): Buffer {
+  const text = body.toString('latin1');
+  const trimmed = text.replace(STYLE_TEXT, '$1$2');
+  return trimmed.length === text.length ? body : Buffer.from(trimmed, 'latin1');
+}
+
 function encodedBody(page: Page, encoding: Encoding): Promise<Buffer> {
   page.encoded ??= {};
   return (page.encoded[encoding] ??= compressors[encoding](page.body));
@@ -180,12 +194,12 @@ async function fetchPage(
         throw new UpstreamError(502, `upstream answered ${res.status}`);
       }
       const type = res.headers.get('content-type') ?? '';
+      const html = type.toLowerCase().startsWith('text/html');
+      const body = await readCapped(res, opts.maxBytes);
       return {
         status: res.status,
-        contentType: type.toLowerCase().startsWith('text/html')
-          ? type
-          : 'text/plain; charset=utf-8',
-        body: await readCapped(res, opts.maxBytes),
+        contentType: html ? type : 'text/plain; charset=utf-8',
+        body: html ? withoutStyleText(body) : body,
       };
     }
     throw new UpstreamError(502, 'too many redirects');
