@@ -491,6 +491,19 @@ describe('lock and deletion', () => {
     await expect(newStore().openBox('userprofile')).resolves.toBeTruthy();
   });
 
+  test("a refused opening leaves the files alone: another holder's compaction is not touched", async () => {
+    const first = newStore();
+    const box = await first.openBox('userprofile');
+    await box.put('k', 'v');
+    // Where the holder's compaction is between writing its file and swapping it in.
+    const compaction = path.join(dir, 'userprofile.hivec');
+    fs.writeFileSync(compaction, fs.readFileSync(boxFile()));
+    await expect(newStore().openBox('userprofile')).rejects.toBeInstanceOf(FileLockedError);
+    expect(fs.existsSync(compaction)).toBe(true);
+    expect(box.get('k')).toBe('v');
+    await box.close();
+  });
+
   test('a lock left by a process that is gone is taken over', async () => {
     fs.writeFileSync(path.join(dir, 'userprofile.lock'), '999999999');
     await expect(newStore().openBox('userprofile')).resolves.toBeTruthy();

@@ -70,17 +70,20 @@ export class Box<T = unknown> {
     onClosed?: () => void,
   ): Promise<Box<T>> {
     await files.ensureDir();
-    const hasBox = await files.exists(names.box);
-    const hasCompaction = await files.exists(names.compaction);
-    if (!hasBox && hasCompaction) {
-      console.log(messages.restoring);
-      await files.rename(names.compaction, names.box);
-    } else if (hasCompaction) {
-      await files.remove(names.compaction);
-    }
     const lock = await files.lock(names.lock);
     let file: OpenFile | undefined;
     try {
+      // Only under the lock: another tab's compaction may be between its two steps.
+      const [hasBox, hasCompaction] = await Promise.all([
+        files.exists(names.box),
+        files.exists(names.compaction),
+      ]);
+      if (!hasBox && hasCompaction) {
+        console.log(messages.restoring);
+        await files.rename(names.compaction, names.box);
+      } else if (hasCompaction) {
+        await files.remove(names.compaction);
+      }
       file = await files.open(names.box);
       const box = new Box<T>(name, files, names, registry, { file, lock });
       await box.load();
