@@ -20,6 +20,9 @@ import { SplashViewModel, type SplashDeps } from './SplashViewModel';
 
 const LOGO = 'assets/images/logo.png';
 
+// Routing waits this long at most for the launch screen's pictures to be drawn.
+const PICTURES_WAIT_MS = 1000;
+
 function versionDialog(kind: 'update' | 'newApp', onConfirm: () => void) {
   const s = S.current;
   void showCustomDialogBox(() => ({
@@ -46,7 +49,13 @@ export function splashDeps(
     platform,
     launch,
   }: Pick<AppServices, 'outlets' | 'profileReader' | 'settings' | 'platform' | 'launch'>,
+  /** Resolves once the launch screen's pictures are drawn, or one of them failed. */
+  picturesDrawn: Promise<void> = Promise.resolve(),
 ): SplashDeps {
+  const drawnOrLate = Promise.race([
+    picturesDrawn,
+    new Promise<void>((resolve) => setTimeout(resolve, PICTURES_WAIT_MS)),
+  ]);
   return {
     settings: store,
     device: platform.device,
@@ -55,8 +64,8 @@ export function splashDeps(
     appInfo: platform.appInfo,
     fetchAppVersion: () => launch.takeVersionCheck(fetchAppVersion),
     ownStoreId: settings.storeId,
-    // The splash stays until the next page's code is in (web).
-    replaceRoute: (route) => void replaceRouteWhenLoaded(route),
+    // The splash stays until its logo has been seen and the next page's code is in (web).
+    replaceRoute: (route) => void drawnOrLate.then(() => replaceRouteWhenLoaded(route)),
     askHomeAhead,
     readProfile: (userName) =>
       showHideWebView({
@@ -95,6 +104,11 @@ export function SplashView() {
   const productContext = useRootHolder(productContextHolder);
   const balance = useRootHolderLater(balanceViewModelHolder);
   const services = useAppServices();
+  const [pictures] = useState(() => {
+    let drawn = () => {};
+    const promise = new Promise<void>((resolve) => (drawn = resolve));
+    return { promise, drawn };
+  });
   // The balance holder's creation starts its load, which home's app bar then shows.
   const [model] = useState(
     () =>
@@ -106,11 +120,12 @@ export function SplashView() {
             balance();
           },
           services,
+          pictures.promise,
         ),
       ),
   );
   useEffect(() => {
     void model.start();
   }, [model]);
-  return <SplashScreen />;
+  return <SplashScreen onShown={pictures.drawn} />;
 }
