@@ -3,9 +3,7 @@ import { useEffect, useState, type ComponentType } from 'react';
 
 import { type AppServices } from './global/appServices';
 import { boxStore } from './hiveDB/BoxStore';
-import { initCache } from './hiveDB/openBoxes';
 import { appInfo } from './platform/app-info';
-import { files } from './platform/files';
 import { FileLockedError } from './platform/files/types';
 import { orientation } from './platform/orientation';
 import { pageReader } from './platform/page-reader';
@@ -89,11 +87,9 @@ function Root({ ready, services }: { ready: Promise<void>; services: Promise<App
 /**
  * Runs the start-up steps, then shows the app. The root component is registered at once
  * (native platforms require that at load time) but builds nothing until the steps are done.
- * `cacheOpened` is the record store's opening when the entry has already started it.
+ * `cacheOpened` is the record store's opening, which the entry starts before requiring this.
  */
-export async function main({
-  cacheOpened = initCache(files),
-}: { cacheOpened?: Promise<void> } = {}): Promise<void> {
+export async function main({ cacheOpened }: { cacheOpened: Promise<void> }): Promise<void> {
   const launch = startLaunchRequests({
     fetchAppVersion,
     installedVersion: () => appInfo.versionName(),
