@@ -63,16 +63,21 @@ export function utf8Write(text: string, out: Uint8Array, offset: number): number
 // Looked up at first use: the entry loads this module before the app's polyfills are installed.
 type Coders = { encoder?: TextEncoder; decoder?: TextDecoder };
 let coders: Coders | undefined;
-function platformCoders(): Coders {
-  if (coders) return coders;
-  let decoder: TextDecoder | undefined;
+
+function strictDecoder(): TextDecoder | undefined {
   try {
     // ignoreBOM keeps a leading U+FEFF as text instead of dropping it.
-    decoder = new TextDecoder('utf-8', { fatal: true, ignoreBOM: true });
+    return new TextDecoder('utf-8', { fatal: true, ignoreBOM: true });
   } catch {
-    decoder = undefined;
+    return undefined;
   }
-  coders = { encoder: typeof TextEncoder === 'undefined' ? undefined : new TextEncoder(), decoder };
+}
+
+function platformCoders(): Coders {
+  coders ??= {
+    encoder: typeof TextEncoder === 'undefined' ? undefined : new TextEncoder(),
+    decoder: strictDecoder(),
+  };
   return coders;
 }
 
