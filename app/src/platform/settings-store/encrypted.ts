@@ -61,11 +61,11 @@ export function encryptedSettingsStore(options: EncryptedStoreOptions): Settings
   const serial = <T>(name: SettingsKey, work: () => Promise<T>): Promise<T> => {
     const before = queues.get(name) ?? Promise.resolve();
     const next = before.then(work, work);
-    const settled = next.catch(() => undefined);
-    queues.set(name, settled);
-    void settled.then(() => {
-      if (queues.get(name) === settled) queues.delete(name);
-    });
+    // At most one settled promise per key is kept: the keys are a fixed, short list.
+    queues.set(
+      name,
+      next.catch(() => undefined),
+    );
     return next;
   };
 
