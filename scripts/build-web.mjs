@@ -100,8 +100,18 @@ export function announceStartChunks(dir) {
   writeFileSync(indexFile, html.replace('</head>', `${links}</head>`));
 }
 
+// Expo's production graph optimisation with tree shaking: exports nobody imports (most of
+// react-navigation's linking and static-config code, for one) are left out of the bundles.
+// About 15 KB gzip off the start's JavaScript; web only, the native bundles are built as Expo
+// builds them by default.
+export const EXPORT_FLAGS = {
+  EXPO_UNSTABLE_METRO_OPTIMIZE_GRAPH: '1',
+  EXPO_UNSTABLE_TREE_SHAKING: '1',
+};
+
 export function buildStamp(env) {
   const hash = createHash('sha256');
+  hash.update(JSON.stringify(EXPORT_FLAGS));
   for (const input of inputs) {
     for (const file of files(join(appDir, input))) {
       hash.update(relative(appDir, file)).update('\0').update(readFileSync(file)).update('\0');
@@ -154,7 +164,14 @@ if (ifStale && existsSync(stampFile) && readFileSync(stampFile, 'utf8') === stam
   const result = spawnSync('npx', ['expo', 'export', '-p', 'web', '--output-dir', distDir], {
     cwd: appDir,
     stdio: 'inherit',
-    env: { ...env, EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1', EXPO_NO_DOTENV: '1', CI: '1' },
+    env: {
+      ...env,
+      ...EXPORT_FLAGS,
+      EXPO_OFFLINE: '1',
+      EXPO_NO_TELEMETRY: '1',
+      EXPO_NO_DOTENV: '1',
+      CI: '1',
+    },
   });
   if (result.status !== 0) process.exit(result.status ?? 1);
   addLaunchScreen(distDir);
