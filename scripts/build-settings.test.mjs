@@ -61,6 +61,17 @@ test("each build carries its own EXPO_PUBLIC_* values and not the other build's"
       assert.ok(!text.includes(other.url), `the bundle does not call ${other.url}`);
       assert.ok(!text.includes(other.token), "the bundle lacks the other build's token");
     }
+    // The page asks the version check itself, with the same build's values.
+    for (const [i, dir] of dirs.entries()) {
+      const html = readFileSync(join(dir, 'index.html'), 'utf8');
+      const src =
+        /<script src="(\/_expo\/static\/js\/web\/pageVersionCheck-[0-9a-f]+\.js)" async/.exec(
+          html,
+        )?.[1];
+      assert.ok(src, 'the page loads its version check');
+      const script = readFileSync(join(dir, src), 'utf8');
+      assert.ok(script.includes(builds[i].url) && script.includes(builds[i].token));
+    }
   } finally {
     rmSync(root, { recursive: true, force: true });
   }

@@ -6,6 +6,7 @@ import { existsSync, readdirSync, readFileSync, statSync, writeFileSync } from '
 import { join, relative, resolve, sep } from 'node:path';
 
 import { loadEnv, repoRoot } from './env.mjs';
+import { addPageVersionCheck, pageVersionCheckScript } from './page-version-check.mjs';
 import { precompressDir } from './precompress.mjs';
 
 const appDir = join(repoRoot, 'app');
@@ -111,7 +112,7 @@ export const EXPORT_FLAGS = {
 
 export function buildStamp(env) {
   const hash = createHash('sha256');
-  hash.update(JSON.stringify(EXPORT_FLAGS));
+  hash.update(JSON.stringify(EXPORT_FLAGS)).update(pageVersionCheckScript(env));
   for (const input of inputs) {
     for (const file of files(join(appDir, input))) {
       hash.update(relative(appDir, file)).update('\0').update(readFileSync(file)).update('\0');
@@ -176,6 +177,7 @@ if (ifStale && existsSync(stampFile) && readFileSync(stampFile, 'utf8') === stam
   if (result.status !== 0) process.exit(result.status ?? 1);
   addLaunchScreen(distDir);
   announceStartChunks(distDir);
+  addPageVersionCheck(distDir, env);
   // The server sends these twins to browsers that accept brotli or gzip.
   precompressDir(distDir);
   writeFileSync(stampFile, stamp);

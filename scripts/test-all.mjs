@@ -51,8 +51,11 @@ const steps = [
     },
   },
   {
-    name: 'build settings reach the bundle',
-    run: ['node', ['--test', 'scripts/build-settings.test.mjs']],
+    name: "build settings reach the bundle and the page's version check",
+    run: [
+      'node',
+      ['--test', 'scripts/build-settings.test.mjs', 'scripts/page-version-check.test.mjs'],
+    ],
     report: tapTotal('build settings'),
   },
   {

@@ -137,6 +137,52 @@ test('names in other scripts and emoji show in real glyphs', async () => {
   }
 });
 
+test("on a slow link the version check is asked by the page itself, before the app's code is in, and only once", async () => {
+  const system = await startSystem();
+  const { page } = system;
+  try {
+    await slowLink(system);
+    await page.goto(system.baseUrl);
+    await page.getByTestId('onboarding-skip').waitFor({ timeout: 60_000 });
+    const entries = await page.evaluate(() =>
+      performance.getEntriesByType('resource').map((entry) => ({
+        path: new URL(entry.name).pathname,
+        start: entry.startTime,
+        end: (entry as PerformanceResourceTiming).responseEnd,
+      })),
+    );
+    const checks = entries.filter((entry) => entry.path === '/api/app-version');
+    const entry = entries.find((e) => /\/_expo\/static\/js\/web\/index-/.test(e.path));
+    assert.equal(checks.length, 1, JSON.stringify(entries));
+    assert.ok(entry, 'the entry script was fetched');
+    assert.ok(
+      checks[0]!.end < entry.end,
+      `the check answered at ${checks[0]!.end}, the entry arrived at ${entry.end}`,
+    );
+  } finally {
+    await system.close();
+  }
+});
+
+test("when the page's own version check fails, the app asks again and goes on", async () => {
+  const system = await startSystem({ env: { APP_VERSION: '99.0.0' } });
+  const { page } = system;
+  try {
+    let asked = 0;
+    await page.route('**/api/app-version', async (route) => {
+      asked += 1;
+      if (asked === 1) await route.abort('connectionreset');
+      else await route.continue();
+    });
+    await page.goto(system.baseUrl);
+    // The app's own check got the server's answer: the newer version is offered.
+    await page.getByText('Update available').waitFor({ timeout: 30_000 });
+    assert.equal(asked, 2);
+  } finally {
+    await system.close();
+  }
+});
+
 test('when the code after the launch screen fails to arrive, it is fetched again and the app goes on', async () => {
   const system = await startSystem();
   const { page } = system;

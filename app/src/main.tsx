@@ -7,12 +7,13 @@ import { appInfo } from './platform/app-info';
 import { FileLockedError } from './platform/files/types';
 import { orientation } from './platform/orientation';
 import { pageReader } from './platform/page-reader';
+import { pageRequests } from './platform/page-requests';
 import { confirmPurchasesWith } from './platform/purchases';
 import { settingsStore } from './platform/settings-store';
 import { systemBars } from './platform/system-bars';
 import { tabLock } from './platform/tab-lock';
 import { startLaunchRequests } from './service/launchRequests';
-import { fetchAppVersion } from './service/ProductService';
+import { fetchAppVersion, readAppVersion } from './service/ProductService';
 import { startUp } from './startUp';
 import { InAnotherTabScreen } from './view/other_tab/InAnotherTabView';
 import { SplashScreen } from './view/splash/SplashScreen';
@@ -92,6 +93,8 @@ function Root({ ready, services }: { ready: Promise<void>; services: Promise<App
 export async function main({ cacheOpened }: { cacheOpened: Promise<void> }): Promise<void> {
   const launch = startLaunchRequests({
     fetchAppVersion,
+    pageVersionCheck: pageRequests.takeVersionCheck,
+    readAppVersion,
     installedVersion: () => appInfo.versionName(),
     settings: settingsStore,
     pageReader,

@@ -72,7 +72,12 @@ export class ProductService extends IProductService {
 /** GET "/app-version": the newest version and whether the application moved. */
 export async function fetchAppVersion(options: CallOptions = {}): Promise<AppVersion> {
   const response = await perRequest('/app-version', { method: 'GET', signal: options.signal });
-  return appVersionFromJson(response.data, settings.storeId);
+  return readAppVersion(response.data);
+}
+
+/** Reads an answer of "/app-version", also one the web page asked for before the app ran. */
+export function readAppVersion(json: unknown): AppVersion {
+  return appVersionFromJson(json, settings.storeId);
 }
 
 /** The customer registered at sign-in; every value is text or null. */

@@ -1,5 +1,7 @@
-import { type AppVersion } from '@/model/app_version_model';
+import { appVersionFromJson, type AppVersion } from '@/model/app_version_model';
+import { DecodeError } from '@/model/decode';
 import { fakePageReader } from '@/platform/page-reader/testing';
+import { fakePageRequests } from '@/platform/page-requests/testing';
 import { fakeSettingsStore } from '@/platform/settings-store/testing';
 
 import { type LaunchRequestPorts, startLaunchRequests } from './launchRequests';
@@ -13,6 +15,8 @@ async function settle() {
 function ports(given: Partial<LaunchRequestPorts> = {}): LaunchRequestPorts {
   return {
     fetchAppVersion: () => Promise.resolve(answer),
+    pageVersionCheck: () => null,
+    readAppVersion: (json) => appVersionFromJson(json, 'com.pro.quorvane'),
     installedVersion: () => '1.0.0',
     settings: fakeSettingsStore(),
     pageReader: fakePageReader(),
@@ -82,4 +86,52 @@ describe('launch requests', () => {
       await expect(launch.homeIsNext).resolves.toBe(next);
     },
   );
+
+  describe('with the version check the page asked', () => {
+    it("takes the page's answer and asks nothing, once; a later check asks", async () => {
+      const fetchAppVersion = jest.fn(() => Promise.resolve(answer));
+      const launch = startLaunchRequests(
+        ports({
+          fetchAppVersion,
+          pageVersionCheck: fakePageRequests({ version: '2.0.0', new_app_bool: false })
+            .takeVersionCheck,
+        }),
+      );
+      await expect(launch.takeVersionCheck(fetchAppVersion)).resolves.toEqual({
+        version: '2.0.0',
+        newAppBool: false,
+        newAppAppid: 'com.pro.quorvane',
+      });
+      expect(fetchAppVersion).not.toHaveBeenCalled();
+      await launch.takeVersionCheck(fetchAppVersion);
+      expect(fetchAppVersion).toHaveBeenCalledTimes(1);
+    });
+
+    it.each([
+      ['a failed one', null],
+      ['a list', [{ version: '2.0.0' }]],
+      ['a text', '2.0.0'],
+    ])('with %s, asks the backend itself', async (_case, json) => {
+      const fetchAppVersion = jest.fn(() => Promise.resolve(answer));
+      const launch = startLaunchRequests(
+        ports({ fetchAppVersion, pageVersionCheck: fakePageRequests(json).takeVersionCheck }),
+      );
+      await expect(launch.takeVersionCheck(fetchAppVersion)).resolves.toBe(answer);
+      expect(fetchAppVersion).toHaveBeenCalledTimes(1);
+    });
+
+    it("hands routing a wrongly typed answer as the decoding error the backend's own would be", async () => {
+      const fetchAppVersion = jest.fn(() => Promise.resolve(answer));
+      const launch = startLaunchRequests(
+        ports({
+          fetchAppVersion,
+          pageVersionCheck: fakePageRequests({ version: 2 }).takeVersionCheck,
+          settings: fakeSettingsStore({ onBoard: '1', userName: 'amy' }),
+        }),
+      );
+      await expect(launch.homeIsNext).resolves.toBeNull();
+      await expect(launch.takeVersionCheck(fetchAppVersion)).rejects.toBeInstanceOf(DecodeError);
+      expect(fetchAppVersion).not.toHaveBeenCalled();
+    });
+  });
 });

@@ -1,10 +1,15 @@
 import { SettingsKeys } from '@/config/settingsKeys';
 import { type AppVersion, versionVerdict } from '@/model/app_version_model';
+import { isJsonObject } from '@/model/decode';
 import { type PageReader } from '@/platform/page-reader/types';
 import { type SettingsStore } from '@/platform/settings-store/types';
 
 export type LaunchRequestPorts = {
   fetchAppVersion: () => Promise<AppVersion>;
+  /** The version check the web page asked before this code ran, if it did (`PageRequests`). */
+  pageVersionCheck: () => Promise<unknown> | null;
+  /** Reads a version check's JSON as `fetchAppVersion` reads its own answer. */
+  readAppVersion: (json: unknown) => AppVersion;
   /** The installed version, which the version check is weighed against. */
   installedVersion: () => string;
   settings: Pick<SettingsStore, 'read'>;
@@ -32,12 +37,12 @@ export const noLaunchRequests: LaunchRequests = {
 
 /**
  * Starts what launch routing will wait for as soon as the app's code runs, instead of once the
- * splash screen exists: the version check and, for a signed-in user, the profile page and
+ * splash screen exists: the version check (or takes the one the page asked) and, for a signed-in user, the profile page and
  * home's code. Routing still acts on them in its own order, the profile only after the version
  * check has answered.
  */
 export function startLaunchRequests(ports: LaunchRequestPorts): LaunchRequests {
-  const started = ports.fetchAppVersion();
+  const started = firstVersionCheck(ports);
   let versionCheck: Promise<AppVersion> | null = started;
   // Its failure is reported where routing takes it.
   started.catch(() => undefined);
@@ -63,6 +68,18 @@ export function startLaunchRequests(ports: LaunchRequestPorts): LaunchRequests {
     // Whatever went wrong, routing meets it again and says so.
     homeIsNext: homeIsNext.catch(() => null),
   };
+}
+
+/**
+ * The page's answer when it brought a JSON object; without one (none asked, a failure, another
+ * status) the backend is asked, so any failure is met and reported as the app's own request's.
+ */
+function firstVersionCheck(ports: LaunchRequestPorts): Promise<AppVersion> {
+  const pageAnswer = ports.pageVersionCheck();
+  if (pageAnswer === null) return ports.fetchAppVersion();
+  return pageAnswer.then((json) =>
+    isJsonObject(json) ? ports.readAppVersion(json) : ports.fetchAppVersion(),
+  );
 }
 
 /** The user routing would take home: seen the introduction and signed in. */
