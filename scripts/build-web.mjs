@@ -40,7 +40,7 @@ function* files(path) {
 
 // The launch screen's pictures: fetched with the page itself, so the splash is drawn before
 // launch routing moves on, even on a slow link.
-const splashPictures = { background: /^appbg\.[0-9a-f]+\.webp$/, logo: /^logo\.[0-9a-f]+\.webp$/ };
+const splashPictures = { background: /^appbg\.[0-9a-f]+\.avif$/, logo: /^logo\.[0-9a-f]+\.avif$/ };
 
 /**
  * Adds to the exported index.html `<link rel="preload">` for the splash pictures and the
@@ -60,7 +60,7 @@ export function addLaunchScreen(dir) {
   const links = Object.values(href)
     .map(
       (url) =>
-        `<link rel="preload" as="image" type="image/webp" href="${url}" fetchpriority="high" />`,
+        `<link rel="preload" as="image" type="image/avif" href="${url}" fetchpriority="high" />`,
     )
     .join('');
   const launch =

@@ -430,14 +430,18 @@ function chatBackground() {
 /**
  * file name under app/assets/images -> SVG scene and the width it is written at: at most twice
  * the width it is drawn at on a phone (390 points wide), so no device pulls pixels it cannot
- * show. WebP everywhere it is read (web, Android, iOS); the chat wallpaper is AVIF where that is
- * read (web, iOS) and WebP for Android, whose image view does not decode bundled AVIF.
+ * show. WebP everywhere it is read (web, Android, iOS); the chat wallpaper and the launch
+ * picture are AVIF where that is read (web, iOS) and WebP for Android, whose image view does not
+ * decode bundled AVIF.
  */
 export const PICTURES = {
-  // The whole screen, stretched.
+  // The whole screen, stretched. With the logo, the launch picture, which a web page fetches
+  // before its code: the AVIF pair is 8 KB lighter than the WebP one.
   'appbg.webp': { scene: appbg, width: 750 },
+  'appbg.avif': { scene: appbg, width: 750 },
   // 150 x 150 on the splash, 100 x 100 in dialogs.
   'logo.webp': { scene: logo, width: 300 },
+  'logo.avif': { scene: logo, width: 300 },
   // Square, half the screen's height (422 on an 844-point phone).
   'login.webp': { scene: login, width: 800 },
   // The screen's width.

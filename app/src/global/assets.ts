@@ -47,17 +47,22 @@ const icons: Record<string, ImageSourcePropType> = {
 };
 
 /**
- * Pictures under assets/images, WebP at most twice the size they are drawn at. The app names
- * them by their asset paths ("assets/images/logo.png"), whatever format the file has.
+ * Pictures under assets/images, WebP (some AVIF where that decodes) at most twice the size they
+ * are drawn at. The app names them by their asset paths ("assets/images/logo.png"), whatever
+ * format the file has.
  */
 export const images = {
-  appbg: require('../../assets/images/appbg.webp') as ImageSourcePropType,
-  logo: require('../../assets/images/logo.webp') as ImageSourcePropType,
+  // Android's image view does not decode bundled AVIF, so it gets the WebP twins.
+  appbg: (uiTraits.decodesAvif
+    ? require('../../assets/images/appbg.avif')
+    : require('../../assets/images/appbg.webp')) as ImageSourcePropType,
+  logo: (uiTraits.decodesAvif
+    ? require('../../assets/images/logo.avif')
+    : require('../../assets/images/logo.webp')) as ImageSourcePropType,
   login: require('../../assets/images/login.webp') as ImageSourcePropType,
   onboarding1: require('../../assets/images/onboarding1.webp') as ImageSourcePropType,
   onboarding2: require('../../assets/images/onboarding2.webp') as ImageSourcePropType,
   onboarding3: require('../../assets/images/onboarding3.webp') as ImageSourcePropType,
-  // Android's image view does not decode bundled AVIF, so it gets the WebP twin.
   icChatBg: (uiTraits.decodesAvif
     ? require('../../assets/images/ic_chat_bg.avif')
     : require('../../assets/images/ic_chat_bg.webp')) as ImageSourcePropType,
