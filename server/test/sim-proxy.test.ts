@@ -7,12 +7,7 @@ import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 import helmet from '@fastify/helmet';
 import Fastify, { type FastifyInstance } from 'fastify';
 
-import {
-  pickEncoding,
-  TIKTOK_PAGE_CSP,
-  tiktokProxyPlugin,
-  withoutStyleText,
-} from '../src/http/tiktok-proxy.js';
+import { TIKTOK_PAGE_CSP, tiktokProxyPlugin, withoutStyleText } from '../src/http/tiktok-proxy.js';
 import { simPlugin } from '../src/sim/index.js';
 
 const PAGE =
@@ -271,21 +266,4 @@ test('withoutStyleText: only the text inside style elements goes, every other by
     assert.ok(withoutStyleText(bytes(page)).equals(bytes(expected)), page);
   const notUtf8 = Buffer.from([0x3c, 0x70, 0x3e, 0xff, 0xfe, 0x80, 0x3c, 0x2f, 0x70, 0x3e]);
   assert.ok(withoutStyleText(notUtf8).equals(notUtf8));
-});
-
-test('pickEncoding: brotli first, then gzip, honouring q=0 and *', () => {
-  for (const [accept, expected] of [
-    ['gzip, deflate, br', 'br'],
-    ['GZIP', 'gzip'],
-    ['br;q=0, gzip', 'gzip'],
-    ['br; q=0.2, gzip; q=0.9', 'br'],
-    ['*', 'br'],
-    ['*;q=0, gzip', 'gzip'],
-    ['br;q=0, gzip;q=0', undefined],
-    ['deflate', undefined],
-    ['', undefined],
-    [undefined, undefined],
-  ] as const) {
-    assert.equal(pickEncoding(accept), expected, String(accept));
-  }
 });

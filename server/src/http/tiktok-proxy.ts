@@ -1,9 +1,8 @@
-import { promisify } from 'node:util';
-import { brotliCompress, constants, gzip } from 'node:zlib';
-
 import { type FastifyPluginAsync, type FastifyReply } from 'fastify';
 
 import { Gate } from '../gate.js';
+
+import { COMPRESS_MIN_BYTES, compressors, type Encoding, pickEncoding } from './compression.js';
 
 // Same-origin copy of a TikTok profile page, so the web app can read it in a sandboxed
 // frame. Not an open proxy: only GET /tiktok/@{username}, only to {upstream}/@{username},
@@ -77,36 +76,6 @@ export const TIKTOK_PAGE_CSP = [
   "font-src 'none'",
   'sandbox allow-same-origin',
 ].join('; ');
-
-type Encoding = 'br' | 'gzip';
-
-/** The encoding to send for an Accept-Encoding header: brotli, else gzip, else none. */
-export function pickEncoding(accept: string | undefined): Encoding | undefined {
-  const offered = new Map<string, number>();
-  for (const part of (accept ?? '').split(',')) {
-    const [name = '', ...params] = part.trim().toLowerCase().split(';');
-    const q = params.map((p) => /^\s*q=([\d.]+)\s*$/.exec(p)?.[1]).find((v) => v !== undefined);
-    offered.set(name.trim(), q === undefined ? 1 : Number(q));
-  }
-  const weight = (name: Encoding) => offered.get(name) ?? offered.get('*') ?? 0;
-  if (weight('br') > 0) return 'br';
-  if (weight('gzip') > 0) return 'gzip';
-  return undefined;
-}
-
-// Below this the headers outweigh the saving.
-const COMPRESS_MIN_BYTES = 1024;
-const compressors: Record<Encoding, (body: Buffer) => Promise<Buffer>> = {
-  // Quick settings: a page is compressed on the request path, once per cached copy.
-  br: (body) =>
-    promisify(brotliCompress)(body, {
-      params: {
-        [constants.BROTLI_PARAM_QUALITY]: 5,
-        [constants.BROTLI_PARAM_SIZE_HINT]: body.length,
-      },
-    }),
-  gzip: (body) => promisify(gzip)(body, { level: 6 }),
-};
 
 const USERNAME = /^[A-Za-z0-9_.]{1,24}$/;
 const MAX_REDIRECTS = 3;

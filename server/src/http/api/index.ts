@@ -31,6 +31,7 @@ import {
   listSupport,
   storeIssue,
 } from '../../domain/support.js';
+import { compressJsonAnswers } from '../compression.js';
 import { classify, noteFailure } from '../errors.js';
 import { sendUnavailable } from '../health.js';
 import { badText } from '../input.js';
@@ -306,6 +307,7 @@ export const apiPlugin: FastifyPluginAsync = async (app) => {
 
   // Query-only POSTs may arrive with a JSON content type and an empty body.
   parseJsonWithDepthLimit(app, { allowEmpty: true });
+  compressJsonAnswers(app);
 
   app.setErrorHandler((err: Error & { statusCode?: number; validation?: unknown }, req, reply) => {
     // A write that raced the erasure of its device: that device is unknown now.
