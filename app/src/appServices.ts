@@ -81,20 +81,24 @@ export function createAppServices({
   const state = new AppStateStore();
   const backend = new ServiceDioMixin().client;
   const products = new ProductService(backend);
+  const purchaseQueue = new PurchaseQueue({ settings });
+  const adRewardQueue = new AdRewardQueue({ settings });
+  const homeAhead = new HomeAnswersAhead(products, settings);
+  homeAhead.forgetBalanceOnCredits([purchaseQueue, adRewardQueue]);
   return {
     platform,
     settings,
     backend,
     products,
-    homeAhead: new HomeAnswersAhead(products, settings),
+    homeAhead,
     purchaseApi: new PurchaseApi({
       purchases: platform.purchases,
       settings,
       sdkKey: appSettings.purchasesKey,
     }),
     adMob: new AdMobService(platform.ads),
-    purchaseQueue: new PurchaseQueue({ settings }),
-    adRewardQueue: new AdRewardQueue({ settings }),
+    purchaseQueue,
+    adRewardQueue,
     profileReader: new ProfileReadService(platform.pageReader, readerPorts(platform, settings)),
     launch,
     state,

@@ -54,6 +54,18 @@ export class HomeAnswersAhead {
     this.balance = { userName, at, answer: balance };
   }
 
+  /**
+   * Drops the balance asked for ahead whenever one of `queues` has a credit acknowledged: that
+   * answer may predate the credit, and the balance holder subscribes to credits only once it
+   * exists, so it would show a figure already out of date. The holder then asks for itself.
+   */
+  forgetBalanceOnCredits(queues: readonly { onCredited(listener: () => void): unknown }[]): void {
+    for (const queue of queues)
+      queue.onCredited(() => {
+        this.balance = undefined;
+      });
+  }
+
   /** The catalogue asked for ahead, once; undefined when there is none. */
   takeCatalogue(): Promise<ProductModel | undefined> | undefined {
     const taken = this.fresh(this.catalogue, this.catalogue?.userName);

@@ -107,6 +107,26 @@ test('the balance asked for ahead is the holder first value; asking again for th
   expect(paths()).toEqual(['/api/get-balance/d-1', '/api/pool/me', '/api/products']);
 });
 
+test('a credit acknowledged after the balance was asked ahead makes the holder ask anew', async () => {
+  let balance = '75';
+  server.reply((request) =>
+    request.path.startsWith('/api/get-balance/')
+      ? { json: { status: true, balance } }
+      : answers(request),
+  );
+  const credited: (() => void)[] = [];
+  const queue = { onCredited: (listener: () => void) => credited.push(listener) };
+  const ahead = new HomeAnswersAhead(service(), fakeSettingsStore({ deviceId: 'd-1' }));
+  ahead.forgetBalanceOnCredits([{ onCredited: () => undefined }, queue]);
+  ahead.ask('me');
+  await new Promise((resolve) => setTimeout(resolve, 50));
+  // A kept purchase is credited before home is up.
+  balance = '175';
+  credited.forEach((listener) => listener());
+  expect(await balanceOf(ahead, 'd-1')).toBe('175');
+  expect(paths().filter((path) => path.startsWith('/api/get-balance/'))).toHaveLength(2);
+});
+
 test('without a stored device id nothing is asked ahead for the balance; the holder asks itself', async () => {
   server.reply(answers);
   const ahead = new HomeAnswersAhead(service(), fakeSettingsStore());
