@@ -105,7 +105,7 @@ export function announceStartChunks(dir) {
 // react-navigation's linking and static-config code, for one) are left out of the bundles.
 // About 15 KB gzip off the start's JavaScript; web only, the native bundles are built as Expo
 // builds them by default.
-export const EXPORT_FLAGS = {
+const EXPORT_FLAGS = {
   EXPO_UNSTABLE_METRO_OPTIMIZE_GRAPH: '1',
   EXPO_UNSTABLE_TREE_SHAKING: '1',
 };

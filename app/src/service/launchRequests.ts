@@ -37,9 +37,9 @@ export const noLaunchRequests: LaunchRequests = {
 
 /**
  * Starts what launch routing will wait for as soon as the app's code runs, instead of once the
- * splash screen exists: the version check (or takes the one the page asked) and, for a signed-in user, the profile page and
- * home's code. Routing still acts on them in its own order, the profile only after the version
- * check has answered.
+ * splash screen exists: the version check (or takes the one the page asked) and, for a
+ * signed-in user, the profile page and home's code. Routing still acts on them in its own order,
+ * the profile only after the version check has answered.
  */
 export function startLaunchRequests(ports: LaunchRequestPorts): LaunchRequests {
   const started = firstVersionCheck(ports);
