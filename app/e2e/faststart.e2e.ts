@@ -31,6 +31,17 @@ function loadedFaces(page: Page): Promise<string[]> {
   });
 }
 
+/** Every file the page has fetched: its path, and when it was asked for and arrived. */
+function fetchedFiles(page: Page): Promise<{ path: string; start: number; end: number }[]> {
+  return page.evaluate(() =>
+    performance.getEntriesByType('resource').map((entry) => ({
+      path: new URL(entry.name).pathname,
+      start: entry.startTime,
+      end: (entry as PerformanceResourceTiming).responseEnd,
+    })),
+  );
+}
+
 test('on a slow link the splash logo is drawn before onboarding, and texts do not wait for fonts', async () => {
   const system = await startSystem();
   const { page } = system;
@@ -144,13 +155,7 @@ test("on a slow link the version check is asked by the page itself, before the a
     await slowLink(system);
     await page.goto(system.baseUrl);
     await page.getByTestId('onboarding-skip').waitFor({ timeout: 60_000 });
-    const entries = await page.evaluate(() =>
-      performance.getEntriesByType('resource').map((entry) => ({
-        path: new URL(entry.name).pathname,
-        start: entry.startTime,
-        end: (entry as PerformanceResourceTiming).responseEnd,
-      })),
-    );
+    const entries = await fetchedFiles(page);
     const checks = entries.filter((entry) => entry.path === '/api/app-version');
     const entry = entries.find((e) => /\/_expo\/static\/js\/web\/index-/.test(e.path));
     assert.equal(checks.length, 1, JSON.stringify(entries));
@@ -292,13 +297,7 @@ test("a returning user's catalogue, pool and balance are asked for while the pro
     });
     await page.reload();
     await page.getByTestId('app-bar-balance').waitFor({ timeout: 30_000 });
-    const entries = await page.evaluate(() =>
-      performance.getEntriesByType('resource').map((entry) => ({
-        path: new URL(entry.name).pathname,
-        start: entry.startTime,
-        end: (entry as PerformanceResourceTiming).responseEnd,
-      })),
-    );
+    const entries = await fetchedFiles(page);
     const of = (path: string) =>
       entries.filter((entry) =>
         path.endsWith('/') ? entry.path.startsWith(path) : entry.path === path,
