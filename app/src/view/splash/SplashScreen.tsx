@@ -25,7 +25,8 @@ export function SplashScreen({
   };
   const onPicture = () => {
     drawn.current += 1;
-    if (drawn.current === 2) shown();
+    // Loaded is not yet on screen: the frame that shows them is painted first.
+    if (drawn.current === 2) afterNextPaint(shown);
   };
   return (
     <ImageBackground
@@ -49,6 +50,14 @@ export function SplashScreen({
       />
     </ImageBackground>
   );
+}
+
+/**
+ * Runs `then` in the frame after the next one: the pictures' loaded state is committed by then,
+ * so at least one painted frame has shown them.
+ */
+function afterNextPaint(then: () => void): void {
+  requestAnimationFrame(() => requestAnimationFrame(then));
 }
 
 const styles = StyleSheet.create({
