@@ -1,4 +1,4 @@
-import { useRef } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { Image, ImageBackground, StyleSheet } from 'react-native';
 
 import { images } from '@/global/assets';
@@ -19,15 +19,29 @@ export function SplashScreen({
 }) {
   // The page's own launch picture (web) gives way once both pictures here are drawn.
   const drawn = useRef(0);
+  const [loaded, setLoaded] = useState(false);
   const shown = () => {
     hideLaunchScreen();
     onShown?.();
   };
   const onPicture = () => {
     drawn.current += 1;
-    // Loaded is not yet on screen: the frame that shows them is painted first.
-    if (drawn.current === 2) afterNextPaint(shown);
+    if (drawn.current === 2) setLoaded(true);
   };
+  // Loaded is not yet on screen: once the render showing both is committed, the next frame
+  // paints it, and only then does the screen count as shown.
+  useEffect(() => {
+    if (!loaded) return;
+    let live = true;
+    afterNextPaint(() => {
+      if (!live) return;
+      hideLaunchScreen();
+      onShown?.();
+    });
+    return () => {
+      live = false;
+    };
+  }, [loaded, onShown]);
   return (
     <ImageBackground
       source={images.appbg}
@@ -52,12 +66,9 @@ export function SplashScreen({
   );
 }
 
-/**
- * Runs `then` in the frame after the next one: the pictures' loaded state is committed by then,
- * so at least one painted frame has shown them.
- */
+/** Runs `then` once the next frame has been painted. */
 function afterNextPaint(then: () => void): void {
-  requestAnimationFrame(() => requestAnimationFrame(then));
+  requestAnimationFrame(() => setTimeout(then, 0));
 }
 
 const styles = StyleSheet.create({
