@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import { Image, ImageBackground, StyleSheet } from 'react-native';
 
 import { images } from '@/global/assets';
@@ -20,10 +20,10 @@ export function SplashScreen({
   // The page's own launch picture (web) gives way once both pictures here are drawn.
   const drawn = useRef(0);
   const [loaded, setLoaded] = useState(false);
-  const shown = () => {
+  const shown = useCallback(() => {
     hideLaunchScreen();
     onShown?.();
-  };
+  }, [onShown]);
   const onPicture = () => {
     drawn.current += 1;
     if (drawn.current === 2) setLoaded(true);
@@ -34,14 +34,12 @@ export function SplashScreen({
     if (!loaded) return;
     let live = true;
     afterNextPaint(() => {
-      if (!live) return;
-      hideLaunchScreen();
-      onShown?.();
+      if (live) shown();
     });
     return () => {
       live = false;
     };
-  }, [loaded, onShown]);
+  }, [loaded, shown]);
   return (
     <ImageBackground
       source={images.appbg}
