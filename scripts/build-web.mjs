@@ -6,7 +6,7 @@ import { existsSync, readdirSync, readFileSync, statSync, writeFileSync } from '
 import { join, relative, resolve, sep } from 'node:path';
 
 import { loadEnv, repoRoot } from './env.mjs';
-import { addPageVersionCheck, pageVersionCheckScript } from './page-version-check.mjs';
+import { addPageVersionCheck } from './page-version-check.mjs';
 import { precompressDir } from './precompress.mjs';
 
 const appDir = join(repoRoot, 'app');
@@ -112,7 +112,9 @@ const EXPORT_FLAGS = {
 
 export function buildStamp(env) {
   const hash = createHash('sha256');
-  hash.update(JSON.stringify(EXPORT_FLAGS)).update(pageVersionCheckScript(env));
+  // The page script's maker: its text and its tag are written into every build.
+  const pageScriptMaker = readFileSync(join(repoRoot, 'scripts/page-version-check.mjs'));
+  hash.update(JSON.stringify(EXPORT_FLAGS)).update(pageScriptMaker);
   for (const input of inputs) {
     for (const file of files(join(appDir, input))) {
       hash.update(relative(appDir, file)).update('\0').update(readFileSync(file)).update('\0');

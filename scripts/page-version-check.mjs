@@ -9,6 +9,9 @@ import { join } from 'node:path';
 /** Where the page leaves the answer; app/src/platform/page-requests/index.web.ts reads it. */
 export const PAGE_VERSION_CHECK = '__pageVersionCheck';
 
+/** The script element's id: an app that runs first waits for it (the same file reads it). */
+export const PAGE_VERSION_CHECK_SCRIPT_ID = 'page-version-check';
+
 // The app's own default for an unset backend address (app/src/config/settings.ts).
 const DEFAULT_BACKEND_URL = '/api';
 
@@ -46,7 +49,8 @@ export function pageVersionCheckScript(env) {
 /**
  * Writes the script beside the bundles (named by its contents, so it is cached as they are)
  * and loads it first in the page, after the charset, async and at high priority: it runs as
- * soon as it arrives and holds nothing up.
+ * soon as it arrives and holds nothing up. Being async, it may still run after the app's
+ * entry (both at hand from a warm cache); the app then waits for it by its id.
  */
 export function addPageVersionCheck(dir, env) {
   const text = pageVersionCheckScript(env);
@@ -64,7 +68,8 @@ export function addPageVersionCheck(dir, env) {
     indexFile,
     html.replace(
       charset,
-      (meta) => `${meta}<script src="${url}" async fetchpriority="high"></script>`,
+      (meta) =>
+        `${meta}<script src="${url}" async fetchpriority="high" id="${PAGE_VERSION_CHECK_SCRIPT_ID}"></script>`,
     ),
   );
 }

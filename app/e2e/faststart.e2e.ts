@@ -169,6 +169,25 @@ test("on a slow link the version check is asked by the page itself, before the a
   }
 });
 
+test("when the page's version check script runs after the app's entry, the app waits for it and the check is asked once", async () => {
+  const system = await startSystem();
+  const { page } = system;
+  try {
+    // The script is async: from a warm cache it can run after the entry. Held here so that
+    // it surely does, as it would on a busy phone.
+    await page.route('**/_expo/static/js/web/pageVersionCheck-*.js', async (route) => {
+      await new Promise((resolve) => setTimeout(resolve, 1500));
+      await route.continue();
+    });
+    await page.goto(system.baseUrl);
+    await page.getByTestId('onboarding-skip').waitFor({ timeout: 30_000 });
+    const checks = (await fetchedFiles(page)).filter((e) => e.path === '/api/app-version');
+    assert.equal(checks.length, 1, JSON.stringify(checks));
+  } finally {
+    await system.close();
+  }
+});
+
 test("when the page's own version check fails, the app asks again and goes on", async () => {
   const system = await startSystem({ env: { APP_VERSION: '99.0.0' } });
   const { page } = system;
