@@ -27,16 +27,9 @@ function newFrame(userName: string): HTMLIFrameElement {
   frame.tabIndex = -1;
   frame.setAttribute('aria-hidden', 'true');
   frame.dataset.testid = 'page-reader-frame';
-  Object.assign(frame.style, {
-    position: 'fixed',
-    left: '0',
-    top: '0',
-    width: '100%',
-    height: '1px',
-    border: '0',
-    opacity: '0',
-    pointerEvents: 'none',
-  });
+  // Not displayed: the document is parsed and readable but never laid out or painted, work
+  // that would share the main thread with the app's own start.
+  frame.style.display = 'none';
   frame.addEventListener('load', () => loadedFrames.add(frame), { once: true });
   document.body.appendChild(frame);
   return frame;
