@@ -42,7 +42,7 @@ export function takePageAnswer(
     const timer = setTimeout(settle, waitMs);
     script.addEventListener('load', settle);
     script.addEventListener('error', settle);
-  }).then((answer) => answer ?? null);
+  });
 }
 
 function pageScript(): EventTarget | null {
