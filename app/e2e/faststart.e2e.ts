@@ -336,6 +336,40 @@ test("a returning user's catalogue, pool and balance are asked for while the pro
   }
 });
 
+test("a returning user's home builds its first page once: no loading page comes between, the packages are asked for once", async () => {
+  const system = await startSystem();
+  const { page } = system;
+  try {
+    await page.goto(system.baseUrl);
+    await throughOnboarding(page);
+    await signIn(page, 'lena.moves');
+    await page.getByTestId('custom-dialog-box-confirm').click();
+    await page.getByTestId('app-bar-balance').waitFor();
+    // Frame by frame: each time the profile page appears after not being there.
+    await page.addInitScript(`
+      window.pageShown = 0;
+      let shown = false;
+      requestAnimationFrame(function frame() {
+        const now = Boolean(document.querySelector('[data-testid="profile-view"]'));
+        if (now && !shown) window.pageShown += 1;
+        shown = now;
+        requestAnimationFrame(frame);
+      });
+    `);
+    const offerings: string[] = [];
+    page.on('request', (request) => {
+      if (request.url().includes('/sim/store/sdk/offerings')) offerings.push(request.url());
+    });
+    await page.reload();
+    await page.getByTestId('weekly-card-0').waitFor({ state: 'attached', timeout: 30_000 });
+    await page.waitForTimeout(1000);
+    assert.equal(await page.evaluate(() => (window as { pageShown?: number }).pageShown), 1);
+    assert.equal(offerings.length, 1, offerings.join(' '));
+  } finally {
+    await system.close();
+  }
+});
+
 test("onboarding's current dot grows and the one left shrinks back, on animation frames", async () => {
   const system = await startSystem();
   const { page } = system;

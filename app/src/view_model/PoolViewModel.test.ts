@@ -32,7 +32,7 @@ const bob = {
   avatar_link: 'https://i.example/b.png',
 };
 
-/** A holder over the real client, with a record of its loading flag at each notification. */
+/** A holder over the real client, with a record of its loading flag when made and at each notification. */
 function holder(userName: string | undefined = 'me') {
   const model = new PoolViewModel(
     new ProductService(new ServiceDioMixin().client),
@@ -40,7 +40,7 @@ function holder(userName: string | undefined = 'me') {
     context,
     outlets,
   );
-  const loading: boolean[] = [];
+  const loading: boolean[] = [model.isLoading];
   let settled: () => void = () => {};
   const done = new Promise<void>((resolve) => (settled = resolve));
   model.subscribe(() => {
@@ -77,6 +77,33 @@ test.each<[string, Reply]>([
   expect(loading).toEqual([true, false]);
   expect(model.pool).toEqual([]);
   expect(shown).not.toHaveBeenCalled();
+  model.dispose();
+});
+
+test("is loading from the moment it is made, while the user's name is still being read", async () => {
+  server.reply({ json: { pool: [amy] } });
+  const { model, loading, done } = holder();
+  expect(loading).toEqual([true]);
+  await done;
+  expect(loading).toEqual([true, false]);
+  model.dispose();
+});
+
+test('a username that cannot be read gives an empty pool and ends loading, asking nothing', async () => {
+  const error = jest.spyOn(console, 'error').mockImplementation(() => {});
+  const model = new PoolViewModel(
+    new ProductService(new ServiceDioMixin().client),
+    { read: () => Promise.reject(new Error('store locked')) },
+    context,
+    outlets,
+  );
+  const before = server.requests.length;
+  await waitFor(() => !model.isLoading);
+  expect(model.pool).toEqual([]);
+  expect(server.requests.length).toBe(before);
+  expect(error).toHaveBeenCalled();
+  expect(shown).not.toHaveBeenCalled();
+  error.mockRestore();
   model.dispose();
 });
 

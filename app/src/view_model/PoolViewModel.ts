@@ -26,19 +26,25 @@ export class PoolViewModel extends ScreenLoadViewModel {
     void this._fetch();
   }
 
-  /** Loads the pool of the signed-in user. An answer without a list gives an empty pool. */
+  /**
+   * Loads the pool of the signed-in user. An answer without a list gives an empty pool, and so
+   * does a username that cannot be read. Loading from the first moment, the user's name read
+   * included: home would otherwise show its pages before the pool, then the loading page, then
+   * build them all anew.
+   */
   async _fetch(): Promise<void> {
-    let userName: string;
-    try {
-      userName = (await this.settings.read(SettingsKeys.userName)) ?? '';
-    } catch (error) {
-      console.error(error);
-      return;
-    }
-    if (this.disposed) return;
     await this.load(
-      (signal) =>
-        this.ahead?.takePool(userName) ?? this.service.fetchPoolItem(userName, { signal }),
+      async (signal) => {
+        let userName: string;
+        try {
+          userName = (await this.settings.read(SettingsKeys.userName)) ?? '';
+        } catch (error) {
+          console.error(error);
+          return undefined;
+        }
+        if (this.disposed) return undefined;
+        return this.ahead?.takePool(userName) ?? this.service.fetchPoolItem(userName, { signal });
+      },
       (model) => {
         this.pool = model?.pool ?? [];
       },
