@@ -42,6 +42,15 @@ function fetchedFiles(page: Page): Promise<{ path: string; start: number; end: n
   );
 }
 
+/** Signs lena.moves in and waits for home, so that the next start is a returning user's. */
+async function signedInOnce(page: Page, baseUrl: string): Promise<void> {
+  await page.goto(baseUrl);
+  await throughOnboarding(page);
+  await signIn(page, 'lena.moves');
+  await page.getByTestId('custom-dialog-box-confirm').click();
+  await page.getByTestId('app-bar-balance').waitFor();
+}
+
 test('on a slow link the splash logo is drawn before onboarding, and texts do not wait for fonts', async () => {
   const system = await startSystem();
   const { page } = system;
@@ -304,11 +313,7 @@ test("a returning user's catalogue, pool and balance are asked for while the pro
   const system = await startSystem();
   const { page } = system;
   try {
-    await page.goto(system.baseUrl);
-    await throughOnboarding(page);
-    await signIn(page, 'lena.moves');
-    await page.getByTestId('custom-dialog-box-confirm').click();
-    await page.getByTestId('app-bar-balance').waitFor();
+    await signedInOnce(page, system.baseUrl);
     // The profile page takes its time on the next start.
     await page.route('**/tiktok/@lena.moves*', async (route) => {
       await new Promise((resolve) => setTimeout(resolve, 1500));
@@ -340,11 +345,7 @@ test("a returning user's home builds its first page once: no loading page comes 
   const system = await startSystem();
   const { page } = system;
   try {
-    await page.goto(system.baseUrl);
-    await throughOnboarding(page);
-    await signIn(page, 'lena.moves');
-    await page.getByTestId('custom-dialog-box-confirm').click();
-    await page.getByTestId('app-bar-balance').waitFor();
+    await signedInOnce(page, system.baseUrl);
     // Frame by frame: each time the profile page appears after not being there.
     await page.addInitScript(`
       window.pageShown = 0;
