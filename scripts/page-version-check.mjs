@@ -9,8 +9,8 @@ import { join } from 'node:path';
 /** Where the page leaves the answer; app/src/platform/page-requests/index.web.ts reads it. */
 export const PAGE_VERSION_CHECK = '__pageVersionCheck';
 
-/** The script element's id: an app that runs first waits for it (the same file reads it). */
-export const PAGE_VERSION_CHECK_SCRIPT_ID = 'page-version-check';
+// The script element's id: an app whose entry ran first waits for it by this id (the same file).
+const PAGE_VERSION_CHECK_SCRIPT_ID = 'page-version-check';
 
 // The app's own default for an unset backend address (app/src/config/settings.ts).
 const DEFAULT_BACKEND_URL = '/api';
