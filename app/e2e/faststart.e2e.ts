@@ -4,7 +4,7 @@ import { test } from 'node:test';
 import { type Page } from 'playwright-core';
 
 import { startSystem, type System } from './harness';
-import { signIn, throughOnboarding } from './journeySteps';
+import { signedIn, signIn, throughOnboarding } from './journeySteps';
 
 /** A slow phone link: 150 ms latency, 1.6 Mbit/s down, nothing from the browser's cache. */
 async function slowLink(system: System): Promise<void> {
@@ -40,15 +40,6 @@ function fetchedFiles(page: Page): Promise<{ path: string; start: number; end: n
       end: (entry as PerformanceResourceTiming).responseEnd,
     })),
   );
-}
-
-/** Signs lena.moves in and waits for home, so that the next start is a returning user's. */
-async function signedInOnce(page: Page, baseUrl: string): Promise<void> {
-  await page.goto(baseUrl);
-  await throughOnboarding(page);
-  await signIn(page, 'lena.moves');
-  await page.getByTestId('custom-dialog-box-confirm').click();
-  await page.getByTestId('app-bar-balance').waitFor();
 }
 
 test('on a slow link the splash logo is drawn before onboarding, and texts do not wait for fonts', async () => {
@@ -313,7 +304,8 @@ test("a returning user's catalogue, pool and balance are asked for while the pro
   const system = await startSystem();
   const { page } = system;
   try {
-    await signedInOnce(page, system.baseUrl);
+    // Signed in once, so that the next start is a returning user's.
+    await signedIn(system, 'lena.moves');
     // The profile page takes its time on the next start.
     await page.route('**/tiktok/@lena.moves*', async (route) => {
       await new Promise((resolve) => setTimeout(resolve, 1500));
@@ -345,7 +337,8 @@ test("a returning user's home builds its first page once: no loading page comes 
   const system = await startSystem();
   const { page } = system;
   try {
-    await signedInOnce(page, system.baseUrl);
+    // Signed in once, so that the next start is a returning user's.
+    await signedIn(system, 'lena.moves');
     // Frame by frame: each time the profile page appears after not being there.
     await page.addInitScript(`
       window.pageShown = 0;

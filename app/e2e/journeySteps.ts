@@ -30,6 +30,16 @@ export async function signIn(page: Page, name: string): Promise<void> {
   await page.getByRole('button').and(page.getByTestId('login-submit')).click();
 }
 
+/** From a fresh device to the home screen, signed in as `name`. */
+export async function signedIn(system: System, name: string): Promise<void> {
+  const { page } = system;
+  await page.goto(system.baseUrl);
+  await throughOnboarding(page);
+  await signIn(page, name);
+  await page.getByTestId('custom-dialog-box-confirm').click();
+  await page.getByTestId('app-bar-balance').waitFor();
+}
+
 /** Reads the demo server's database directly (the server keeps it in WAL mode, so reads are safe). */
 export function serverRows<T>(system: System, sql: string, ...params: unknown[]): T[] {
   const db = new Database(join(system.serverEnv.DATA_DIR ?? '', 'quorvane.sqlite'), {

@@ -6,20 +6,10 @@ import Database from 'better-sqlite3';
 import { type Page } from 'playwright-core';
 
 import { startSystem, type System } from './harness';
-import { serverRows, settled, signIn, throughOnboarding } from './journeySteps';
+import { serverRows, settled, signedIn, signIn } from './journeySteps';
 import { instantAds } from './poolSteps';
 
 type Row = Record<string, string | number | null>;
-
-/** From a fresh device to the home screen, signed in as `name`. */
-async function signedIn(system: System, name: string): Promise<void> {
-  const { page } = system;
-  await page.goto(system.baseUrl);
-  await throughOnboarding(page);
-  await signIn(page, name);
-  await page.getByTestId('custom-dialog-box-confirm').click();
-  await page.getByTestId('app-bar-balance').waitFor();
-}
 
 function deviceOf(system: System, username: string): string {
   const [row] = serverRows<Row>(
