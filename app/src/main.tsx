@@ -12,6 +12,7 @@ import { confirmPurchasesWith } from './platform/purchases';
 import { settingsStore } from './platform/settings-store';
 import { systemBars } from './platform/system-bars';
 import { tabLock } from './platform/tab-lock';
+import { loadAxios } from './service/axiosLoader';
 import { startLaunchRequests } from './service/launchRequests';
 import { fetchAppVersion, readAppVersion } from './service/ProductService';
 import { startUp } from './startUp';
@@ -98,8 +99,11 @@ export async function main({ cacheOpened }: { cacheOpened: Promise<void> }): Pro
     installedVersion: () => appInfo.versionName(),
     settings: settingsStore,
     pageReader,
-    // A failure shows on home, with its retry.
-    preloadHome: () => void import('./view/appScreens').catch(() => undefined),
+    // A failure shows on home, with its retry; the client's, as home's requests fail.
+    preloadHome: () => {
+      void import('./view/appScreens').catch(() => undefined);
+      void loadAxios().catch(() => undefined);
+    },
   });
   // The app's services, built once when the rest of the app has arrived: their code and the
   // outlets that draw for them come with it, off the start path.

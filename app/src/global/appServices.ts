@@ -1,5 +1,3 @@
-import { type AxiosInstance } from 'axios';
-
 import { type AdsPort } from '@/platform/ads/types';
 import { type AppInfo } from '@/platform/app-info/types';
 import { type Connectivity } from '@/platform/connectivity/types';
@@ -14,6 +12,7 @@ import { type PushPort } from '@/platform/push/types';
 import { type SettingsStore } from '@/platform/settings-store/types';
 import { type AdMobService } from '@/service/AdMobService';
 import { type AdRewardQueue } from '@/service/AdRewardQueue';
+import { type SharedClient } from '@/service/backendClient';
 import { type HomeAnswersAhead } from '@/service/HomeAnswersAhead';
 import { type LaunchRequests } from '@/service/launchRequests';
 import { type ProductService } from '@/service/ProductService';
@@ -48,7 +47,7 @@ export type AppServices = {
   platform: PlatformPorts;
   settings: SettingsStore;
   /** The one backend client: the base URL as its base address and `X-TOKEN` as a default header. */
-  backend: AxiosInstance;
+  backend: SharedClient;
   products: ProductService;
   /** Home's first answers, asked for while a returning user's start is under way. */
   homeAhead: HomeAnswersAhead;

@@ -6,6 +6,7 @@ import { AxiosError } from 'axios';
 
 import { S, type MessageKey } from '@/generated';
 import { messages_de } from '@/generated/intl/messages_de';
+import { loadAxios } from '@/service/axiosLoader';
 import { configureBackend } from '@/service/backendClient';
 
 import {
@@ -35,6 +36,8 @@ const english: Partial<Record<MessageKey, string>> = {
 
 const server = recordingBackend('secret');
 afterAll(() => S.load({ languageCode: 'en' }));
+// The app meets a client failure only once the client's code has loaded.
+beforeAll(() => loadAxios());
 beforeEach(() => {
   // The support load logs; its lines are tested elsewhere.
   jest.spyOn(console, 'log').mockImplementation(() => {});

@@ -1,6 +1,8 @@
-import { isAxiosError, isCancel, type AxiosError } from 'axios';
+import { type AxiosError } from 'axios';
 
 import { messageOf, type MessageKey } from '@/generated';
+
+import { ClientCodeUnavailable, loadedAxios } from './axiosLoader';
 
 /** The failure kinds of the HTTP client layer. */
 export type FailureKind =
@@ -14,8 +16,10 @@ export type FailureKind =
   | 'unknown';
 
 /** A failure of the HTTP client (as opposed to a decoding error or a fault of our own). */
-export function isClientFailure(error: unknown): error is AxiosError {
-  return isAxiosError(error) || isCancel(error);
+export function isClientFailure(error: unknown): error is AxiosError | ClientCodeUnavailable {
+  if (error instanceof ClientCodeUnavailable) return true;
+  const axios = loadedAxios();
+  return axios !== undefined && (axios.isAxiosError(error) || axios.isCancel(error));
 }
 
 // Node's TLS verification failures; in a browser these surface as plain network errors.
@@ -49,7 +53,7 @@ const CONNECTION_CODES = new Set([
 /** Sorts a failure into its kind. */
 export function failureKindOf(error: unknown): FailureKind {
   if (!isClientFailure(error)) return 'unknown';
-  if (isCancel(error) || error.code === 'ERR_CANCELED') return 'cancel';
+  if (loadedAxios()?.isCancel(error) === true || error.code === 'ERR_CANCELED') return 'cancel';
   const status = error.response?.status;
   if (status !== undefined && (status < 200 || status > 299)) return 'badResponse';
   const code = error.code ?? '';

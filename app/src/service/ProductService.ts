@@ -61,7 +61,7 @@ export class ProductService extends IProductService {
     deviceId: string,
     options: CallOptions = {},
   ): Promise<SupportModel | undefined> {
-    attachHttpLogger(this.client);
+    attachHttpLogger(await this.client.instance());
     const response = await this.client.get<unknown>(`/supports/${pathSegment(deviceId)}`, options);
     return recordOf(response, SupportModel);
   }

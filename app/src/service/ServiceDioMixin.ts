@@ -1,12 +1,10 @@
-import { type AxiosInstance } from 'axios';
-
-import { backendConfig, createSharedClient, type BackendConfig } from '@/service/backendClient';
+import { backendConfig, SharedClient, type BackendConfig } from '@/service/backendClient';
 
 /** Owns one backend client: the base URL as its base address and `X-TOKEN` as a default header. */
 export class ServiceDioMixin {
-  readonly client: AxiosInstance;
+  readonly client: SharedClient;
 
   constructor(config: BackendConfig = backendConfig()) {
-    this.client = createSharedClient(config);
+    this.client = new SharedClient(config);
   }
 }

@@ -1,8 +1,7 @@
 import {
-  AxiosError,
-  AxiosHeaders,
-  type AxiosInstance,
+  type AxiosError,
   type AxiosResponse,
+  type AxiosStatic,
   type InternalAxiosRequestConfig,
 } from 'axios';
 
@@ -11,6 +10,7 @@ import { ApiTiktokModel, AuthorData } from '@/model/api_tiktok_model';
 import { DecodeError, isJsonObject, type RecordDecoder } from '@/model/decode';
 import { createPerRequestClient, encodeQuery, resolveBaseUrl } from '@/service/backendClient';
 
+import { loadAxios } from './axiosLoader';
 import { attachHttpLogger, type LogSink } from './httpLogger';
 
 export type TiktokApiConfig = {
@@ -36,11 +36,15 @@ export function tiktokApiConfig(): TiktokApiConfig {
   };
 }
 
-function refusal(response: AxiosResponse<unknown>, message: string | undefined): AxiosError {
+function refusal(
+  axios: AxiosStatic,
+  response: AxiosResponse<unknown>,
+  message: string | undefined,
+): AxiosError {
   const config = {
     url: 'rf',
     method: 'get',
-    headers: new AxiosHeaders(),
+    headers: new axios.AxiosHeaders(),
   } as InternalAxiosRequestConfig;
   const refused: AxiosResponse<unknown> = {
     data: response.data,
@@ -49,9 +53,9 @@ function refusal(response: AxiosResponse<unknown>, message: string | undefined):
     headers: {},
     config,
   };
-  return new AxiosError(
+  return new axios.AxiosError(
     message ?? 'Refused by the data API',
-    AxiosError.ERR_BAD_RESPONSE,
+    axios.AxiosError.ERR_BAD_RESPONSE,
     config,
     null,
     refused,
@@ -85,7 +89,7 @@ export class TiktokService {
     record: RecordDecoder<T>,
   ): Promise<T | undefined> {
     // A client of its own per call, with the logger; the key travels in headers, never logged.
-    const client: AxiosInstance = createPerRequestClient();
+    const client = await createPerRequestClient();
     if (this.logSink) attachHttpLogger(client, this.logSink);
     else attachHttpLogger(client);
     const response = await client.get<unknown>(`${resolveBaseUrl(this.config.baseUrl)}/${path}`, {
@@ -98,7 +102,7 @@ export class TiktokService {
       throw new DecodeError(`${record.recordName} answer`, 'an object', body);
     if (body.status === false) {
       const message = typeof body.message === 'string' ? body.message : undefined;
-      throw refusal(response, message);
+      throw refusal(await loadAxios(), response, message);
     }
     if (response.status !== 200) return undefined;
     return record.fromJson(body);

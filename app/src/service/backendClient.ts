@@ -1,14 +1,15 @@
 import {
-  AxiosError,
-  create,
   type AxiosInstance,
   type AxiosRequestConfig,
   type AxiosResponse,
   type AxiosResponseHeaders,
+  type AxiosStatic,
   type InternalAxiosRequestConfig,
 } from 'axios';
 
 import { settings } from '@/config/settings';
+
+import { loadAxios } from './axiosLoader';
 
 /** Where the backend lives and the token it expects. */
 export type BackendConfig = { baseUrl: string; token: string };
@@ -87,7 +88,7 @@ function isJsonContentType(contentType: unknown): boolean {
 
 // Options every backend client shares: no time-out, only 2xx succeeds, JSON bodies are
 // decoded only when the answer says it is JSON.
-function baseOptions(): AxiosRequestConfig {
+function baseOptions(axios: AxiosStatic): AxiosRequestConfig {
   return {
     timeout: 0,
     validateStatus: (status) => status >= 200 && status < 300,
@@ -105,25 +106,46 @@ function baseOptions(): AxiosRequestConfig {
           return JSON.parse(data);
         } catch {
           // A broken JSON answer is a failure of the client, not a decoding error of a record.
-          throw new AxiosError('The answer is not valid JSON', AxiosError.ERR_BAD_RESPONSE, this);
+          throw new axios.AxiosError(
+            'The answer is not valid JSON',
+            axios.AxiosError.ERR_BAD_RESPONSE,
+            this,
+          );
         }
       },
     ],
   };
 }
 
-/** The shared client: base URL as its base address, the token as a default header. */
-export function createSharedClient(config: BackendConfig = backendConfig()): AxiosInstance {
-  return create({
-    ...baseOptions(),
-    baseURL: config.baseUrl,
-    headers: { [TOKEN_HEADER]: config.token },
-  });
+/**
+ * The shared client: base URL as its base address, the token as a default header. Its axios
+ * instance is made when the first request leaves, so building services loads no client code.
+ */
+export class SharedClient {
+  private made: AxiosInstance | undefined;
+
+  constructor(private readonly config: BackendConfig = backendConfig()) {}
+
+  /** The axios instance behind this client, made once. */
+  async instance(): Promise<AxiosInstance> {
+    const axios = await loadAxios();
+    this.made ??= axios.create({
+      ...baseOptions(axios),
+      baseURL: this.config.baseUrl,
+      headers: { [TOKEN_HEADER]: this.config.token },
+    });
+    return this.made;
+  }
+
+  async get<T = unknown>(url: string, config?: AxiosRequestConfig): Promise<AxiosResponse<T>> {
+    return (await this.instance()).get<T>(url, config);
+  }
 }
 
 /** A client with default options for one request; the token goes in the request's own options. */
-export function createPerRequestClient(): AxiosInstance {
-  return create(baseOptions());
+export async function createPerRequestClient(): Promise<AxiosInstance> {
+  const axios = await loadAxios();
+  return axios.create(baseOptions(axios));
 }
 
 export type PerRequestOptions = {
@@ -136,12 +158,12 @@ export type PerRequestOptions = {
 };
 
 /** Sends one request to an endpoint path through a fresh client, then drops the client. */
-export function perRequest(
+export async function perRequest(
   path: string,
   options: PerRequestOptions,
 ): Promise<AxiosResponse<unknown>> {
   const config = backendConfig();
-  const client = createPerRequestClient();
+  const client = await createPerRequestClient();
   options.log?.(client);
   return client.request<unknown>({
     url: backendUrl(path, config),

@@ -14,7 +14,7 @@ export type LaunchRequestPorts = {
   installedVersion: () => string;
   settings: Pick<SettingsStore, 'read'>;
   pageReader: Pick<PageReader, 'preload'>;
-  /** Fetches home's code ahead (web; phones have it). */
+  /** Fetches home's code and the HTTP client's ahead (web; phones have them). */
   preloadHome: () => void;
 };
 

@@ -2,9 +2,9 @@
 // data API (posts, then the user alone). Ports in, one profile or one failure out.
 
 import {
-  AxiosError,
-  AxiosHeaders,
+  type AxiosError,
   type AxiosResponse,
+  type AxiosStatic,
   type InternalAxiosRequestConfig,
 } from 'axios';
 
@@ -19,6 +19,7 @@ import { type DeviceLocale } from '@/platform/locale/types';
 import { profilePageUrl, readerUserName } from '@/platform/page-reader/pageUrl';
 import { type SettingsStore } from '@/platform/settings-store/types';
 
+import { loadAxios } from './axiosLoader';
 import { type IssueReport } from './ProductService';
 
 export { profilePageUrl, readerUserName };
@@ -62,21 +63,27 @@ export type ReaderInput = {
   rawResult?: boolean;
 };
 
-function pageRequest(ports: ProfileReaderPorts, userName: string): InternalAxiosRequestConfig {
-  return {
-    url: profilePageUrl(ports.tiktokWebUrl, userName),
-    method: 'get',
-    headers: new AxiosHeaders(),
-  };
+function requestConfig(axios: AxiosStatic, url: string): InternalAxiosRequestConfig {
+  return { url, method: 'get', headers: new axios.AxiosHeaders() };
 }
 
+// The failures are the client's own kinds, made only when a read fails: a read that succeeds
+// does not wait for the client's code.
+
 /** The failure raised when there is no connection: a connection error for the page. */
-export function connectionFailure(config: InternalAxiosRequestConfig): AxiosError {
-  return new AxiosError('No internet connection', AxiosError.ERR_NETWORK, config);
+async function connectionFailure(url: string): Promise<AxiosError> {
+  const axios = await loadAxios();
+  return new axios.AxiosError(
+    'No internet connection',
+    axios.AxiosError.ERR_NETWORK,
+    requestConfig(axios, url),
+  );
 }
 
 /** The failure raised for every other failed read: a bad response with status 400. */
-export function notFoundFailure(config: InternalAxiosRequestConfig, cause?: unknown): AxiosError {
+async function notFoundFailure(url: string, cause?: unknown): Promise<AxiosError> {
+  const axios = await loadAxios();
+  const config = requestConfig(axios, url);
   const response: AxiosResponse<unknown> = {
     data: null,
     status: 400,
@@ -84,9 +91,9 @@ export function notFoundFailure(config: InternalAxiosRequestConfig, cause?: unkn
     headers: {},
     config,
   };
-  const error = new AxiosError(
+  const error = new axios.AxiosError(
     'Profile not readable',
-    AxiosError.ERR_BAD_REQUEST,
+    axios.AxiosError.ERR_BAD_REQUEST,
     config,
     null,
     response,
@@ -356,21 +363,22 @@ export async function readProfile(
   ports: ProfileReaderPorts,
 ): Promise<ProfileResult> {
   const userName = readerUserName(input.userName);
-  const request = pageRequest(ports, userName);
+  // A failed read names the page's address, as a failed request of it would.
+  const pageUrl = profilePageUrl(ports.tiktokWebUrl, userName);
 
   await ports.openBox(PROFILE_BOX);
   await ports.openBox(VIDEO_BOX);
 
-  if (!(await ports.connectivity.isConnected())) throw connectionFailure(request);
+  if (!(await ports.connectivity.isConnected())) throw await connectionFailure(pageUrl);
 
   let pageText: unknown;
   try {
     pageText = await ports.pageText();
   } catch (error) {
-    throw notFoundFailure(request, error);
+    throw await notFoundFailure(pageUrl, error);
   }
   if (typeof pageText !== 'string')
-    throw notFoundFailure(request, new StateCutError('the page text is not text'));
+    throw await notFoundFailure(pageUrl, new StateCutError('the page text is not text'));
 
   let state: JsonObject | null;
   try {
@@ -381,18 +389,18 @@ export async function readProfile(
       return input.rawResult === true ? state : model;
     }
   } catch (error) {
-    throw notFoundFailure(request, error);
+    throw await notFoundFailure(pageUrl, error);
   }
 
   let posts: ApiTiktokModel | undefined;
   try {
     posts = await ports.dataApi().fetchTiktok(userName);
   } catch (error) {
-    throw notFoundFailure(request, error);
+    throw await notFoundFailure(pageUrl, error);
   }
   if (posts === undefined) {
     await sendReport(ports, userName, pageText);
-    throw notFoundFailure(request);
+    throw await notFoundFailure(pageUrl);
   }
   // An account without videos answers with an empty list, and a post carries the only
   // profile texts of this answer: ask the user answer for them, as for a missing list.
@@ -400,7 +408,7 @@ export async function readProfile(
     try {
       return profileFromPosts(posts);
     } catch (error) {
-      throw notFoundFailure(request, error);
+      throw await notFoundFailure(pageUrl, error);
     }
   }
 
@@ -408,7 +416,7 @@ export async function readProfile(
     const user = await ports.dataApi().fetchTiktokNoVideo(userName);
     return profileFromUser(required(user, 'user answer'));
   } catch (error) {
-    throw notFoundFailure(request, error);
+    throw await notFoundFailure(pageUrl, error);
   }
 }
 

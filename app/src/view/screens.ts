@@ -1,6 +1,7 @@
 import { type ComponentType } from 'react';
 
 import { LOGIN_ROUTE, ONBOARDING_ROUTE, type RouteName, SPLASH_ROUTE } from '@/global/routes';
+import { loadAxios } from '@/service/axiosLoader';
 import { ERROR_ANIMATION } from '@/view_model/callerConvention';
 
 import { homeScreens, laterPage } from './home/routes';
@@ -67,6 +68,8 @@ function prefetchWhenIdle(): void {
       : setTimeout(run, 50);
   const fetchAhead = () => {
     void preloadLaterScreens().catch(() => undefined);
+    // The HTTP client's code, which the first request after the start (sign-in's) needs.
+    void loadAxios().catch(() => undefined);
     // The error dialog is what a lost connection shows, when its animation can no longer be fetched.
     void prefetchAnimations([ERROR_ANIMATION]).catch(() => undefined);
   };

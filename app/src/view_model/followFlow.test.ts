@@ -2,6 +2,7 @@ import { AxiosError, AxiosHeaders } from 'axios';
 
 import { AppStateStore } from '@/global/appState';
 import { fakeSettingsStore } from '@/platform/settings-store/testing';
+import { loadAxios } from '@/service/axiosLoader';
 import { type SetCoinRequest } from '@/service/ProductService';
 import { type ProfileResult } from '@/service/profileReader';
 
@@ -86,6 +87,9 @@ describe('trackingControl', () => {
     await trackingControl(previous, current, deps, moveOn);
     expect(events).toEqual([]);
   });
+
+  // The app meets a client failure only once the client's code has loaded.
+  beforeAll(() => loadAxios());
 
   const answered = (status: number) => {
     const config = { headers: new AxiosHeaders() };
