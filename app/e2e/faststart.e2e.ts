@@ -4,7 +4,7 @@ import { test } from 'node:test';
 import { type Page } from 'playwright-core';
 
 import { startSystem, type System } from './harness';
-import { signedIn, signIn, throughOnboarding } from './journeySteps';
+import { serverRows, signedIn, signIn, throughOnboarding } from './journeySteps';
 
 /** A slow phone link: 150 ms latency, 1.6 Mbit/s down, nothing from the browser's cache. */
 async function slowLink(system: System): Promise<void> {
@@ -230,9 +230,11 @@ test('when the code after the launch screen fails to arrive, it is fetched again
   }
 });
 
-test("a new user's onboarding comes without the other pages' code, which follows once it is up", async () => {
+test("a new user's onboarding comes without the other pages' code or the HTTP client's, which follow once it is up", async () => {
   const system = await startSystem();
   const { page } = system;
+  // The later pages, and the client that sign-in's request is the first to need.
+  const files = ['/appScreens-', '/axiosCode-'];
   try {
     // (A string: the test runner's compiler would wrap named functions in a helper the page lacks.)
     await page.addInitScript(`
@@ -243,32 +245,87 @@ test("a new user's onboarding comes without the other pages' code, which follows
     `);
     await page.goto(system.baseUrl);
     await page.getByTestId('onboarding-skip').waitFor();
-    // In idle time after the first page: by the time a user taps on, the pages are in.
+    // In idle time after the first page: by the time a user taps on, they are in.
     await page.waitForFunction(
-      () =>
-        performance
-          .getEntriesByType('resource')
-          .some(
-            (entry) =>
-              entry.name.includes('/appScreens-') &&
-              (entry as PerformanceResourceTiming).responseEnd > 0,
-          ),
-      undefined,
+      (names) =>
+        names.every((name) =>
+          performance
+            .getEntriesByType('resource')
+            .some(
+              (entry) =>
+                entry.name.includes(name) && (entry as PerformanceResourceTiming).responseEnd > 0,
+            ),
+        ),
+      files,
       { timeout: 30_000 },
     );
-    const { onboardingAt, fetches } = await page.evaluate(() => ({
-      onboardingAt: (window as unknown as { onboardingAt: number }).onboardingAt,
-      fetches: performance
-        .getEntriesByType('resource')
-        .filter((entry) => entry.name.includes('/appScreens-'))
-        .map((entry) => entry.startTime),
-    }));
-    assert.equal(fetches.length, 1);
-    assert.ok(
-      fetches[0]! > onboardingAt,
-      `fetched at ${fetches[0]}, onboarding at ${onboardingAt}`,
+    const { onboardingAt, fetches } = await page.evaluate(
+      (names) => ({
+        onboardingAt: (window as unknown as { onboardingAt: number }).onboardingAt,
+        fetches: names.map((name) =>
+          performance
+            .getEntriesByType('resource')
+            .filter((entry) => entry.name.includes(name))
+            .map((entry) => entry.startTime),
+        ),
+      }),
+      files,
     );
+    fetches.forEach((starts, i) => {
+      assert.equal(starts.length, 1, files[i]);
+      assert.ok(
+        starts[0]! > onboardingAt,
+        `${files[i]} at ${starts[0]}, onboarding at ${onboardingAt}`,
+      );
+    });
     await throughOnboarding(page);
+  } finally {
+    await system.close();
+  }
+});
+
+test("when the HTTP client's code fails to arrive, sign-in's confirmation stays for another Ok, which signs in", async () => {
+  const system = await startSystem();
+  const { page } = system;
+  try {
+    let refused = 0;
+    let reachable = false;
+    await page.route('**/_expo/static/js/web/axiosCode-*.js', async (route) => {
+      if (!reachable) {
+        refused += 1;
+        await route.abort('connectionreset');
+        return;
+      }
+      await route.continue();
+    });
+    await page.goto(system.baseUrl);
+    await page.getByTestId('onboarding-skip').waitFor();
+    // The idle fetch after onboarding is refused first.
+    for (let i = 0; i < 100 && refused === 0; i++) await page.waitForTimeout(50);
+    await throughOnboarding(page);
+    await signIn(page, 'lena.moves');
+    const confirm = page.getByTestId('custom-dialog-box-confirm');
+    await confirm.waitFor();
+    const customers = () =>
+      serverRows<{ n: number }>(
+        system,
+        'select count(*) as n from customers where username = ?',
+        'lena.moves',
+      )[0]?.n;
+    // The demo data holds the name already; this device adds one.
+    const seeded = customers();
+    const before = refused;
+    await confirm.click();
+    for (let i = 0; i < 100 && refused === before; i++) await page.waitForTimeout(50);
+    assert.ok(refused > before, 'the confirmation asked for the client again');
+    await page.waitForTimeout(300);
+    assert.ok(await confirm.isVisible(), 'the confirmation is still open');
+    assert.equal(await page.getByTestId('app-bar-balance').count(), 0);
+
+    reachable = true;
+    await confirm.click();
+    await page.getByTestId('app-bar-balance').waitFor();
+    assert.equal(customers(), seeded! + 1);
   } finally {
     await system.close();
   }
