@@ -23,11 +23,10 @@ import { AdRewardQueue } from './service/AdRewardQueue';
 import { HomeAnswersAhead } from './service/HomeAnswersAhead';
 import { type LaunchRequests, noLaunchRequests } from './service/launchRequests';
 import { ProductService, reportIssue } from './service/ProductService';
-import { type ProfileReaderPorts } from './service/profileReader';
+import { type ProfileReaderPorts, type TiktokDataApi } from './service/profileReader';
 import { ProfileReadService } from './service/ProfileReadService';
 import { PurchaseQueue } from './service/PurchaseQueue';
 import { ServiceDioMixin } from './service/ServiceDioMixin';
-import { TiktokService } from './service/TiktokService';
 import { PurchaseApi } from './view_model/PurchaseApi';
 
 export type AppServicesOptions = {
@@ -56,13 +55,20 @@ const platformAdapters: PlatformPorts = {
   push,
 };
 
+// The data API's client is fetched when a read first turns to it: the page usually serves.
+const tiktokService = () => import('./service/TiktokService').then((m) => new m.TiktokService());
+const lazyDataApi = (): TiktokDataApi => ({
+  fetchTiktok: async (username) => (await tiktokService()).fetchTiktok(username),
+  fetchTiktokNoVideo: async (username) => (await tiktokService()).fetchTiktokNoVideo(username),
+});
+
 /** The profile reader's ports as the running app provides them. */
 function readerPorts(platform: PlatformPorts, settings: SettingsStore) {
   return (pageText: ProfileReaderPorts['pageText']): ProfileReaderPorts => ({
     openBox: (name) => boxStore.openBox(name),
     connectivity: platform.connectivity,
     pageText,
-    dataApi: () => new TiktokService(),
+    dataApi: lazyDataApi,
     reportIssue: (issue) => reportIssue(issue),
     device: platform.device,
     settings,

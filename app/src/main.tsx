@@ -2,6 +2,7 @@ import { registerRootComponent } from 'expo';
 import { useEffect, useState, type ComponentType } from 'react';
 
 import { type AppServices } from './global/appServices';
+import { loadUntilArrived } from './global/loadUntilArrived';
 import { boxStore } from './hiveDB/BoxStore';
 import { appInfo } from './platform/app-info';
 import { FileLockedError } from './platform/files/types';
@@ -24,24 +25,13 @@ type Phase = 'starting' | 'started' | 'inAnotherTab';
 
 type StartedAppModule = typeof AfterLaunch;
 
-const RETRY_MS = [1000, 2000, 5000, 10_000];
-
 // The app after the launch screen, asked for at once: index.html announces its file, so the
-// browser has been fetching it beside this one (scripts/build-web.mjs).
-const startedApp: Promise<StartedAppModule> = loadStartedApp(0);
-
-// A failed fetch (offline, a dropped link) is tried again until it arrives: without it there is
+// browser has been fetching it beside this one (scripts/build-web.mjs). Without it there is
 // nothing to show beyond the launch picture.
-async function loadStartedApp(attempt: number): Promise<StartedAppModule> {
-  try {
-    return await import('./view/startScreens');
-  } catch (error) {
-    const wait = RETRY_MS[Math.min(attempt, RETRY_MS.length - 1)];
-    console.warn(`The app's code could not be loaded; trying again in ${wait} ms`, error);
-    await new Promise((resolve) => setTimeout(resolve, wait));
-    return loadStartedApp(attempt + 1);
-  }
-}
+const startedApp: Promise<StartedAppModule> = loadUntilArrived(
+  () => import('./view/startScreens'),
+  "The app's code",
+);
 
 function Root({ ready, services }: { ready: Promise<void>; services: Promise<AppServices> }) {
   const [phase, setPhase] = useState<Phase>('starting');

@@ -17,10 +17,12 @@ import { type Connectivity } from '@/platform/connectivity/types';
 import { type DevicePort } from '@/platform/device/types';
 import { type DeviceLocale } from '@/platform/locale/types';
 import { profilePageUrl, readerUserName } from '@/platform/page-reader/pageUrl';
+import { type PageController } from '@/platform/page-reader/types';
 import { type SettingsStore } from '@/platform/settings-store/types';
 
 import { loadAxios } from './axiosLoader';
 import { type IssueReport } from './ProductService';
+import { type ProfileReadService } from './ProfileReadService';
 
 export { profilePageUrl, readerUserName };
 
@@ -455,6 +457,32 @@ export function createReaderSession(options: {
         options.close();
         options.onFailure(outcome.error);
       }
+    },
+  };
+}
+
+/** One read in progress: fed the hidden page's page-finished events. */
+export type ProfileRead = { onPageFinished(controller: PageController): void };
+
+/**
+ * Starts a read over the service's page reader; `close` runs once, with the profile or nothing,
+ * `onFailure` with a failure to show.
+ */
+export function startProfileRead(
+  service: ProfileReadService,
+  input: ReaderInput,
+  close: (result?: ProfileResult) => void,
+  onFailure: (error: unknown) => void,
+): ProfileRead {
+  // The page's controller: taken from the first page-finished event, kept for the read's life.
+  let controller: PageController | null = null;
+  const pageText = () =>
+    controller ? controller.pageText() : Promise.reject(new Error('The page is not loaded'));
+  const session = createReaderSession({ input, ports: service.ports(pageText), close, onFailure });
+  return {
+    onPageFinished(pageController) {
+      controller ??= pageController;
+      void session.onPageFinished();
     },
   };
 }

@@ -11,3 +11,8 @@ export { ShoppingPage, ShoppingView } from './shopping/ShoppingView';
 export { SupportView } from './support/SupportView';
 export { VideoView } from './video/VideoView';
 export { VideoDetailView } from './video_detail/VideoDetailView';
+// A signed-in user's splash screen: the profile read again, and what the cache keeps of it;
+// and the version dialogs.
+export { refreshedProfile } from '@/view_model/profileResult';
+export { showCustomDialogBox } from './widget/CustomDialogBox';
+export { showHideWebView } from './widget/HideWebView';

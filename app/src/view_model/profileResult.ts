@@ -2,6 +2,7 @@ import { numberGenerator } from '@/global/numberGenerator';
 import { isJsonObject, usernameKey } from '@/model/decode';
 import { type NewTiktokModel } from '@/model/new_tiktok_model';
 import { parseWhole } from '@/model/wholeNumber';
+import { isFlatProfile, type ProfileResult } from '@/service/profileReader';
 
 /** What the profile cache stores of a profile, in the order the cache takes it. */
 export type CachedProfile = {
@@ -144,4 +145,23 @@ export function stateFollowing(state: unknown, username: string): string {
 export function cachedProfileOf(result: unknown, username: string): CachedProfile {
   const flat = result as NewTiktokModel;
   return flat.isNewJs === true ? flatProfile(flat) : stateProfile(result, username);
+}
+
+/** What the cache keeps of a profile read again at launch. */
+export type RefreshedProfile = { videos: CachedVideos; profile: CachedProfile; following: string };
+
+/** The cache's records of a re-read profile, from either form of the read. */
+export function refreshedProfile(result: ProfileResult, username: string): RefreshedProfile {
+  if (isFlatProfile(result)) {
+    return {
+      videos: flatVideos(result),
+      profile: flatProfile(result),
+      following: result.followingCount ?? '0',
+    };
+  }
+  return {
+    videos: stateVideos(result, username),
+    profile: stateProfile(result, username),
+    following: stateFollowing(result, username),
+  };
 }

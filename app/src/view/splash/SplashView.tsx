@@ -4,13 +4,12 @@ import { settings } from '@/config/settings';
 import { SettingsKeys } from '@/config/settingsKeys';
 import { S } from '@/generated';
 import { type AppServices } from '@/global/appServices';
+import { loadUntilArrived } from '@/global/loadUntilArrived';
 import { replaceRouteWhenLoaded } from '@/global/navigation';
 import { type ProductContext } from '@/global/ProductContext';
 import { useAppServices, useRootHolder, useRootHolderLater } from '@/global/rootHolders';
 import { fetchAppVersion } from '@/service/ProductService';
-import { showCustomDialogBox } from '@/view/widget/CustomDialogBox';
 import { showLoadingDialog } from '@/view/widget/CustomLoading';
-import { showHideWebView } from '@/view/widget/HideWebView';
 import { errorDialogForms, reportFailure } from '@/view_model/callerConvention';
 import { profileCache } from '@/view_model/profileCache';
 import { balanceViewModelHolder, productContextHolder } from '@/view_model/rootHolderKeys';
@@ -23,20 +22,27 @@ const LOGO = 'assets/images/logo.png';
 // Routing waits this long at most for the launch screen's pictures to be drawn.
 const PICTURES_WAIT_MS = 1000;
 
+// What only a signed-in user's start or an outdated version needs (the profile read, the
+// version dialogs) comes with the later pages: a signed-in user's start fetches them at once,
+// and a new user's goes on without them.
+const laterPages = () => loadUntilArrived(() => import('@/view/appScreens'), 'The later pages');
+
 function versionDialog(kind: 'update' | 'newApp', onConfirm: () => void) {
   const s = S.current;
-  void showCustomDialogBox(() => ({
-    title: kind === 'update' ? s.version_update_title : s.new_app_title,
-    description: kind === 'update' ? s.version_update_descriptions : s.new_app_desc,
-    confirmText: kind === 'update' ? s.version_update_next : s.download_now,
-    cancelText: s.version_update_cancel,
-    hideCancel: kind === 'newApp',
-    image: LOGO,
-    imageIsAsset: true,
-    singleButton: false,
-    cancelExitsApp: true,
-    onConfirm,
-  }));
+  void laterPages().then(({ showCustomDialogBox }) =>
+    showCustomDialogBox(() => ({
+      title: kind === 'update' ? s.version_update_title : s.new_app_title,
+      description: kind === 'update' ? s.version_update_descriptions : s.new_app_desc,
+      confirmText: kind === 'update' ? s.version_update_next : s.download_now,
+      cancelText: s.version_update_cancel,
+      hideCancel: kind === 'newApp',
+      image: LOGO,
+      imageIsAsset: true,
+      singleButton: false,
+      cancelExitsApp: true,
+      onConfirm,
+    })),
+  );
 }
 
 export function splashDeps(
@@ -67,14 +73,16 @@ export function splashDeps(
     // The splash stays until its logo has been seen and the next page's code is in (web).
     replaceRoute: (route) => void drawnOrLate.then(() => replaceRouteWhenLoaded(route)),
     askHomeAhead,
-    readProfile: (userName) =>
-      showHideWebView({
+    readProfile: async (userName) =>
+      (await laterPages()).showHideWebView({
         userName,
         rawResult: true,
         simpleLoading: true,
         outlets,
         reader: profileReader,
       }),
+    cacheRecords: async (result, userName) =>
+      (await laterPages()).refreshedProfile(result, userName),
     showLoading: showLoadingDialog,
     cache: profileCache,
     showVersionUpdate: (onConfirm) => versionDialog('update', onConfirm),

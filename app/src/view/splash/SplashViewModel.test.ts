@@ -6,7 +6,11 @@ import { fakeDevice } from '@/platform/device/testing';
 import { fakePush } from '@/platform/push/testing';
 import { fakeSettingsStore } from '@/platform/settings-store/testing';
 import { type ProfileResult } from '@/service/profileReader';
-import { type CachedProfile, type CachedVideos } from '@/view_model/profileResult';
+import {
+  type CachedProfile,
+  type CachedVideos,
+  refreshedProfile,
+} from '@/view_model/profileResult';
 
 import { SplashViewModel, type SplashDeps } from './SplashViewModel';
 
@@ -44,6 +48,7 @@ function setup({ installed = '1.2.3', answer = {}, settings = {}, profile }: Set
       events.push(`read:${name}`);
       return profile;
     },
+    cacheRecords: async (result, name) => refreshedProfile(result, name),
     showLoading: () => {
       events.push('loading');
       return () => void events.push('loading-closed');

@@ -6,15 +6,11 @@ import { type AppInfo } from '@/platform/app-info/types';
 import { type DevicePort } from '@/platform/device/types';
 import { type PushPort } from '@/platform/push/types';
 import { type SettingsStore } from '@/platform/settings-store/types';
-import { isFlatProfile, type ProfileResult } from '@/service/profileReader';
+import { type ProfileResult } from '@/service/profileReader';
 import {
-  flatProfile,
-  flatVideos,
-  stateFollowing,
-  stateProfile,
-  stateVideos,
   type CachedProfile,
   type CachedVideos,
+  type RefreshedProfile,
 } from '@/view_model/profileResult';
 
 export type SplashDeps = {
@@ -31,6 +27,8 @@ export type SplashDeps = {
   askHomeAhead: (username: string) => void;
   /** Shows the profile reader in a dialog; resolves with its result, undefined without one. */
   readProfile: (username: string) => Promise<ProfileResult | undefined>;
+  /** What the cache keeps of the read's result (`refreshedProfile`); throws for a result short of it. */
+  cacheRecords: (result: ProfileResult, username: string) => Promise<RefreshedProfile>;
   /** Shows the loading page in a dialog the back button cannot close; returns its closer. */
   showLoading: () => () => void;
   cache: {
@@ -154,18 +152,7 @@ export class SplashViewModel extends ChangeNotifier {
     this.setLoading(true);
     let closeLoading: (() => void) | undefined;
     try {
-      let videos: CachedVideos;
-      let profile: CachedProfile;
-      let following: string;
-      if (isFlatProfile(result)) {
-        videos = flatVideos(result);
-        profile = flatProfile(result);
-        following = result.followingCount ?? '0';
-      } else {
-        videos = stateVideos(result, username);
-        profile = stateProfile(result, username);
-        following = stateFollowing(result, username);
-      }
+      const { videos, profile, following } = await deps.cacheRecords(result, username);
       closeLoading = deps.showLoading();
       await deps.settings.write(SettingsKeys.userFollowing, following);
       await deps.cache.addUserVideo(videos);

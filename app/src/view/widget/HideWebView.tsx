@@ -3,7 +3,7 @@ import { StyleSheet, useWindowDimensions, View } from 'react-native';
 
 import { type NavigationLike } from '@/global/navigation';
 import { type Outlets } from '@/global/outlets';
-import { type ProfileResult } from '@/service/profileReader';
+import { type ProfileResult, startProfileRead } from '@/service/profileReader';
 import { type ProfileReadService } from '@/service/ProfileReadService';
 import { errorDialogForms, reportFailure } from '@/view_model/callerConvention';
 
@@ -42,7 +42,7 @@ export function HideWebView({
 }: HideWebViewProps) {
   const { height } = useWindowDimensions();
   const [read] = useState(() =>
-    reader.start({ userName, rawResult }, close, (error) => {
+    startProfileRead(reader, { userName, rawResult }, close, (error) => {
       reportFailure(error, context, errorDialogForms.readerFailed, outlets);
     }),
   );
