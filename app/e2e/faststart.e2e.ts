@@ -207,24 +207,34 @@ test("when the page's own version check fails, the app asks again and goes on", 
   }
 });
 
+/** Refuses one of the build's code files while `refuse` says so; the count says how often it did. */
+async function refuseCodeFile(
+  page: Page,
+  name: string,
+  refuse: (refusedSoFar: number) => boolean,
+): Promise<() => number> {
+  let refused = 0;
+  await page.route(`**/_expo/static/js/web/${name}-*.js`, async (route) => {
+    if (refuse(refused)) {
+      refused += 1;
+      await route.abort('connectionreset');
+      return;
+    }
+    await route.continue();
+  });
+  return () => refused;
+}
+
 test('when the code after the launch screen fails to arrive, it is fetched again and the app goes on', async () => {
   const system = await startSystem();
   const { page } = system;
   try {
-    let refused = 0;
-    await page.route('**/_expo/static/js/web/startScreens-*.js', async (route) => {
-      if (refused < 2) {
-        refused += 1;
-        await route.abort('connectionreset');
-        return;
-      }
-      await route.continue();
-    });
+    const refused = await refuseCodeFile(page, 'startScreens', (count) => count < 2);
     await page.goto(system.baseUrl);
     // Meanwhile the launch picture stays, never a blank page.
     await page.getByTestId('launch-placeholder').waitFor();
     await page.getByTestId('onboarding-skip').waitFor({ timeout: 30_000 });
-    assert.equal(refused, 2);
+    assert.equal(refused(), 2);
   } finally {
     await system.close();
   }
@@ -288,20 +298,12 @@ test("when the HTTP client's code fails to arrive, sign-in's confirmation stays 
   const system = await startSystem();
   const { page } = system;
   try {
-    let refused = 0;
     let reachable = false;
-    await page.route('**/_expo/static/js/web/axiosCode-*.js', async (route) => {
-      if (!reachable) {
-        refused += 1;
-        await route.abort('connectionreset');
-        return;
-      }
-      await route.continue();
-    });
+    const refused = await refuseCodeFile(page, 'axiosCode', () => !reachable);
     await page.goto(system.baseUrl);
     await page.getByTestId('onboarding-skip').waitFor();
     // The idle fetch after onboarding is refused first.
-    for (let i = 0; i < 100 && refused === 0; i++) await page.waitForTimeout(50);
+    for (let i = 0; i < 100 && refused() === 0; i++) await page.waitForTimeout(50);
     await throughOnboarding(page);
     await signIn(page, 'lena.moves');
     const confirm = page.getByTestId('custom-dialog-box-confirm');
@@ -314,10 +316,10 @@ test("when the HTTP client's code fails to arrive, sign-in's confirmation stays 
       )[0]?.n;
     // The demo data holds the name already; this device adds one.
     const seeded = customers();
-    const before = refused;
+    const before = refused();
     await confirm.click();
-    for (let i = 0; i < 100 && refused === before; i++) await page.waitForTimeout(50);
-    assert.ok(refused > before, 'the confirmation asked for the client again');
+    for (let i = 0; i < 100 && refused() === before; i++) await page.waitForTimeout(50);
+    assert.ok(refused() > before, 'the confirmation asked for the client again');
     await page.waitForTimeout(300);
     assert.ok(await confirm.isVisible(), 'the confirmation is still open');
     assert.equal(await page.getByTestId('app-bar-balance').count(), 0);
@@ -335,23 +337,15 @@ test('when the other pages fail to arrive in idle time, the next page fetches th
   const system = await startSystem();
   const { page } = system;
   try {
-    let refused = 0;
-    await page.route('**/_expo/static/js/web/appScreens-*.js', async (route) => {
-      if (refused < 1) {
-        refused += 1;
-        await route.abort('connectionreset');
-        return;
-      }
-      await route.continue();
-    });
+    const refused = await refuseCodeFile(page, 'appScreens', (count) => count < 1);
     await page.goto(system.baseUrl);
     await page.getByTestId('onboarding-skip').waitFor();
     await page.waitForFunction(() => document.readyState === 'complete');
     // The idle fetch has been refused by the time the user moves on.
-    for (let i = 0; i < 100 && refused === 0; i++) await page.waitForTimeout(50);
-    assert.equal(refused, 1);
+    for (let i = 0; i < 100 && refused() === 0; i++) await page.waitForTimeout(50);
+    assert.equal(refused(), 1);
     await throughOnboarding(page);
-    assert.equal(refused, 1);
+    assert.equal(refused(), 1);
   } finally {
     await system.close();
   }
