@@ -89,7 +89,8 @@ export async function main({ cacheOpened }: { cacheOpened: Promise<void> }): Pro
     installedVersion: () => appInfo.versionName(),
     settings: settingsStore,
     pageReader,
-    // A failure shows on home, with its retry; the client's, as home's requests fail.
+    // Home's code and the HTTP client's. A failed fetch shows on home: the page's own retry,
+    // or its requests' error.
     preloadHome: () => {
       void import('./view/appScreens').catch(() => undefined);
       void loadAxios().catch(() => undefined);
