@@ -351,6 +351,22 @@ test('when the other pages fail to arrive in idle time, the next page fetches th
   }
 });
 
+test("when a signed-in user's later pages fail to arrive at the start, they are fetched again and home follows", async () => {
+  const system = await startSystem();
+  const { page } = system;
+  try {
+    await signedIn(system, 'lena.moves');
+    // The entry's early fetch and the splash screen's first ask are both refused.
+    const refused = await refuseCodeFile(page, 'appScreens', (count) => count < 2);
+    await page.reload();
+    await page.getByTestId('app-bar-balance').waitFor({ timeout: 30_000 });
+    assert.equal(refused(), 2);
+    assert.equal(await page.getByTestId('screen-load-failed').count(), 0);
+  } finally {
+    await system.close();
+  }
+});
+
 test("a returning user's catalogue, pool and balance are asked for while the profile is read, once each", async () => {
   const system = await startSystem();
   const { page } = system;
