@@ -207,6 +207,11 @@ test("when the page's own version check fails, the app asks again and goes on", 
   }
 });
 
+/** Waits, 5 s at most, until `done` holds: for what the test counts itself, outside the page. */
+async function waitUntil(page: Page, done: () => boolean): Promise<void> {
+  for (let i = 0; i < 100 && !done(); i++) await page.waitForTimeout(50);
+}
+
 /** Refuses one of the build's code files while `refuse` says so; the count says how often it did. */
 async function refuseCodeFile(
   page: Page,
@@ -303,7 +308,7 @@ test("when the HTTP client's code fails to arrive, sign-in's confirmation stays 
     await page.goto(system.baseUrl);
     await page.getByTestId('onboarding-skip').waitFor();
     // The idle fetch after onboarding is refused first.
-    for (let i = 0; i < 100 && refused() === 0; i++) await page.waitForTimeout(50);
+    await waitUntil(page, () => refused() > 0);
     await throughOnboarding(page);
     await signIn(page, 'lena.moves');
     const confirm = page.getByTestId('custom-dialog-box-confirm');
@@ -318,7 +323,7 @@ test("when the HTTP client's code fails to arrive, sign-in's confirmation stays 
     const seeded = customers();
     const before = refused();
     await confirm.click();
-    for (let i = 0; i < 100 && refused() === before; i++) await page.waitForTimeout(50);
+    await waitUntil(page, () => refused() > before);
     assert.ok(refused() > before, 'the confirmation asked for the client again');
     await page.waitForTimeout(300);
     assert.ok(await confirm.isVisible(), 'the confirmation is still open');
@@ -342,7 +347,7 @@ test('when the other pages fail to arrive in idle time, the next page fetches th
     await page.getByTestId('onboarding-skip').waitFor();
     await page.waitForFunction(() => document.readyState === 'complete');
     // The idle fetch has been refused by the time the user moves on.
-    for (let i = 0; i < 100 && refused() === 0; i++) await page.waitForTimeout(50);
+    await waitUntil(page, () => refused() > 0);
     assert.equal(refused(), 1);
     await throughOnboarding(page);
     assert.equal(refused(), 1);
