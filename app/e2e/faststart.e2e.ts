@@ -42,18 +42,19 @@ function fetchedFiles(page: Page): Promise<{ path: string; start: number; end: n
   );
 }
 
-test('on a slow link the splash logo is drawn before onboarding, and texts do not wait for fonts', async () => {
+test('on a slow link the logo is drawn before onboarding, and texts do not wait for fonts', async () => {
   const system = await startSystem();
   const { page } = system;
   try {
     await slowLink(system);
-    // Notes, frame by frame, when the logo was first drawn and when onboarding first showed.
+    // Notes, frame by frame, when the logo was first drawn (the page's launch picture or the
+    // app's splash screen) and when onboarding first showed.
     // (A string: the test runner's compiler would wrap named functions in a helper the page lacks.)
     await page.addInitScript(`
       const seen = (window.seen = {});
       requestAnimationFrame(function frame() {
-        const logo = document.querySelector('[aria-label="logo"] img');
-        if (seen.logo === undefined && logo && logo.complete && logo.naturalWidth > 0)
+        const logos = [...document.querySelectorAll('#launch img, [aria-label="logo"] img')];
+        if (seen.logo === undefined && logos.some((logo) => logo.complete && logo.naturalWidth > 0))
           seen.logo = performance.now();
         if (seen.onboarding === undefined && document.querySelector('[data-testid="onboarding"]')) {
           seen.onboarding = performance.now();

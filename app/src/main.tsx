@@ -2,6 +2,7 @@ import { registerRootComponent } from 'expo';
 import { useEffect, useState, type ComponentType } from 'react';
 
 import { type AppServices } from './global/appServices';
+import { launchLogoShown } from './global/launchScreen';
 import { loadUntilArrived } from './global/loadUntilArrived';
 import { boxStore } from './hiveDB/BoxStore';
 import { appInfo } from './platform/app-info';
@@ -82,6 +83,8 @@ function Root({ ready, services }: { ready: Promise<void>; services: Promise<App
  * `cacheOpened` is the record store's opening, which the entry starts before requiring this.
  */
 export async function main({ cacheOpened }: { cacheOpened: Promise<void> }): Promise<void> {
+  // Watched from now: the page's own launch picture may already have shown the logo.
+  void launchLogoShown();
   const launch = startLaunchRequests({
     fetchAppVersion,
     pageVersionCheck: pageRequests.takeVersionCheck,

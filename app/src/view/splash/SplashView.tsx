@@ -4,6 +4,7 @@ import { settings } from '@/config/settings';
 import { SettingsKeys } from '@/config/settingsKeys';
 import { S } from '@/generated';
 import { type AppServices } from '@/global/appServices';
+import { launchLogoShown } from '@/global/launchScreen';
 import { loadUntilArrived } from '@/global/loadUntilArrived';
 import { replaceRouteWhenLoaded } from '@/global/navigation';
 import { type ProductContext } from '@/global/ProductContext';
@@ -55,7 +56,7 @@ export function splashDeps(
     platform,
     launch,
   }: Pick<AppServices, 'outlets' | 'profileReader' | 'settings' | 'platform' | 'launch'>,
-  /** Resolves once the launch screen's pictures are drawn, or one of them failed. */
+  /** Resolves once the logo has been seen: the launch screen's pictures drawn (or failed). */
   picturesDrawn: Promise<void> = Promise.resolve(),
 ): SplashDeps {
   const drawnOrLate = Promise.race([
@@ -128,7 +129,8 @@ export function SplashView() {
             balance();
           },
           services,
-          pictures.promise,
+          // On the web the page's launch picture has usually shown the logo long before.
+          Promise.race([pictures.promise, launchLogoShown()]),
         ),
       ),
   );
