@@ -238,7 +238,8 @@ test('when the code after the launch screen fails to arrive, it is fetched again
     const refused = await refuseCodeFile(page, 'startScreens', (count) => count < 2);
     await page.goto(system.baseUrl);
     // Meanwhile the launch picture stays, never a blank page.
-    await page.getByTestId('launch-placeholder').waitFor();
+    await waitUntil(page, () => refused() >= 1);
+    await page.locator('#launch img').waitFor();
     await page.getByTestId('onboarding-skip').waitFor({ timeout: 30_000 });
     assert.equal(refused(), 2);
   } finally {

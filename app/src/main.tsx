@@ -2,7 +2,7 @@ import { registerRootComponent } from 'expo';
 import { useEffect, useState, type ComponentType } from 'react';
 
 import { type AppServices } from './global/appServices';
-import { launchLogoShown } from './global/launchScreen';
+import { launchLogoShown, launchScreenShowing } from './global/launchScreen';
 import { loadUntilArrived } from './global/loadUntilArrived';
 import { boxStore } from './hiveDB/BoxStore';
 import { appInfo } from './platform/app-info';
@@ -72,8 +72,11 @@ function Root({ ready, services }: { ready: Promise<void>; services: Promise<App
     };
   }, [ready, services]);
   if (phase === 'inAnotherTab') return <InAnotherTabScreen onTakeOver={tabLock.takeOver} />;
-  // The launch picture shows at once, as a phone's launch screen does, while the steps run.
-  if (phase === 'starting' || !App || !built) return <SplashScreen placeholder />;
+  // The launch picture shows at once, as a phone's launch screen does, while the steps run. On
+  // the web the page's own copy already covers the screen: drawing another beneath it would
+  // only hold up the steps.
+  if (phase === 'starting' || !App || !built)
+    return launchScreenShowing() ? null : <SplashScreen placeholder />;
   return <App services={built} />;
 }
 

@@ -6,6 +6,11 @@ export function hideLaunchScreen(): void {
   if (typeof document !== 'undefined') document.getElementById('launch')?.remove();
 }
 
+/** True while the page's launch picture covers the screen. */
+export function launchScreenShowing(): boolean {
+  return typeof document !== 'undefined' && document.getElementById('launch') !== null;
+}
+
 let logoShown: Promise<void> | undefined;
 
 /**

@@ -1,8 +1,9 @@
-import { useState } from 'react';
+import { useEffect, useState } from 'react';
 import { ActivityIndicator, Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { AppLocalizationDelegate, resolveLocale, useLabels } from '@/generated';
 import { images } from '@/global/assets';
+import { hideLaunchScreen } from '@/global/launchScreen';
 import { deviceLocale } from '@/platform/locale';
 import { accent } from '@/theme/colors';
 import { useAppFonts } from '@/theme/fonts';
@@ -22,6 +23,8 @@ export function InAnotherTabScreen({ onTakeOver }: InAnotherTabScreenProps) {
   const t = useLabels();
   // The app's own typeface, loaded here too: this screen can come before the app's start.
   useAppFonts();
+  // It can come first, while the page's launch picture still covers the screen.
+  useEffect(() => hideLaunchScreen(), []);
   const [busy, setBusy] = useState(false);
   const takeOver = () => {
     if (busy) return;
