@@ -110,6 +110,24 @@ for (const [locale, script, range] of [
   });
 }
 
+test('when the logo fails to load, the start still goes on to onboarding', async () => {
+  const system = await startSystem();
+  const { page } = system;
+  try {
+    let refused = 0;
+    await page.route('**/assets/images/logo.*', async (route) => {
+      refused += 1;
+      await route.abort();
+    });
+    await page.goto(system.baseUrl);
+    await page.getByTestId('onboarding-skip').waitFor({ timeout: 30_000 });
+    assert.ok(refused >= 1, 'the logo was asked for');
+    assert.equal(await page.locator('#launch').count(), 0);
+  } finally {
+    await system.close();
+  }
+});
+
 test('names in other scripts and emoji show in real glyphs', async () => {
   const system = await startSystem();
   const { page } = system;
