@@ -1,12 +1,12 @@
 /** Phones hide their launch screen themselves. */
 export function hideLaunchScreen(): void {}
 
-/** What phones show before the app's first frame is not the app's to see. */
+/** A phone's launch screen is drawn by the system, outside the app's screen. */
 export function launchScreenShowing(): boolean {
   return false;
 }
 
-/** Phones' own launch screen is not the app's to watch: the splash screen's pictures decide. */
+/** Whether the phone's launch screen was seen is not known here: the splash screen's pictures decide. */
 export function launchLogoShown(): Promise<void> {
   return new Promise(() => {});
 }
