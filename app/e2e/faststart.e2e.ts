@@ -42,7 +42,7 @@ function fetchedFiles(page: Page): Promise<{ path: string; start: number; end: n
   );
 }
 
-test('on a slow link the logo is drawn before onboarding, and texts do not wait for fonts', async () => {
+test('on a slow link the logo is drawn before onboarding', async () => {
   const system = await startSystem();
   const { page } = system;
   try {
@@ -56,10 +56,8 @@ test('on a slow link the logo is drawn before onboarding, and texts do not wait 
         const logos = [...document.querySelectorAll('#launch img, [aria-label="logo"] img')];
         if (seen.logo === undefined && logos.some((logo) => logo.complete && logo.naturalWidth > 0))
           seen.logo = performance.now();
-        if (seen.onboarding === undefined && document.querySelector('[data-testid="onboarding"]')) {
+        if (seen.onboarding === undefined && document.querySelector('[data-testid="onboarding"]'))
           seen.onboarding = performance.now();
-          seen.fontsAtOnboarding = [...document.fonts].filter((f) => f.status === 'loaded').length;
-        }
         if (seen.onboarding === undefined) requestAnimationFrame(frame);
       });
     `);
@@ -79,9 +77,44 @@ test('on a slow link the logo is drawn before onboarding, and texts do not wait 
       seen.logo < seen.onboarding,
       `logo at ${seen.logo}, onboarding at ${seen.onboarding}`,
     );
-    // The introduction's texts were on screen before a single font file had arrived.
-    assert.equal(seen.fontsAtOnboarding, 0);
     await system.screenshot('faststart-slow-onboarding');
+  } finally {
+    await system.close();
+  }
+});
+
+test('the fonts are asked for before onboarding is drawn, and its texts do not wait for them', async () => {
+  const system = await startSystem();
+  const { page } = system;
+  // Held back until the end: onboarding must come without them. (No screenshot here: one waits
+  // for the page's fonts.)
+  const heldFonts: { path: string; at: number }[] = [];
+  try {
+    await page.route('**/assets/fonts/**', (route) => {
+      heldFonts.push({ path: new URL(route.request().url()).pathname, at: Date.now() });
+    });
+    await page.addInitScript(`
+      requestAnimationFrame(function frame() {
+        if (document.querySelector('[data-testid="onboarding"]')) window.onboardingAt = performance.now();
+        else requestAnimationFrame(frame);
+      });
+    `);
+    await page.goto(system.baseUrl);
+    await page.getByTestId('onboarding-skip').waitFor();
+    const { onboardingAt, loaded } = await page.evaluate(() => ({
+      onboardingAt:
+        performance.timeOrigin + (window as unknown as { onboardingAt: number }).onboardingAt,
+      loaded: [...document.fonts].filter((face) => face.status === 'loaded').length,
+    }));
+    assert.equal(loaded, 0);
+    // The three Latin weights were on their way before the first frame of onboarding, not asked
+    // for by its layout.
+    const askedBefore = heldFonts.filter(({ at }) => at < onboardingAt);
+    assert.deepEqual(
+      askedBefore.map(({ path }) => /poppins-(\d+)-latin/.exec(path)?.[1]).sort(),
+      ['400', '500', '700'],
+      JSON.stringify({ onboardingAt, heldFonts }),
+    );
   } finally {
     await system.close();
   }

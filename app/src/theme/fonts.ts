@@ -29,8 +29,9 @@ export const appFonts = {
 /**
  * Loads the Poppins weights; true once the app may render text.
  * A font that fails to load does not hold the app back: text falls back to the system font.
+ * The language does not matter here: every weight is loaded before any text is drawn.
  */
-export function useAppFonts(): boolean {
+export function useAppFonts(_languageCode: string): boolean {
   const [loaded, error] = useFonts(appFonts);
   useEffect(() => {
     if (error) console.warn('Poppins could not be loaded; using the system font.', error.message);

@@ -19,11 +19,17 @@ import ranges from '../../assets/fonts/ranges.json';
 // What shows until a file has arrived, and for letters none of the files has (emoji, Korean…).
 const fallback = 'system-ui, -apple-system, "Segoe UI", Roboto, "Noto Sans", Arial, sans-serif';
 
+const fontFamilyNames = {
+  regular: 'Poppins_400Regular',
+  medium: 'Poppins_500Medium',
+  bold: 'Poppins_700Bold',
+} as const;
+
 /** Family names of the Poppins weights, each with the system font behind it. */
 export const fontFamilies = {
-  regular: `Poppins_400Regular, ${fallback}`,
-  medium: `Poppins_500Medium, ${fallback}`,
-  bold: `Poppins_700Bold, ${fallback}`,
+  regular: `${fontFamilyNames.regular}, ${fallback}`,
+  medium: `${fontFamilyNames.medium}, ${fallback}`,
+  bold: `${fontFamilyNames.bold}, ${fallback}`,
 } as const;
 
 export type FontWeightName = keyof typeof fontFamilies;
@@ -115,8 +121,30 @@ function declareFaces(): void {
   document.head.appendChild(style);
 }
 
-/** Declares the faces on first use; true at once, since no text waits for them. */
-export function useAppFonts(): boolean {
+// A letter of each script, to ask the browser for the faces whose range holds it.
+const scriptLetters = { latin: 'a', devanagari: '\u0905', arabic: '\u0627' } as const;
+const askedFor = new Set<string>();
+
+/**
+ * Fetches the three weights' faces for the language's script, and Latin (digits, names),
+ * now rather than on the first layout of a text: the first screen then lays out in Poppins at
+ * once, without first resolving the system fonts behind it and swapping later.
+ */
+function fetchFacesFor(languageCode: string): void {
+  if (typeof document === 'undefined' || !('fonts' in document)) return;
+  const script = languageCode === 'hi' ? 'devanagari' : languageCode === 'ar' ? 'arabic' : 'latin';
+  for (const letters of new Set([scriptLetters.latin, scriptLetters[script]])) {
+    if (askedFor.has(letters)) continue;
+    askedFor.add(letters);
+    for (const family of Object.values(fontFamilyNames))
+      // A face that fails keeps its texts in the system font.
+      document.fonts.load(`1em ${family}`, letters).catch(() => undefined);
+  }
+}
+
+/** Declares the faces and fetches the language's; true at once, since no text waits for them. */
+export function useAppFonts(languageCode: string): boolean {
   declareFaces();
+  fetchFacesFor(languageCode);
   return true;
 }
