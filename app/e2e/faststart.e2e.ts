@@ -99,13 +99,20 @@ test('the fonts are asked for before onboarding is drawn, and its texts do not w
         else requestAnimationFrame(frame);
       });
     `);
-    await page.goto(system.baseUrl);
+    // Not to the load event: the held fonts keep it from firing.
+    await page.goto(system.baseUrl, { waitUntil: 'commit' });
     await page.getByTestId('onboarding-skip').waitFor();
-    const { onboardingAt, loaded } = await page.evaluate(() => ({
-      onboardingAt:
-        performance.timeOrigin + (window as unknown as { onboardingAt: number }).onboardingAt,
-      loaded: [...document.fonts].filter((face) => face.status === 'loaded').length,
-    }));
+    const { onboardingAt, loaded } = await page.evaluate(() => {
+      let faces = 0;
+      document.fonts.forEach((face) => {
+        if (face.status === 'loaded') faces += 1;
+      });
+      return {
+        onboardingAt:
+          performance.timeOrigin + (window as unknown as { onboardingAt: number }).onboardingAt,
+        loaded: faces,
+      };
+    });
     assert.equal(loaded, 0);
     // The three Latin weights were on their way before the first frame of onboarding, not asked
     // for by its layout.
@@ -453,6 +460,31 @@ test("a returning user's catalogue, pool and balance are asked for while the pro
         `${path} at ${asked[0]!.start}, profile in at ${profile.end}`,
       );
     }
+  } finally {
+    await system.close();
+  }
+});
+
+test("a returning user's fonts are asked for only once home's code is in, not beside it", async () => {
+  const system = await startSystem();
+  const { page } = system;
+  try {
+    await signedIn(system, 'lena.moves');
+    // Home's code takes its time on the next start, as on a slow link.
+    await page.route('**/_expo/static/js/web/appScreens-*.js', async (route) => {
+      await new Promise((resolve) => setTimeout(resolve, 1500));
+      await route.continue();
+    });
+    await page.reload();
+    await page.getByTestId('app-bar-balance').waitFor({ timeout: 30_000 });
+    const entries = await fetchedFiles(page);
+    const code = entries.filter(({ path }) => /\/(appScreens|axiosCode)-/.test(path));
+    const fonts = entries.filter(({ path }) => /poppins-\d+-latin/.test(path));
+    assert.equal(code.length, 2, JSON.stringify(entries.map(({ path }) => path)));
+    assert.equal(fonts.length, 3, JSON.stringify(entries.map(({ path }) => path)));
+    const codeIn = Math.max(...code.map(({ end }) => end));
+    for (const font of fonts)
+      assert.ok(font.start >= codeIn, `${font.path} at ${font.start}, code in at ${codeIn}`);
   } finally {
     await system.close();
   }

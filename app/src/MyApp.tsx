@@ -42,7 +42,7 @@ export function MyApp() {
   const languageCode = language.locale.languageCode;
   const rtl = isRtl(languageCode);
   const statusBar = Themes.lightTheme.appBar;
-  const fontsReady = useAppFonts(languageCode);
+  const fontsReady = useAppFonts();
   // On the web a language other than English is fetched first; the launch picture shows meanwhile.
   const [textsReady, setTextsReady] = useState(() => S.isReady);
 

@@ -1,12 +1,14 @@
 import { registerRootComponent } from 'expo';
 import { useEffect, useState, type ComponentType } from 'react';
 
+import { resolveLocale } from './generated/locale';
 import { type AppServices } from './global/appServices';
 import { launchLogoShown, launchScreenShowing } from './global/launchScreen';
 import { loadUntilArrived } from './global/loadUntilArrived';
 import { boxStore } from './hiveDB/BoxStore';
 import { appInfo } from './platform/app-info';
 import { FileLockedError } from './platform/files/types';
+import { deviceLocale } from './platform/locale';
 import { orientation } from './platform/orientation';
 import { pageReader } from './platform/page-reader';
 import { pageRequests } from './platform/page-requests';
@@ -18,6 +20,7 @@ import { loadAxios } from './service/axiosLoader';
 import { startLaunchRequests } from './service/launchRequests';
 import { fetchAppVersion, readAppVersion } from './service/ProductService';
 import { startUp } from './startUp';
+import { fetchAppFonts } from './theme/fonts';
 import { InAnotherTabScreen } from './view/other_tab/InAnotherTabView';
 import { SplashScreen } from './view/splash/SplashScreen';
 import type * as AfterLaunch from './view/startScreens';
@@ -123,6 +126,15 @@ export async function main({ cacheOpened }: { cacheOpened: Promise<void> }): Pro
     .then(([made, userName]) => {
       if (userName !== null) made.homeAhead.ask(userName);
     })
+    .catch(() => undefined);
+  // The typeface's files, fetched before the first screen is laid out so that it comes in
+  // Poppins at once. For home, only once its code is in: beside it they would hold it up on a
+  // slow link. A failure leaves the fonts to the first layout, as without this.
+  Promise.all([startedApp, launch.homeIsNext])
+    .then(([, userName]) =>
+      userName === null ? undefined : Promise.all([import('./view/appScreens'), loadAxios()]),
+    )
+    .then(() => fetchAppFonts(resolveLocale(deviceLocale.localeName()).languageCode))
     .catch(() => undefined);
   registerRootComponent(() => <Root ready={ready} services={services} />);
   // Purchases and ad rewards still waiting for their credit are asked for again once the store is open.

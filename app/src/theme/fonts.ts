@@ -26,12 +26,14 @@ export const appFonts = {
   [fontFamilies.bold]: Poppins_700Bold,
 };
 
+/** Nothing to fetch ahead here: every weight is loaded before any text is drawn (below). */
+export function fetchAppFonts(_languageCode: string): void {}
+
 /**
  * Loads the Poppins weights; true once the app may render text.
  * A font that fails to load does not hold the app back: text falls back to the system font.
- * The language does not matter here: every weight is loaded before any text is drawn.
  */
-export function useAppFonts(_languageCode: string): boolean {
+export function useAppFonts(): boolean {
   const [loaded, error] = useFonts(appFonts);
   useEffect(() => {
     if (error) console.warn('Poppins could not be loaded; using the system font.', error.message);

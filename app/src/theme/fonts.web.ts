@@ -126,12 +126,13 @@ const scriptLetters = { latin: 'a', devanagari: '\u0905', arabic: '\u0627' } as 
 const askedFor = new Set<string>();
 
 /**
- * Fetches the three weights' faces for the language's script, and Latin (digits, names),
- * now rather than on the first layout of a text: the first screen then lays out in Poppins at
- * once, without first resolving the system fonts behind it and swapping later.
+ * Fetches the three weights' faces for the language's script, and Latin (digits, names), ahead
+ * of the first layout of a text: a screen laid out after they are in comes in Poppins at once,
+ * without first resolving the system fonts behind it and swapping later.
  */
-function fetchFacesFor(languageCode: string): void {
+export function fetchAppFonts(languageCode: string): void {
   if (typeof document === 'undefined' || !('fonts' in document)) return;
+  declareFaces();
   const script = languageCode === 'hi' ? 'devanagari' : languageCode === 'ar' ? 'arabic' : 'latin';
   for (const letters of new Set([scriptLetters.latin, scriptLetters[script]])) {
     if (askedFor.has(letters)) continue;
@@ -142,9 +143,8 @@ function fetchFacesFor(languageCode: string): void {
   }
 }
 
-/** Declares the faces and fetches the language's; true at once, since no text waits for them. */
-export function useAppFonts(languageCode: string): boolean {
+/** Declares the faces on first use; true at once, since no text waits for them. */
+export function useAppFonts(): boolean {
   declareFaces();
-  fetchFacesFor(languageCode);
   return true;
 }

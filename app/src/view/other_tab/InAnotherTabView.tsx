@@ -19,11 +19,10 @@ export type InAnotherTabScreenProps = {
  * that was taken over. It may come before the app has loaded its language or fonts.
  */
 export function InAnotherTabScreen({ onTakeOver }: InAnotherTabScreenProps) {
-  const [locale] = useState(() => resolveLocale(deviceLocale.localeName()));
-  useState(() => AppLocalizationDelegate.load(locale));
+  useState(() => AppLocalizationDelegate.load(resolveLocale(deviceLocale.localeName())));
   const t = useLabels();
   // The app's own typeface, loaded here too: this screen can come before the app's start.
-  useAppFonts(locale.languageCode);
+  useAppFonts();
   // It can come first, while the page's launch picture still covers the screen.
   useEffect(() => hideLaunchScreen(), []);
   const [busy, setBusy] = useState(false);
