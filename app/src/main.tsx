@@ -1,7 +1,6 @@
 import { registerRootComponent } from 'expo';
 import { useEffect, useState, type ComponentType } from 'react';
 
-import { resolveLocale } from './generated/locale';
 import { type AppServices } from './global/appServices';
 import { launchLogoShown, launchScreenShowing } from './global/launchScreen';
 import { loadUntilArrived } from './global/loadUntilArrived';
@@ -134,7 +133,7 @@ export async function main({ cacheOpened }: { cacheOpened: Promise<void> }): Pro
     .then(([, userName]) =>
       userName === null ? undefined : Promise.all([import('./view/appScreens'), loadAxios()]),
     )
-    .then(() => fetchAppFonts(resolveLocale(deviceLocale.localeName()).languageCode))
+    .then(() => fetchAppFonts(deviceLocale.localeName()))
     .catch(() => undefined);
   registerRootComponent(() => <Root ready={ready} services={services} />);
   // Purchases and ad rewards still waiting for their credit are asked for again once the store is open.

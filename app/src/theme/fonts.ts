@@ -27,7 +27,7 @@ export const appFonts = {
 };
 
 /** Nothing to fetch ahead here: every weight is loaded before any text is drawn (below). */
-export function fetchAppFonts(_languageCode: string): void {}
+export function fetchAppFonts(_localeName: string): void {}
 
 /**
  * Loads the Poppins weights; true once the app may render text.

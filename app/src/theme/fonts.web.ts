@@ -1,3 +1,5 @@
+import { resolveLocale } from '@/generated';
+
 import notoArabic400Arabic from '../../assets/fonts/noto-sans-arabic-400-arabic.woff2';
 import notoArabic500Arabic from '../../assets/fonts/noto-sans-arabic-500-arabic.woff2';
 import notoArabic700Arabic from '../../assets/fonts/noto-sans-arabic-700-arabic.woff2';
@@ -121,26 +123,23 @@ function declareFaces(): void {
   document.head.appendChild(style);
 }
 
-// A letter of each script, to ask the browser for the faces whose range holds it.
-const scriptLetters = { latin: 'a', devanagari: '\u0905', arabic: '\u0627' } as const;
-const askedFor = new Set<string>();
+// Beside Latin (digits, names), a letter of the language's own script where it has one: the
+// browser fetches the faces whose range holds a letter asked for.
+const scriptLetters: Record<string, string> = { hi: '\u0905', ar: '\u0627' };
 
 /**
- * Fetches the three weights' faces for the language's script, and Latin (digits, names), ahead
- * of the first layout of a text: a screen laid out after they are in comes in Poppins at once,
- * without first resolving the system fonts behind it and swapping later.
+ * Fetches the three weights' faces for the locale's language ahead of the first layout of a
+ * text: a screen laid out after they are in comes in Poppins at once, without first resolving
+ * the system fonts behind it and swapping later.
  */
-export function fetchAppFonts(languageCode: string): void {
+export function fetchAppFonts(localeName: string): void {
   if (typeof document === 'undefined' || !('fonts' in document)) return;
   declareFaces();
-  const script = languageCode === 'hi' ? 'devanagari' : languageCode === 'ar' ? 'arabic' : 'latin';
-  for (const letters of new Set([scriptLetters.latin, scriptLetters[script]])) {
-    if (askedFor.has(letters)) continue;
-    askedFor.add(letters);
-    for (const family of Object.values(fontFamilyNames))
-      // A face that fails keeps its texts in the system font.
-      document.fonts.load(`1em ${family}`, letters).catch(() => undefined);
-  }
+  const { languageCode } = resolveLocale(localeName);
+  const letters = `a${scriptLetters[languageCode] ?? ''}`;
+  for (const family of Object.values(fontFamilyNames))
+    // A face that fails keeps its texts in the system font.
+    document.fonts.load(`1em ${family}`, letters).catch(() => undefined);
 }
 
 /** Declares the faces on first use; true at once, since no text waits for them. */
