@@ -82,6 +82,11 @@ function Root({ ready, services }: { ready: Promise<void>; services: Promise<App
   return <App services={built} />;
 }
 
+/** Home's code and the HTTP client's, which a returning user's start fetches ahead. */
+function homeCode(): Promise<unknown> {
+  return Promise.all([import('./view/appScreens'), loadAxios()]);
+}
+
 /**
  * Runs the start-up steps, then shows the app. The root component is registered at once
  * (native platforms require that at load time) but builds nothing until the steps are done.
@@ -97,12 +102,8 @@ export async function main({ cacheOpened }: { cacheOpened: Promise<void> }): Pro
     installedVersion: () => appInfo.versionName(),
     settings: settingsStore,
     pageReader,
-    // Home's code and the HTTP client's. A failed fetch shows on home: the page's own retry,
-    // or its requests' error.
-    preloadHome: () => {
-      void import('./view/appScreens').catch(() => undefined);
-      void loadAxios().catch(() => undefined);
-    },
+    // A failed fetch shows on home: the page's own retry, or its requests' error.
+    preloadHome: () => void homeCode().catch(() => undefined),
   });
   // The app's services, built once when the rest of the app has arrived: their code and the
   // outlets that draw for them come with it, off the start path.
@@ -130,9 +131,7 @@ export async function main({ cacheOpened }: { cacheOpened: Promise<void> }): Pro
   // Poppins at once. For home, only once its code is in: beside it they would hold it up on a
   // slow link. A failure leaves the fonts to the first layout, as without this.
   Promise.all([startedApp, launch.homeIsNext])
-    .then(([, userName]) =>
-      userName === null ? undefined : Promise.all([import('./view/appScreens'), loadAxios()]),
-    )
+    .then(([, userName]) => (userName === null ? undefined : homeCode()))
     .then(() => fetchAppFonts(deviceLocale.localeName()))
     .catch(() => undefined);
   registerRootComponent(() => <Root ready={ready} services={services} />);

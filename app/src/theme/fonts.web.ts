@@ -45,47 +45,47 @@ export function fontFamilyFor(weight: number): string {
 
 const faces: { family: string; range: string; file: unknown }[] = [
   {
-    family: 'Poppins_400Regular',
+    family: fontFamilyNames.regular,
     range: ranges.latin,
     file: poppins400Latin,
   },
   {
-    family: 'Poppins_400Regular',
+    family: fontFamilyNames.regular,
     range: ranges.devanagari,
     file: poppins400Devanagari,
   },
   {
-    family: 'Poppins_400Regular',
+    family: fontFamilyNames.regular,
     range: ranges.arabic,
     file: notoArabic400Arabic,
   },
   {
-    family: 'Poppins_500Medium',
+    family: fontFamilyNames.medium,
     range: ranges.latin,
     file: poppins500Latin,
   },
   {
-    family: 'Poppins_500Medium',
+    family: fontFamilyNames.medium,
     range: ranges.devanagari,
     file: poppins500Devanagari,
   },
   {
-    family: 'Poppins_500Medium',
+    family: fontFamilyNames.medium,
     range: ranges.arabic,
     file: notoArabic500Arabic,
   },
   {
-    family: 'Poppins_700Bold',
+    family: fontFamilyNames.bold,
     range: ranges.latin,
     file: poppins700Latin,
   },
   {
-    family: 'Poppins_700Bold',
+    family: fontFamilyNames.bold,
     range: ranges.devanagari,
     file: poppins700Devanagari,
   },
   {
-    family: 'Poppins_700Bold',
+    family: fontFamilyNames.bold,
     range: ranges.arabic,
     file: notoArabic700Arabic,
   },
