@@ -80,6 +80,49 @@ test('opening an open box returns the same box, also when asked twice at once', 
   expect(await store.openBox('uservideo')).toBe(a);
 });
 
+test.each([
+  ['no files yet', [] as string[], 0, undefined],
+  ['a box file', ['userprofile.hive'], 1, 'kept'],
+  ['only a compaction file', ['userprofile.hivec'], 1, 'kept'],
+])(
+  'opening with %s reads the box file only when there was one',
+  async (_, present, reads, found) => {
+    const source = newStore();
+    const written = await source.openBox('userprofile');
+    await written.put('k', 'kept');
+    await written.close();
+    if (!present.includes('userprofile.hive')) {
+      if (present.includes('userprofile.hivec'))
+        fs.renameSync(boxFile(), path.join(dir, 'userprofile.hivec'));
+      else fs.rmSync(boxFile());
+    }
+    const real = nodeFiles(dir);
+    let readCount = 0;
+    const counting: Files = {
+      ...real,
+      async open(name) {
+        const file = await real.open(name);
+        return {
+          ...file,
+          readAll: () => {
+            readCount++;
+            return file.readAll();
+          },
+        };
+      },
+    };
+    const box = await newStore(counting).openBox('userprofile');
+    expect(readCount).toBe(reads);
+    expect(box.get('k')).toBe(found);
+    // Either way the box goes on writing where its file ends.
+    await box.put('n', 'new');
+    await box.close();
+    const again = await newStore().openBox('userprofile');
+    expect([again.get('k'), again.get('n')]).toEqual([found, 'new']);
+    await again.close();
+  },
+);
+
 describe('recovery', () => {
   async function writeThree(): Promise<{ bytes: Buffer; lastStart: number }> {
     const store = newStore();

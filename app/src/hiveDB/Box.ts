@@ -86,7 +86,9 @@ export class Box<T = unknown> {
       }
       file = await files.open(names.box);
       const box = new Box<T>(name, files, names, registry, { file, lock });
-      await box.load();
+      // A box file made just now, under the lock, is empty: reading it back would only cost
+      // the start another round trip or two to the device's storage.
+      if (hasBox || hasCompaction) await box.load();
       box.onClosed = onClosed;
       return box;
     } catch (error) {

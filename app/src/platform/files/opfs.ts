@@ -29,6 +29,15 @@ export function opfsFiles(folderName = 'documents'): Files {
   };
   const handle = async (name: string, create = false) =>
     (await dir()).getFileHandle(checkName(name), { create });
+  // The handle an existence check found, for the opening that follows it (a box's, under its
+  // lock): one round trip to the storage less at start. Anything else that could remove the
+  // file forgets it.
+  const found = new Map<string, FileSystemFileHandle>();
+  const takeFound = (name: string) => {
+    const file = found.get(name);
+    found.delete(name);
+    return file;
+  };
   const read = async (file: FileSystemFileHandle) =>
     new Uint8Array(await (await file.getFile()).arrayBuffer());
   // A writable stream commits all at once on close, so readers never see half a write.
@@ -52,7 +61,7 @@ export function opfsFiles(folderName = 'documents'): Files {
     },
     async exists(name) {
       try {
-        await handle(name);
+        found.set(name, await handle(name));
         return true;
       } catch (error) {
         if (isNotFound(error)) return false;
@@ -60,7 +69,7 @@ export function opfsFiles(folderName = 'documents'): Files {
       }
     },
     async open(name): Promise<OpenFile> {
-      const file = await handle(name, true);
+      const file = takeFound(name) ?? (await handle(name, true));
       let open = true;
       const live = () => {
         if (!open) throw new Error(`File is closed: ${name}`);
@@ -97,6 +106,7 @@ export function opfsFiles(folderName = 'documents'): Files {
       await files.remove(from);
     },
     async remove(name) {
+      takeFound(name);
       try {
         await (await dir()).removeEntry(checkName(name));
       } catch (error) {
