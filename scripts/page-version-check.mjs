@@ -1,13 +1,21 @@
 // The version check, started by the page itself. The app's first request waits for its whole
 // entry script to arrive and run, which on a slow link is a second or more after the page; a
 // few lines of plain script, fetched beside it, ask at once, and the app takes that answer
-// (app/src/platform/page-requests) instead of asking again.
+// (app/src/platform/page-requests) instead of asking again. The same script opens the folder of
+// the app's box files: the browser's file storage is slow to give its first answer.
 import { createHash } from 'node:crypto';
 import { readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 
 /** Where the page leaves the answer; app/src/platform/page-requests/index.web.ts reads it. */
 export const PAGE_VERSION_CHECK = '__pageVersionCheck';
+
+/** Where the page leaves the box files' folder it opened (the same module reads it). */
+export const PAGE_DOCUMENTS_FOLDER = '__pageDocumentsFolder';
+
+// The folder's name and the test for a file storage the page can write, as the app's own
+// (app/src/platform/files/opfs.ts): where the app keeps its files elsewhere, nothing is opened.
+const DOCUMENTS_FOLDER = 'documents';
 
 // The script element's id: an app whose entry ran first waits for it by this id (the same file).
 const PAGE_VERSION_CHECK_SCRIPT_ID = 'page-version-check';
@@ -21,7 +29,8 @@ const setting = (value, fallback = '') => (value === undefined || value === '' ?
  * The script's text. It asks as the app's client would (the base address taken against the
  * page when relative, the token header) and leaves a promise of the answer's JSON when it is
  * exactly 200 with a JSON body, or of null for anything else; it never rejects, so the app
- * only ever falls back to asking itself.
+ * only ever falls back to asking itself. Beside it, a promise of the box files' folder (null
+ * when it could not be opened), or null where the app keeps no files there.
  */
 export function pageVersionCheckScript(env) {
   const baseUrl = JSON.stringify(setting(env.EXPO_PUBLIC_BACKEND_URL, DEFAULT_BACKEND_URL));
@@ -42,6 +51,21 @@ export function pageVersionCheckScript(env) {
     answer = Promise.resolve(null);
   }
   window.${PAGE_VERSION_CHECK} = answer;
+  var folder = null;
+  try {
+    var storage = navigator.storage;
+    if (
+      storage && typeof storage.getDirectory === 'function' &&
+      typeof FileSystemFileHandle !== 'undefined' && 'createWritable' in FileSystemFileHandle.prototype
+    ) {
+      folder = storage.getDirectory()
+        .then(function (root) { return root.getDirectoryHandle('${DOCUMENTS_FOLDER}', { create: true }); })
+        .then(null, function () { return null; });
+    }
+  } catch (error) {
+    folder = null;
+  }
+  window.${PAGE_DOCUMENTS_FOLDER} = folder;
 })();
 `;
 }

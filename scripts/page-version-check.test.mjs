@@ -4,7 +4,11 @@ import assert from 'node:assert/strict';
 import { test } from 'node:test';
 import { runInNewContext } from 'node:vm';
 
-import { PAGE_VERSION_CHECK, pageVersionCheckScript } from './page-version-check.mjs';
+import {
+  PAGE_DOCUMENTS_FOLDER,
+  PAGE_VERSION_CHECK,
+  pageVersionCheckScript,
+} from './page-version-check.mjs';
 
 const page = 'https://app.example.test/start/index.html';
 const json = { version: '1.2.0', newAppBool: false };
@@ -18,7 +22,7 @@ function response(status, contentType, body) {
 }
 
 /** Runs the script once; `answer` is what the fake fetch does for the one request. */
-async function run(env, answer) {
+async function run(env, answer, browser = {}) {
   const asked = [];
   const window = {};
   const scope = {
@@ -30,6 +34,7 @@ async function run(env, answer) {
       asked.push({ url, token: init?.headers?.['X-TOKEN'] });
       return answer();
     },
+    ...browser,
   };
   runInNewContext(pageVersionCheckScript(env), scope);
   const left = window[PAGE_VERSION_CHECK];
@@ -85,4 +90,56 @@ test('an address the page cannot resolve asks nothing and leaves null', async ()
   const { asked, json: got } = await run({ EXPO_PUBLIC_BACKEND_URL: '//[::1' }, ok);
   assert.deepEqual(asked, []);
   assert.equal(got, null);
+});
+
+/** A file storage whose root is `root()`; `writable` says whether its files can be written. */
+function storage(root, writable = true) {
+  class FileSystemFileHandle {}
+  if (writable) FileSystemFileHandle.prototype.createWritable = () => undefined;
+  return { navigator: { storage: { getDirectory: root } }, FileSystemFileHandle };
+}
+
+async function folderLeft(browser) {
+  const window = {};
+  runInNewContext(pageVersionCheckScript({}), {
+    window,
+    location: { href: page },
+    URL,
+    Promise,
+    fetch: () => new Promise(() => {}),
+    ...browser,
+  });
+  return window[PAGE_DOCUMENTS_FOLDER] === null
+    ? null
+    : { folder: await window[PAGE_DOCUMENTS_FOLDER] };
+}
+
+test("it opens the box files' folder, creating it, where the app keeps its files there", async () => {
+  const opened = [];
+  const root = () =>
+    Promise.resolve({
+      getDirectoryHandle: (name, options) => {
+        opened.push(JSON.stringify([name, options]));
+        return Promise.resolve({ name });
+      },
+    });
+  assert.deepEqual(await folderLeft(storage(root)), { folder: { name: 'documents' } });
+  assert.deepEqual(opened, ['["documents",{"create":true}]']);
+});
+
+test('a folder that cannot be opened leaves null, and without a writable file storage nothing is opened', async () => {
+  const refused = () => Promise.reject(new Error('SecurityError'));
+  assert.deepEqual(await folderLeft(storage(refused)), { folder: null });
+  const throws = () => {
+    throw new Error('no storage here');
+  };
+  assert.equal(await folderLeft(storage(throws)), null);
+  let asked = false;
+  const root = () => {
+    asked = true;
+    return Promise.resolve({});
+  };
+  assert.equal(await folderLeft(storage(root, false)), null, 'files without createWritable');
+  assert.equal(await folderLeft({}), null, 'no file storage at all');
+  assert.equal(asked, false);
 });

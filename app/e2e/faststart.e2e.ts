@@ -247,6 +247,39 @@ test("when the page's version check script runs after the app's entry, the app w
   }
 });
 
+for (const pageFolder of ['opens', 'fails to open'] as const) {
+  test(`when the page ${pageFolder} the box files' folder before the app's code runs, a returning user's start goes on to home`, async () => {
+    const system = await startSystem();
+    const { page } = system;
+    try {
+      await signedIn(system, 'lena.moves');
+      // Every ask for the storage's root, with the script that made it; the page's own can fail.
+      await page.addInitScript(`
+        if (window === window.top) {
+          const asks = (window.storageAsks = []);
+          const getDirectory = StorageManager.prototype.getDirectory;
+          StorageManager.prototype.getDirectory = function () {
+            const script = document.currentScript ? document.currentScript.src : '';
+            asks.push(script.includes('/pageVersionCheck-') ? 'page' : 'app');
+            if (${pageFolder === 'fails to open'} && asks.length === 1)
+              return Promise.reject(new DOMException('refused', 'SecurityError'));
+            return getDirectory.call(this);
+          };
+        }
+      `);
+      await page.reload();
+      await page.getByTestId('app-bar-balance').waitFor({ timeout: 30_000 });
+      await page.getByText('@lena.moves').first().waitFor();
+      const asks = await page.evaluate(
+        () => (window as unknown as { storageAsks: string[] }).storageAsks,
+      );
+      assert.deepEqual(asks, pageFolder === 'opens' ? ['page'] : ['page', 'app']);
+    } finally {
+      await system.close();
+    }
+  });
+}
+
 test("when the page's own version check fails, the app asks again and goes on", async () => {
   const system = await startSystem({ env: { APP_VERSION: '99.0.0' } });
   const { page } = system;

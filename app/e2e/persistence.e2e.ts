@@ -76,6 +76,8 @@ async function probeBundle(): Promise<string> {
     write: false,
     format: 'iife',
     platform: 'browser',
+    // The web build's own resolution: a port's folder means its web adapter.
+    resolveExtensions: ['.web.ts', '.web.tsx', '.ts', '.tsx', '.js'],
     target: 'chrome120',
     logLevel: 'silent',
   });

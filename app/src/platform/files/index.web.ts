@@ -1,9 +1,13 @@
+import { pageRequests } from '@/platform/page-requests';
+
 import { indexedDbFiles } from './indexedDb';
 import { hasOpfs, opfsFiles } from './opfs';
 import { type Files } from './types';
 
 function pick(): Files {
-  return hasOpfs() ? opfsFiles() : indexedDbFiles();
+  return hasOpfs()
+    ? opfsFiles({ openedEarly: pageRequests.takeDocumentsFolder })
+    : indexedDbFiles();
 }
 
 let chosen: Files | undefined;

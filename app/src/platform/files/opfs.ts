@@ -18,13 +18,28 @@ export function hasOpfs(): boolean {
   );
 }
 
+export type OpfsOptions = {
+  folderName?: string;
+  /** The folder, when someone opened it before this code ran (the page: `PageRequests`). */
+  openedEarly?: () => Promise<unknown> | null;
+};
+
 /** Files in a folder of the origin-private file system. */
-export function opfsFiles(folderName = 'documents'): Files {
+export function opfsFiles({
+  folderName = 'documents',
+  openedEarly = () => null,
+}: OpfsOptions = {}): Files {
   let folder: Promise<FileSystemDirectoryHandle> | undefined;
-  const dir = () => {
-    folder ??= navigator.storage
+  const open = () =>
+    navigator.storage
       .getDirectory()
       .then((root) => root.getDirectoryHandle(folderName, { create: true }));
+  const early = () =>
+    openedEarly()?.then((found) =>
+      found instanceof FileSystemDirectoryHandle && found.name === folderName ? found : open(),
+    );
+  const dir = () => {
+    folder ??= early() ?? open();
     return folder;
   };
   const handle = async (name: string, create = false) =>

@@ -1,8 +1,9 @@
 import { type PageRequests } from './types';
 
-// Where the page's own script leaves its answer, and that script's element
-// (scripts/page-version-check.mjs).
+// Where the page's own script leaves its answer and the folder it opened, and that script's
+// element (scripts/page-version-check.mjs).
 const PAGE_VERSION_CHECK = '__pageVersionCheck';
+const PAGE_DOCUMENTS_FOLDER = '__pageDocumentsFolder';
 const PAGE_VERSION_CHECK_SCRIPT_ID = 'page-version-check';
 
 // A script still on its way is waited for this long at most; then the app asks itself.
@@ -14,7 +15,7 @@ function takeLeft(held: Record<string, unknown>, name: string): Promise<unknown>
   held[name] = null;
   if (typeof (answer as { then?: unknown } | null)?.then !== 'function') return null;
   return Promise.resolve(answer as PromiseLike<unknown>).then(
-    (json) => json ?? null,
+    (value) => value ?? null,
     () => null,
   );
 }
@@ -53,4 +54,6 @@ function pageScript(): EventTarget | null {
 
 export const pageRequests: PageRequests = {
   takeVersionCheck: () => takePageAnswer(globalThis, PAGE_VERSION_CHECK, pageScript()),
+  // Not waited for: the app opens the folder itself as soon as the page's has not come.
+  takeDocumentsFolder: () => takePageAnswer(globalThis, PAGE_DOCUMENTS_FOLDER),
 };

@@ -7,4 +7,10 @@ export type PageRequests = {
    * is waited for, briefly.
    */
   takeVersionCheck(): Promise<unknown> | null;
+  /**
+   * The box files' folder in the browser's file storage, opened by the page, taken once; null
+   * when the page opened none (or it was taken, or its script has yet to run). It resolves
+   * with the folder's handle, or with null when the opening failed: the app then opens it.
+   */
+  takeDocumentsFolder(): Promise<unknown> | null;
 };

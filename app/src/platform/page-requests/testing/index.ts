@@ -9,5 +9,6 @@ export function fakePageRequests(json: unknown): PageRequests {
       answer = null;
       return taken;
     },
+    takeDocumentsFolder: () => null,
   };
 }
