@@ -2,6 +2,8 @@
 // - WOFF2 as an asset type: the web build's typefaces (src/theme/fonts.web.ts).
 // - On the web, react-native-web's Animated without its animated lists
 //   (src/global/animatedWithoutLists.ts), which would put the virtualised list on the start path.
+// - On the web, axios's own single-file browser build, the one the phones get: its sources
+//   come as some sixty modules, each run on its own, and compress less well together.
 // - Metro's transform cache is keyed by file contents and transform options, not by the
 //   EXPO_PUBLIC_* values babel inlines, so a build with other settings would reuse bundles
 //   carrying the old ones. The values' hash joins the cache key, and the cache lives in the
@@ -34,10 +36,16 @@ config.resolver.assetExts.push('woff2');
 
 const webAnimated = /^react-native-web\/dist\/exports\/Animated(\/index(\.js)?)?$/;
 const animatedWithoutLists = path.join(__dirname, 'src/global/animatedWithoutLists.ts');
+const axiosOneFile = path.join(
+  path.dirname(require.resolve('axios/package.json', { paths: [__dirname] })),
+  'dist/esm/axios.js',
+);
 config.resolver.resolveRequest = (context, moduleName, platform) =>
   platform === 'web' && webAnimated.test(moduleName)
     ? { type: 'sourceFile', filePath: animatedWithoutLists }
-    : context.resolveRequest(context, moduleName, platform);
+    : platform === 'web' && moduleName === 'axios'
+      ? { type: 'sourceFile', filePath: axiosOneFile }
+      : context.resolveRequest(context, moduleName, platform);
 
 config.cacheVersion = `${config.cacheVersion ?? ''}:public-settings-${publicSettingsHash()}`;
 config.cacheStores = [
