@@ -30,16 +30,18 @@ export function opfsFiles({
   openedEarly = () => null,
 }: OpfsOptions = {}): Files {
   let folder: Promise<FileSystemDirectoryHandle> | undefined;
-  const open = () =>
+  const openFolder = () =>
     navigator.storage
       .getDirectory()
       .then((root) => root.getDirectoryHandle(folderName, { create: true }));
   const early = () =>
     openedEarly()?.then((found) =>
-      found instanceof FileSystemDirectoryHandle && found.name === folderName ? found : open(),
+      found instanceof FileSystemDirectoryHandle && found.name === folderName
+        ? found
+        : openFolder(),
     );
   const dir = () => {
-    folder ??= early() ?? open();
+    folder ??= early() ?? openFolder();
     return folder;
   };
   const handle = async (name: string, create = false) =>

@@ -54,6 +54,6 @@ function pageScript(): EventTarget | null {
 
 export const pageRequests: PageRequests = {
   takeVersionCheck: () => takePageAnswer(globalThis, PAGE_VERSION_CHECK, pageScript()),
-  // Not waited for: the app opens the folder itself as soon as the page's has not come.
+  // Not waited for: when the page's script has yet to run, the app opens the folder itself.
   takeDocumentsFolder: () => takePageAnswer(globalThis, PAGE_DOCUMENTS_FOLDER),
 };
