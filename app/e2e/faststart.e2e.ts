@@ -4,7 +4,7 @@ import { test } from 'node:test';
 import { type Page } from 'playwright-core';
 
 import { startSystem, type System } from './harness';
-import { serverRows, signedIn, signIn, throughOnboarding } from './journeySteps';
+import { holdRequests, serverRows, signedIn, signIn, throughOnboarding } from './journeySteps';
 
 /** A slow phone link: 150 ms latency, 1.6 Mbit/s down, nothing from the browser's cache. */
 async function slowLink(system: System): Promise<void> {
@@ -234,10 +234,7 @@ test("when the page's version check script runs after the app's entry, the app w
   try {
     // The script is async: from a warm cache it can run after the entry. Held here so that
     // it surely does, as it would on a busy phone.
-    await page.route('**/_expo/static/js/web/pageVersionCheck-*.js', async (route) => {
-      await new Promise((resolve) => setTimeout(resolve, 1500));
-      await route.continue();
-    });
+    await holdRequests(page, '**/_expo/static/js/web/pageVersionCheck-*.js', 1500);
     await page.goto(system.baseUrl);
     await page.getByTestId('onboarding-skip').waitFor({ timeout: 30_000 });
     const checks = (await fetchedFiles(page)).filter((e) => e.path === '/api/app-version');
@@ -472,10 +469,7 @@ test("a returning user's catalogue, pool and balance are asked for while the pro
     // Signed in once, so that the next start is a returning user's.
     await signedIn(system, 'lena.moves');
     // The profile page takes its time on the next start.
-    await page.route('**/tiktok/@lena.moves*', async (route) => {
-      await new Promise((resolve) => setTimeout(resolve, 1500));
-      await route.continue();
-    });
+    await holdRequests(page, '**/tiktok/@lena.moves*', 1500);
     await page.reload();
     await page.getByTestId('app-bar-balance').waitFor({ timeout: 30_000 });
     const entries = await fetchedFiles(page);
@@ -504,10 +498,7 @@ test("a returning user's fonts are asked for only once home's code is in, not be
   try {
     await signedIn(system, 'lena.moves');
     // Home's code takes its time on the next start, as on a slow link.
-    await page.route('**/_expo/static/js/web/appScreens-*.js', async (route) => {
-      await new Promise((resolve) => setTimeout(resolve, 1500));
-      await route.continue();
-    });
+    await holdRequests(page, '**/_expo/static/js/web/appScreens-*.js', 1500);
     await page.reload();
     await page.getByTestId('app-bar-balance').waitFor({ timeout: 30_000 });
     const entries = await fetchedFiles(page);

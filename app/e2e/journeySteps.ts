@@ -6,12 +6,17 @@ import { type Locator, type Page } from 'playwright-core';
 
 import { type System } from './harness';
 
-/** Holds the version answer a moment, so the splash screen stays up long enough to be seen. */
-export async function holdVersionCheck(page: Page, ms: number): Promise<void> {
-  await page.route('**/api/app-version', async (route) => {
+/** Holds every request matching `url` for `ms`, then lets it go on, as a slow link would. */
+export async function holdRequests(page: Page, url: string, ms: number): Promise<void> {
+  await page.route(url, async (route) => {
     await new Promise((resolve) => setTimeout(resolve, ms));
     await route.continue();
   });
+}
+
+/** Holds the version answer a moment, so the splash screen stays up long enough to be seen. */
+export async function holdVersionCheck(page: Page, ms: number): Promise<void> {
+  await holdRequests(page, '**/api/app-version', ms);
 }
 
 /**

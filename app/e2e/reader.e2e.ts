@@ -8,7 +8,7 @@ import { type Page } from 'playwright-core';
 import { profileHtml } from '../test-fixtures/tiktok/profilePage';
 
 import { startSystem } from './harness';
-import { holdVersionCheck, signIn, throughOnboarding } from './journeySteps';
+import { holdRequests, holdVersionCheck, signIn, throughOnboarding } from './journeySteps';
 
 const FIXTURE_USER = 'fixture.user';
 
@@ -53,10 +53,7 @@ test('HideWebView reads a fixture page through the same-origin copy and decodes 
       if (request.url().includes('/sim/tiktok-api/')) apiCalls.push(request.url());
     });
     // Hold the page a moment so the reading frame can be looked at before it closes.
-    await page.route('**/tiktok/@*', async (route) => {
-      await new Promise((resolve) => setTimeout(resolve, 1500));
-      await route.continue();
-    });
+    await holdRequests(page, '**/tiktok/@*', 1500);
     await signInAs(page, baseUrl, ` ${FIXTURE_USER} `);
 
     // The page loads in a hidden, script-less frame from the app's own origin.
