@@ -85,3 +85,16 @@ export async function settled(locator: Locator): Promise<void> {
     await locator.page().waitForTimeout(100);
   }
 }
+
+/** A slow phone link: 150 ms latency, 1.6 Mbit/s down, nothing from the browser's cache. */
+export async function slowLink(system: System): Promise<void> {
+  const cdp = await system.context.newCDPSession(system.page);
+  await cdp.send('Network.enable');
+  await cdp.send('Network.setCacheDisabled', { cacheDisabled: true });
+  await cdp.send('Network.emulateNetworkConditions', {
+    offline: false,
+    latency: 150,
+    downloadThroughput: 1_600_000 / 8,
+    uploadThroughput: 750_000 / 8,
+  });
+}
